@@ -1,0 +1,71 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
+
+const platformOnly = ['pdfjs-dist', 'pdfjs-dist/*', '@capacitor/*', '@capacitor-community/*'];
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', 'app/dev-dist/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['*/tsconfig.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
+    // Screens and controllers see the platform only through its interfaces.
+    files: ['app/src/screens/**', 'app/src/controllers/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: platformOnly, message: 'Only app/src/platform talks to devices.' }],
+        },
+      ],
+      'no-restricted-globals': ['error', 'fetch', 'speechSynthesis'],
+    },
+  },
+  {
+    files: ['app/src/controllers/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformOnly, message: 'Only app/src/platform talks to devices.' },
+            {
+              group: ['react', 'react-dom', '@ionic/*', '../screens/*'],
+              message: 'Controllers never import views.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The protocol is the one module both sides share; it imports neither.
+    files: ['protocol/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/app/**', '**/service/**', '@reader/*'] }],
+    },
+  },
+  {
+    files: ['service/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['**/app/src/**', '@reader/app'] }] },
+  },
+);
