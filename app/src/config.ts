@@ -1,0 +1,22 @@
+/**
+ * Compiled-in configuration. Browser builds talk to the origin that served them; device builds set
+ * VITE_SERVICE_ORIGIN (and VITE_LOGO_IMAGE_URL if the logo lives elsewhere) at build time.
+ */
+const env = import.meta.env;
+const serviceOrigin: string =
+  env.VITE_SERVICE_ORIGIN ??
+  (typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin);
+
+const onService = (path: string): string => new URL(path, serviceOrigin).href;
+
+export const config = {
+  summaryServiceUrl: onService('/summarize'),
+  translationServiceUrl: onService('/translate'),
+  chatServiceUrl: onService('/chat'),
+  logoImageUrl:
+    (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService('/assets/images/logo.png'),
+  documentAssetPath: 'assets/pdf/file.pdf',
+  userAvatarPath: 'assets/images/logoo.png',
+  botAvatarPath: 'assets/images/chatbot.png',
+  chatModel: 'llama2',
+} as const;

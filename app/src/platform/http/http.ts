@@ -1,0 +1,11 @@
+/** What came back from a request: status, headers (names in lower case) and the body's bytes. */
+export interface HttpReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Posts a text body; rejects only when no reply arrives. */
+export interface HttpClient {
+  post(url: string, headers: Record<string, string>, body: string): Promise<HttpReply>;
+}

@@ -1,0 +1,37 @@
+import { createAnimation, IonToast } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { notices } from './notices';
+
+const slideInMs = 1000;
+// The toast's own timer starts once it has slid in; it starts leaving 3 s after it began to appear.
+const visibleAfterSlideInMs = 3000 - slideInMs;
+
+const slideIn = (baseEl: HTMLElement, opts?: { bottom?: string }) => {
+  const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
+  return createAnimation()
+    .addElement(wrapper)
+    .duration(slideInMs)
+    .easing('cubic-bezier(0.0, 0.0, 0.2, 1)')
+    .fromTo('transform', 'translateY(100%)', `translateY(${opts?.bottom ?? '0px'})`)
+    .fromTo('opacity', 0.01, 1);
+};
+
+/** Shows the head of the notice queue as a card at the bottom of the screen; swipe down dismisses. */
+export const NoticeHost = observer(function NoticeHost() {
+  const notice = notices.current;
+  if (!notice) return null;
+  return (
+    <IonToast
+      key={notice.id}
+      isOpen
+      className="notice"
+      header={notice.title}
+      message={notice.message}
+      position="bottom"
+      swipeGesture="vertical"
+      duration={visibleAfterSlideInMs}
+      enterAnimation={slideIn}
+      onDidDismiss={() => notices.dismissed(notice.id)}
+    />
+  );
+});

@@ -1,0 +1,66 @@
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import type { _PdfMainScreenState } from './PdfMainScreen';
+
+export interface NavItem {
+  label: string;
+  tooltip: string;
+  icon: string;
+}
+
+const longPressMs = 500;
+
+/** The four tabs; only the selected one shows its label. */
+export const BottomNavigationBar = observer(function BottomNavigationBar({
+  state,
+}: {
+  state: _PdfMainScreenState;
+}) {
+  const selected = state.controller.selectedIndex;
+  return (
+    <IonTabBar slot="bottom" selectedTab={String(selected)} className="bottom-nav">
+      {state.navItems.map((item, index) => (
+        <IonTabButton
+          key={item.label}
+          tab={String(index)}
+          selected={index === selected}
+          aria-label={item.label}
+          onClick={() => state.controller.selectTab(index)}
+        >
+          <NavItemContent item={item} selected={index === selected} />
+        </IonTabButton>
+      ))}
+    </IonTabBar>
+  );
+});
+
+function NavItemContent({ item, selected }: { item: NavItem; selected: boolean }) {
+  const [showTooltip, setShowTooltip] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const release = (): void => {
+    clearTimeout(timer.current);
+    setShowTooltip(false);
+  };
+  return (
+    <div
+      className="nav-item"
+      title={item.tooltip}
+      onPointerDown={() => {
+        timer.current = setTimeout(() => setShowTooltip(true), longPressMs);
+      }}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <IonIcon icon={item.icon} className={selected ? 'nav-icon nav-icon-active' : 'nav-icon'} />
+      {selected && <IonLabel className="nav-label">{item.label}</IonLabel>}
+      {showTooltip && (
+        <span role="tooltip" className="nav-tooltip">
+          {item.tooltip}
+        </span>
+      )}
+    </div>
+  );
+}

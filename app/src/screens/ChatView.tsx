@@ -1,0 +1,5 @@
+import type { ReactElement } from 'react';
+
+export function chatUi(): ReactElement {
+  return <div className="placeholder">chatUi</div>;
+}

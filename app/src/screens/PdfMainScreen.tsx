@@ -1,0 +1,200 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonPopover,
+} from '@ionic/react';
+import {
+  arrowBack,
+  chatbubblesOutline,
+  documentTextOutline,
+  headsetOutline,
+  languageOutline,
+  optionsOutline,
+  play,
+  stop,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactElement } from 'react';
+import { PdfViewerController } from '../controllers/PdfViewerController';
+import { getNavigation } from '../platform/reactive/navigation';
+import { registry } from '../platform/reactive/registry';
+import { tr } from '../platform/reactive/textLookup';
+import { BottomNavigationBar, type NavItem } from './BottomNavigationBar';
+import { chatUi } from './ChatView';
+import {
+  actionFor,
+  bodyChoice,
+  languageChoice,
+  settingsItemsFor,
+  type SettingsItem,
+} from './mainScreenTables';
+import { PageView } from './PageView';
+import { SummarizedView } from './SummarizedView';
+import { TranslatedView } from './TranslatedView';
+import './PdfMainScreen.css';
+
+const tabs = [
+  ['Summary', 'Summary Page', documentTextOutline],
+  ['Translating', 'Translating Page', languageOutline],
+  ['Chatting', 'Chatting Page', chatbubblesOutline],
+  ['Listening', 'Listening Page', headsetOutline],
+] as const;
+
+const actionIcons = {
+  summarize: documentTextOutline,
+  translate: languageOutline,
+  speak: play,
+  onStopPressed: stop,
+} as const;
+
+const actionLabels = {
+  summarize: 'Summarize',
+  translate: 'Translate',
+  speak: 'Play',
+  onStopPressed: 'Stop',
+} as const;
+
+/** State of one main screen: its navigation items and the registered controller. */
+export class _PdfMainScreenState {
+  readonly navItems: NavItem[];
+  readonly controller: PdfViewerController;
+
+  constructor() {
+    this.navItems = tabs.map(([label, tooltip, icon]) => ({
+      label: tr(label),
+      tooltip: tr(tooltip),
+      icon,
+    }));
+    this.controller = registry.put(new PdfViewerController());
+  }
+
+  getSettingsItems(): SettingsItem[] {
+    return settingsItemsFor(this.controller.selectedIndex);
+  }
+
+  handleSelectedSetting(value: string): void {
+    const choice = languageChoice(value);
+    if (choice?.target === 'listenLanguage') this.controller.setListenLanguage(choice.code);
+    if (choice?.target === 'translateLanguage') this.controller.setTranslateLanguage(choice.code);
+  }
+
+  MainView(): ReactElement {
+    return <PageView controller={this.controller} />;
+  }
+
+  ListeningView(): ReactElement {
+    return <PageView controller={this.controller} />;
+  }
+
+  SummarizedView(): ReactElement {
+    return <SummarizedView controller={this.controller} />;
+  }
+
+  TranslatedView(): ReactElement {
+    return <TranslatedView controller={this.controller} />;
+  }
+
+  dispose(): void {
+    this.controller.dispose();
+  }
+}
+
+/** The screen on which all work is done: four tabs over one controller. */
+export function PdfMainScreen() {
+  const [state] = useState(() => new _PdfMainScreenState());
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" title="Back" onClick={() => getNavigation().back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <Title state={state} />
+          <IonButtons slot="end">
+            <SettingsMenu state={state} />
+            <ActionButton state={state} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="main-body">
+        <Body state={state} />
+      </IonContent>
+      <BottomNavigationBar state={state} />
+    </IonPage>
+  );
+}
+
+interface Props {
+  state: _PdfMainScreenState;
+}
+
+const Title = observer(function Title({ state }: Props) {
+  return <IonTitle>{state.navItems[state.controller.selectedIndex]?.label}</IonTitle>;
+});
+
+const SettingsMenu = observer(function SettingsMenu({ state }: Props) {
+  const [present, dismiss] = useIonPopover(SettingsEntries, {
+    state,
+    onChoose: (value: string) => {
+      dismiss();
+      state.handleSelectedSetting(value);
+    },
+  });
+  const index = state.controller.selectedIndex;
+  if (index !== 1 && index !== 3) return null;
+  return (
+    <IonButton aria-label="Settings" onClick={(event) => present({ event: event.nativeEvent })}>
+      <IonIcon slot="icon-only" icon={optionsOutline} />
+    </IonButton>
+  );
+});
+
+/** Built each time the menu opens, so it lists the entries of the tab selected then. */
+function SettingsEntries({ state, onChoose }: Props & { onChoose(value: string): void }) {
+  return (
+    <IonList lines="none" className="settings-menu">
+      {state.getSettingsItems().map((item) => (
+        <IonItem key={item.value} button detail={false} onClick={() => onChoose(item.value)}>
+          <IonLabel>{item.label}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+const ActionButton = observer(function ActionButton({ state }: Props) {
+  const { controller } = state;
+  const operation = actionFor(controller.selectedIndex, () => controller.isSpeaking);
+  if (!operation) return null;
+  return (
+    <IonButton
+      className="action-button"
+      aria-label={actionLabels[operation]}
+      onClick={() => void controller[operation]()}
+    >
+      <IonIcon slot="icon-only" icon={actionIcons[operation]} />
+    </IonButton>
+  );
+});
+
+const Body = observer(function Body({ state }: Props) {
+  const { controller } = state;
+  const view = bodyChoice(
+    controller.selectedIndex,
+    () => controller.isSummarized,
+    () => controller.isTranslated,
+  );
+  return view === 'chatUi' ? chatUi() : state[view]();
+});
