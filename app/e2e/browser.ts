@@ -1,0 +1,83 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+
+/** Chromium from READER_CHROMIUM, or the first of the usual names on PATH. */
+function chromiumPath(): string {
+  const configured = process.env.READER_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set READER_CHROMIUM');
+}
+
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...args,
+    ],
+  });
+}
+
+/** A phone-sized page; `console` collects the page's console lines. */
+export interface AppPage {
+  page: Page;
+  console: string[];
+  /** Resolves once a console line containing `text` has been written. */
+  waitForConsole(text: string | RegExp): Promise<string>;
+}
+
+export const phone: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ ...phone, ...options });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const waiters: { match: (line: string) => boolean; resolve: (line: string) => void }[] = [];
+  page.on('console', (message) => {
+    const line = message.text();
+    lines.push(line);
+    for (const waiter of [...waiters]) {
+      if (!waiter.match(line)) continue;
+      waiters.splice(waiters.indexOf(waiter), 1);
+      waiter.resolve(line);
+    }
+  });
+  await page.goto(url);
+  return {
+    page,
+    console: lines,
+    waitForConsole(text) {
+      const match = (line: string): boolean =>
+        typeof text === 'string' ? line.includes(text) : text.test(line);
+      const seen = lines.find(match);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => waiters.push({ match, resolve }));
+    },
+  };
+}
+
+/** Presses "Start" and waits for the main screen. */
+export async function openMainScreen(app: AppPage): Promise<void> {
+  await app.page.getByRole('button', { name: 'Start' }).click();
+  await app.page.locator('ion-title').filter({ hasText: 'Summary' }).waitFor();
+}

@@ -1,0 +1,16 @@
+import 'vitest';
+import type { TestProject } from 'vitest/node';
+import { startService } from './service';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    serviceUrl: string;
+  }
+}
+
+/** One real service for all end-to-end files. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const service = await startService();
+  project.provide('serviceUrl', service.url);
+  return () => service.stop();
+}

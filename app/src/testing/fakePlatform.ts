@@ -1,0 +1,121 @@
+import type { HttpReply } from '../platform/http/http';
+import type { ParsedPdf, PdfPageController } from '../platform/pdf/pdf';
+import type { Platform } from '../platform/platform';
+import { wirePlatform } from '../platform/platform';
+import type { SpeechEngine } from '../platform/speech/speech';
+
+/** A speech engine that records what it was asked, in order. */
+export class FakeSpeechEngine implements SpeechEngine {
+  readonly calls: string[] = [];
+  completion: (() => void) | undefined;
+
+  setLanguage(tag: string): void {
+    this.calls.push(`language ${tag}`);
+  }
+  speak(text: string): void {
+    this.calls.push(`speak ${text}`);
+  }
+  stop(): void {
+    this.calls.push('stop');
+  }
+  setCompletionHandler(handler: () => void): void {
+    this.completion = handler;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  notices: { title: string; message: string }[];
+  logLines: string[];
+  engines: FakeSpeechEngine[];
+  pageControllers: (PdfPageController & { animations: number[]; disposed: boolean })[];
+  /** Files written, by path. */
+  written: Map<string, Uint8Array>;
+  /** Replies handed out by the fake HTTP client, in order; requests are recorded. */
+  replies: (HttpReply | Error)[];
+  requests: { url: string; headers: Record<string, string>; body: string }[];
+}
+
+/** Wires a platform of fakes and returns it for the test to inspect and steer. */
+export function wireFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const fake: FakePlatform = {
+    notices: [],
+    logLines: [],
+    engines: [],
+    pageControllers: [],
+    written: new Map(),
+    replies: [],
+    requests: [],
+    renderer: {
+      openAsset: (assetPath) => ({ assetPath }),
+      createPageController(document, options) {
+        const controller = {
+          document,
+          ...options,
+          animations: [] as number[],
+          disposed: false,
+          animateToPage(page: number) {
+            controller.animations.push(page);
+          },
+          dispose() {
+            controller.disposed = true;
+          },
+        };
+        fake.pageControllers.push(controller);
+        return controller;
+      },
+    },
+    parser: {
+      async parse(): Promise<ParsedPdf> {
+        throw new Error('Invalid PDF structure');
+      },
+    },
+    files: {
+      readAsset: async () => new Uint8Array([37, 80, 68, 70]),
+      temporaryDirectory: async () => '/tmp/app',
+      async writeFile(path, bytes) {
+        fake.written.set(path, bytes);
+      },
+      async readFile(path) {
+        const bytes = fake.written.get(path);
+        if (!bytes) throw new Error(`No such file: ${path}`);
+        return bytes;
+      },
+    },
+    http: {
+      async post(url, headers, body) {
+        fake.requests.push({ url, headers, body });
+        const reply = fake.replies.shift();
+        if (!reply) throw new Error('No reply');
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    },
+    createSpeechEngine() {
+      const engine = new FakeSpeechEngine();
+      fake.engines.push(engine);
+      return engine;
+    },
+    notify(title, message) {
+      fake.notices.push({ title, message });
+    },
+    log(line) {
+      fake.logLines.push(line);
+    },
+    ...overrides,
+  };
+  wirePlatform(fake);
+  return fake;
+}
+
+/** A reply with a JSON body. */
+export function jsonReply(
+  status: number,
+  value: unknown,
+  contentType = 'application/json; charset=utf-8',
+): HttpReply {
+  return {
+    status,
+    headers: { 'content-type': contentType },
+    body: new TextEncoder().encode(JSON.stringify(value)),
+  };
+}
