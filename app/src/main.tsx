@@ -21,7 +21,7 @@ const navigation = createNavigation(LoginPage);
 createRoot(document.getElementById('root') as HTMLElement).render(
   <IonApp>
     <IonNav
-      root={LoginPage}
+      root={() => <LoginPage />}
       ref={(nav) => {
         if (nav) navigation.attach(nav);
       }}

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { registry, setCurrentScreenSource } from './registry';
 
 interface Screen {
@@ -8,7 +8,7 @@ interface Screen {
 
 /** The part of the toolkit's navigation stack that screen navigation drives. */
 export interface NavStack {
-  push(component: ComponentType): Promise<unknown>;
+  push(builder: () => ReactElement): Promise<unknown>;
   pop(): Promise<unknown>;
 }
 
@@ -48,7 +48,7 @@ export class Navigation {
     if (!this.nav || this.top.route === route) return;
     this.stack.push({ id: this.nextId++, route });
     history.pushState({ screen: this.top.id }, '');
-    void this.nav.push(route);
+    void this.nav.push(() => createElement(route));
   }
 
   back(): void {
