@@ -1,0 +1,73 @@
+import { badGateway, unavailable } from '../errors.ts';
+
+export interface PostJsonOptions {
+  /** Named in client-facing errors, e.g. "the language model". */
+  engine: string;
+  signal: AbortSignal;
+  headers?: Record<string, string>;
+}
+
+/**
+ * POSTs JSON to a configured engine and returns the parsed reply. Refusals and dropped replies
+ * are 502, 429/503 are 503 (busy), other statuses 502; the URL and headers (which may carry a key)
+ * never reach an error message.
+ */
+export async function postJson(
+  url: string,
+  body: unknown,
+  options: PostJsonOptions,
+): Promise<unknown> {
+  const { engine, signal } = options;
+  let text: string;
+  let status: number;
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        accept: 'application/json',
+        ...options.headers,
+      },
+      body: JSON.stringify(body),
+      redirect: 'error',
+      signal,
+    });
+    status = response.status;
+    text = await response.text();
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw badGateway(`${engine} could not be reached`, error);
+  }
+  if (status === 429 || status === 503) throw unavailable(`${engine} is busy; try again later`);
+  if (status < 200 || status > 299) {
+    throw badGateway(`${engine} answered with status ${status}`);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw badGateway(`${engine} sent a reply that is not JSON`, error);
+  }
+}
+
+/** Reads a string field of a reply object, or undefined if the shape is different. */
+export function field(value: unknown, ...keys: (string | number)[]): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (typeof current !== 'object' || current === null) return undefined;
+    current = (current as Record<string | number, unknown>)[key];
+  }
+  return current;
+}
+
+/** A usable text answer: a non-blank string. */
+export function requireText(value: unknown, engine: string): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw badGateway(`${engine} sent an empty answer`);
+  }
+  return value.trim();
+}
+
+/** Resolves an API path under a configured base URL, keeping the base's own path. */
+export function endpointUrl(base: string, apiPath: string): string {
+  return new URL(apiPath, base.endsWith('/') ? base : `${base}/`).href;
+}

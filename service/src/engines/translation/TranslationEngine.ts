@@ -1,0 +1,14 @@
+import type { LanguageCode } from '@reader/protocol';
+
+export interface TranslationRequest {
+  text: string;
+  /** Undefined when the text's language could not be told. */
+  source: LanguageCode | undefined;
+  target: LanguageCode;
+}
+
+/** One translation backend; it says which pairs it can serve. */
+export interface TranslationEngine {
+  supports(source: LanguageCode | undefined, target: LanguageCode): boolean;
+  translate(request: TranslationRequest, signal: AbortSignal): Promise<string>;
+}

@@ -1,0 +1,128 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { LanguageCode } from '@reader/protocol';
+import { badGateway } from '../../errors.ts';
+import { withDeadline } from '../deadline.ts';
+import { limiter } from '../limiter.ts';
+import type { TranslationEngine } from './TranslationEngine.ts';
+
+const engineName = 'apertium';
+
+/**
+ * The only apertium modes ever run, by language pair. Debian ships no English–French pair, so
+ * those go through Spanish.
+ */
+const routes: Partial<Record<`${LanguageCode}-${LanguageCode}`, readonly string[]>> = {
+  'en-es': ['eng-spa'],
+  'es-en': ['spa-eng'],
+  'es-fr': ['es-fr'],
+  'fr-es': ['fr-es'],
+  'en-fr': ['eng-spa', 'es-fr'],
+  'fr-en': ['fr-es', 'spa-eng'],
+};
+
+const maxOutputBytes = 16 * 1024 * 1024;
+
+export interface ApertiumOptions {
+  /** The apertium executable (a path, or a name found on PATH). */
+  command: string;
+  timeoutMs: number;
+  /** Text of undetected language is taken to be in this one. */
+  assumedSource?: LanguageCode;
+}
+
+/**
+ * Debian's apertium, run without a shell: the mode comes from the table above, the text from a
+ * private temporary file (text written to its stdin comes back empty). A call that overruns its
+ * deadline has its whole process group killed, since apertium is a pipeline of processes.
+ */
+export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
+  const assumed = options.assumedSource ?? 'en';
+  const run = limiter(engineName, 4, 64);
+  const installed = installedModes(options.command);
+  return {
+    supports: (source, target) =>
+      routes[`${source ?? assumed}-${target}`]?.every((mode) => installed.has(mode)) ?? false,
+    translate({ text, source, target }, signal) {
+      const modes = routes[`${source ?? assumed}-${target}`] ?? [];
+      return run(() =>
+        withDeadline(engineName, options.timeoutMs, signal, async (deadline) => {
+          let current = text;
+          for (const mode of modes)
+            current = await runMode(options.command, mode, current, deadline);
+          return current;
+        }),
+      );
+    },
+  };
+}
+
+/** The modes apertium lists as installed; none when it is absent or broken. */
+export function installedModes(command: string): Set<string> {
+  try {
+    const listing = execFileSync(command, ['-l'], {
+      encoding: 'utf8',
+      timeout: 5000,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return new Set(listing.split('\n').map((line) => line.trim()));
+  } catch {
+    return new Set();
+  }
+}
+
+async function runMode(
+  command: string,
+  mode: string,
+  text: string,
+  signal: AbortSignal,
+): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'reader-apertium-'));
+  try {
+    const input = path.join(dir, 'input.txt');
+    await writeFile(input, text, { mode: 0o600 });
+    const output = await execute(command, ['-u', '--', mode, input], signal);
+    if (output.trim() === '') throw badGateway('apertium returned no text');
+    return output.replace(/\n$/, '');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function execute(command: string, args: string[], signal: AbortSignal): Promise<string> {
+  return new Promise((resolve, reject) => {
+    signal.throwIfAborted();
+    const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const killGroup = () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // The group is already gone.
+      }
+    };
+    const onAbort = () => {
+      killGroup();
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    const chunks: Buffer[] = [];
+    let size = 0;
+    child.stdout.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxOutputBytes) chunks.push(chunk);
+      else killGroup();
+    });
+    child.stderr.resume();
+    child.on('error', (error) => {
+      signal.removeEventListener('abort', onAbort);
+      reject(badGateway('apertium could not be started', error));
+    });
+    child.on('close', (code) => {
+      signal.removeEventListener('abort', onAbort);
+      if (code === 0 && size <= maxOutputBytes) resolve(Buffer.concat(chunks).toString('utf8'));
+      else reject(badGateway('apertium failed'));
+    });
+  });
+}

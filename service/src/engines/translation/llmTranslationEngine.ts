@@ -1,0 +1,29 @@
+import type { LanguageCode } from '@reader/protocol';
+import type { LlmClient } from '../llm/LlmClient.ts';
+import type { TranslationEngine } from './TranslationEngine.ts';
+
+const languageNames: Record<LanguageCode, string> = {
+  en: 'English',
+  fr: 'French',
+  ar: 'Arabic',
+  es: 'Spanish',
+};
+
+/** Translation by the configured language model; it serves every pair. */
+export function llmTranslationEngine(llm: LlmClient, model: string): TranslationEngine {
+  return {
+    supports: () => true,
+    translate: ({ text, target }, signal) =>
+      llm.complete(
+        [
+          {
+            role: 'system',
+            content: `Translate the user's text into ${languageNames[target]}. Reply with the translation only, keeping its line breaks.`,
+          },
+          { role: 'user', content: text },
+        ],
+        model,
+        signal,
+      ),
+  };
+}

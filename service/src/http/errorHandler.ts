@@ -1,0 +1,49 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from '../errors.ts';
+
+const byCode: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'the request body is empty',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'the request body must be application/json',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'the request body does not match its Content-Length',
+};
+
+const byStatus: Record<number, string> = {
+  400: 'bad request',
+  404: 'not found',
+  405: 'method not allowed',
+  413: 'the request body is too large',
+  415: 'unsupported media type',
+};
+
+/** The status and client-facing message for any error a request can end with. */
+export function publicError(error: FastifyError | HttpError | Error): {
+  status: number;
+  message: string;
+} {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  const fastifyError = error as FastifyError;
+  if (fastifyError.validation !== undefined)
+    return { status: 400, message: `invalid request: ${error.message}` };
+  const status = fastifyError.statusCode ?? 500;
+  if (status >= 500) return { status: 500, message: 'internal error' };
+  const known = byCode[fastifyError.code] ?? byStatus[status];
+  if (error instanceof SyntaxError || fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return { status: 400, message: 'the request body is not valid JSON' };
+  }
+  return { status, message: known ?? 'bad request' };
+}
+
+/**
+ * Every error leaves as {"error": "..."}; internal messages and stacks stay in the log, and the
+ * log never receives request texts (engine errors carry none).
+ */
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    const { status, message } = publicError(error);
+    if (status >= 500) {
+      const cause = error.cause instanceof Error ? error.cause.message : undefined;
+      request.log.error({ status, error: error.message, cause }, 'request failed');
+    }
+    return reply.status(status).send({ error: message });
+  });
+}

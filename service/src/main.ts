@@ -1,0 +1,46 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { createEngines } from './engines/createEngines.ts';
+
+let config;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Invalid configuration: ${error.message}`);
+  process.exit(1);
+}
+
+const engines = createEngines(config);
+const app = buildApp(config, engines);
+
+// Parse the document now so the first request does not wait, and say plainly if it is missing.
+engines.document.get().then(
+  (document) => app.log.info({ pages: document.pages.length }, 'document loaded'),
+  () =>
+    app.log.error(
+      { path: config.documentPath },
+      'the document is missing or unreadable: /summarize and /chat answer 503 until it exists',
+    ),
+);
+
+let closing = false;
+const shutdown = (signal: string) => {
+  if (closing) process.exit(1);
+  closing = true;
+  app.log.info({ signal }, 'closing; requests in flight are finished first');
+  // A request that never ends must not keep the process alive forever.
+  setTimeout(() => process.exit(1), 30_000).unref();
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', () => shutdown('SIGINT'));
+process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+await app.listen({ host: config.host, port: config.port });
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : config.port;
+const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+console.log(`Reading assistant on http://${host}:${port}`);
