@@ -68,8 +68,9 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     });
   }
 
+  // Waits for nothing: every step is done when it returns.
   protected override async onInit(): Promise<void> {
-    await super.onInit();
+    void super.onInit();
     this.animationController = new AnimationController({ durationMs: 700, value: 0, vsync: this });
     this.foldAnimation = new CurvedAnimation(this.animationController, easeInOut);
     this.speechEngine = platform().createSpeechEngine();

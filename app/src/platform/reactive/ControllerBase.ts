@@ -31,7 +31,8 @@ export abstract class ControllerBase {
     this.updateListeners.length = 0;
   }
 
-  protected async onInit(): Promise<void> {
+  /** Runs to its end before `start` returns, unless an override chooses to wait. */
+  protected onInit(): void | Promise<void> {
     // The ready hook runs after the next frame; controllers here add nothing to it.
     afterNextFrame(() => this.onReady());
   }

@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DependencyRegistry } from '../platform/reactive/registry';
+import { wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { PdfViewerController } from './PdfViewerController';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = wireFakePlatform();
+});
+
+describe('PdfViewerController lifecycle', () => {
+  it('starts with its initial state and touches nothing when constructed', () => {
+    const c = new PdfViewerController();
+    expect({
+      currentPage: c.currentPage,
+      isLoading: c.isLoading,
+      selectedIndex: c.selectedIndex,
+      listenLanguage: c.listenLanguage,
+      translateLanguage: c.translateLanguage,
+      texts: [c.summary, c.extractedText, c.translatedText, c.fileUrl, c.messageController.text],
+      flags: [c.isTranslated, c.isSpeaking, c.isSummarized, c.isSending],
+      absent: [c.pdfFile, c.pdfController, c.speechEngine, c.animationController, c.foldAnimation],
+      chat: c.chatRequest.toJson(),
+      assetPath: c.assetPath,
+    }).toEqual({
+      currentPage: 1,
+      isLoading: true,
+      selectedIndex: 0,
+      listenLanguage: 'en',
+      translateLanguage: 'en',
+      texts: ['', '', '', '', ''],
+      flags: [false, false, false, false],
+      absent: [undefined, undefined, undefined, undefined, undefined],
+      chat: {
+        messages: [{ role: 'system', content: 'Hi! How can i assist you ?' }],
+        model: 'llama2',
+      },
+      assetPath: 'assets/pdf/file.pdf',
+    });
+    expect([fake.engines.length, fake.pageControllers.length, fake.written.size]).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('creates the fold driver and the speech engine on registration, flat and idle', () => {
+    const c = new DependencyRegistry(() => 1).put(new PdfViewerController());
+    expect(c.foldAnimation?.value).toBe(0);
+    expect(c.animationController?.durationMs).toBe(700);
+    expect(c.animationController?.isAnimating).toBe(false);
+    expect(c.speechEngine).toBe(fake.engines[0]);
+    expect(c.isSpeaking).toBe(false);
+  });
+
+  it('clears isSpeaking only when the engine reports completion', () => {
+    const c = new DependencyRegistry(() => 1).put(new PdfViewerController());
+    c.isSpeaking = true;
+    fake.engines[0]?.completion?.();
+    expect(c.isSpeaking).toBe(false);
+    fake.engines[0]?.completion?.();
+    expect(c.isSpeaking).toBe(false);
+  });
+
+  it('releases the engine and the fold driver on close, not on dispose', () => {
+    const registry = new DependencyRegistry(() => 7);
+    const c = registry.put(new PdfViewerController());
+    c.dispose();
+    expect(fake.engines[0]?.calls).toEqual([]);
+    registry.screenDiscarded(7);
+    expect(fake.engines[0]?.calls).toEqual(['stop']);
+    c.animationController?.forward(0);
+    expect(c.animationController?.isAnimating).toBe(false);
+  });
+});
