@@ -1,0 +1,154 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp, openMainScreen } from './browser';
+
+const url = inject('serviceUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const title = (page: Page) => page.locator('ion-title');
+const selectTab = (page: Page, label: string) => page.getByRole('tab', { name: label }).click();
+/** The painted background of a toolkit element, which lives in its shadow root. */
+const backgroundOf = (page: Page, selector: string, part: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate(
+      (el, part) => getComputedStyle(el.shadowRoot?.querySelector(part) ?? el).backgroundColor,
+      part,
+    );
+
+describe('start page', () => {
+  it('shows the logo at its natural size above the Start button', async () => {
+    const { page } = await openApp(browser, url);
+    const logo = page.getByRole('img', { name: 'Logo' });
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const [box, natural] = await Promise.all([
+      logo.boundingBox(),
+      logo.evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ]);
+    expect(box?.width).toBe(natural);
+    const start = await page.getByRole('button', { name: 'Start' }).boundingBox();
+    expect(Math.round((start?.y ?? 0) - ((box?.y ?? 0) + (box?.height ?? 0)))).toBe(40);
+    expect(start?.height).toBeGreaterThanOrEqual(50);
+    expect(Math.round(start?.width ?? 0)).toBe(390 - 40);
+    await page.context().close();
+  });
+
+  it('shows the red error icon when the logo cannot be loaded, and Start still works', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.route('**/assets/images/logo.png', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
+    await page.goto(url);
+    const icon = page.getByLabel('Logo unavailable');
+    await icon.waitFor();
+    const [box, color] = await Promise.all([
+      icon.boundingBox(),
+      icon.evaluate((el) => getComputedStyle(el).color),
+    ]);
+    expect([box?.width, box?.height]).toEqual([100, 100]);
+    expect(color).toBe('rgb(211, 47, 47)');
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('Summary');
+    await context.close();
+  });
+});
+
+describe('main screen', () => {
+  it('opens once for two quick presses of Start', async () => {
+    const app = await openApp(browser, url);
+    const start = app.page.getByRole('button', { name: 'Start' });
+    await start.waitFor();
+    await start.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await title(app.page).first().waitFor();
+    await app.page.waitForFunction(
+      () => !document.querySelector('.ion-page.ion-page-hidden, .ion-animating'),
+    );
+    expect(await title(app.page).count()).toBe(1);
+    // One back leads to the start page: no second main screen lies beneath.
+    await app.page.goBack();
+    await title(app.page).waitFor({ state: 'detached' });
+    await app.page.getByRole('button', { name: 'Start' }).waitFor();
+    await app.page.context().close();
+  });
+
+  it('shows each tab with its title, action button and settings menu', async () => {
+    const app = await openApp(browser, url);
+    await openMainScreen(app);
+    const { page } = app;
+    const cases = [
+      { tab: 'Summary', action: 'Summarize', settings: false },
+      { tab: 'Translating', action: 'Translate', settings: true },
+      { tab: 'Chatting', action: undefined, settings: false },
+      { tab: 'Listening', action: 'Play', settings: true },
+    ];
+    for (const { tab, action, settings } of cases) {
+      await selectTab(page, tab);
+      await expect.poll(() => title(page).textContent()).toBe(tab);
+      expect(await page.locator('.action-button').count()).toBe(action ? 1 : 0);
+      if (action) await page.getByRole('button', { name: action }).waitFor();
+      expect(await page.getByRole('button', { name: 'Settings' }).count()).toBe(settings ? 1 : 0);
+      // Only the selected item shows its label.
+      expect(await page.locator('.nav-label').allTextContents()).toEqual([tab]);
+    }
+    await page.context().close();
+  });
+
+  it('lists the languages in the settings menu and closes it on a choice', async () => {
+    const app = await openApp(browser, url);
+    await openMainScreen(app);
+    const { page } = app;
+    await selectTab(page, 'Translating');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const entries = page.locator('.settings-menu ion-item');
+    await entries.first().waitFor();
+    expect(await entries.allTextContents()).toEqual(['English', 'French', 'Arabic', 'Spanish']);
+    await entries.filter({ hasText: 'Spanish' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    expect(await title(page).textContent()).toBe('Translating');
+    await page.context().close();
+  });
+
+  it.each([
+    ['the toolbar back button', (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
+    ['the browser back', (page: Page) => page.goBack()],
+  ])('returns to the start page with %s and opens fresh on Summary again', async (_how, back) => {
+    const app = await openApp(browser, url);
+    await openMainScreen(app);
+    const { page } = app;
+    await selectTab(page, 'Chatting');
+    await expect.poll(() => title(page).textContent()).toBe('Chatting');
+    await back(page);
+    await title(page).waitFor({ state: 'detached' });
+    await openMainScreen(app);
+    expect(await page.locator('.nav-label').allTextContents()).toEqual(['Summary']);
+    await page.context().close();
+  });
+
+  it('keeps the light look when the device is in dark mode', async () => {
+    const app = await openApp(browser, url, { colorScheme: 'dark' });
+    const { page } = app;
+    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+      true,
+    );
+    expect(await backgroundOf(page, 'ion-content', '#background-content')).toBe(
+      'rgb(255, 255, 255)',
+    );
+    await openMainScreen(app);
+    expect(await backgroundOf(page, 'ion-toolbar', '.toolbar-background')).toBe(
+      'rgb(255, 255, 255)',
+    );
+    await page.context().close();
+  });
+});
