@@ -1,0 +1,92 @@
+import { arc, both, circle, polygon, Raster, roundedRect, type Rgba } from './raster';
+
+const white: Rgba = [255, 255, 255, 255];
+const navy: Rgba = [24, 58, 94, 255];
+const teal: Rgba = [22, 138, 140, 255];
+const sky: Rgba = [120, 196, 230, 255];
+const coral: Rgba = [232, 116, 84, 255];
+const ink: Rgba = [34, 40, 52, 255];
+
+/** The start page's logo: an open book on a rounded tile, with sound waves rising from it. */
+export function drawLogo(): Buffer {
+  const size = 180;
+  const r = new Raster(size, size);
+  r.fill(roundedRect(4, 4, size - 8, size - 8, 36), navy);
+  // Two pages meeting at a spine, lifted slightly at their outer corners.
+  r.fill(
+    polygon([
+      [30, 88],
+      [88, 100],
+      [88, 150],
+      [30, 138],
+    ]),
+    white,
+  );
+  r.fill(
+    polygon([
+      [92, 100],
+      [150, 88],
+      [150, 138],
+      [92, 150],
+    ]),
+    white,
+  );
+  for (const y of [112, 124]) {
+    r.fill(
+      polygon([
+        [40, y - 10],
+        [80, y - 2],
+        [80, y + 1],
+        [40, y - 7],
+      ]),
+      sky,
+    );
+    r.fill(
+      polygon([
+        [100, y - 2],
+        [140, y - 10],
+        [140, y - 7],
+        [100, y + 1],
+      ]),
+      sky,
+    );
+  }
+  // Waves above the spine: the book read aloud.
+  const top = -Math.PI * 0.8;
+  const end = -Math.PI * 0.2;
+  for (const [inner, colour] of [
+    [14, teal],
+    [30, sky],
+    [46, white],
+  ] as const) {
+    r.fill(arc(90, 88, inner, inner + 8, top, end), colour);
+  }
+  return r.encode();
+}
+
+/** The reader's chat avatar: a head and shoulders on a warm disc. */
+export function drawUserAvatar(): Buffer {
+  const size = 96;
+  const r = new Raster(size, size);
+  const disc = circle(48, 48, 46);
+  r.fill(disc, coral);
+  r.fill(circle(48, 38, 17), white);
+  r.fill(both(disc, circle(48, 96, 34)), white);
+  return r.encode();
+}
+
+/** The assistant's chat avatar: a friendly robot face on a teal disc. */
+export function drawBotAvatar(): Buffer {
+  const size = 96;
+  const r = new Raster(size, size);
+  r.fill(circle(48, 48, 46), teal);
+  r.fill(roundedRect(46, 14, 4, 12, 2), white);
+  r.fill(circle(48, 14, 5), white);
+  r.fill(roundedRect(22, 26, 52, 44, 12), white);
+  r.fill(roundedRect(16, 40, 8, 16, 3), white);
+  r.fill(roundedRect(72, 40, 8, 16, 3), white);
+  r.fill(circle(37, 44, 6), ink);
+  r.fill(circle(59, 44, 6), ink);
+  r.fill(roundedRect(36, 56, 24, 5, 2.5), ink);
+  return r.encode();
+}
