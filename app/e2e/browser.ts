@@ -42,6 +42,8 @@ export const phone: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
+  // Routes set by a test must see every request, which an active service worker would hide.
+  serviceWorkers: 'block',
 };
 
 export async function openApp(
