@@ -1,0 +1,16 @@
+import { decodeText } from './charset';
+import type { HttpClient, HttpReply } from './http';
+
+/** Posts `value` as compact JSON in UTF-8; keys go out in the order the object holds them. */
+export function postJson(http: HttpClient, url: string, value: object): Promise<HttpReply> {
+  return http.post(
+    url,
+    { 'Content-Type': 'application/json; charset=utf-8' },
+    JSON.stringify(value),
+  );
+}
+
+/** The reply body as text, decoded strictly by the charset its content type names. */
+export function replyText(reply: HttpReply): string {
+  return decodeText(reply.body, reply.headers['content-type']);
+}
