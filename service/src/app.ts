@@ -3,6 +3,7 @@ import type { Config } from './config.ts';
 import { createEngines, type Engines } from './engines/createEngines.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorHandlers } from './http/errorHandler.ts';
+import { closeConnectionsWhenClosing } from './http/gracefulClose.ts';
 import { installStaticApp } from './http/staticApp.ts';
 import { chatRoute } from './routes/chat.ts';
 import { healthRoute } from './routes/health.ts';
@@ -25,6 +26,7 @@ export function buildApp(
   // JSON is the only body the endpoints take; Fastify's default text parser would let text through.
   app.removeContentTypeParser('text/plain');
   installErrorHandlers(app);
+  closeConnectionsWhenClosing(app);
   app.register(async (scope) => {
     await installCors(scope, config.corsOrigins);
     await installStaticApp(scope, config.appDir);

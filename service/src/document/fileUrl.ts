@@ -26,7 +26,7 @@ export function resolveFileUrl(
     isHttp &&
     url.pathname === ownDocumentPath &&
     url.search === '' &&
-    url.host === requestHost?.toLowerCase()
+    url.host === servedHost(url.protocol, requestHost)
   ) {
     return { kind: 'own' };
   }
@@ -37,4 +37,10 @@ export function resolveFileUrl(
   if (!allowedHosts.includes(host))
     throw badRequest("file_url's host is not on the service's allowlist");
   return { kind: 'remote', url };
+}
+
+/** The Host header the request came with, normalised as a URL of the same scheme would be. */
+function servedHost(protocol: string, requestHost: string | undefined): string | undefined {
+  const origin = `${protocol}//${requestHost ?? ''}`;
+  return requestHost !== undefined && URL.canParse(origin) ? new URL(origin).host : undefined;
 }

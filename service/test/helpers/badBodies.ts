@@ -1,0 +1,33 @@
+import type { InjectOptions } from 'fastify';
+
+export type BadCase = [name: string, request: InjectOptions, status: number];
+
+const json = { 'content-type': 'application/json' };
+
+/** Bodies every JSON endpoint must refuse, given one valid body of its own. The body limit is 4096. */
+export function commonBadBodies(url: string, valid: Record<string, unknown>): BadCase[] {
+  const validText = JSON.stringify(valid);
+  const post = (payload: string, headers: Record<string, string> = json): InjectOptions => ({
+    method: 'POST',
+    url,
+    headers,
+    payload,
+  });
+  return [
+    ['bad JSON', post(validText.slice(0, -1)), 400],
+    ['an empty body', post(''), 400],
+    ['no body at all', { method: 'POST', url }, 400],
+    ['a text/plain body', post(validText, { 'content-type': 'text/plain' }), 415],
+    ['a form body', post('a=b', { 'content-type': 'application/x-www-form-urlencoded' }), 415],
+    ['a JSON array', post(`[${validText}]`), 400],
+    ['JSON null', post('null'), 400],
+    ['an extra key', post(JSON.stringify({ ...valid, extra: 1 })), 400],
+    ['a __proto__ key', post(`{"__proto__": {"polluted": true}, ${validText.slice(1)}`), 400],
+    [
+      'a constructor.prototype key',
+      post(`{"constructor": {"prototype": {"polluted": true}}, ${validText.slice(1)}`),
+      400,
+    ],
+    ['an oversized body', post(JSON.stringify({ ...valid, padding: 'x'.repeat(5000) })), 413],
+  ];
+}

@@ -1,0 +1,38 @@
+import { vi } from 'vitest';
+import type { Engines } from '../../src/engines/createEngines.ts';
+import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
+
+export const fakeDocument = ServiceDocument.fromPageTexts([
+  'The river floods each spring.\r\nFarmers plant rice.',
+]);
+
+/** Engines that answer at once and record their calls. */
+export function fakeEngines() {
+  const engines = {
+    document: { get: vi.fn(async (): Promise<ServiceDocument> => fakeDocument) },
+    remoteDocuments: { get: vi.fn(async (_url: URL, _signal: AbortSignal) => fakeDocument) },
+    summary: {
+      summarize: vi.fn(
+        async (..._args: Parameters<Engines['summary']['summarize']>) => 'a summary',
+      ),
+    },
+    translation: {
+      translate: vi.fn(
+        async (...args: Parameters<Engines['translation']['translate']>) => `translated ${args[0]}`,
+      ),
+    },
+    chat: { reply: vi.fn(async (..._args: Parameters<Engines['chat']['reply']>) => 'an answer') },
+  };
+  return engines satisfies Engines;
+}
+
+/** Whether any engine or document source was called. */
+export function engineCalls(engines: ReturnType<typeof fakeEngines>): number {
+  return [
+    engines.document.get,
+    engines.remoteDocuments.get,
+    engines.summary.summarize,
+    engines.translation.translate,
+    engines.chat.reply,
+  ].reduce((sum, fn) => sum + fn.mock.calls.length, 0);
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.ts';
+import { commonBadBodies, type BadCase } from '../helpers/badBodies.ts';
+import { engineCalls, fakeDocument, fakeEngines } from '../helpers/fakeEngines.ts';
+import { testConfig } from '../helpers/testConfig.ts';
+
+const config = testConfig({ BODY_LIMIT_BYTES: '4096' });
+const greeting = { role: 'system', content: 'Hi! How can i assist you ?' };
+const post = (payload: unknown) => ({
+  method: 'POST' as const,
+  url: '/chat',
+  payload: payload as object,
+});
+
+describe('POST /chat', () => {
+  it('replies with the engine answer as the assistant message', async () => {
+    const engines = fakeEngines();
+    const messages = [
+      greeting,
+      { role: 'user', content: 'What floods?' },
+      { role: 'system', content: null },
+    ];
+    const reply = await buildApp(config, engines).inject(post({ messages, model: 'llama2' }));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ message: { role: 'assistant', content: 'an answer' } });
+    expect(engines.chat.reply).toHaveBeenCalledWith(
+      fakeDocument,
+      messages,
+      'llama2',
+      expect.any(AbortSignal),
+    );
+  });
+
+  const valid = { messages: [greeting], model: 'llama2' };
+  const bad: BadCase[] = [
+    ...commonBadBodies('/chat', valid),
+    ['no messages', post({ messages: [], model: 'llama2' }), 400],
+    ['messages as an object', post({ messages: greeting, model: 'llama2' }), 400],
+    ['a numeric role', post({ messages: [{ role: 1, content: 'hi' }], model: 'llama2' }), 400],
+    ['a numeric content', post({ messages: [{ role: 'user', content: 7 }], model: 'llama2' }), 400],
+    ['a message without content', post({ messages: [{ role: 'user' }], model: 'llama2' }), 400],
+    [
+      'a message with an extra key',
+      post({ messages: [{ ...greeting, name: 'x' }], model: 'llama2' }),
+      400,
+    ],
+    ['a missing model', post({ messages: [greeting] }), 400],
+    ['an empty model', post({ messages: [greeting], model: '' }), 400],
+  ];
+  it.each(bad)('refuses %s with %i and calls no engine', async (_name, request, status) => {
+    const engines = fakeEngines();
+    const reply = await buildApp(config, engines).inject(request);
+    expect(reply.statusCode).toBe(status);
+    expect(Object.keys(reply.json())).toEqual(['error']);
+    expect(engineCalls(engines)).toBe(0);
+  });
+});

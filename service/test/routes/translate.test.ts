@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.ts';
+import { HttpError } from '../../src/errors.ts';
+import { commonBadBodies, type BadCase } from '../helpers/badBodies.ts';
+import { engineCalls, fakeEngines } from '../helpers/fakeEngines.ts';
+import { testConfig } from '../helpers/testConfig.ts';
+
+const config = testConfig({ BODY_LIMIT_BYTES: '4096' });
+const post = (payload: unknown) => ({
+  method: 'POST' as const,
+  url: '/translate',
+  payload: payload as object,
+});
+
+describe('POST /translate', () => {
+  it('replies with the engine translation of the text into the target', async () => {
+    const engines = fakeEngines();
+    const reply = await buildApp(config, engines).inject(post({ text: 'Hello', targetLang: 'fr' }));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ translatedText: 'translated Hello' });
+    expect(engines.translation.translate).toHaveBeenCalledWith(
+      'Hello',
+      'fr',
+      expect.any(AbortSignal),
+    );
+  });
+
+  const bad: BadCase[] = [
+    ...commonBadBodies('/translate', { text: 'Hello', targetLang: 'fr' }),
+    ['a number as text', post({ text: 42, targetLang: 'fr' }), 400],
+    ['null text', post({ text: null, targetLang: 'fr' }), 400],
+    ['an unknown language', post({ text: 'Hello', targetLang: 'de' }), 400],
+    ['a language in capitals', post({ text: 'Hello', targetLang: 'FR' }), 400],
+    ['a missing language', post({ text: 'Hello' }), 400],
+  ];
+  it.each(bad)('refuses %s with %i and calls no engine', async (_name, request, status) => {
+    const engines = fakeEngines();
+    const reply = await buildApp(config, engines).inject(request);
+    expect(reply.statusCode).toBe(status);
+    expect(Object.keys(reply.json())).toEqual(['error']);
+    expect(engineCalls(engines)).toBe(0);
+  });
+
+  it.each([
+    [
+      new HttpError(503, 'no translation engine serves en to ar'),
+      503,
+      'no translation engine serves en to ar',
+    ],
+    [
+      new HttpError(504, 'apertium did not answer within 10 ms'),
+      504,
+      'apertium did not answer within 10 ms',
+    ],
+    [new Error('ENOENT /usr/lib/secret at Object.<anonymous>'), 500, 'internal error'],
+  ])('turns an engine failure into a JSON error (%s)', async (error, status, message) => {
+    const engines = fakeEngines();
+    engines.translation.translate.mockRejectedValue(error);
+    const reply = await buildApp(config, engines).inject(post({ text: 'Hello', targetLang: 'ar' }));
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ error: message });
+  });
+});
