@@ -1,4 +1,8 @@
 import type { InjectOptions } from 'fastify';
+import { expect, it } from 'vitest';
+import { buildApp } from '../../src/app.ts';
+import type { Config } from '../../src/config.ts';
+import { engineCalls, fakeEngines } from './fakeEngines.ts';
 
 export type BadCase = [name: string, request: InjectOptions, status: number];
 
@@ -30,4 +34,22 @@ export function commonBadBodies(url: string, valid: Record<string, unknown>): Ba
     ],
     ['an oversized body', post(JSON.stringify({ ...valid, padding: 'x'.repeat(5000) })), 413],
   ];
+}
+
+/** A JSON POST of this payload to the endpoint. */
+export const postTo = (url: string) => (payload: unknown) => ({
+  method: 'POST' as const,
+  url,
+  payload: payload as object,
+});
+
+/** Each case is refused with its status and a JSON error, before any engine is called. */
+export function itRefuses(config: Config, cases: BadCase[]): void {
+  it.each(cases)('refuses %s with %i and calls no engine', async (_name, request, status) => {
+    const engines = fakeEngines();
+    const reply = await buildApp(config, engines).inject(request);
+    expect(reply.statusCode).toBe(status);
+    expect(Object.keys(reply.json())).toEqual(['error']);
+    expect(engineCalls(engines)).toBe(0);
+  });
 }

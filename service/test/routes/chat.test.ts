@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
-import { commonBadBodies, type BadCase } from '../helpers/badBodies.ts';
-import { engineCalls, fakeDocument, fakeEngines } from '../helpers/fakeEngines.ts';
+import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
+import { fakeDocument, fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
 const config = testConfig({ BODY_LIMIT_BYTES: '4096' });
 const greeting = { role: 'system', content: 'Hi! How can i assist you ?' };
-const post = (payload: unknown) => ({
-  method: 'POST' as const,
-  url: '/chat',
-  payload: payload as object,
-});
+const post = postTo('/chat');
 
 describe('POST /chat', () => {
   it('replies with the engine answer as the assistant message', async () => {
@@ -47,11 +43,5 @@ describe('POST /chat', () => {
     ['a missing model', post({ messages: [greeting] }), 400],
     ['an empty model', post({ messages: [greeting], model: '' }), 400],
   ];
-  it.each(bad)('refuses %s with %i and calls no engine', async (_name, request, status) => {
-    const engines = fakeEngines();
-    const reply = await buildApp(config, engines).inject(request);
-    expect(reply.statusCode).toBe(status);
-    expect(Object.keys(reply.json())).toEqual(['error']);
-    expect(engineCalls(engines)).toBe(0);
-  });
+  itRefuses(config, bad);
 });

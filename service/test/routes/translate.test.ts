@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { HttpError } from '../../src/errors.ts';
-import { commonBadBodies, type BadCase } from '../helpers/badBodies.ts';
-import { engineCalls, fakeEngines } from '../helpers/fakeEngines.ts';
+import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
+import { fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
 const config = testConfig({ BODY_LIMIT_BYTES: '4096' });
-const post = (payload: unknown) => ({
-  method: 'POST' as const,
-  url: '/translate',
-  payload: payload as object,
-});
+const post = postTo('/translate');
 
 describe('POST /translate', () => {
   it('replies with the engine translation of the text into the target', async () => {
@@ -33,13 +29,7 @@ describe('POST /translate', () => {
     ['a language in capitals', post({ text: 'Hello', targetLang: 'FR' }), 400],
     ['a missing language', post({ text: 'Hello' }), 400],
   ];
-  it.each(bad)('refuses %s with %i and calls no engine', async (_name, request, status) => {
-    const engines = fakeEngines();
-    const reply = await buildApp(config, engines).inject(request);
-    expect(reply.statusCode).toBe(status);
-    expect(Object.keys(reply.json())).toEqual(['error']);
-    expect(engineCalls(engines)).toBe(0);
-  });
+  itRefuses(config, bad);
 
   it.each([
     [
