@@ -1,5 +1,87 @@
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { config } from '../config';
+import type { chatMessage } from '../controllers/chatRecords';
+import { PdfViewerController } from '../controllers/PdfViewerController';
+import { platform } from '../platform/platform';
+import { registry } from '../platform/reactive/registry';
+import { tr } from '../platform/reactive/textLookup';
+import type { EditableText } from '../platform/ui/EditableText';
+import { LazyList } from '../platform/ui/LazyList';
+import './ChatView.css';
 
+/** The chat view; the registry hands back the main screen's controller, dropping the new one. */
 export function chatUi(): ReactElement {
-  return <div className="placeholder">chatUi</div>;
+  const controller = registry.put(new PdfViewerController());
+  return <ChatView controller={controller} />;
+}
+
+// Reads `chatRequest` and `isSending` only: an appended message shows at the next rebuild.
+const ChatView = observer(function ChatView({ controller }: { controller: PdfViewerController }) {
+  const { messages } = controller.chatRequest;
+  const count = messages.length;
+  return (
+    <div className="chat">
+      <LazyList
+        className="chat-list"
+        itemCount={count}
+        itemBuilder={(index) => {
+          const message = messages[index];
+          return message && _buildMessageStack(message);
+        }}
+        controller={controller.scrollController}
+        estimatedItemHeight={56}
+      />
+      <div className="chat-input-row">
+        <MessageField text={controller.messageController} />
+        {controller.isSending ? (
+          <div className="chat-progress">
+            <IonSpinner name="circular" aria-label="Sending" />
+          </div>
+        ) : (
+          <IonButton
+            fill="clear"
+            aria-label="Send"
+            onClick={() =>
+              // Nobody waits for the send; its failure is reported to the console only.
+              void controller.sendMessage().catch((error: unknown) => platform().log(String(error)))
+            }
+          >
+            <IonIcon slot="icon-only" icon={send} />
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const MessageField = observer(function MessageField({ text }: { text: EditableText }) {
+  return (
+    <IonInput
+      className="chat-field"
+      aria-label="Message"
+      placeholder={tr('Write a message...')}
+      value={text.text}
+      onIonInput={(event) => text.setText(event.detail.value ?? '')}
+    />
+  );
+});
+
+/** One row: the bubble at the top left, the avatar under it at the bottom right. */
+export function _buildMessageStack(message: chatMessage): ReactElement {
+  const isUser = message.role === 'user';
+  return (
+    <div className="message-row">
+      <div className="message-content">
+        <img
+          className={isUser ? 'avatar user' : 'avatar'}
+          src={isUser ? config.userAvatarPath : config.botAvatarPath}
+          alt=""
+        />
+        <div className={isUser ? 'bubble user' : 'bubble'}>{message.content}</div>
+      </div>
+    </div>
+  );
 }

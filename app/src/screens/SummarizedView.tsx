@@ -1,5 +1,20 @@
+import { IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
+import './TextViews.css';
 
-export function SummarizedView(_props: { controller: PdfViewerController }) {
-  return <div className="placeholder">SummarizedView</div>;
-}
+/** The summary, or a progress indicator while a request is under way. */
+export const SummarizedView = observer(function SummarizedView({
+  controller,
+}: {
+  controller: PdfViewerController;
+}) {
+  if (controller.isLoading) {
+    return (
+      <div className="body-progress">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+  return <div className="reading-text centred">{controller.summary}</div>;
+});

@@ -1,5 +1,7 @@
 import type { PdfViewerController } from '../controllers/PdfViewerController';
+import './TextViews.css';
 
-export function TranslatedView(_props: { controller: PdfViewerController }) {
-  return <div className="placeholder">TranslatedView</div>;
+/** The last translation received; the body rebuilds it whenever a translation ends. */
+export function TranslatedView({ controller }: { controller: PdfViewerController }) {
+  return <div className="reading-text start">{controller.translatedText}</div>;
 }

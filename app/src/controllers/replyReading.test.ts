@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ReplyError,
+  readChatContent,
+  readSpokenTranslation,
+  readSummary,
+  readTranslatedText,
+} from './replyReading';
+
+const notJson = ['', '<html>busy</html>', '{"summary":'];
+const notObjects = ['null', '[]', '"text"', '42'];
+
+describe.each([
+  ['readSummary', readSummary, '{"summary":"Short."}', 'Short.'],
+  ['readTranslatedText', readTranslatedText, '{"translatedText":"Hola"}', 'Hola'],
+  ['readSpokenTranslation', readSpokenTranslation, '{"translatedText":"Hola"}', 'Hola'],
+  ['readChatContent', readChatContent, '{"message":{"role":"assistant","content":"Hi"}}', 'Hi'],
+])('%s', (_name, read, good, expected) => {
+  it('reads its field', () => {
+    expect(read(good)).toBe(expected);
+  });
+
+  it.each([...notJson, ...notObjects])('refuses %j', (text) => {
+    expect(() => read(text)).toThrow(ReplyError);
+  });
+});
+
+describe('fields of the wrong shape', () => {
+  it.each([
+    [readSummary, '{}'],
+    [readSummary, '{"summary":null}'],
+    [readSummary, '{"summary":3}'],
+    [readTranslatedText, '{"translatedText":null}'],
+    [readTranslatedText, '{"text":"Hola"}'],
+    [readSpokenTranslation, '{"translatedText":["Hola"]}'],
+    [readChatContent, '{}'],
+    [readChatContent, '{"message":"Hi"}'],
+    [readChatContent, '{"message":[]}'],
+    [readChatContent, '{"message":{"content":7}}'],
+  ])('%o refuses %s', (read, text) => {
+    expect(() => read(text)).toThrow(ReplyError);
+  });
+});
+
+describe('answers without text', () => {
+  it.each(['{}', '{"translatedText":null}'])('read aloud as the fallback: %s', (text) => {
+    expect(readSpokenTranslation(text)).toBe('Translation not available');
+  });
+
+  it.each(['{"message":{}}', '{"message":{"content":null}}'])(
+    'chat answer %s has no text',
+    (text) => {
+      expect(readChatContent(text)).toBeUndefined();
+    },
+  );
+});
