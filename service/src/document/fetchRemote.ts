@@ -23,7 +23,7 @@ const privateHost = "file_url's host resolves to a private, loopback or link-loc
  */
 export async function fetchRemote(url: URL, options: FetchOptions): Promise<Uint8Array> {
   const allowed = options.isAllowedAddress ?? isPublicAddress;
-  const hostname = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  const hostname = url.hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
   let addresses: { address: string }[];
   try {
     addresses = await lookup(hostname, { all: true, verbatim: true });

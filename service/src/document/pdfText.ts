@@ -7,8 +7,12 @@ const standardFontDataUrl = `${path.join(path.dirname(require.resolve('pdfjs-dis
 
 /** The raw text of every page, in order: items joined, a line break wherever pdf.js marks one. */
 export async function readPageTexts(bytes: Uint8Array): Promise<string[]> {
-  // pdf.js takes ownership of (and detaches) the buffer it is given.
-  const task = getDocument({ data: bytes.slice(), isEvalSupported: false, standardFontDataUrl });
+  // pdf.js detaches the buffer it is given and refuses Node Buffers: hand it a plain copy.
+  const task = getDocument({
+    data: new Uint8Array(bytes),
+    isEvalSupported: false,
+    standardFontDataUrl,
+  });
   const pdf = await task.promise;
   try {
     const pages: string[] = [];

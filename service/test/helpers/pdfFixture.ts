@@ -13,7 +13,7 @@ export async function makePdf(pages: string[][]): Promise<Uint8Array> {
   return pdf.save();
 }
 
-const topics = [
+export const topics = [
   'rivers',
   'mountains',
   'forests',

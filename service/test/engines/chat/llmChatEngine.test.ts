@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
+import { llmChatEngine, toLlmMessages } from '../../../src/engines/chat/llmChatEngine.ts';
+import type { LlmMessage } from '../../../src/engines/llm/LlmClient.ts';
+
+const signal = new AbortController().signal;
+const document = ServiceDocument.fromPageTexts([
+  'Intro page.',
+  'The river floods the valley every spring.',
+]);
+const conversation = [
+  { role: 'system', content: 'Hi! How can i assist you ?' },
+  { role: 'user', content: 'Hello' },
+  { role: 'system', content: 'Hello! Ask away.' },
+  { role: 'bot', content: null },
+  { role: 'user', content: 'When does the river flood?' },
+];
+
+describe('toLlmMessages', () => {
+  it('keeps the first message, and makes every later non-user message an assistant answer', () => {
+    expect(toLlmMessages(conversation).map((message) => message.role)).toEqual([
+      'system',
+      'user',
+      'assistant',
+      'assistant',
+      'user',
+    ]);
+    expect(toLlmMessages(conversation)[3]?.content).toBe('');
+  });
+
+  it('keeps a first user message as the user', () => {
+    expect(toLlmMessages([{ role: 'user', content: 'Hi' }])).toEqual([
+      { role: 'user', content: 'Hi' },
+    ]);
+  });
+});
+
+describe('llmChatEngine', () => {
+  it.each([
+    ['the request model when none is configured', '', 'llama2'],
+    ['the configured model over the request', 'qwen2.5:7b', 'qwen2.5:7b'],
+  ])('grounds the model in matching passages, using %s', async (_name, configured, used) => {
+    const complete = vi.fn(
+      async (_messages: LlmMessage[], _model: string) => 'In spring (page 2).',
+    );
+    const engine = llmChatEngine({ complete }, configured);
+    expect(await engine.reply(document, conversation, 'llama2', signal)).toBe(
+      'In spring (page 2).',
+    );
+    const [messages, model] = complete.mock.calls[0] ?? [];
+    expect(model).toBe(used);
+    expect(messages?.[0]?.role).toBe('system');
+    expect(messages?.[0]?.content).toContain('[page 2] The river floods the valley every spring.');
+    expect(messages?.slice(1)).toEqual(toLlmMessages(conversation));
+  });
+});

@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
+import type { LlmMessage } from '../../../src/engines/llm/LlmClient.ts';
+import { chunkText, llmSummaryEngine } from '../../../src/engines/summary/llmSummary.ts';
+
+const signal = new AbortController().signal;
+
+describe('chunkText', () => {
+  it.each([
+    [['aaa', 'bbb', 'ccc'], 7, ['aaa bbb', 'ccc']],
+    [['aaa', 'bbb'], 100, ['aaa bbb']],
+    [['abcdefghij'], 4, ['abcd', 'efgh', 'ij']],
+    [[], 10, []],
+  ])('splits %j at %i characters', (sentences, max, chunks) => {
+    expect(chunkText(sentences, max)).toEqual(chunks);
+    expect(chunkText(sentences, max).every((chunk) => chunk.length <= max)).toBe(true);
+  });
+});
+
+/** A model that "summarises" by naming what it was given, so coverage can be read off the result. */
+function recordingModel() {
+  const calls: LlmMessage[][] = [];
+  const complete = vi.fn(async (messages: LlmMessage[]) => {
+    calls.push(messages);
+    const text = messages[1]?.content ?? '';
+    return `S(${(text.match(/P\d+/g) ?? []).join(',')})`;
+  });
+  return { calls, llm: { complete } };
+}
+
+describe('llmSummaryEngine', () => {
+  it('covers every page of a long document by map-reduce', async () => {
+    const pages = Array.from(
+      { length: 30 },
+      (_, i) => `P${i} is a page with some words about topic ${i}.`,
+    );
+    const { calls, llm } = recordingModel();
+    const engine = llmSummaryEngine(llm, { model: 'm', chunkChars: 120, parallel: 3 });
+    const summary = await engine.summarize(
+      ServiceDocument.fromPageTexts(pages),
+      'Summarize this File',
+      signal,
+    );
+    expect(summary).toMatch(/^S\(/);
+    expect(summary.match(/P\d+/g)).toEqual(pages.map((_, i) => `P${i}`));
+    expect(calls.every((messages) => (messages[1]?.content.length ?? 0) <= 120)).toBe(true);
+    expect(calls[0]?.[0]?.content).toContain('Summarize this File');
+  });
+
+  it('asks once for a document that fits one call', async () => {
+    const { calls, llm } = recordingModel();
+    const engine = llmSummaryEngine(llm, { model: 'm', chunkChars: 1000, parallel: 2 });
+    expect(await engine.summarize(ServiceDocument.fromPageTexts(['P1 short.']), 'q', signal)).toBe(
+      'S(P1)',
+    );
+    expect(calls).toHaveLength(1);
+  });
+
+  it('ends even when partial summaries are as long as a chunk', async () => {
+    const llm = { complete: vi.fn(async () => 'x'.repeat(100)) };
+    const engine = llmSummaryEngine(llm, { model: 'm', chunkChars: 100, parallel: 2 });
+    const pages = Array.from({ length: 8 }, () => 'y'.repeat(100));
+    expect(await engine.summarize(ServiceDocument.fromPageTexts(pages), 'q', signal)).toBe(
+      'x'.repeat(100),
+    );
+    expect(llm.complete).toHaveBeenCalledTimes(8 + 4 + 2 + 1);
+  });
+
+  it('retries after a failed summary instead of keeping the failure', async () => {
+    const llm = {
+      complete: vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue('ok'),
+    };
+    const engine = llmSummaryEngine(llm, { model: 'm', chunkChars: 1000, parallel: 1 });
+    const document = ServiceDocument.fromPageTexts(['Some text.']);
+    await expect(engine.summarize(document, 'q', signal)).rejects.toThrow('down');
+    expect(await engine.summarize(document, 'q', signal)).toBe('ok');
+  });
+});

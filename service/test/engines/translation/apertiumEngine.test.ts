@@ -1,0 +1,116 @@
+import { execFileSync } from 'node:child_process';
+import { chmod, mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { apertiumEngine, installedModes } from '../../../src/engines/translation/apertiumEngine.ts';
+
+const signal = new AbortController().signal;
+const modes = installedModes('apertium');
+const hasPairs = ['eng-spa', 'es-fr'].every((mode) => modes.has(mode));
+
+describe.skipIf(!hasPairs)(
+  'apertiumEngine with Debian apertium (skipped: apertium-eng-spa and apertium-fr-es not installed)',
+  () => {
+    const engine = apertiumEngine({ command: 'apertium', timeoutMs: 10_000 });
+
+    it.each([
+      ['en', 'es', 'The house is red.', 'La casa es roja.'],
+      ['en', 'fr', 'The house is red.', 'La maison est rouge.'],
+      ['es', 'fr', 'La casa es roja.', 'La maison est rouge.'],
+    ] as const)('translates %s to %s', async (source, target, text, expected) => {
+      expect(await engine.translate({ text, source, target }, signal)).toBe(expected);
+    });
+
+    it('keeps line breaks and takes text of unknown language as English', async () => {
+      expect(
+        await engine.translate(
+          { text: 'The house.\nThe dog.', source: undefined, target: 'es' },
+          signal,
+        ),
+      ).toBe('La casa.\nEl perro.');
+    });
+
+    it('passes shell metacharacters through as text, running nothing', async () => {
+      const dir = await mkdtemp(path.join(tmpdir(), 'reader-shell-'));
+      const marker = path.join(dir, 'ran');
+      const text = `Hello; touch ${marker} && $(touch ${marker}) \`touch ${marker}\` | cat > ${marker} '"`;
+      const translated = await engine.translate({ text, source: 'en', target: 'es' }, signal);
+      for (const metacharacter of [';', '&&', '$(', '`', '|', '>', "'", '"']) {
+        expect(translated).toContain(metacharacter);
+      }
+      expect(existsSync(marker)).toBe(false);
+    });
+
+    it('gives up with 504 when apertium overruns its deadline', async () => {
+      const slow = apertiumEngine({ command: 'apertium', timeoutMs: 20 });
+      const text = 'The long river runs through the old town. '.repeat(20_000);
+      await expect(
+        slow.translate({ text, source: 'en', target: 'fr' }, signal),
+      ).rejects.toMatchObject({
+        statusCode: 504,
+      });
+    });
+
+    it('leaves no temporary files behind', async () => {
+      const before = (await readdir(tmpdir())).filter((name) =>
+        name.startsWith('reader-apertium-'),
+      ).length;
+      await engine.translate({ text: 'Good morning.', source: 'en', target: 'es' }, signal);
+      const after = (await readdir(tmpdir())).filter((name) =>
+        name.startsWith('reader-apertium-'),
+      ).length;
+      expect(after).toBeLessThanOrEqual(before);
+    });
+  },
+);
+
+describe('apertiumEngine pairs', () => {
+  const engine = apertiumEngine({ command: 'apertium', timeoutMs: 1000 });
+
+  it.each([
+    ['en', 'ar'],
+    ['ar', 'en'],
+    ['fr', 'ar'],
+    [undefined, 'ar'],
+  ] as const)('serves no %s→%s pair', (source, target) => {
+    expect(engine.supports(source, target)).toBe(false);
+  });
+
+  it('serves nothing when the command is absent', () => {
+    const absent = apertiumEngine({ command: '/nonexistent/apertium', timeoutMs: 1000 });
+    expect(absent.supports('en', 'es')).toBe(false);
+  });
+});
+
+/** Whether a process is gone: no such pid, or only a zombie waiting to be reaped. */
+function isGone(pid: number): boolean {
+  try {
+    return /^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return true;
+  }
+}
+
+describe('apertiumEngine on time-out', () => {
+  it('kills the whole process group, children included', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'reader-fake-apertium-'));
+    const fake = path.join(dir, 'apertium');
+    // Stands in for apertium's pipeline: lists one mode, else starts a child and waits on it.
+    await writeFile(
+      fake,
+      `#!/bin/sh\nif [ "$1" = "-l" ]; then echo eng-spa; exit 0; fi\nsleep 30 &\necho $! > "${dir}/child.pid"\nwait\n`,
+    );
+    await chmod(fake, 0o755);
+    const engine = apertiumEngine({ command: fake, timeoutMs: 300 });
+    await expect(
+      engine.translate({ text: 'Hello there.', source: 'en', target: 'es' }, signal),
+    ).rejects.toMatchObject({
+      statusCode: 504,
+    });
+    const child = Number(await readFile(path.join(dir, 'child.pid'), 'utf8'));
+    await expect.poll(() => isGone(child), { timeout: 2000 }).toBe(true);
+    execFileSync('rm', ['-rf', dir]);
+  });
+});
