@@ -1,0 +1,69 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
+
+describe('loadConfig', () => {
+  it('has working defaults with an empty environment', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      documentPath: path.join(repoRoot, 'app/public/assets/pdf/file.pdf'),
+      appDir: path.join(repoRoot, 'app/dist'),
+      llm: undefined,
+      translation: { serverUrl: '', apertium: 'apertium' },
+      fetch: { hosts: [] },
+    });
+  });
+
+  it('reads READER_ settings, resolving paths against the repository root', () => {
+    const config = loadConfig({
+      READER_PORT: '9000',
+      READER_DOCUMENT_PATH: 'docs/book.pdf',
+      READER_LLM_URL: 'http://127.0.0.1:11434',
+      READER_LLM_KIND: 'openai',
+      READER_LLM_KEY: 'sk-1',
+      READER_FETCH_HOSTS: 'Docs.Example.org, files.example.org:8443,',
+      READER_CORS_ORIGINS: 'https://reader.example.org',
+      READER_APERTIUM: 'off',
+    });
+    expect(config.port).toBe(9000);
+    expect(config.documentPath).toBe(path.join(repoRoot, 'docs/book.pdf'));
+    expect(config.llm).toMatchObject({
+      url: 'http://127.0.0.1:11434',
+      kind: 'openai',
+      key: 'sk-1',
+      model: '',
+    });
+    expect(config.fetch.hosts).toEqual(['docs.example.org', 'files.example.org:8443']);
+    expect(config.translation.apertium).toBe('');
+  });
+
+  it.each([
+    ['READER_PORT', '80a'],
+    ['READER_PORT', '70000'],
+    ['READER_LLM_KIND', 'gpt'],
+    ['READER_LLM_URL', 'file:///tmp/socket'],
+    ['READER_TRANSLATE_URL', 'not a url'],
+    ['READER_LOG_LEVEL', 'loud'],
+    ['READER_BODY_LIMIT_BYTES', '-1'],
+    ['READER_CORS_ORIGINS', 'https://reader.example.org/path'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('never repeats the model key in its errors', () => {
+    const env = { READER_LLM_KEY: 'sk-very-secret', READER_LLM_KIND: 'nope', READER_PORT: 'x' };
+    const error = (() => {
+      try {
+        loadConfig(env);
+      } catch (thrown) {
+        return thrown as Error;
+      }
+      return undefined;
+    })();
+    expect(error?.message).toMatch(/READER_LLM_KIND.*READER_PORT|READER_PORT.*READER_LLM_KIND/);
+    expect(error?.message).not.toContain('sk-very-secret');
+  });
+});

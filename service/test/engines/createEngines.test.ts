@@ -1,0 +1,106 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.ts';
+import { installedModes } from '../../src/engines/translation/apertiumEngine.ts';
+import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
+import { sendJson, standIn, type StandIn } from '../helpers/standIn.ts';
+import { testConfig } from '../helpers/testConfig.ts';
+
+const greeting = { role: 'system', content: 'Hi! How can i assist you ?' };
+let documentPath: string;
+beforeAll(async () => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'reader-engines-'));
+  documentPath = path.join(dir, 'file.pdf');
+  await writeFile(documentPath, await makePdf(prosePages(12)));
+});
+
+describe('the embedded engines', () => {
+  const post = async (url: string, payload: object) => {
+    const app = buildApp(testConfig({ DOCUMENT_PATH: documentPath }));
+    return app.inject({ method: 'POST', url, payload });
+  };
+
+  it('summarises the document', async () => {
+    const reply = await post('/summarize', { file_url: '', question: 'Summarize this File' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().summary.split('\n').length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('answers a question with passages and page numbers', async () => {
+    const messages = [
+      greeting,
+      { role: 'user', content: 'What did farmers say about the deserts?' },
+    ];
+    const reply = await post('/chat', { messages, model: 'llama2' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().message.content).toMatch(/Page (4|12): .*deserts/);
+  });
+
+  it('answers 503 on /summarize and /chat while the document is missing', async () => {
+    const app = buildApp(testConfig({ DOCUMENT_PATH: '/nonexistent/file.pdf' }));
+    const summary = await app.inject({
+      method: 'POST',
+      url: '/summarize',
+      payload: { file_url: '', question: 'q' },
+    });
+    const chat = await app.inject({
+      method: 'POST',
+      url: '/chat',
+      payload: { messages: [greeting], model: 'llama2' },
+    });
+    expect([summary.statusCode, chat.statusCode]).toEqual([503, 503]);
+    expect(summary.json().error).toMatch(/document/);
+  });
+
+  it.skipIf(!installedModes('apertium').has('es-fr'))(
+    'translates to French and Spanish with apertium',
+    async () => {
+      const text = 'The house is red and the sky is blue.';
+      const french = await post('/translate', { text, targetLang: 'fr' });
+      const spanish = await post('/translate', { text, targetLang: 'es' });
+      expect(french.json()).toEqual({ translatedText: 'La maison est rouge et le ciel est bleu.' });
+      expect(spanish.json()).toEqual({ translatedText: 'La casa es roja y el cielo es azul.' });
+    },
+  );
+});
+
+describe('with a language model configured', () => {
+  let ollama: StandIn;
+  beforeAll(async () => {
+    ollama = await standIn((_request, response) =>
+      sendJson(response, 200, { message: { role: 'assistant', content: 'From the model.' } }),
+    );
+  });
+  afterAll(() => ollama.close());
+
+  it('chats, summarises and translates through it', async () => {
+    const app = buildApp(
+      testConfig({ DOCUMENT_PATH: documentPath, LLM_URL: ollama.url, APERTIUM: 'off' }),
+    );
+    const messages = [greeting, { role: 'user', content: 'Tell me about rivers' }];
+    const replies = await Promise.all([
+      app.inject({ method: 'POST', url: '/chat', payload: { messages, model: 'llama2' } }),
+      app.inject({
+        method: 'POST',
+        url: '/summarize',
+        payload: { file_url: '', question: 'Summarize this File' },
+      }),
+      app.inject({
+        method: 'POST',
+        url: '/translate',
+        payload: { text: 'The house is red and the sky is blue.', targetLang: 'ar' },
+      }),
+    ]);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200]);
+    expect(replies[0]?.json()).toEqual({
+      message: { role: 'assistant', content: 'From the model.' },
+    });
+    const chatRequest = ollama.requests.find((request) =>
+      JSON.stringify(request.body).includes('Tell me about rivers'),
+    );
+    expect(chatRequest?.body).toMatchObject({ model: 'llama2', stream: false });
+    expect(JSON.stringify(chatRequest?.body)).toContain('[page 1]');
+  });
+});
