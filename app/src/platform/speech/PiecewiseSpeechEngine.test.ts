@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PiecewiseSpeechEngine } from './PiecewiseSpeechEngine';
+import { webSpeechBackend } from './webSpeechBackend';
+
+class FakeUtterance extends EventTarget {
+  lang = '';
+  voice: { name: string } | null = null;
+  constructor(readonly text: string) {
+    super();
+  }
+}
+
+type CancelStyle = 'error' | 'end' | 'end, then error';
+
+/** speechSynthesis as browsers differ: what cancel reports on the utterance being spoken. */
+class FakeSynthesis extends EventTarget {
+  voices: { name: string; lang: string; default: boolean }[] = [
+    { name: 'English', lang: 'en-US', default: true },
+    { name: 'Castilian', lang: 'es-ES', default: false },
+  ];
+  readonly log: string[] = [];
+  private speaking: FakeUtterance | undefined;
+
+  constructor(private readonly cancelStyle: CancelStyle = 'error') {
+    super();
+  }
+
+  getVoices() {
+    return this.voices;
+  }
+  speak(utterance: FakeUtterance): void {
+    this.log.push(`speak ${utterance.lang}/${utterance.voice?.name} ${utterance.text}`);
+    this.speaking = utterance;
+  }
+  cancel(): void {
+    this.log.push('cancel');
+    const utterance = this.take();
+    if (!utterance) return;
+    if (this.cancelStyle !== 'error') utterance.dispatchEvent(new Event('end'));
+    if (this.cancelStyle !== 'end') utterance.dispatchEvent(interrupted('interrupted'));
+  }
+  /** The engine finishes the utterance under way by itself, or with an error. */
+  finish(error?: string): void {
+    this.take()?.dispatchEvent(error ? interrupted(error) : new Event('end'));
+  }
+  private take(): FakeUtterance | undefined {
+    const utterance = this.speaking;
+    this.speaking = undefined;
+    return utterance;
+  }
+}
+
+const interrupted = (error: string) => Object.assign(new Event('error'), { error });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let synth: FakeSynthesis;
+let completions: number;
+let noVoice: string[];
+
+function engineOver(fake: FakeSynthesis) {
+  synth = fake;
+  const engine = new PiecewiseSpeechEngine(
+    webSpeechBackend(
+      fake as unknown as SpeechSynthesis,
+      FakeUtterance as unknown as typeof SpeechSynthesisUtterance,
+    ),
+    (tag) => noVoice.push(tag),
+  );
+  engine.setCompletionHandler(() => completions++);
+  return engine;
+}
+
+beforeEach(() => {
+  completions = 0;
+  noVoice = [];
+});
+
+describe('speech in pieces over Web Speech', () => {
+  it('speaks the sentences one after another and reports completion after the last', async () => {
+    const engine = engineOver(new FakeSynthesis());
+    engine.setLanguage('es-ES');
+    engine.speak('Hola. Adiós.');
+    await settle();
+    expect(synth.log).toEqual(['cancel', 'speak es-ES/Castilian Hola.']);
+    synth.finish();
+    await settle();
+    expect(completions).toBe(0);
+    expect(synth.log.at(-1)).toBe('speak es-ES/Castilian Adiós.');
+    synth.finish();
+    await settle();
+    expect(completions).toBe(1);
+  });
+
+  it.each<CancelStyle>(['error', 'end', 'end, then error'])(
+    'reports no completion after stop when cancel reports %s',
+    async (style) => {
+      const engine = engineOver(new FakeSynthesis(style));
+      engine.speak('One. Two.');
+      await settle();
+      engine.stop();
+      await settle();
+      synth.finish();
+      await settle();
+      expect(completions).toBe(0);
+      expect(synth.log.filter((line) => line.startsWith('speak'))).toHaveLength(1);
+    },
+  );
+
+  it.each<CancelStyle>(['error', 'end'])(
+    'a new text replaces the one under way, and only it completes (cancel reports %s)',
+    async (style) => {
+      const engine = engineOver(new FakeSynthesis(style));
+      engine.speak('First. Unsaid.');
+      await settle();
+      engine.speak('Second.');
+      await settle();
+      synth.finish();
+      await settle();
+      expect(synth.log.filter((line) => line.startsWith('speak'))).toEqual([
+        'speak /undefined First.',
+        'speak /undefined Second.',
+      ]);
+      expect(completions).toBe(1);
+    },
+  );
+
+  it('ends without completion on an engine error', async () => {
+    const engine = engineOver(new FakeSynthesis());
+    engine.speak('One. Two.');
+    await settle();
+    synth.finish('synthesis-failed');
+    await settle();
+    expect(completions).toBe(0);
+    expect(synth.log.filter((line) => line.startsWith('speak'))).toHaveLength(1);
+  });
+
+  it('says so when no voice speaks the language, and speaks nothing', async () => {
+    const engine = engineOver(new FakeSynthesis());
+    engine.setLanguage('fr-CA');
+    engine.speak('Bonjour.');
+    await settle();
+    expect(noVoice).toEqual(['fr-CA']);
+    expect(synth.log).toEqual(['cancel']);
+  });
+
+  it('waits for voices the browser has not loaded yet', async () => {
+    const fake = new FakeSynthesis();
+    const loaded = fake.voices;
+    fake.voices = [];
+    const engine = engineOver(fake);
+    engine.setLanguage('en');
+    engine.speak('Hello.');
+    await settle();
+    fake.voices = loaded;
+    fake.dispatchEvent(new Event('voiceschanged'));
+    await settle();
+    expect(synth.log.at(-1)).toBe('speak en/English Hello.');
+    expect(noVoice).toEqual([]);
+  });
+
+  it('says so when the browser has no speech at all', async () => {
+    const engine = new PiecewiseSpeechEngine(webSpeechBackend(undefined), (tag) =>
+      noVoice.push(tag),
+    );
+    engine.setLanguage('es-ES');
+    engine.speak('Hola.');
+    await settle();
+    expect(noVoice).toEqual(['es-ES']);
+  });
+});

@@ -1,0 +1,55 @@
+import type { SpeechBackend } from './PiecewiseSpeechEngine';
+import { voiceFor } from './voiceChoice';
+
+// Browsers may list no voices until they have loaded them.
+const voicesLoadWaitMs = 1000;
+
+/** Web Speech: the browser's speechSynthesis, with a voice chosen by language. */
+export function webSpeechBackend(
+  synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
+  Utterance: typeof SpeechSynthesisUtterance = globalThis.SpeechSynthesisUtterance,
+): SpeechBackend {
+  // Held until they end: Chrome drops the events of an utterance nobody references.
+  const live = new Set<SpeechSynthesisUtterance>();
+
+  const voices = async (speech: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> => {
+    if (speech.getVoices().length > 0) return speech.getVoices();
+    await new Promise<void>((resolve) => {
+      speech.addEventListener('voiceschanged', () => resolve(), { once: true });
+      setTimeout(resolve, voicesLoadWaitMs);
+    });
+    return speech.getVoices();
+  };
+
+  return {
+    async hasVoice(tag) {
+      if (!synth) return false;
+      const known = await voices(synth);
+      return tag === undefined ? known.length > 0 : voiceFor(known, tag) !== undefined;
+    },
+    speakPiece(text, tag) {
+      return new Promise((resolve, reject) => {
+        if (!synth) return reject(new Error('speech is not available'));
+        const utterance = new Utterance(text);
+        if (tag !== undefined) {
+          utterance.lang = tag;
+          const voice = voiceFor(synth.getVoices(), tag);
+          if (voice) utterance.voice = voice;
+        }
+        utterance.addEventListener('end', () => {
+          live.delete(utterance);
+          resolve();
+        });
+        utterance.addEventListener('error', (event) => {
+          live.delete(utterance);
+          reject(new Error(event.error));
+        });
+        live.add(utterance);
+        synth.speak(utterance);
+      });
+    },
+    cancel() {
+      synth?.cancel();
+    },
+  };
+}
