@@ -1,15 +1,29 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { SummarizeRequest, TranslateRequest } from '@reader/protocol';
 import { config } from '../config';
 import { AnimationController, CurvedAnimation } from '../platform/animation/AnimationController';
-import { easeInOut } from '../platform/animation/curves';
+import { decelerate, ease, easeInOut, easeOut } from '../platform/animation/curves';
 import { Ticker, type TickerProvider } from '../platform/animation/ticker';
 import type { PdfPageController } from '../platform/pdf/pdf';
+import { postJson, replyText } from '../platform/http/jsonPost';
 import { platform } from '../platform/platform';
 import { ControllerBase } from '../platform/reactive/ControllerBase';
+import { tr } from '../platform/reactive/textLookup';
 import type { SpeechEngine } from '../platform/speech/speech';
 import { EditableText } from '../platform/ui/EditableText';
 import { ScrollController } from '../platform/ui/ScrollController';
 import { ChatRequest, chatMessage } from './chatRecords';
+import { showErrorNotice } from './errorNotice';
+import { ParsedWorkingCopy } from './parsedWorkingCopy';
+import {
+  ReplyError,
+  readChatContent,
+  readSpokenTranslation,
+  readSummary,
+  readTranslatedText,
+} from './replyReading';
+import { engineLanguageTag } from './speechLanguage';
+import { cleanExtractedText } from './textCleaning';
 
 /** Reference to the working copy of the document in the temporary directory. */
 export interface FileReference {
@@ -75,14 +89,16 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     this.foldAnimation = new CurvedAnimation(this.animationController, easeInOut);
     this.speechEngine = platform().createSpeechEngine();
     this.speechEngine.setCompletionHandler(() => this.onSpeechCompleted());
-    void this.openDocument();
-    void this.copyDocument();
+    void this._initializePdf();
+    // Nobody waits for the copy: its failure reaches the console only.
+    void this.getFileFromAssets().catch((error: unknown) => platform().log(String(error)));
   }
 
   protected override onClose(): void {
     this.speechEngine?.stop();
     this.animationController?.dispose();
     this.pdfController?.dispose();
+    this.workingCopy?.close();
   }
 
   createTicker(onTick: (elapsedMs: number) => void): Ticker {
@@ -105,20 +121,191 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     this.isSpeaking = false;
   }
 
-  async summarize(): Promise<void> {}
+  async summarize(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.isSummarized = true;
+    });
+    const request: SummarizeRequest = { file_url: this.fileUrl, question: 'Summarize this File' };
+    try {
+      const reply = await postJson(platform().http, config.summaryServiceUrl, request);
+      // The status is not examined: any reply that carries a summary is shown.
+      runInAction(() => {
+        this.isLoading = false;
+        this.summary = readSummary(replyText(reply));
+      });
+    } catch (error) {
+      runInAction(() => (this.isLoading = false));
+      showErrorNotice(error);
+    }
+  }
 
-  async translate(): Promise<void> {}
+  async translate(): Promise<void> {
+    runInAction(() => (this.isTranslated = false));
+    if (this.isLoading) return;
+    runInAction(() => (this.isLoading = true));
+    try {
+      const text = await this.loadTextFromPdf();
+      if (text === undefined) throw new Error('the document is not ready yet');
+      const request: TranslateRequest = {
+        text: this.cleanExtractedText(text),
+        targetLang: this.translateLanguage,
+      };
+      const reply = await postJson(platform().http, config.translationServiceUrl, request);
+      if (reply.status !== 200) {
+        throw new ReplyError(`the translation service answered with status ${reply.status}`);
+      }
+      const translated = readTranslatedText(replyText(reply));
+      runInAction(() => {
+        this.isLoading = false;
+        this.translatedText = translated;
+        this.isTranslated = true;
+      });
+    } catch (error) {
+      // A failure is not shown as a result: the pages stay, the last translation is kept.
+      runInAction(() => (this.isLoading = false));
+      showErrorNotice(error);
+    }
+  }
 
-  async speak(): Promise<void> {}
+  async speak(): Promise<void> {
+    const tag = engineLanguageTag(this.listenLanguage);
+    if (tag !== undefined) this.speechEngine?.setLanguage(tag);
+    this.speechEngine?.stop();
+    try {
+      const text = await this.loadTextFromPdf();
+      if (text === undefined) throw new Error('the document is not ready yet');
+      const spoken = await this.fetchTranslation(text, this.listenLanguage);
+      this.speechEngine?.speak(spoken);
+      runInAction(() => (this.isSpeaking = true));
+    } catch (error) {
+      showErrorNotice(error);
+    }
+  }
+
+  /** The translation to read aloud; a refused request gives a fallback text rather than failing. */
+  async fetchTranslation(text: string, targetLang: string): Promise<string> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const request: TranslateRequest = { text, targetLang };
+      const reply = await postJson(platform().http, config.translationServiceUrl, request);
+      if (reply.status !== 200) return 'Failed to load translation';
+      return readSpokenTranslation(replyText(reply));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
 
   onStopPressed(): void {
     this.speechEngine?.stop();
     this.isSpeaking = false;
   }
 
-  /** Hands the asset to the page renderer. */
-  private async openDocument(): Promise<void> {}
+  /** Sends the conversation with the typed message appended, and appends the answer. */
+  async sendMessage(): Promise<void> {
+    const text = this.messageController.text;
+    this.chatRequest.messages.push(new chatMessage('user', text));
+    const scroll = this.scrollController;
+    scroll.animateTo(scroll.maxScrollExtent, 1000, decelerate);
+    this.messageController.clear();
+    runInAction(() => (this.isSending = true));
+    let status: number;
+    let body: string;
+    try {
+      const reply = await postJson(
+        platform().http,
+        config.chatServiceUrl,
+        this.chatRequest.toJson(),
+      );
+      status = reply.status;
+      body = replyText(reply);
+    } catch (error) {
+      runInAction(() => (this.isSending = false));
+      throw error;
+    }
+    platform().log(body);
+    // 0.5 ms: the scroll is complete at the next frame.
+    scroll.animateTo(scroll.maxScrollExtent + scroll.offset, 0.5, easeOut);
+    if (status !== 200) {
+      platform().log(String(status));
+      platform().log(body);
+      runInAction(() => (this.isSending = false));
+      throw new Error(tr('failed'));
+    }
+    // One batch, so the rebuild that shows the button again already shows the answer.
+    runInAction(() => {
+      this.isSending = false;
+      this.chatRequest.messages.push(new chatMessage('system', readChatContent(body)));
+    });
+    platform().log(JSON.stringify(this.chatRequest.toJson().messages));
+  }
 
-  /** Copies the asset to the temporary directory for page-text extraction. */
-  private async copyDocument(): Promise<void> {}
+  /** Hands the asset to the page renderer, which opens it in the background. */
+  async _initializePdf(): Promise<void> {
+    try {
+      const document = platform().renderer.openAsset(this.assetPath);
+      const pdfController = platform().renderer.createPageController(document, {
+        initialPage: 1,
+        viewportFraction: 1.0,
+      });
+      runInAction(() => {
+        this.pdfController = pdfController;
+        this.isLoading = false;
+      });
+    } catch (error) {
+      runInAction(() => (this.isLoading = false));
+      platform().log(String(error));
+      const description = error instanceof Error ? error.message : String(error);
+      platform().notify(' failed', ` failed : ${description.replace(/\.$/, '')}.`);
+    }
+  }
+
+  /** Copies the asset to the temporary directory, where page-text extraction reads it. */
+  async getFileFromAssets(): Promise<void> {
+    const { files } = platform();
+    const bytes = await files.readAsset(this.assetPath);
+    const directory = await files.temporaryDirectory();
+    const path = `${directory}/file.pdf`;
+    await files.writeFile(path, bytes);
+    this.pdfFile = { path };
+    platform().log(path);
+  }
+
+  /**
+   * Text of the current page from the working copy, or undefined while there is none. On failure
+   * shows the " Error" notice and returns the text extracted before.
+   */
+  async loadTextFromPdf(): Promise<string | undefined> {
+    const file = this.pdfFile;
+    if (!file) return undefined;
+    const extraction = ++this.extractionsStarted;
+    this.workingCopy ??= new ParsedWorkingCopy(file.path);
+    try {
+      const text = await this.workingCopy.pageText(this.currentPage - 1);
+      // Page texts can arrive out of order; an older one never replaces a newer one.
+      if (extraction > this.latestExtraction) {
+        this.latestExtraction = extraction;
+        this.extractedText = text;
+      }
+    } catch (error) {
+      showErrorNotice(error);
+    }
+    return this.extractedText;
+  }
+
+  goToPage(page: number): void {
+    if (page === this.currentPage) return;
+    runInAction(() => (this.currentPage = page));
+    this.pdfController?.animateToPage(page, { durationMs: 500, curve: ease });
+    this.animationController?.forward(0.0);
+    void this.loadTextFromPdf();
+  }
+
+  cleanExtractedText(text: string): string {
+    return cleanExtractedText(text);
+  }
+
+  private workingCopy: ParsedWorkingCopy | undefined;
+  private extractionsStarted = 0;
+  private latestExtraction = 0;
 }
