@@ -1,0 +1,232 @@
+// Throughput and latency of the service's endpoints with their embedded engines, each beside a
+// trivial JSON endpoint measured in the same run, and the growth of the summary time with the
+// document's length. The service runs as its own process on loopback, so the load generator does
+// not share its event loop. Bounded: a few seconds per endpoint; it never fails a run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+const serviceDir = fileURLToPath(new URL('../service', import.meta.url));
+const seconds = Number(process.env.BENCH_SECONDS ?? 4);
+
+const words = (
+  'river valley farmer harvest season rain flood field village market road bridge mountain forest ' +
+  'history record study change people water soil crop winter spring summer autumn region town ' +
+  'measure describe observe remember travel build grow carry follow explain'
+).split(' ');
+
+/** A deterministic pseudo-random source, so every run reads the same document. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+/** n pages of about 45 lines of varied prose each. */
+async function bookPdf(pages: number): Promise<Uint8Array> {
+  const next = random(pages);
+  const pick = () => words[Math.floor(next() * words.length)] ?? 'river';
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (let p = 0; p < pages; p += 1) {
+    const page = pdf.addPage([595, 842]);
+    for (let line = 0; line < 45; line += 1) {
+      const text = Array.from({ length: 14 }, (_, i) =>
+        i === 6 || i === 13 ? `${pick()}.` : pick(),
+      ).join(' ');
+      page.drawText(`The ${text}`, { x: 40, y: 800 - line * 17, size: 10, font });
+    }
+  }
+  return pdf.save();
+}
+
+interface Service {
+  url: string;
+  process: ChildProcess;
+}
+
+async function startService(documentPath: string): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: {
+      ...process.env,
+      READER_PORT: '0',
+      READER_LOG_LEVEL: 'warn',
+      READER_DOCUMENT_PATH: documentPath,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    });
+    child.once('exit', () => reject(new Error(`the service exited before listening: ${out}`)));
+  });
+  return { url, process: child };
+}
+
+async function stopService(service: Service): Promise<void> {
+  const exited = new Promise((resolve) => service.process.once('exit', resolve));
+  service.process.kill('SIGTERM');
+  await exited;
+}
+
+async function waitForDocument(url: string): Promise<void> {
+  for (;;) {
+    const health = (await (await fetch(`${url}/healthz`)).json()) as { document: string };
+    if (health.document === 'ready') return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const post = (body: unknown) => ({
+  method: 'POST' as const,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+interface Load {
+  name: string;
+  path: string;
+  options: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string };
+  connections: number;
+}
+
+const loads: Load[] = [
+  { name: 'GET /healthz (trivial JSON)', path: '/healthz', options: {}, connections: 10 },
+  {
+    name: 'POST /summarize (cached)',
+    path: '/summarize',
+    options: post({ file_url: '', question: 'Summarize this File' }),
+    connections: 10,
+  },
+  {
+    name: 'POST /chat (BM25 passages)',
+    path: '/chat',
+    options: post({
+      messages: [
+        { role: 'system', content: 'Hi! How can i assist you ?' },
+        { role: 'user', content: 'What happens to the harvest after the flood?' },
+      ],
+      model: 'llama2',
+    }),
+    connections: 10,
+  },
+  {
+    name: 'POST /translate en→es (apertium)',
+    path: '/translate',
+    options: post({
+      text: 'The farmers of the valley remember every flood of the river.',
+      targetLang: 'es',
+    }),
+    connections: 4,
+  },
+  {
+    name: 'POST /translate en→fr (apertium, two steps)',
+    path: '/translate',
+    options: post({
+      text: 'The farmers of the valley remember every flood of the river.',
+      targetLang: 'fr',
+    }),
+    connections: 4,
+  },
+];
+
+async function measure(url: string, load: Load) {
+  const result = await autocannon({
+    url: `${url}${load.path}`,
+    ...load.options,
+    connections: load.connections,
+    duration: seconds,
+  });
+  return {
+    endpoint: load.name,
+    'req/s': Math.round(result.requests.average),
+    'p50 ms': result.latency.p50,
+    'p99 ms': result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+async function endpointTable(dir: string): Promise<void> {
+  const documentPath = path.join(dir, 'endpoints.pdf');
+  await writeFile(documentPath, await bookPdf(40));
+  const service = await startService(documentPath);
+  try {
+    await waitForDocument(service.url);
+    await fetch(
+      `${service.url}/summarize`,
+      post({ file_url: '', question: 'Summarize this File' }),
+    );
+    const rows = [];
+    for (const load of loads) rows.push(await measure(service.url, load));
+    const base = rows[0];
+    console.log(`\nEndpoints, 40-page document, ${seconds} s each on loopback`);
+    console.table(
+      rows.map((row) => ({
+        ...row,
+        'p50 ÷ trivial':
+          base === undefined ? NaN : +(row['p50 ms'] / Math.max(base['p50 ms'], 1)).toFixed(1),
+        'trivial ÷ req/s':
+          base === undefined ? NaN : +(base['req/s'] / Math.max(row['req/s'], 1)).toFixed(1),
+      })),
+    );
+  } finally {
+    await stopService(service);
+  }
+}
+
+/** Time of the first summary of an n-page document (parsing excluded), best of a few runs. */
+async function summaryTimes(dir: string): Promise<void> {
+  const rows: { pages: number; 'summary ms': number; 't(n) ÷ t(n/2)': number | string }[] = [];
+  for (const pages of [50, 100, 200, 400]) {
+    const documentPath = path.join(dir, `book-${pages}.pdf`);
+    const bytes = await bookPdf(pages);
+    await writeFile(documentPath, bytes);
+    const service = await startService(documentPath);
+    const times: number[] = [];
+    try {
+      for (let run = 0; run < 3; run += 1) {
+        // A rewritten file is a new document, so its summary is computed afresh.
+        if (run > 0) await writeFile(documentPath, bytes);
+        await waitForDocument(service.url);
+        const started = performance.now();
+        await fetch(
+          `${service.url}/summarize`,
+          post({ file_url: '', question: 'Summarize this File' }),
+        );
+        times.push(performance.now() - started);
+      }
+    } finally {
+      await stopService(service);
+    }
+    const best = Math.min(...times);
+    const previous = rows.at(-1)?.['summary ms'];
+    rows.push({
+      pages,
+      'summary ms': Math.round(best),
+      't(n) ÷ t(n/2)': previous === undefined ? '' : +(best / previous).toFixed(2),
+    });
+  }
+  console.log('\nFirst summary by document length (extractive, parsing excluded)');
+  console.table(rows);
+}
+
+const dir = await mkdtemp(path.join(tmpdir(), 'reader-bench-'));
+try {
+  await endpointTable(dir);
+  await summaryTimes(dir);
+} catch (error) {
+  console.error('benchmark did not complete:', error);
+} finally {
+  await rm(dir, { recursive: true, force: true });
+}
