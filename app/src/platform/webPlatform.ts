@@ -2,13 +2,15 @@ import type { Platform } from './platform';
 import { fetchHttpClient } from './http/fetchHttpClient';
 import { createDeviceSpeechEngine } from './speech/deviceSpeechEngine';
 import { capacitorFileSystem } from './files/capacitorFileSystem';
-import { pdfjsParser, pdfjsRenderer } from './pdf/pdfjsPlatform';
+import { loadBrowserPdfjs } from './pdf/browserPdfjs';
+import { createPdfjsParser } from './pdf/pdfjsParser';
+import { createPdfjsRenderer } from './pdf/pdfjsRenderer';
 
 /** The real device facilities: Capacitor on devices, the browser's own elsewhere. */
 export function webPlatform(): Omit<Platform, 'notify' | 'log'> {
   return {
-    renderer: pdfjsRenderer,
-    parser: pdfjsParser,
+    renderer: createPdfjsRenderer(loadBrowserPdfjs, { cacheSize: 5, scale: 2 }),
+    parser: createPdfjsParser(loadBrowserPdfjs),
     files: capacitorFileSystem,
     http: fetchHttpClient,
     createSpeechEngine: createDeviceSpeechEngine,

@@ -1,5 +1,6 @@
 import type { HttpReply } from '../platform/http/http';
-import type { ParsedPdf, PdfPageController } from '../platform/pdf/pdf';
+import type { Curve } from '../platform/animation/curves';
+import type { ParsedPdf, PdfPageController, PendingPdfDocument } from '../platform/pdf/pdf';
 import type { Platform } from '../platform/platform';
 import { wirePlatform } from '../platform/platform';
 import type { SpeechEngine } from '../platform/speech/speech';
@@ -23,11 +24,28 @@ export class FakeSpeechEngine implements SpeechEngine {
   }
 }
 
+export interface FakePageController extends PdfPageController {
+  page: number;
+  animations: { page: number; durationMs: number; curve: Curve }[];
+  disposed: boolean;
+}
+
+/** A document that stays opening and renders nothing. */
+function pendingDocument(assetPath: string): PendingPdfDocument {
+  return {
+    assetPath,
+    state: { kind: 'opening' },
+    cachedPage: () => undefined,
+    renderPage: () => new Promise(() => {}),
+    close() {},
+  };
+}
+
 export interface FakePlatform extends Platform {
   notices: { title: string; message: string }[];
   logLines: string[];
   engines: FakeSpeechEngine[];
-  pageControllers: (PdfPageController & { animations: number[]; disposed: boolean })[];
+  pageControllers: FakePageController[];
   /** Files written, by path. */
   written: Map<string, Uint8Array>;
   /** Replies handed out by the fake HTTP client, in order; requests are recorded. */
@@ -46,16 +64,22 @@ export function wireFakePlatform(overrides: Partial<Platform> = {}): FakePlatfor
     replies: [],
     requests: [],
     renderer: {
-      openAsset: (assetPath) => ({ assetPath }),
+      openAsset: pendingDocument,
       createPageController(document, options) {
-        const controller = {
+        const controller: FakePageController = {
           document,
           ...options,
-          animations: [] as number[],
+          page: options.initialPage,
+          animations: [],
           disposed: false,
-          animateToPage(page: number) {
-            controller.animations.push(page);
+          animateToPage(page, animation) {
+            controller.page = page;
+            controller.animations.push({ page, ...animation });
           },
+          pageShown(page) {
+            controller.page = page;
+          },
+          attach: () => () => {},
           dispose() {
             controller.disposed = true;
           },
@@ -78,7 +102,8 @@ export function wireFakePlatform(overrides: Partial<Platform> = {}): FakePlatfor
       async readFile(path) {
         const bytes = fake.written.get(path);
         if (!bytes) throw new Error(`No such file: ${path}`);
-        return bytes;
+        // A fresh copy on every read, as from a disk: readers may take ownership of the buffer.
+        return bytes.slice();
       },
     },
     http: {

@@ -1,14 +1,27 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from './base64';
 import type { FileSystem } from './files';
 
+/**
+ * Assets come from the app's own origin (the WebView serves them on devices); files live in the
+ * Capacitor Filesystem: the platform's cache directory on devices, its IndexedDB store in browsers.
+ */
 export const capacitorFileSystem: FileSystem = {
-  async readAsset() {
-    throw new Error('not built yet');
+  async readAsset(path) {
+    const response = await fetch(new URL(path, document.baseURI));
+    if (!response.ok) throw new Error(`Asset ${path} not found (status ${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
   },
   async temporaryDirectory() {
-    throw new Error('not built yet');
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+    if (!uri) throw new Error('The platform gives no temporary directory');
+    return uri.replace(/\/+$/, '');
   },
-  async writeFile() {},
-  async readFile() {
-    throw new Error('not built yet');
+  async writeFile(path, bytes) {
+    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+  },
+  async readFile(path) {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   },
 };

@@ -1,8 +1,32 @@
 import type { Curve } from '../animation/curves';
 
-/** A document the renderer is still opening; views follow its progress. */
+/** Where the renderer is in opening a document. */
+export type DocumentState =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'open'; readonly pageCount: number }
+  | { readonly kind: 'failed'; readonly description: string | undefined };
+
+/** A rendered page: pixels at twice the page's size, on white. */
+export interface PageImage {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A document the renderer opens in the background; views follow its observable `state`. */
 export interface PendingPdfDocument {
   readonly assetPath: string;
+  readonly state: DocumentState;
+  /** A page rendered earlier and still kept, without waiting. */
+  cachedPage(page: number): PageImage | undefined;
+  /** Renders a page counted from 1, or takes it from the cache. */
+  renderPage(page: number): Promise<PageImage>;
+  close(): void;
+}
+
+/** What an attached paged view lets its controller do. */
+export interface PagedViewHandle {
+  animateToPage(page: number, durationMs: number, curve: Curve): void;
 }
 
 /** Drives the paged view of a document. */
@@ -10,8 +34,15 @@ export interface PdfPageController {
   readonly document: PendingPdfDocument;
   readonly initialPage: number;
   readonly viewportFraction: number;
+  /** The page counted from 1 that the paged view is at; a newly attached view opens there. */
+  readonly page: number;
   /** Animates the attached paged view to a page counted from 1; returns at once. */
   animateToPage(page: number, options: { durationMs: number; curve: Curve }): void;
+  /** The attached view reports the page nearest its centre. */
+  pageShown(page: number): void;
+  /** Attaches a paged view; returns the detach function. */
+  attach(view: PagedViewHandle): () => void;
+  /** Releases the view's position and the document. */
   dispose(): void;
 }
 
@@ -28,7 +59,10 @@ export interface PdfRenderer {
 /** A parsed document from which page text is read. */
 export interface ParsedPdf {
   readonly pageCount: number;
-  /** Plain text of the page at a 0-based index; rejects with "Index out of range" outside the document. */
+  /**
+   * Plain text of the page at a 0-based index, line ends written as "\r\n"; rejects with a
+   * RangeError "Index out of range" outside the document.
+   */
   pageText(index: number): Promise<string>;
   release(): Promise<void>;
 }

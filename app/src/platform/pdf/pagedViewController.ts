@@ -1,0 +1,40 @@
+import type { Curve } from '../animation/curves';
+import type { PagedViewHandle, PdfPageController, PendingPdfDocument } from './pdf';
+
+/** Keeps the page of a paged view, so that a new view over the same document opens where it was. */
+export class PagedViewController implements PdfPageController {
+  readonly initialPage: number;
+  readonly viewportFraction: number;
+  page: number;
+  private view: PagedViewHandle | undefined;
+
+  constructor(
+    readonly document: PendingPdfDocument,
+    options: { initialPage: number; viewportFraction: number },
+  ) {
+    this.initialPage = options.initialPage;
+    this.viewportFraction = options.viewportFraction;
+    this.page = options.initialPage;
+  }
+
+  animateToPage(page: number, { durationMs, curve }: { durationMs: number; curve: Curve }): void {
+    this.page = page;
+    this.view?.animateToPage(page, durationMs, curve);
+  }
+
+  pageShown(page: number): void {
+    this.page = page;
+  }
+
+  attach(view: PagedViewHandle): () => void {
+    this.view = view;
+    return () => {
+      if (this.view === view) this.view = undefined;
+    };
+  }
+
+  dispose(): void {
+    this.view = undefined;
+    this.document.close();
+  }
+}

@@ -1,0 +1,99 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
+import { PageImageCache } from './pageImageCache';
+import { PagedViewController } from './pagedViewController';
+import type { DocumentState, PageImage, PdfRenderer, PendingPdfDocument } from './pdf';
+import type { LoadPdfjs } from './pdfjsLibrary';
+
+export interface RendererOptions {
+  /** Pages kept rendered; 0 renders every page afresh and renders nothing ahead. */
+  cacheSize: number;
+  /** Pixels per page point: 2 renders at twice the page's size. */
+  scale: number;
+}
+
+/** Opens assets with pdf.js and renders their pages into canvases on white. */
+export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): PdfRenderer {
+  return {
+    openAsset: (assetPath, password) => new PdfjsDocument(load, assetPath, password, options),
+    createPageController: (document, controllerOptions) =>
+      new PagedViewController(document, controllerOptions),
+  };
+}
+
+class PdfjsDocument implements PendingPdfDocument {
+  state: DocumentState = { kind: 'opening' };
+  private readonly task: Promise<PDFDocumentLoadingTask>;
+  private readonly cache: PageImageCache<PageImage>;
+  private readonly rendering = new Map<number, Promise<PageImage>>();
+
+  constructor(
+    load: LoadPdfjs,
+    readonly assetPath: string,
+    password: string | undefined,
+    private readonly options: RendererOptions,
+  ) {
+    makeObservable(this, { state: observableRef });
+    this.cache = new PageImageCache(options.cacheSize);
+    this.task = load().then(({ lib, options: documentOptions }) =>
+      lib.getDocument({
+        ...documentOptions,
+        url: new URL(assetPath, document.baseURI).href,
+        password,
+      }),
+    );
+    this.task
+      .then((task) => task.promise)
+      .then(
+        (pdf) => runInAction(() => (this.state = { kind: 'open', pageCount: pdf.numPages })),
+        (error: unknown) =>
+          runInAction(() => (this.state = { kind: 'failed', description: describe(error) })),
+      );
+  }
+
+  cachedPage(page: number): PageImage | undefined {
+    return this.cache.get(page);
+  }
+
+  async renderPage(page: number): Promise<PageImage> {
+    const image = await this.rendered(page);
+    if (this.options.cacheSize > 0) {
+      for (const neighbour of [page + 1, page - 1]) void this.rendered(neighbour).catch(() => {});
+    }
+    return image;
+  }
+
+  close(): void {
+    this.cache.clear();
+    void this.task.then((task) => task.destroy());
+  }
+
+  private rendered(page: number): Promise<PageImage> {
+    const kept = this.cache.get(page) ?? this.rendering.get(page);
+    if (kept) return Promise.resolve(kept);
+    const rendering = this.draw(page).finally(() => this.rendering.delete(page));
+    this.rendering.set(page, rendering);
+    return rendering.then((image) => {
+      this.cache.set(page, image);
+      return image;
+    });
+  }
+
+  private async draw(page: number): Promise<PageImage> {
+    const pdf = await (await this.task).promise;
+    if (page < 1 || page > pdf.numPages) throw new RangeError('Index out of range');
+    const proxy = await pdf.getPage(page);
+    const viewport = proxy.getViewport({ scale: this.options.scale });
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil(viewport.width);
+    canvas.height = Math.ceil(viewport.height);
+    await proxy.render({ canvas, viewport, background: '#ffffff' }).promise;
+    proxy.cleanup();
+    return { source: canvas, width: canvas.width, height: canvas.height };
+  }
+}
+
+function describe(error: unknown): string | undefined {
+  const text = error instanceof Error ? error.message : error == null ? '' : String(error);
+  return text || undefined;
+}
