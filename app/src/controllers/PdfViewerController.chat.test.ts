@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { decelerate, easeOut } from '../platform/animation/curves';
+import type { HttpReply } from '../platform/http/http';
+import { holdReplies, rawReply, registeredController } from '../testing/controllerTesting';
+import type { PdfViewerController } from './PdfViewerController';
+import { jsonReply, wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = wireFakePlatform();
+});
+
+const greeting = { role: 'system', content: 'Hi! How can i assist you ?' };
+const answer = (content: unknown) => jsonReply(200, { message: { role: 'assistant', content } });
+const conversation = (c: PdfViewerController) => c.chatRequest.toJson().messages;
+
+describe('sendMessage', () => {
+  it('appends the message and clears the field before the reply, then appends the answer', async () => {
+    const reply = holdReplies(fake);
+    const c = await registeredController();
+    c.messageController.setText(' Hello ');
+    const sent = c.sendMessage();
+    expect([c.messageController.text, c.isSending]).toEqual(['', true]);
+    expect(conversation(c)).toEqual([greeting, { role: 'user', content: ' Hello ' }]);
+    expect(fake.requests).toEqual([
+      {
+        url: config.chatServiceUrl,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: '{"messages":[{"role":"system","content":"Hi! How can i assist you ?"},{"role":"user","content":" Hello "}],"model":"llama2"}',
+      },
+    ]);
+    const body = '{"message":{"role":"assistant","content":"Hi there."}}';
+    await reply[0]?.(rawReply(200, body, 'application/json; charset=utf-8'));
+    await sent;
+    expect(c.isSending).toBe(false);
+    expect(conversation(c)).toEqual([
+      greeting,
+      { role: 'user', content: ' Hello ' },
+      { role: 'system', content: 'Hi there.' },
+    ]);
+    expect(fake.logLines.slice(-2)).toEqual([body, JSON.stringify(conversation(c))]);
+  });
+
+  it('sends an empty field like any text, and the answer back as "system" next time', async () => {
+    fake.replies.push(answer('First answer.'), answer('Second answer.'));
+    const c = await registeredController();
+    await c.sendMessage();
+    c.messageController.setText('Again');
+    await c.sendMessage();
+    const second = JSON.parse(fake.requests[1]?.body ?? '') as { messages: unknown[] };
+    expect(second.messages).toEqual([
+      greeting,
+      { role: 'user', content: '' },
+      { role: 'system', content: 'First answer.' },
+      { role: 'user', content: 'Again' },
+    ]);
+  });
+
+  it.each([null, undefined])(
+    'keeps an answer without text (content %s) as a message without text',
+    async (content) => {
+      fake.replies.push(answer(content));
+      const c = await registeredController();
+      await c.sendMessage();
+      expect(c.chatRequest.messages[2]).toMatchObject({ role: 'system', content: undefined });
+      expect(conversation(c)[2]).toEqual({ role: 'system', content: null });
+    },
+  );
+
+  it('scrolls to the end before sending, and once more when the reply arrives', async () => {
+    const reply = holdReplies(fake);
+    const c = await registeredController();
+    const scroll = c.scrollController;
+    const animateTo = vi.spyOn(scroll, 'animateTo');
+    vi.spyOn(scroll, 'maxScrollExtent', 'get').mockReturnValue(300);
+    vi.spyOn(scroll, 'offset', 'get').mockReturnValue(120);
+    const sent = c.sendMessage();
+    expect(animateTo.mock.calls).toEqual([[300, 1000, decelerate]]);
+    vi.spyOn(scroll, 'maxScrollExtent', 'get').mockReturnValue(380);
+    await reply[0]?.(answer('Yes.'));
+    await sent;
+    expect(animateTo.mock.calls[1]).toEqual([500, 0.5, easeOut]);
+  });
+
+  it('fails with "failed" on another status, logging the body, the status and the body again', async () => {
+    fake.replies.push(rawReply(500, '{"error":"model unavailable"}', 'application/json'));
+    const c = await registeredController();
+    c.messageController.setText('Hello');
+    await expect(c.sendMessage()).rejects.toThrow('failed');
+    expect(fake.logLines.slice(-3)).toEqual([
+      '{"error":"model unavailable"}',
+      '500',
+      '{"error":"model unavailable"}',
+    ]);
+    expect([c.isSending, conversation(c)]).toEqual([
+      false,
+      [greeting, { role: 'user', content: 'Hello' }],
+    ]);
+    expect(fake.notices).toEqual([]);
+  });
+
+  it.each<[string, HttpReply | Error]>([
+    ['no reply', new TypeError('Failed to fetch')],
+    ['malformed UTF-8', rawReply(200, [0x7b, 0xc0, 0xaf, 0x7d], 'application/json; charset=utf-8')],
+    ['a 200 that is not JSON', rawReply(200, 'Hello!', 'application/json')],
+    ['a 200 without "message"', jsonReply(200, { content: 'Hello!' })],
+    ['a 200 whose "message" is text', jsonReply(200, { message: 'Hello!' })],
+    ['a 200 whose "content" is a number', answer(42)],
+  ])('%s: the send fails, the user message stays, nothing is appended', async (_case, reply) => {
+    fake.replies.push(reply);
+    const c = await registeredController();
+    c.messageController.setText('Hello');
+    await expect(c.sendMessage()).rejects.toThrow();
+    expect([c.isSending, conversation(c)]).toEqual([
+      false,
+      [greeting, { role: 'user', content: 'Hello' }],
+    ]);
+    expect(fake.notices).toEqual([]);
+  });
+});

@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import type { HttpReply } from '../platform/http/http';
+import { holdReplies, rawReply, registeredController, settle } from '../testing/controllerTesting';
+import { jsonReply, wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = wireFakePlatform();
+});
+
+const engineCalls = () => fake.engines[0]?.calls;
+
+describe('speak', () => {
+  it.each([
+    ['fr', ['language fr-CA', 'stop']],
+    ['es', ['language es-ES', 'stop']],
+    ['ar', ['language ar', 'stop']],
+    ['en', ['language en', 'stop']],
+    ['de', ['stop']],
+  ])(
+    '"%s": sets the engine language and stops before asking for the translation',
+    async (code, before) => {
+      const reply = holdReplies(fake);
+      const c = await registeredController('Raw page\r\ntext.');
+      c.setListenLanguage(code);
+      const spoken = c.speak();
+      await settle();
+      expect(engineCalls()).toEqual(before);
+      expect([c.isLoading, c.isSpeaking]).toEqual([true, false]);
+      expect(fake.requests).toEqual([
+        {
+          url: config.translationServiceUrl,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({ text: 'Raw page\r\ntext.', targetLang: code }),
+        },
+      ]);
+      await reply[0]?.(jsonReply(200, { translatedText: 'Translated.' }));
+      await spoken;
+      expect(engineCalls()).toEqual([...before, 'speak Translated.']);
+      expect([c.isLoading, c.isSpeaking]).toEqual([false, true]);
+    },
+  );
+
+  it.each([
+    ['status 503', jsonReply(503, { translatedText: 'ignored' }), 'Failed to load translation'],
+    ['status 500 that is not JSON', rawReply(500, 'oops'), 'Failed to load translation'],
+    ['an empty object', jsonReply(200, {}), 'Translation not available'],
+    ['a null translation', jsonReply(200, { translatedText: null }), 'Translation not available'],
+  ])('%s: speaks "%s" as the result', async (_case, reply, text) => {
+    fake.replies.push(reply);
+    const c = await registeredController();
+    await c.speak();
+    expect(engineCalls()?.at(-1)).toBe(`speak ${text}`);
+    expect([c.isSpeaking, c.isLoading, fake.notices]).toEqual([true, false, []]);
+  });
+
+  it.each<[string, HttpReply | Error, string]>([
+    ['no reply', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['a 200 that is not JSON', rawReply(200, 'Hola', 'text/plain'), 'the reply is not JSON'],
+    ['a 200 JSON array', jsonReply(200, ['Hola']), 'the reply is not a JSON object'],
+    [
+      'a translation that is no string',
+      jsonReply(200, { translatedText: 5 }),
+      'the reply has no string "translatedText"',
+    ],
+    [
+      'malformed UTF-8',
+      rawReply(200, [0xc3], 'application/json; charset=utf-8'),
+      'the reply is not valid UTF-8',
+    ],
+  ])('%s: nothing is spoken and a notice says why', async (_case, reply, description) => {
+    fake.replies.push(reply);
+    const c = await registeredController();
+    await c.speak();
+    expect(engineCalls()).toEqual(['language en', 'stop']);
+    expect([c.isSpeaking, c.isLoading]).toEqual([false, false]);
+    expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${description}.` }]);
+  });
+
+  it('sends and speaks nothing before the working copy exists', async () => {
+    const c = await registeredController();
+    vi.mocked(c.loadTextFromPdf).mockResolvedValue(undefined);
+    await c.speak();
+    expect([engineCalls(), fake.requests, c.isSpeaking]).toEqual([
+      ['language en', 'stop'],
+      [],
+      false,
+    ]);
+    expect(fake.notices).toEqual([
+      { title: ' Error', message: ' Error : the document is not ready yet.' },
+    ]);
+  });
+
+  it('still speaks a reply that arrives after stop was pressed', async () => {
+    const reply = holdReplies(fake);
+    const c = await registeredController();
+    const spoken = c.speak();
+    await settle();
+    c.onStopPressed();
+    expect([engineCalls(), c.isSpeaking]).toEqual([['language en', 'stop', 'stop'], false]);
+    await reply[0]?.(jsonReply(200, { translatedText: 'Late.' }));
+    await spoken;
+    expect([engineCalls()?.at(-1), c.isSpeaking]).toEqual(['speak Late.', true]);
+  });
+
+  it('is stopped by stop and by the end of speech alike', async () => {
+    fake.replies.push(
+      jsonReply(200, { translatedText: 'One.' }),
+      jsonReply(200, { translatedText: 'Two.' }),
+    );
+    const c = await registeredController();
+    await c.speak();
+    c.onStopPressed();
+    expect(c.isSpeaking).toBe(false);
+    await c.speak();
+    fake.engines[0]?.completion?.();
+    expect(c.isSpeaking).toBe(false);
+  });
+});

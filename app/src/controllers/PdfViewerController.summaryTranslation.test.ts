@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import type { HttpReply } from '../platform/http/http';
+import { holdReplies, rawReply, registeredController, settle } from '../testing/controllerTesting';
+import { jsonReply, wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = wireFakePlatform();
+});
+
+const utf8 = 'application/json; charset=utf-8';
+
+describe('summarize', () => {
+  it('asks for a summary of the service’s own document and shows it', async () => {
+    const answer = holdReplies(fake);
+    const c = await registeredController();
+    const done = c.summarize();
+    expect([c.isLoading, c.isSummarized]).toEqual([true, true]);
+    expect(fake.requests).toEqual([
+      {
+        url: config.summaryServiceUrl,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: '{"file_url":"","question":"Summarize this File"}',
+      },
+    ]);
+    await answer[0]?.(jsonReply(200, { summary: 'Á short summary.' }));
+    await done;
+    expect([c.isLoading, c.summary, fake.notices]).toEqual([false, 'Á short summary.', []]);
+  });
+
+  it('shows a summary whatever the status', async () => {
+    fake.replies.push(jsonReply(500, { summary: 'Still a summary.' }));
+    const c = await registeredController();
+    await c.summarize();
+    expect(c.summary).toBe('Still a summary.');
+  });
+
+  it.each<[string, HttpReply | Error, string]>([
+    ['no reply', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      'a body that is not JSON',
+      rawReply(502, '<html>Bad gateway</html>', utf8),
+      'the reply is not JSON',
+    ],
+    ['a JSON array', rawReply(200, '[]', utf8), 'the reply is not a JSON object'],
+    ['no string summary', jsonReply(200, { summary: 7 }), 'the reply has no string "summary"'],
+    ['malformed UTF-8', rawReply(200, [0x7b, 0xc3, 0x7d], utf8), 'the reply is not valid UTF-8'],
+    [
+      'a byte above 127 under US-ASCII',
+      rawReply(200, [0xe9], 'application/json; charset=us-ascii'),
+      'the reply has a byte above 127 under US-ASCII',
+    ],
+  ])(
+    '%s: the " Error" notice, and the previous summary stays',
+    async (_case, reply, description) => {
+      fake.replies.push(jsonReply(200, { summary: 'Earlier.' }), reply);
+      const c = await registeredController();
+      await c.summarize();
+      await c.summarize();
+      expect([c.summary, c.isLoading, c.isSummarized]).toEqual(['Earlier.', false, true]);
+      expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${description}.` }]);
+    },
+  );
+
+  it('decodes by the reply’s charset, and as ISO-8859-1 when it names none', async () => {
+    fake.replies.push(rawReply(200, [...new TextEncoder().encode('{"summary":"é"}')]));
+    const c = await registeredController();
+    await c.summarize();
+    expect(c.summary).toBe('Ã©');
+  });
+
+  it('keeps the summary of the reply that arrives last', async () => {
+    const answer = holdReplies(fake);
+    const c = await registeredController();
+    const first = c.summarize();
+    const second = c.summarize();
+    expect(fake.requests).toHaveLength(2);
+    await answer[1]?.(jsonReply(200, { summary: 'Second.' }));
+    expect(c.isLoading).toBe(false);
+    await answer[0]?.(jsonReply(200, { summary: 'First.' }));
+    await Promise.all([first, second]);
+    expect(c.summary).toBe('First.');
+  });
+});
+
+describe('translate', () => {
+  it('sends the cleaned page text with the chosen language and shows the translation', async () => {
+    const answer = holdReplies(fake);
+    const c = await registeredController('Página uno.');
+    c.setTranslateLanguage('es');
+    const done = c.translate();
+    expect(c.isLoading).toBe(true);
+    await settle();
+    expect(fake.requests).toEqual([
+      {
+        url: config.translationServiceUrl,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: '{"text":"cleaned Página uno.","targetLang":"es"}',
+      },
+    ]);
+    await answer[0]?.(jsonReply(200, { translatedText: 'Page one.' }));
+    await done;
+    expect([c.isLoading, c.isTranslated, c.translatedText]).toEqual([false, true, 'Page one.']);
+  });
+
+  it('goes back to the pages at every press', async () => {
+    fake.replies.push(jsonReply(200, { translatedText: 'Uno.' }));
+    const answer = holdReplies(fake);
+    const c = await registeredController();
+    c.isTranslated = true;
+    const done = c.translate();
+    expect(c.isTranslated).toBe(false);
+    await settle();
+    await answer[0]?.(jsonReply(200, { translatedText: 'Dos.' }));
+    await done;
+    expect([c.isTranslated, c.translatedText]).toEqual([true, 'Dos.']);
+  });
+
+  it.each<[string, HttpReply | Error | undefined, string]>([
+    [
+      'status 500',
+      jsonReply(500, { error: 'engine down' }),
+      'the translation service answered with status 500',
+    ],
+    [
+      'status 503 with a translation',
+      jsonReply(503, { translatedText: 'No.' }),
+      'the translation service answered with status 503',
+    ],
+    ['a 200 that is not JSON', rawReply(200, 'Hola', utf8), 'the reply is not JSON'],
+    [
+      'a 200 without translatedText',
+      jsonReply(200, {}),
+      'the reply has no string "translatedText"',
+    ],
+    [
+      'a 200 with a null translatedText',
+      jsonReply(200, { translatedText: null }),
+      'the reply has no string "translatedText"',
+    ],
+    ['malformed UTF-8', rawReply(200, [0xff], utf8), 'the reply is not valid UTF-8'],
+    ['no reply', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['no page text yet', undefined, 'the document is not ready yet'],
+  ])(
+    '%s: the pages stay, the last translation is kept, and a notice says why',
+    async (_case, reply, description) => {
+      fake.replies.push(jsonReply(200, { translatedText: 'Earlier.' }));
+      const c = await registeredController();
+      await c.translate();
+      if (reply) fake.replies.push(reply);
+      else vi.mocked(c.loadTextFromPdf).mockResolvedValue(undefined);
+      await c.translate();
+      expect([c.isTranslated, c.translatedText, c.isLoading]).toEqual([false, 'Earlier.', false]);
+      expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${description}.` }]);
+      expect(fake.requests).toHaveLength(reply ? 2 : 1);
+    },
+  );
+
+  it('does nothing but leave the translation while a summary is under way', async () => {
+    const answer = holdReplies(fake);
+    const c = await registeredController();
+    c.isTranslated = true;
+    const summary = c.summarize();
+    await c.translate();
+    expect([c.isTranslated, c.isLoading, fake.requests.length]).toEqual([false, true, 1]);
+    await answer[0]?.(jsonReply(200, { summary: 'Done.' }));
+    await summary;
+    expect(c.isLoading).toBe(false);
+  });
+});
