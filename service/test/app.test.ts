@@ -104,6 +104,24 @@ describe('listening on a loopback port', () => {
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
   });
 
+  it('tells the engine when the client goes away', async () => {
+    const client = new AbortController();
+    const request = fetch(`${base}/chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ messages: [{ role: 'user', content: 'Hi' }], model: 'llama2' }),
+      signal: client.signal,
+    }).catch(() => 'aborted');
+    await expect.poll(() => engines.chat.reply.mock.calls.length).toBe(1);
+    const engineSignal = engines.chat.reply.mock.calls[0]?.[3];
+    expect(engineSignal?.aborted).toBe(false);
+    client.abort();
+    expect(await request).toBe('aborted');
+    await expect.poll(() => engineSignal?.aborted).toBe(true);
+    releaseSlow();
+    engines.chat.reply.mockClear();
+  });
+
   it('finishes a request in flight when closing, and takes no new ones', async () => {
     const inFlight = fetch(`${base}/chat`, {
       method: 'POST',
