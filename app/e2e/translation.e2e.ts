@@ -1,0 +1,132 @@
+import { fileURLToPath } from 'node:url';
+import type { Browser, Route } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { charsetCases } from '../src/platform/http/charsetCases';
+import { launchBrowser, openApp, openMainScreen } from './browser';
+import {
+  askService,
+  chooseLanguage,
+  nextPost,
+  noticeMessage,
+  selectTab,
+  workingCopyWritten,
+} from './mainScreen';
+
+const url = inject('serviceUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+async function translatingTab() {
+  const app = await openApp(browser, url);
+  await openMainScreen(app);
+  await selectTab(app.page, 'Translating');
+  await workingCopyWritten(app);
+  return app;
+}
+
+describe('Translating tab', () => {
+  it('translates the page into Spanish, and goes back to the pages on the next press', async () => {
+    const { page } = await translatingTab();
+    await chooseLanguage(page, 'Spanish');
+    const posted = nextPost(page, '/translate');
+    await page.getByRole('button', { name: 'Translate' }).click();
+    const { body } = await posted;
+    expect(body).toMatchObject({ targetLang: 'es', text: expect.stringMatching(/\S/) });
+    const expected = (await askService(url, '/translate', body)) as { translatedText: string };
+    const translation = page.locator('.reading-text');
+    await expect.poll(() => translation.textContent()).toBe(expected.translatedText);
+    expect(await translation.evaluate((el) => getComputedStyle(el).textAlign)).toBe('start');
+
+    // Hold the next reply to see the pages while it is awaited.
+    let release: (() => Promise<void>) | undefined;
+    await page.route('**/translate', (route: Route) => {
+      release = () => route.continue();
+    });
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await translation.waitFor({ state: 'detached' });
+    // The page view, busy while the reply is awaited.
+    await page.getByLabel('Loading').waitFor();
+    await expect.poll(() => release !== undefined).toBe(true);
+    await release?.();
+    await expect.poll(() => translation.textContent()).toBe(expected.translatedText);
+    await page.context().close();
+  });
+
+  it('keeps the pages and shows the " Error" notice when the service answers 500', async () => {
+    const app = await translatingTab();
+    const { page } = app;
+    await page.route('**/translate', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
+    );
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await noticeMessage(
+      page,
+      ' Error : the translation service answered with status 500.',
+    ).waitFor();
+    await page.locator('.page-view').waitFor();
+    expect(await page.locator('.reading-text').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('reads an ISO-8859-1 reply byte for byte, C1 controls included', async () => {
+    const { page } = await translatingTab();
+    const bytes = [
+      ...Buffer.from('{"translatedText":"caf', 'latin1'),
+      0xe9,
+      0x20,
+      0x80,
+      ...Buffer.from('"}'),
+    ];
+    await page.route('**/translate', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+        body: Buffer.from(bytes),
+      }),
+    );
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await expect.poll(() => page.locator('.reading-text').textContent()).toBe('café \u0080');
+    await page.context().close();
+  });
+});
+
+describe('reply decoding in Chromium', () => {
+  it('gives the same results as in Node for every case', async () => {
+    const output = (await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: {
+          entry: fileURLToPath(new URL('../src/platform/http/charset.ts', import.meta.url)),
+          formats: ['iife'],
+          name: 'charset',
+        },
+      },
+    })) as Rolldown.RolldownOutput[];
+    const code = output[0]?.output[0].code ?? '';
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(url);
+    await page.addScriptTag({ content: code });
+    const results = await page.evaluate((cases) => {
+      const { decodeText } = (
+        window as unknown as { charset: typeof import('../src/platform/http/charset') }
+      ).charset;
+      return cases.map(([name, { bytes, contentType }]) => {
+        try {
+          return [name, decodeText(new Uint8Array(bytes), contentType)];
+        } catch (error) {
+          return [name, (error as Error).name];
+        }
+      });
+    }, charsetCases);
+    expect(results).toEqual(charsetCases.map(([name, { text }]) => [name, text ?? 'DecodeError']));
+    await page.context().close();
+  });
+});
