@@ -195,7 +195,7 @@ async function summaryTimes(dir: string): Promise<void> {
     const service = await startService(documentPath);
     const times: number[] = [];
     try {
-      for (let run = 0; run < 3; run += 1) {
+      for (let run = 0; run < 5; run += 1) {
         // A rewritten file is a new document, so its summary is computed afresh.
         if (run > 0) await writeFile(documentPath, bytes);
         await waitForDocument(service.url);
