@@ -1,0 +1,196 @@
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp, openMainScreen, type AppPage } from './browser';
+
+const url = inject('serviceUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+/** Opens the main screen and waits until page 1 is drawn and the working copy is written. */
+async function mainScreen(): Promise<AppPage & { copyPath: string }> {
+  const app = await openApp(browser, url);
+  await openMainScreen(app);
+  const copyPath = await app.waitForConsole(/\/file\.pdf$/);
+  await app.page.locator('.pdf-canvas').first().waitFor();
+  return { ...app, copyPath };
+}
+
+/**
+ * A finger drag across the page view from x = `from` to x = `to`. A slow swipe rests on its last
+ * point before lifting, so it carries no fling.
+ */
+async function swipe(page: Page, from: number, to: number, slow = false): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y: 400 }],
+    });
+  await touch('touchStart', from);
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps);
+  if (slow) {
+    for (let i = 0; i < 10; i++) {
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await touch('touchMove', to);
+    }
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** The page whose place in the strip lies at the view's left edge, once scrolling has settled. */
+async function settledPage(page: Page): Promise<number> {
+  const strip = page.locator('.pdf-pages');
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector('.pdf-pages');
+      return el !== null && el.scrollLeft % el.clientWidth === 0;
+    },
+    null,
+    { polling: 'raf' },
+  );
+  return strip.evaluate((el) => el.scrollLeft / el.clientWidth + 1);
+}
+
+/** Resolves once the folded view is drawn taller than its box, as it is while it swings out. */
+const foldSwingsOut = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const fold = document.querySelector('.fold');
+      const box = fold?.parentElement?.getBoundingClientRect();
+      return !!fold && !!box && fold.getBoundingClientRect().height > box.height * 1.05;
+    },
+    null,
+    { polling: 'raf', timeout: 2000 },
+  );
+
+/** Resolves once the folded view is drawn exactly over its box again. */
+const foldFlat = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const fold = document.querySelector('.fold');
+      const box = fold?.parentElement?.getBoundingClientRect();
+      return !!fold && !!box && Math.abs(fold.getBoundingClientRect().height - box.height) < 0.5;
+    },
+    null,
+    { polling: 'raf', timeout: 2000 },
+  );
+
+/** The tallest the folded view is drawn, relative to its box, over the next `ms` milliseconds. */
+const tallestFoldOver = (page: Page, ms: number) =>
+  page.evaluate(
+    (ms) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        let tallest = 0;
+        const frame = (): void => {
+          const fold = document.querySelector('.fold');
+          const box = fold?.parentElement?.getBoundingClientRect();
+          if (fold && box)
+            tallest = Math.max(tallest, fold.getBoundingClientRect().height / box.height);
+          if (performance.now() - start < ms) requestAnimationFrame(frame);
+          else resolve(tallest);
+        };
+        frame();
+      }),
+    ms,
+  );
+
+/** Replaces the working copy's contents in the browser's file store, as another writer could. */
+async function replaceWorkingCopy(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    ({ path, content }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result
+            .transaction('FileStorage', 'readwrite')
+            .objectStore('FileStorage');
+          const get = store.get(path);
+          get.onsuccess = () => {
+            const put = store.put({ ...get.result, content, size: content.length });
+            put.onsuccess = () => resolve();
+            put.onerror = () => reject(put.error);
+          };
+        };
+      }),
+    { path, content: Buffer.from(bytes).toString('base64') },
+  );
+}
+
+/** Waits for a notice with this title and message. */
+async function notice(page: Page, title: string, message: string): Promise<void> {
+  const toast = page.locator('ion-toast').filter({
+    has: page.locator('.toast-message', { hasText: message }),
+  });
+  await toast.waitFor();
+  expect(await toast.locator('.toast-header').textContent()).toBe(title);
+}
+
+describe('the page view', () => {
+  it('fades page 1 in over a second once the document is open', async () => {
+    const app = await openApp(browser, url);
+    await openMainScreen(app);
+    const strip = app.page.locator('.pdf-pages');
+    await strip.waitFor();
+    expect(
+      await strip.evaluate((el) =>
+        el
+          .getAnimations()
+          .map((a) => [(a as CSSAnimation).animationName, a.effect?.getTiming().duration]),
+      ),
+    ).toEqual([['pdf-fade-in', 1000]]);
+    await expect.poll(() => strip.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await app.page.context().close();
+  });
+
+  it('turns to page 2 with the fold when a swipe passes half a page, with no fade', async () => {
+    const app = await mainScreen();
+    const swung = foldSwingsOut(app.page);
+    await swipe(app.page, 300, 80);
+    await swung;
+    await foldFlat(app.page);
+    expect(await settledPage(app.page)).toBe(2);
+    const strip = app.page.locator('.pdf-pages');
+    expect(await strip.evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(app.console.filter((line) => line.includes('rror'))).toEqual([]);
+    await app.page.context().close();
+  });
+
+  it('settles back with no fold when a swipe stays short of half a page', async () => {
+    const app = await mainScreen();
+    const tallest = tallestFoldOver(app.page, 1200);
+    await swipe(app.page, 300, 220, true);
+    expect(await tallest).toBeLessThanOrEqual(1);
+    expect(await settledPage(app.page)).toBe(1);
+    await app.page.context().close();
+  });
+});
+
+describe('page text after a turn', () => {
+  it('shows the " Error" notice when the working copy is not a PDF', async () => {
+    const app = await mainScreen();
+    await replaceWorkingCopy(app.page, app.copyPath, new TextEncoder().encode('not a PDF at all'));
+    await swipe(app.page, 300, 80);
+    await notice(app.page, ' Error', ' Error : Invalid PDF structure.');
+    await app.page.context().close();
+  });
+
+  it('shows "Index out of range" when the page shown is past the end of the working copy', async () => {
+    const app = await mainScreen();
+    const short = await PDFDocument.create();
+    const font = await short.embedFont(StandardFonts.Helvetica);
+    short.addPage().drawText('One page only', { x: 50, y: 700, font, size: 12 });
+    await replaceWorkingCopy(app.page, app.copyPath, await short.save());
+    await swipe(app.page, 300, 80);
+    await notice(app.page, ' Error', ' Error : Index out of range.');
+    await app.page.context().close();
+  });
+});

@@ -1,0 +1,187 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Curve } from '../../platform/animation/curves';
+import type { PdfPageController, PendingPdfDocument } from '../../platform/pdf/pdf';
+import { usePinchZoom } from './usePinchZoom';
+import { zoomTransform, type Zoom } from './zoom';
+
+interface Props {
+  controller: PdfPageController;
+  /** Called with the page counted from 1 as soon as a swipe passes half a page. */
+  onPageChanged(page: number): void;
+}
+
+/**
+ * The document's pages side by side, page 1 leftmost, snapping to whole pages. Shows nothing while
+ * the document opens and its error when opening fails; a change of state fades in over 1 s, except
+ * for the state the view was created in.
+ */
+export const PagedPdfView = observer(function PagedPdfView({ controller, onPageChanged }: Props) {
+  const state = controller.document.state;
+  const [createdIn] = useState(state.kind);
+  const fade = state.kind === createdIn ? '' : ' fade-in';
+  switch (state.kind) {
+    case 'opening':
+      return <div className="pdf-state" />;
+    case 'failed':
+      return (
+        <div className={`pdf-state pdf-error${fade}`}>{state.description ?? 'Unknown error'}</div>
+      );
+    case 'open':
+      return (
+        <PageStrip
+          className={fade}
+          controller={controller}
+          pageCount={state.pageCount}
+          onPageChanged={onPageChanged}
+        />
+      );
+  }
+});
+
+function PageStrip({
+  controller,
+  pageCount,
+  onPageChanged,
+  className,
+}: Props & { pageCount: number; className: string }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(controller.page);
+  const animating = useRef(false);
+  const zoom = usePinchZoom(scroller);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element) element.scrollLeft = (controller.page - 1) * element.clientWidth;
+  }, [controller]);
+
+  useEffect(() => {
+    let cancel = (): void => {};
+    const detach = controller.attach({
+      animateToPage(page: number, durationMs: number, curve: Curve) {
+        const element = scroller.current;
+        if (!element) return;
+        cancel();
+        cancel = scrollTo(element, (page - 1) * element.clientWidth, durationMs, curve, animating);
+      },
+    });
+    return () => {
+      detach();
+      cancel();
+    };
+  }, [controller]);
+
+  const onScroll = (): void => {
+    const element = scroller.current;
+    if (!element || element.clientWidth === 0) return;
+    const page = Math.min(
+      pageCount,
+      Math.max(1, Math.round(element.scrollLeft / element.clientWidth) + 1),
+    );
+    if (page === shown) return;
+    setShown(page);
+    // Pages passed on the way to an animated target are not reported.
+    if (animating.current) return;
+    controller.pageShown(page);
+    onPageChanged(page);
+  };
+
+  return (
+    <div
+      ref={scroller}
+      className={`pdf-pages${zoom.scale > 1 ? ' zoomed' : ''}${className}`}
+      onScroll={onScroll}
+    >
+      {Array.from({ length: pageCount }, (_, i) => (
+        <PageSlot
+          key={i}
+          document={controller.document}
+          page={i + 1}
+          near={Math.abs(i + 1 - shown) <= 1}
+          zoom={i + 1 === shown ? zoom : undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** One page's place in the strip; only the pages next to the one shown hold a canvas. */
+function PageSlot({
+  document,
+  page,
+  near,
+  zoom,
+}: {
+  document: PendingPdfDocument;
+  page: number;
+  near: boolean;
+  zoom: Zoom | undefined;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+
+  // A kept page is drawn before the first paint; others when their rendering arrives.
+  useLayoutEffect(() => {
+    if (!near) return;
+    let current = true;
+    const kept = document.cachedPage(page);
+    if (kept) draw(canvas.current, kept);
+    document.renderPage(page).then(
+      (image) => current && !kept && draw(canvas.current, image),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [document, page, near]);
+
+  return (
+    <div className="pdf-page" aria-label={`Page ${page}`}>
+      {near && (
+        <canvas
+          ref={canvas}
+          className="pdf-canvas"
+          style={zoom && zoom.scale > 1 ? { transform: zoomTransform(zoom) } : undefined}
+        />
+      )}
+    </div>
+  );
+}
+
+function draw(
+  canvas: HTMLCanvasElement | null,
+  image: { source: CanvasImageSource; width: number; height: number },
+): void {
+  if (!canvas) return;
+  canvas.width = image.width;
+  canvas.height = image.height;
+  canvas.getContext('2d')?.drawImage(image.source, 0, 0);
+}
+
+/** Scrolls to `left` along a timing curve, snapping held off until it arrives; returns the cancel. */
+function scrollTo(
+  element: HTMLElement,
+  left: number,
+  durationMs: number,
+  curve: Curve,
+  animating: { current: boolean },
+): () => void {
+  const from = element.scrollLeft;
+  const start = performance.now();
+  animating.current = true;
+  element.style.scrollSnapType = 'none';
+  const finish = (): void => {
+    element.style.scrollSnapType = '';
+    animating.current = false;
+  };
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / durationMs);
+    element.scrollLeft = from + (left - from) * curve(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+    else finish();
+  };
+  let frame = requestAnimationFrame(step);
+  return () => {
+    cancelAnimationFrame(frame);
+    finish();
+  };
+}
