@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { unavailable } from '../src/errors.ts';
+import { commonBadBodies, itRefusesOverHttp } from './helpers/badBodies.ts';
 import { fakeEngines } from './helpers/fakeEngines.ts';
 import { testConfig } from './helpers/testConfig.ts';
 
@@ -76,6 +77,14 @@ describe('CORS', () => {
   });
 });
 
+describe('bad bodies over HTTP', () => {
+  itRefusesOverHttp(testConfig({ BODY_LIMIT_BYTES: '4096' }), [
+    ...commonBadBodies('/translate', { text: 'Hello', targetLang: 'fr' }),
+    ...commonBadBodies('/summarize', { file_url: '', question: 'Summarize this File' }),
+    ...commonBadBodies('/chat', { messages: [{ role: 'user', content: 'Hi' }], model: 'llama2' }),
+  ]);
+});
+
 describe('listening on a loopback port', () => {
   const engines = fakeEngines();
   let releaseSlow: () => void = () => undefined;
@@ -89,20 +98,6 @@ describe('listening on a loopback port', () => {
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });
   afterAll(() => app.close());
-
-  it.each([
-    ['bad JSON', '{"text":', 400],
-    ['an oversized body', JSON.stringify({ text: 'x'.repeat(10_000), targetLang: 'fr' }), 413],
-    ['a good body', JSON.stringify({ text: 'Hello', targetLang: 'fr' }), 200],
-  ])('answers %s over HTTP with %i', async (_name, body, status) => {
-    const response = await fetch(`${base}/translate`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-    });
-    expect(response.status).toBe(status);
-    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-  });
 
   it('tells the engine when the client goes away', async () => {
     const client = new AbortController();

@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
-import { expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import type { Config } from '../../src/config.ts';
 import { engineCalls, fakeEngines } from './fakeEngines.ts';
@@ -50,6 +51,34 @@ export function itRefuses(config: Config, cases: BadCase[]): void {
     const reply = await buildApp(config, engines).inject(request);
     expect(reply.statusCode).toBe(status);
     expect(Object.keys(reply.json())).toEqual(['error']);
+    expect(engineCalls(engines)).toBe(0);
+  });
+}
+
+/** The same cases sent over HTTP to the service listening on a free loopback port. */
+export function itRefusesOverHttp(config: Config, cases: BadCase[]): void {
+  const engines = fakeEngines();
+  const app = buildApp(config, engines);
+  let base = '';
+  beforeAll(async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => app.close());
+
+  const named = cases.map(([name, request, status]): BadCase => [
+    `${request.url as string}: ${name}`,
+    request,
+    status,
+  ]);
+  it.each(named)('refuses %s over HTTP with %i', async (_name, request, status) => {
+    const response = await fetch(`${base}${request.url as string}`, {
+      method: request.method as string,
+      headers: request.headers as Record<string, string> | undefined,
+      body: request.payload as string | undefined,
+    });
+    expect(response.status).toBe(status);
+    expect(Object.keys((await response.json()) as object)).toEqual(['error']);
     expect(engineCalls(engines)).toBe(0);
   });
 }
