@@ -1,0 +1,144 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { sentencePieces } from '../src/platform/speech/sentencePieces';
+import { launchBrowser, openApp, openMainScreen, type AppPage } from './browser';
+import {
+  askService,
+  chooseLanguage,
+  nextPost,
+  noticeMessage,
+  selectTab,
+  workingCopyWritten,
+} from './mainScreen';
+
+const url = inject('serviceUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+/**
+ * Stands in for the browser's speechSynthesis before the app loads: it writes every request to the
+ * console, and ends each utterance by itself after `endAfterMs` when given, else only on cancel.
+ */
+function installSpeechStandIn({ endAfterMs }: { endAfterMs: number | undefined }): void {
+  class StandInUtterance extends EventTarget {
+    lang = '';
+    voice: { name: string } | null = null;
+    constructor(readonly text: string) {
+      super();
+    }
+  }
+  const voices = [
+    { name: 'Stand-in English', lang: 'en-US', default: true, localService: true, voiceURI: 'en' },
+    { name: 'Stand-in Spanish', lang: 'es-ES', default: false, localService: true, voiceURI: 'es' },
+  ];
+  let current: StandInUtterance | undefined;
+  const synthesis = Object.assign(new EventTarget(), {
+    speaking: false,
+    pending: false,
+    paused: false,
+    getVoices: () => voices,
+    speak(utterance: StandInUtterance) {
+      console.log(`speech: speak ${utterance.lang} ${utterance.voice?.name} | ${utterance.text}`);
+      current = utterance;
+      if (endAfterMs === undefined) return;
+      setTimeout(() => {
+        if (current !== utterance) return;
+        current = undefined;
+        utterance.dispatchEvent(new Event('end'));
+      }, endAfterMs);
+    },
+    cancel() {
+      console.log('speech: cancel');
+      const utterance = current;
+      current = undefined;
+      utterance?.dispatchEvent(Object.assign(new Event('error'), { error: 'interrupted' }));
+    },
+    pause() {},
+    resume() {},
+  });
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', {
+    value: StandInUtterance,
+    configurable: true,
+  });
+}
+
+async function listeningTab(
+  endAfterMs: number | undefined,
+  before?: (page: Page) => Promise<unknown>,
+): Promise<AppPage> {
+  const app = await openApp(browser, 'about:blank');
+  await app.page.addInitScript(installSpeechStandIn, { endAfterMs });
+  await before?.(app.page);
+  await app.page.goto(url);
+  await openMainScreen(app);
+  await selectTab(app.page, 'Listening');
+  await workingCopyWritten(app);
+  return app;
+}
+
+const spoken = (app: AppPage) =>
+  app.console
+    .filter((line) => line.startsWith('speech: speak'))
+    .map((line) => line.slice('speech: speak '.length));
+
+describe('Listening tab', () => {
+  it('reads the page aloud in Spanish, sentence by sentence, and the play button returns at the end', async () => {
+    const app = await listeningTab(50);
+    const { page } = app;
+    await chooseLanguage(page, 'Spanish');
+    const posted = nextPost(page, '/translate');
+    await page.getByRole('button', { name: 'Play' }).click();
+    const { body } = await posted;
+    expect(body).toMatchObject({ targetLang: 'es' });
+    const { translatedText } = (await askService(url, '/translate', body)) as {
+      translatedText: string;
+    };
+    const pieces = sentencePieces(translatedText);
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    expect(pieces.length).toBeGreaterThan(0);
+    await expect.poll(() => spoken(app).length, { timeout: 20_000 }).toBe(pieces.length);
+    expect(spoken(app)).toEqual(pieces.map((piece) => `es-ES Stand-in Spanish | ${piece}`));
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.context().close();
+  });
+
+  it('stops on Stop, and the play button returns', async () => {
+    const app = await listeningTab(undefined);
+    const { page } = app;
+    await page.getByRole('button', { name: 'Play' }).click();
+    await app.waitForConsole('speech: speak en');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    const speech = app.console.filter((line) => line.startsWith('speech:'));
+    expect(speech.at(-1)).toBe('speech: cancel');
+    expect(speech.filter((line) => line.startsWith('speech: speak'))).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('speaks "Failed to load translation" when the service refuses', async () => {
+    const app = await listeningTab(20, (page) =>
+      page.route('**/translate', (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+      ),
+    );
+    await app.page.getByRole('button', { name: 'Play' }).click();
+    await app.waitForConsole('speech: speak en Stand-in English | Failed to load translation');
+    await app.page.getByRole('button', { name: 'Play' }).waitFor();
+    await app.page.context().close();
+  });
+
+  it('says so when no voice speaks the language, rather than speaking another', async () => {
+    const app = await listeningTab(20);
+    const { page } = app;
+    await chooseLanguage(page, 'Arabic');
+    await page.getByRole('button', { name: 'Play' }).click();
+    await noticeMessage(page, ' Error : no voice on this device speaks ar.').waitFor();
+    expect(spoken(app)).toEqual([]);
+    await page.context().close();
+  });
+});
