@@ -15,7 +15,7 @@ const greeting = 'Hi! How can i assist you ?';
 const bubbles = (page: Page) => page.locator('.bubble');
 const field = (page: Page) => page.locator('.chat-field input');
 
-async function chattingTab(routeChat?: (page: Page) => Promise<void>): Promise<AppPage> {
+async function chattingTab(routeChat?: (page: Page) => Promise<unknown>): Promise<AppPage> {
   const app = await openApp(browser, url);
   await routeChat?.(app.page);
   await openMainScreen(app);
