@@ -196,8 +196,9 @@ async function summaryTimes(dir: string): Promise<void> {
     const times: number[] = [];
     try {
       for (let run = 0; run < 5; run += 1) {
-        // A rewritten file is a new document, so its summary is computed afresh.
-        if (run > 0) await writeFile(documentPath, bytes);
+        // A rewritten file is a new document, so its summary is computed afresh (the one the
+        // service computes at start-up is never measured).
+        await writeFile(documentPath, bytes);
         await waitForDocument(service.url);
         const started = performance.now();
         await fetch(

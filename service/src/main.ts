@@ -15,14 +15,20 @@ const engines = createEngines(config);
 const app = buildApp(config, engines);
 
 // Parse the document now so the first request does not wait, and say plainly if it is missing.
-engines.document.get().then(
-  (document) => app.log.info({ pages: document.pages.length }, 'document loaded'),
-  () =>
+// The embedded summary does not depend on the question, so it is computed up front as well.
+engines.document
+  .get()
+  .then(async (document) => {
+    app.log.info({ pages: document.pages.length }, 'document loaded');
+    if (config.llm === undefined)
+      await engines.summary.summarize(document, '', new AbortController().signal);
+  })
+  .catch(() =>
     app.log.error(
       { path: config.documentPath },
       'the document is missing or unreadable: /summarize and /chat answer 503 until it exists',
     ),
-);
+  );
 
 let closing = false;
 const shutdown = (signal: string) => {
