@@ -26,11 +26,10 @@ export function publicError(error: FastifyError | HttpError | Error): {
     return { status: 400, message: `invalid request: ${error.message}` };
   const status = fastifyError.statusCode ?? 500;
   if (status >= 500) return { status: 500, message: 'internal error' };
-  const known = byCode[fastifyError.code] ?? byStatus[status];
-  if (error instanceof SyntaxError || fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+  // Malformed JSON and forbidden keys such as __proto__ both surface as a SyntaxError.
+  if (error instanceof SyntaxError)
     return { status: 400, message: 'the request body is not valid JSON' };
-  }
-  return { status, message: known ?? 'bad request' };
+  return { status, message: byCode[fastifyError.code] ?? byStatus[status] ?? 'bad request' };
 }
 
 /**
