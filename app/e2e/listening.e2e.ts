@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sentencePieces } from '../src/platform/speech/sentencePieces';
@@ -142,3 +146,65 @@ describe('Listening tab', () => {
     await page.context().close();
   });
 });
+
+const onPath = (name: string): boolean => {
+  try {
+    execFileSync('which', [name], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** A home in which speech-dispatcher speaks through espeak-ng into libao's null driver. */
+function silentSpeechHome(): Record<string, string> {
+  const home = mkdtempSync(join(tmpdir(), 'speech-'));
+  const config = join(home, '.config');
+  const runtime = join(home, 'run');
+  mkdirSync(join(config, 'speech-dispatcher'), { recursive: true });
+  mkdirSync(runtime, { mode: 0o700 });
+  writeFileSync(join(home, '.libao'), 'default_driver=null\n');
+  writeFileSync(
+    join(config, 'speech-dispatcher', 'speechd.conf'),
+    'AudioOutputMethod "libao"\nAddModule "espeak-ng" "sd_espeak-ng" "espeak-ng.conf"\nDefaultModule espeak-ng\n',
+  );
+  return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: runtime };
+}
+
+describe.runIf(onPath('speech-dispatcher') && onPath('espeak-ng'))(
+  'Listening with real speech',
+  () => {
+    let speaking: Browser;
+    let speechEnv: Record<string, string> = {};
+
+    beforeAll(async () => {
+      // Chromium starts speech-dispatcher itself, which reads its settings from this environment.
+      const saved = { ...process.env };
+      speechEnv = silentSpeechHome();
+      Object.assign(process.env, speechEnv);
+      try {
+        speaking = await launchBrowser(['--enable-speech-dispatcher']);
+      } finally {
+        process.env = saved;
+      }
+    });
+    afterAll(async () => {
+      await speaking.close();
+      rmSync(speechEnv.HOME ?? '', { recursive: true, force: true });
+    });
+
+    it('reads the page aloud in Spanish until the end, then shows the play button again', async () => {
+      const app = await openApp(speaking, url);
+      const { page } = app;
+      await openMainScreen(app);
+      await selectTab(page, 'Listening');
+      await workingCopyWritten(app);
+      await chooseLanguage(page, 'Spanish');
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Stop' }).waitFor();
+      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 60_000 });
+      expect(await page.locator('ion-toast').count()).toBe(0);
+      await page.context().close();
+    });
+  },
+);
