@@ -1,15 +1,9 @@
 import type { HttpClient } from './http';
 
-/** The browser's fetch: no credentials, no cache, and no time-out beyond the browser's own. */
+/** The browser's fetch, without credentials and with no time-out beyond the browser's own. */
 export const fetchHttpClient: HttpClient = {
   async post(url, headers, body) {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers,
-      body,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
+    const response = await fetch(url, { method: 'POST', headers, body, credentials: 'omit' });
     const replyHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => (replyHeaders[name] = value));
     return {
