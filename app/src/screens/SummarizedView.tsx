@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
+import { displayText } from './displayText';
 import './TextViews.css';
 
 /** The summary, or a progress indicator while a request is under way. */
@@ -16,5 +17,5 @@ export const SummarizedView = observer(function SummarizedView({
       </div>
     );
   }
-  return <div className="reading-text centred">{controller.summary}</div>;
+  return <div className="reading-text centred">{displayText(controller.summary)}</div>;
 });
