@@ -1,6 +1,7 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import { noticeAnchorId } from '../platform/reactive/NoticeHost';
 import type { _PdfMainScreenState } from './PdfMainScreen';
 
 export interface NavItem {
@@ -19,7 +20,12 @@ export const BottomNavigationBar = observer(function BottomNavigationBar({
 }) {
   const selected = state.controller.selectedIndex;
   return (
-    <IonTabBar slot="bottom" selectedTab={String(selected)} className="bottom-nav">
+    <IonTabBar
+      id={noticeAnchorId}
+      slot="bottom"
+      selectedTab={String(selected)}
+      className="bottom-nav"
+    >
       {state.navItems.map((item, index) => (
         <IonTabButton
           key={item.label}

@@ -16,10 +16,14 @@ const slideIn = (baseEl: HTMLElement, opts?: { bottom?: string }) => {
     .fromTo('opacity', 0.01, 1);
 };
 
+/** An element with this id is the bottom bar that notices rise above rather than cover. */
+export const noticeAnchorId = 'notice-anchor';
+
 /** Shows the head of the notice queue as a card at the bottom of the screen; swipe down dismisses. */
 export const NoticeHost = observer(function NoticeHost() {
   const notice = notices.current;
   if (!notice) return null;
+  const anchored = document.getElementById(noticeAnchorId) !== null;
   return (
     <IonToast
       key={notice.id}
@@ -28,6 +32,7 @@ export const NoticeHost = observer(function NoticeHost() {
       header={notice.title}
       message={notice.message}
       position="bottom"
+      positionAnchor={anchored ? noticeAnchorId : undefined}
       swipeGesture="vertical"
       duration={visibleAfterSlideInMs}
       enterAnimation={slideIn}
