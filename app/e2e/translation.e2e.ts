@@ -3,6 +3,7 @@ import type { Browser, Route } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { charsetCases } from '../src/platform/http/charsetCases';
+import { displayText } from '../src/screens/displayText';
 import { launchBrowser, openApp, openMainScreen } from './browser';
 import {
   askService,
@@ -37,7 +38,8 @@ describe('Translating tab', () => {
     await page.getByRole('button', { name: 'Translate' }).click();
     const { body } = await posted;
     expect(body).toMatchObject({ targetLang: 'es', text: expect.stringMatching(/\S/) });
-    const expected = (await askService(url, '/translate', body)) as { translatedText: string };
+    const reply = (await askService(url, '/translate', body)) as { translatedText: string };
+    const expected = { translatedText: displayText(reply.translatedText) };
     const translation = page.locator('.reading-text');
     await expect.poll(() => translation.textContent()).toBe(expected.translatedText);
     expect(await translation.evaluate((el) => getComputedStyle(el).textAlign)).toBe('start');
