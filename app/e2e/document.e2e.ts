@@ -16,7 +16,7 @@ async function mainScreen(): Promise<AppPage & { copyPath: string }> {
   const app = await openApp(browser, url);
   await openMainScreen(app);
   const copyPath = await app.waitForConsole(/\/file\.pdf$/);
-  await app.page.locator('.pdf-canvas').first().waitFor();
+  await app.page.locator('.pdf-page canvas').first().waitFor();
   return { ...app, copyPath };
 }
 

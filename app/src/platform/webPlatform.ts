@@ -9,7 +9,12 @@ import { createPdfjsRenderer } from './pdf/pdfjsRenderer';
 /** The real device facilities: Capacitor on devices, the browser's own elsewhere. */
 export function webPlatform(): Omit<Platform, 'notify' | 'log'> {
   return {
-    renderer: createPdfjsRenderer(loadBrowserPdfjs, { cacheSize: 5, scale: 2 }),
+    // Neighbours are rendered once the 700 ms fold of a turn has played.
+    renderer: createPdfjsRenderer(loadBrowserPdfjs, {
+      cacheSize: 5,
+      scale: 2,
+      renderAheadAfterMs: 750,
+    }),
     parser: createPdfjsParser(loadBrowserPdfjs),
     files: capacitorFileSystem,
     http: fetchHttpClient,

@@ -6,11 +6,12 @@ export type DocumentState =
   | { readonly kind: 'open'; readonly pageCount: number }
   | { readonly kind: 'failed'; readonly description: string | undefined };
 
-/** A rendered page: pixels at twice the page's size, on white. */
+/**
+ * A rendered page: a canvas at twice the page's size, on white. Views show the canvas itself, so a
+ * kept page appears without being drawn again; it sits in one view at a time.
+ */
 export interface PageImage {
-  readonly source: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
+  readonly canvas: HTMLCanvasElement;
 }
 
 /** A document the renderer opens in the background; views follow its observable `state`. */

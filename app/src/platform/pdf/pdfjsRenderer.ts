@@ -10,6 +10,11 @@ export interface RendererOptions {
   cacheSize: number;
   /** Pixels per page point: 2 renders at twice the page's size. */
   scale: number;
+  /**
+   * Delay before the neighbours of a page shown are rendered ahead. Rendering runs on the main
+   * thread and costs the compositor frames, so it should wait until a turn's animations are over.
+   */
+  renderAheadAfterMs: number;
 }
 
 /** Opens assets with pdf.js and renders their pages into canvases on white. */
@@ -58,7 +63,9 @@ class PdfjsDocument implements PendingPdfDocument {
   async renderPage(page: number): Promise<PageImage> {
     const image = await this.rendered(page);
     if (this.options.cacheSize > 0) {
-      for (const neighbour of [page + 1, page - 1]) void this.rendered(neighbour).catch(() => {});
+      setTimeout(() => {
+        for (const neighbour of [page + 1, page - 1]) void this.rendered(neighbour).catch(() => {});
+      }, this.options.renderAheadAfterMs);
     }
     return image;
   }
@@ -89,7 +96,7 @@ class PdfjsDocument implements PendingPdfDocument {
     canvas.height = Math.ceil(viewport.height);
     await proxy.render({ canvas, viewport, background: '#ffffff' }).promise;
     proxy.cleanup();
-    return { source: canvas, width: canvas.width, height: canvas.height };
+    return { canvas };
   }
 }
 

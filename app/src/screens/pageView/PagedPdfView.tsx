@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Curve } from '../../platform/animation/curves';
-import type { PdfPageController, PendingPdfDocument } from '../../platform/pdf/pdf';
+import type { PageImage, PdfPageController, PendingPdfDocument } from '../../platform/pdf/pdf';
 import { usePinchZoom } from './usePinchZoom';
 import { zoomTransform, type Zoom } from './zoom';
 
@@ -92,69 +92,68 @@ function PageStrip({
       className={`pdf-pages${zoom.scale > 1 ? ' zoomed' : ''}${className}`}
       onScroll={onScroll}
     >
-      {Array.from({ length: pageCount }, (_, i) => (
-        <PageSlot
-          key={i}
-          document={controller.document}
-          page={i + 1}
-          near={Math.abs(i + 1 - shown) <= 1}
-          zoom={i + 1 === shown ? zoom : undefined}
-        />
-      ))}
+      {/* Only the page shown and its neighbours exist, placed along a strip of full width, so
+          a new view costs the same on a page of three hundred as on a page of three. */}
+      <div className="pdf-strip" style={{ width: `${pageCount * 100}%` }}>
+        {[shown - 1, shown, shown + 1]
+          .filter((page) => page >= 1 && page <= pageCount)
+          .map((page) => (
+            <PageSlot
+              key={page}
+              document={controller.document}
+              page={page}
+              left={`${((page - 1) * 100) / pageCount}%`}
+              width={`${100 / pageCount}%`}
+              zoom={page === shown ? zoom : undefined}
+            />
+          ))}
+      </div>
     </div>
   );
 }
 
-/** One page's place in the strip; only the pages next to the one shown hold a canvas. */
+/** One page's place in the strip, holding its image. */
 function PageSlot({
   document,
   page,
-  near,
+  left,
+  width,
   zoom,
 }: {
   document: PendingPdfDocument;
   page: number;
-  near: boolean;
+  left: string;
+  width: string;
   zoom: Zoom | undefined;
 }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
 
-  // A kept page is drawn before the first paint; others when their rendering arrives.
+  // A kept page is shown before the first paint; others once their rendering arrives.
   useLayoutEffect(() => {
-    if (!near) return;
     let current = true;
+    const show = (image: PageImage): void => {
+      if (current) holder.current?.replaceChildren(image.canvas);
+    };
     const kept = document.cachedPage(page);
-    if (kept) draw(canvas.current, kept);
+    if (kept) show(kept);
     document.renderPage(page).then(
-      (image) => current && !kept && draw(canvas.current, image),
+      (image) => image !== kept && show(image),
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [document, page, near]);
+  }, [document, page]);
 
   return (
-    <div className="pdf-page" aria-label={`Page ${page}`}>
-      {near && (
-        <canvas
-          ref={canvas}
-          className="pdf-canvas"
-          style={zoom && zoom.scale > 1 ? { transform: zoomTransform(zoom) } : undefined}
-        />
-      )}
+    <div className="pdf-page" aria-label={`Page ${page}`} style={{ left, width }}>
+      <div
+        ref={holder}
+        className="pdf-page-image"
+        style={zoom && zoom.scale > 1 ? { transform: zoomTransform(zoom) } : undefined}
+      />
     </div>
   );
-}
-
-function draw(
-  canvas: HTMLCanvasElement | null,
-  image: { source: CanvasImageSource; width: number; height: number },
-): void {
-  if (!canvas) return;
-  canvas.width = image.width;
-  canvas.height = image.height;
-  canvas.getContext('2d')?.drawImage(image.source, 0, 0);
 }
 
 /** Scrolls to `left` along a timing curve, snapping held off until it arrives; returns the cancel. */
