@@ -171,7 +171,7 @@ function silentSpeechHome(): Record<string, string> {
   return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: runtime };
 }
 
-describe.runIf(onPath('speech-dispatcher') && onPath('espeak-ng'))(
+describe.runIf(onPath('speech-dispatcher') && onPath('spd-say') && onPath('espeak-ng'))(
   'Listening with real speech',
   () => {
     let speaking: Browser;
@@ -181,6 +181,12 @@ describe.runIf(onPath('speech-dispatcher') && onPath('espeak-ng'))(
       // Chromium starts speech-dispatcher itself, which reads its settings from this environment.
       const saved = { ...process.env };
       speechEnv = silentSpeechHome();
+      // A cold speech-dispatcher can lose the first utterance while its module starts: warm it up.
+      execFileSync('spd-say', ['--wait', 'ready'], {
+        env: { ...process.env, ...speechEnv },
+        stdio: 'ignore',
+        timeout: 30_000,
+      });
       Object.assign(process.env, speechEnv);
       try {
         speaking = await launchBrowser(['--enable-speech-dispatcher']);
@@ -193,16 +199,20 @@ describe.runIf(onPath('speech-dispatcher') && onPath('espeak-ng'))(
       rmSync(speechEnv.HOME ?? '', { recursive: true, force: true });
     });
 
-    it('reads the page aloud in Spanish until the end, then shows the play button again', async () => {
+    it('speaks a Spanish translation until the end, then shows the play button again', async () => {
       const app = await openApp(speaking, url);
       const { page } = app;
       await openMainScreen(app);
       await selectTab(page, 'Listening');
       await workingCopyWritten(app);
       await chooseLanguage(page, 'Spanish');
+      // A short translation, so the engine reaches the end quickly whatever the machine's load.
+      await page.route('**/translate', (route) =>
+        route.fulfill({ json: { translatedText: 'Hola. El agua en casa.' } }),
+      );
       await page.getByRole('button', { name: 'Play' }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor();
-      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
       expect(await page.locator('ion-toast').count()).toBe(0);
       await page.context().close();
     });
