@@ -20,9 +20,14 @@ export async function throttle(page: Page, rate: number): Promise<void> {
 // Scripts for the page are passed as text: the TypeScript loader rewrites functions with helpers
 // that do not exist in the page.
 
-/** A page expression: whether the canvas of page `n` has been drawn (a fresh canvas is 300 wide). */
+/**
+ * A page expression: whether page `n` is shown at rest, its canvas drawn (a fresh canvas is 300
+ * wide) and the strip scrolled to it.
+ */
 export const pageDrawn = (n: number): string =>
-  `(document.querySelector('[aria-label="Page ${n}"] canvas')?.width ?? 0) > 300`;
+  `((strip) => !!strip && strip.scrollLeft === ${n - 1} * strip.clientWidth &&
+    (strip.querySelector('[aria-label="Page ${n}"] canvas')?.width ?? 0) > 300
+  )(document.querySelector('.pdf-pages'))`;
 
 export const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
