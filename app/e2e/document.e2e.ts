@@ -44,6 +44,30 @@ async function swipe(page: Page, from: number, to: number, slow = false): Promis
   await cdp.detach();
 }
 
+/** Two fingers moving apart (or together) from `from` to `to` pixels, about the view's centre. */
+async function pinch(page: Page, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (spread: number) => [
+    { x: 195 - spread / 2, y: 400, id: 1 },
+    { x: 195 + spread / 2, y: 400, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    const touchPoints = fingers(from + ((to - from) * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scale and offset of the page image shown, as drawn. */
+const pageZoom = (page: Page) =>
+  page.locator('[aria-label="Page 1"] .pdf-page-image').evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return { scale: m.a, x: m.e };
+  });
+
 /** The page whose place in the strip lies at the view's left edge, once scrolling has settled. */
 async function settledPage(page: Page): Promise<number> {
   const strip = page.locator('.pdf-pages');
@@ -170,6 +194,55 @@ describe('the page view', () => {
     await swipe(app.page, 300, 220, true);
     expect(await tallest).toBeLessThanOrEqual(1);
     expect(await settledPage(app.page)).toBe(1);
+    await app.page.context().close();
+  });
+});
+
+describe('zoom', () => {
+  it('zooms with two fingers up to 3×, pans with one when zoomed, and turns again at 1×', async () => {
+    const app = await mainScreen();
+    await pinch(app.page, 100, 200);
+    expect((await pageZoom(app.page)).scale).toBeCloseTo(2, 1);
+    await pinch(app.page, 100, 400);
+    expect((await pageZoom(app.page)).scale).toBe(3);
+
+    await swipe(app.page, 300, 200, true);
+    const panned = await pageZoom(app.page);
+    expect(panned.x).toBeLessThan(0);
+    expect(await settledPage(app.page)).toBe(1);
+
+    await pinch(app.page, 300, 50);
+    expect((await pageZoom(app.page)).scale).toBe(1);
+    await swipe(app.page, 300, 80);
+    expect(await settledPage(app.page)).toBe(2);
+    await app.page.context().close();
+  });
+});
+
+describe('a document that cannot be opened', () => {
+  it('shows the error centred in the page view, and the copy failure in the console', async () => {
+    const app = await openApp(browser, url);
+    await app.page.route('**/assets/pdf/file.pdf', (route) => route.fulfill({ status: 404 }));
+    await openMainScreen(app);
+    const error = app.page.locator('.pdf-error');
+    await error.waitFor();
+    expect(await error.textContent()).toMatch(/^Unexpected server response \(404\)/);
+    await app.waitForConsole(/Asset assets\/pdf\/file\.pdf not found/);
+    const [text, view] = await Promise.all([
+      error.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }),
+      app.page.locator('.page-view').boundingBox(),
+    ]);
+    const centre = {
+      x: (view?.x ?? 0) + (view?.width ?? 0) / 2,
+      y: (view?.y ?? 0) + (view?.height ?? 0) / 2,
+    };
+    expect(Math.abs(text.x - centre.x)).toBeLessThan(2);
+    expect(Math.abs(text.y - centre.y)).toBeLessThan(2);
     await app.page.context().close();
   });
 });
