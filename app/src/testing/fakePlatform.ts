@@ -37,6 +37,7 @@ function pendingDocument(assetPath: string): PendingPdfDocument {
     state: { kind: 'opening' },
     cachedPage: () => undefined,
     renderPage: () => new Promise(() => {}),
+    renderAhead: () => new Promise(() => {}),
     close() {},
   };
 }

@@ -22,6 +22,8 @@ export interface PendingPdfDocument {
   cachedPage(page: number): PageImage | undefined;
   /** Renders a page counted from 1, or takes it from the cache. */
   renderPage(page: number): Promise<PageImage>;
+  /** Renders a page that is about to be needed, after the turn under way has played. */
+  renderAhead(page: number): Promise<PageImage>;
   close(): void;
 }
 

@@ -6,13 +6,13 @@ import type { DocumentState, PageImage, PdfRenderer, PendingPdfDocument } from '
 import type { LoadPdfjs } from './pdfjsLibrary';
 
 export interface RendererOptions {
-  /** Pages kept rendered; 0 renders every page afresh and renders nothing ahead. */
+  /** Pages kept rendered; 0 renders every page afresh. */
   cacheSize: number;
   /** Pixels per page point: 2 renders at twice the page's size. */
   scale: number;
   /**
-   * Delay before the neighbours of a page shown are rendered ahead. Rendering runs on the main
-   * thread and costs the compositor frames, so it should wait until a turn's animations are over.
+   * Delay before a page not yet shown is rendered ahead. Rendering runs on the main thread and
+   * costs the compositor frames, so it should wait until a turn's animations are over.
    */
   renderAheadAfterMs: number;
 }
@@ -60,22 +60,7 @@ class PdfjsDocument implements PendingPdfDocument {
     return this.cache.get(page);
   }
 
-  async renderPage(page: number): Promise<PageImage> {
-    const image = await this.rendered(page);
-    if (this.options.cacheSize > 0) {
-      setTimeout(() => {
-        for (const neighbour of [page + 1, page - 1]) void this.rendered(neighbour).catch(() => {});
-      }, this.options.renderAheadAfterMs);
-    }
-    return image;
-  }
-
-  close(): void {
-    this.cache.clear();
-    void this.task.then((task) => task.destroy());
-  }
-
-  private rendered(page: number): Promise<PageImage> {
+  renderPage(page: number): Promise<PageImage> {
     const kept = this.cache.get(page) ?? this.rendering.get(page);
     if (kept) return Promise.resolve(kept);
     const rendering = this.draw(page).finally(() => this.rendering.delete(page));
@@ -84,6 +69,19 @@ class PdfjsDocument implements PendingPdfDocument {
       this.cache.set(page, image);
       return image;
     });
+  }
+
+  renderAhead(page: number): Promise<PageImage> {
+    const kept = this.cache.get(page);
+    if (kept) return Promise.resolve(kept);
+    return new Promise((resolve) => setTimeout(resolve, this.options.renderAheadAfterMs)).then(() =>
+      this.renderPage(page),
+    );
+  }
+
+  close(): void {
+    this.cache.clear();
+    void this.task.then((task) => task.destroy());
   }
 
   private async draw(page: number): Promise<PageImage> {

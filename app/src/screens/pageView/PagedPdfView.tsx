@@ -93,7 +93,7 @@ function PageStrip({
       onScroll={onScroll}
     >
       {/* Only the page shown and its neighbours exist, placed along a strip of full width, so
-          a new view costs the same on a page of three hundred as on a page of three. */}
+          a new view costs the same on a document of three hundred pages as on one of three. */}
       <div className="pdf-strip" style={{ width: `${pageCount * 100}%` }}>
         {[shown - 1, shown, shown + 1]
           .filter((page) => page >= 1 && page <= pageCount)
@@ -104,7 +104,8 @@ function PageStrip({
               page={page}
               left={`${((page - 1) * 100) / pageCount}%`}
               width={`${100 / pageCount}%`}
-              zoom={page === shown ? zoom : undefined}
+              isShown={page === shown}
+              zoom={zoom}
             />
           ))}
       </div>
@@ -112,19 +113,21 @@ function PageStrip({
   );
 }
 
-/** One page's place in the strip, holding its image. */
+/** One page's place in the strip, holding its image; a neighbour's is rendered ahead. */
 function PageSlot({
   document,
   page,
   left,
   width,
+  isShown,
   zoom,
 }: {
   document: PendingPdfDocument;
   page: number;
   left: string;
   width: string;
-  zoom: Zoom | undefined;
+  isShown: boolean;
+  zoom: Zoom;
 }) {
   const holder = useRef<HTMLDivElement>(null);
 
@@ -136,21 +139,18 @@ function PageSlot({
     };
     const kept = document.cachedPage(page);
     if (kept) show(kept);
-    document.renderPage(page).then(
-      (image) => image !== kept && show(image),
-      () => {},
-    );
+    else (isShown ? document.renderPage(page) : document.renderAhead(page)).then(show, () => {});
     return () => {
       current = false;
     };
-  }, [document, page]);
+  }, [document, page, isShown]);
 
   return (
     <div className="pdf-page" aria-label={`Page ${page}`} style={{ left, width }}>
       <div
         ref={holder}
         className="pdf-page-image"
-        style={zoom && zoom.scale > 1 ? { transform: zoomTransform(zoom) } : undefined}
+        style={isShown && zoom.scale > 1 ? { transform: zoomTransform(zoom) } : undefined}
       />
     </div>
   );
