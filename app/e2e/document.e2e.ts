@@ -198,6 +198,40 @@ describe('the page view', () => {
   });
 });
 
+describe('the page across tabs and visits', () => {
+  it('keeps the page between the document tabs and reopens it after chat with no fold or fade', async () => {
+    const app = await mainScreen();
+    await swipe(app.page, 300, 80);
+    await foldFlat(app.page);
+    expect(await settledPage(app.page)).toBe(2);
+
+    await app.page.getByRole('tab', { name: 'Listening' }).click();
+    expect(await settledPage(app.page)).toBe(2);
+    await app.page.getByRole('tab', { name: 'Chatting' }).click();
+    await app.page.locator('.pdf-pages').waitFor({ state: 'detached' });
+    const tallest = tallestFoldOver(app.page, 1000);
+    await app.page.getByRole('tab', { name: 'Translating' }).click();
+    expect(await settledPage(app.page)).toBe(2);
+    expect(await tallest).toBeLessThanOrEqual(1);
+    const strip = app.page.locator('.pdf-pages');
+    expect(await strip.evaluate((el) => el.getAnimations().length)).toBe(0);
+    await app.page.context().close();
+  });
+
+  it('writes the working copy again on a second visit and reads page text from it', async () => {
+    const app = await mainScreen();
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await openMainScreen(app);
+    await expect.poll(() => app.console.filter((line) => line === app.copyPath).length).toBe(2);
+    await app.page.locator('.pdf-page canvas').first().waitFor();
+    await swipe(app.page, 300, 80);
+    await foldFlat(app.page);
+    expect(await settledPage(app.page)).toBe(2);
+    expect(await app.page.locator('ion-toast').count()).toBe(0);
+    await app.page.context().close();
+  });
+});
+
 describe('zoom', () => {
   it('zooms with two fingers up to 3×, pans with one when zoomed, and turns again at 1×', async () => {
     const app = await mainScreen();
