@@ -1,5 +1,5 @@
 import { useEffect, useState, type RefObject } from 'react';
-import { clampZoom, unzoomed, type Zoom } from './zoom';
+import { clampZoom, unzoomed, zoomAbout, type Zoom } from './zoom';
 
 type Gesture =
   | { kind: 'pinch'; start: Zoom; distance: number }
@@ -35,7 +35,12 @@ export function usePinchZoom(target: RefObject<HTMLElement | null>): Zoom {
       event.preventDefault();
       if (gesture.kind === 'pinch' && b) {
         const scale = (gesture.start.scale * spread(a, b)) / gesture.distance;
-        apply({ ...gesture.start, scale });
+        const box = element.getBoundingClientRect();
+        const focus = {
+          x: (a.clientX + b.clientX) / 2 - box.left,
+          y: (a.clientY + b.clientY) / 2 - box.top,
+        };
+        apply(zoomAbout(gesture.start, scale, focus, element.clientWidth, element.clientHeight));
       } else if (gesture.kind === 'pan') {
         const { start } = gesture;
         apply({

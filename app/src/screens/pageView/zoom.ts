@@ -17,5 +17,29 @@ export function clampZoom({ scale, x, y }: Zoom, width: number, height: number):
   return { scale: s, x: clamp(x, limitX), y: clamp(y, limitY) };
 }
 
+/**
+ * The zoom at a new scale that keeps the point under `focus` (from the view's top left corner)
+ * where it is, as a pinch between two fingers expects.
+ */
+export function zoomAbout(
+  start: Zoom,
+  scale: number,
+  focus: { x: number; y: number },
+  width: number,
+  height: number,
+): Zoom {
+  const next = Math.min(maxScale, Math.max(1, scale));
+  const keep = 1 - next / start.scale;
+  return clampZoom(
+    {
+      scale: next,
+      x: start.x + (focus.x - width / 2 - start.x) * keep,
+      y: start.y + (focus.y - height / 2 - start.y) * keep,
+    },
+    width,
+    height,
+  );
+}
+
 export const zoomTransform = ({ scale, x, y }: Zoom): string =>
   `translate(${x}px, ${y}px) scale(${scale})`;
