@@ -6,7 +6,8 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One file at a time: page turns, folds and real speech are timed by the browser, and a loaded
+    // machine would make them slow rather than wrong.
+    fileParallelism: false,
   },
 });
