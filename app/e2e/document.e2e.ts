@@ -11,12 +11,25 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-/** Opens the main screen and waits until page 1 is drawn and the working copy is written. */
+/** Waits until one page view shows a drawn page and nothing on screen moves but spinners. */
+const pageAtRest = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelectorAll('.pdf-pages').length === 1 &&
+      document.querySelector('.pdf-page canvas') !== null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { polling: 'raf' },
+  );
+
+/** Opens the main screen and waits until page 1 is at rest and the working copy is written. */
 async function mainScreen(): Promise<AppPage & { copyPath: string }> {
   const app = await openApp(browser, url);
   await openMainScreen(app);
   const copyPath = await app.waitForConsole(/\/file\.pdf$/);
-  await app.page.locator('.pdf-page canvas').first().waitFor();
+  await pageAtRest(app.page);
   return { ...app, copyPath };
 }
 
@@ -223,7 +236,7 @@ describe('the page across tabs and visits', () => {
     await app.page.getByRole('button', { name: 'Back' }).click();
     await openMainScreen(app);
     await expect.poll(() => app.console.filter((line) => line === app.copyPath).length).toBe(2);
-    await app.page.locator('.pdf-page canvas').first().waitFor();
+    await pageAtRest(app.page);
     await swipe(app.page, 300, 80);
     await foldFlat(app.page);
     expect(await settledPage(app.page)).toBe(2);
