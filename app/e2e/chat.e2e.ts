@@ -1,22 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, openMainScreen, type AppPage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, openMainScreen, type AppPage } from './browser';
+import { sharedBrowser } from './sharedBrowser';
 import { askService, nextPost, selectTab } from './mainScreen';
 
 const url = inject('serviceUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const greeting = 'Hi! How can i assist you ?';
 const bubbles = (page: Page) => page.locator('.bubble');
 const field = (page: Page) => page.locator('.chat-field input');
 
 async function chattingTab(routeChat?: (page: Page) => Promise<unknown>): Promise<AppPage> {
-  const app = await openApp(browser, url);
+  const app = await openApp(browser(), url);
   await routeChat?.(app.page);
   await openMainScreen(app);
   await selectTab(app.page, 'Chatting');

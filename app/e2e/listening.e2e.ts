@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sentencePieces } from '../src/platform/speech/sentencePieces';
 import { launchBrowser, openApp, openMainScreen, type AppPage } from './browser';
+import { sharedBrowser } from './sharedBrowser';
 import {
   askService,
   chooseLanguage,
@@ -16,12 +17,7 @@ import {
 } from './mainScreen';
 
 const url = inject('serviceUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 /**
  * Stands in for the browser's speechSynthesis before the app loads: it writes every request to the
@@ -75,7 +71,7 @@ async function listeningTab(
   endAfterMs: number | undefined,
   before?: (page: Page) => Promise<unknown>,
 ): Promise<AppPage> {
-  const app = await openApp(browser, 'about:blank');
+  const app = await openApp(browser(), 'about:blank');
   await app.page.addInitScript(installSpeechStandIn, { endAfterMs });
   await before?.(app.page);
   await app.page.goto(url);

@@ -1,14 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, openMainScreen } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, openMainScreen } from './browser';
+import { sharedBrowser } from './sharedBrowser';
 
 const url = inject('serviceUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 const title = (page: Page) => page.locator('ion-title');
 const selectTab = (page: Page, label: string) => page.getByRole('tab', { name: label }).click();
@@ -24,7 +20,7 @@ const backgroundOf = (page: Page, selector: string, part: string) =>
 
 describe('start page', () => {
   it('shows the logo at its natural size above the Start button', async () => {
-    const { page } = await openApp(browser, url);
+    const { page } = await openApp(browser(), url);
     const logo = page.getByRole('img', { name: 'Logo' });
     await expect
       .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
@@ -42,7 +38,7 @@ describe('start page', () => {
   });
 
   it('shows the red error icon when the logo cannot be loaded, and Start still works', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.route('**/assets/images/logo.png', (route) =>
       route.fulfill({ status: 404, body: '' }),
@@ -64,7 +60,7 @@ describe('start page', () => {
 
 describe('main screen', () => {
   it('opens once for two quick presses of Start', async () => {
-    const app = await openApp(browser, url);
+    const app = await openApp(browser(), url);
     const start = app.page.getByRole('button', { name: 'Start' });
     await start.waitFor();
     await start.evaluate((button: HTMLElement) => {
@@ -84,7 +80,7 @@ describe('main screen', () => {
   });
 
   it('shows each tab with its title, action button and settings menu', async () => {
-    const app = await openApp(browser, url);
+    const app = await openApp(browser(), url);
     await openMainScreen(app);
     const { page } = app;
     const cases = [
@@ -106,7 +102,7 @@ describe('main screen', () => {
   });
 
   it('lists the languages in the settings menu and closes it on a choice', async () => {
-    const app = await openApp(browser, url);
+    const app = await openApp(browser(), url);
     await openMainScreen(app);
     const { page } = app;
     await selectTab(page, 'Translating');
@@ -124,7 +120,7 @@ describe('main screen', () => {
     ['the toolbar back button', (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
     ['the browser back', (page: Page) => page.goBack()],
   ])('returns to the start page with %s and opens fresh on Summary again', async (_how, back) => {
-    const app = await openApp(browser, url);
+    const app = await openApp(browser(), url);
     await openMainScreen(app);
     const { page } = app;
     await selectTab(page, 'Chatting');
@@ -137,7 +133,7 @@ describe('main screen', () => {
   });
 
   it('keeps the light look when the device is in dark mode', async () => {
-    const app = await openApp(browser, url, { colorScheme: 'dark' });
+    const app = await openApp(browser(), url, { colorScheme: 'dark' });
     const { page } = app;
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
       true,

@@ -1,19 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, openMainScreen } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, openMainScreen } from './browser';
+import { sharedBrowser } from './sharedBrowser';
 import { askService, nextPost } from './mainScreen';
 
 const url = inject('serviceUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 describe('Summary tab', () => {
   it('shows the service’s summary in place of the pages, centred in the reading style', async () => {
-    const app = await openApp(browser, url);
+    const app = await openApp(browser(), url);
     await openMainScreen(app);
     const { page } = app;
     const posted = nextPost(page, '/summarize');
@@ -52,7 +47,7 @@ describe('Summary tab', () => {
   });
 
   it('shows the " Error" notice for a reply that is not JSON and keeps the Summary tab on its view', async () => {
-    const app = await openApp(browser, url);
+    const app = await openApp(browser(), url);
     const { page } = app;
     await page.route('**/summarize', (route) =>
       route.fulfill({

@@ -1,10 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { charsetCases } from '../src/platform/http/charsetCases';
 import { displayText } from '../src/screens/displayText';
-import { launchBrowser, openApp, openMainScreen } from './browser';
+import { openApp, openMainScreen } from './browser';
+import { sharedBrowser } from './sharedBrowser';
 import {
   askService,
   chooseLanguage,
@@ -15,15 +16,10 @@ import {
 } from './mainScreen';
 
 const url = inject('serviceUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 async function translatingTab() {
-  const app = await openApp(browser, url);
+  const app = await openApp(browser(), url);
   await openMainScreen(app);
   await selectTab(app.page, 'Translating');
   await workingCopyWritten(app);
@@ -113,7 +109,7 @@ describe('reply decoding in Chromium', () => {
       },
     })) as Rolldown.RolldownOutput[];
     const code = output[0]?.output[0].code ?? '';
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await browser().newContext()).newPage();
     await page.goto(url);
     await page.addScriptTag({ content: code });
     const results = await page.evaluate((cases) => {
