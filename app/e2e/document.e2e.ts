@@ -1,15 +1,11 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, openMainScreen, type AppPage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, openMainScreen, type AppPage } from './browser';
+import { sharedBrowser } from './sharedBrowser';
 
 const url = inject('serviceUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const browser = sharedBrowser();
 
 /** Waits until one page view shows a drawn page and nothing on screen moves but spinners. */
 const pageAtRest = (page: Page) =>
@@ -26,7 +22,7 @@ const pageAtRest = (page: Page) =>
 
 /** Opens the main screen and waits until page 1 is at rest and the working copy is written. */
 async function mainScreen(): Promise<AppPage & { copyPath: string }> {
-  const app = await openApp(browser, url);
+  const app = await openApp(browser(), url);
   await openMainScreen(app);
   const copyPath = await app.waitForConsole(/\/file\.pdf$/);
   await pageAtRest(app.page);
@@ -113,7 +109,13 @@ const foldFlat = (page: Page) =>
     () => {
       const fold = document.querySelector('.fold');
       const box = fold?.parentElement?.getBoundingClientRect();
-      return !!fold && !!box && Math.abs(fold.getBoundingClientRect().height - box.height) < 0.5;
+      // Flat and not folding: a fold about to start is flat on its first frame too.
+      return (
+        !!fold &&
+        !!box &&
+        fold.getAnimations().length === 0 &&
+        Math.abs(fold.getBoundingClientRect().height - box.height) < 0.5
+      );
     },
     null,
     { polling: 'raf', timeout: 2000 },
@@ -173,7 +175,7 @@ async function notice(page: Page, title: string, message: string): Promise<void>
 
 describe('the page view', () => {
   it('fades page 1 in over a second once the document is open', async () => {
-    const app = await openApp(browser, url);
+    const app = await openApp(browser(), url);
     await openMainScreen(app);
     const strip = app.page.locator('.pdf-pages');
     await strip.waitFor();
@@ -214,7 +216,9 @@ describe('the page view', () => {
 describe('the page across tabs and visits', () => {
   it('keeps the page between the document tabs and reopens it after chat with no fold or fade', async () => {
     const app = await mainScreen();
+    const swung = foldSwingsOut(app.page);
     await swipe(app.page, 300, 80);
+    await swung;
     await foldFlat(app.page);
     expect(await settledPage(app.page)).toBe(2);
 
@@ -237,7 +241,9 @@ describe('the page across tabs and visits', () => {
     await openMainScreen(app);
     await expect.poll(() => app.console.filter((line) => line === app.copyPath).length).toBe(2);
     await pageAtRest(app.page);
+    const swung = foldSwingsOut(app.page);
     await swipe(app.page, 300, 80);
+    await swung;
     await foldFlat(app.page);
     expect(await settledPage(app.page)).toBe(2);
     expect(await app.page.locator('ion-toast').count()).toBe(0);
@@ -268,7 +274,7 @@ describe('zoom', () => {
 
 describe('a document that cannot be opened', () => {
   it('shows the error centred in the page view, and the copy failure in the console', async () => {
-    const app = await openApp(browser, url);
+    const app = await openApp(browser(), url);
     await app.page.route('**/assets/pdf/file.pdf', (route) => route.fulfill({ status: 404 }));
     await openMainScreen(app);
     const error = app.page.locator('.pdf-error');
