@@ -13,7 +13,7 @@ import type { SpeechEngine } from '../platform/speech/speech';
 import { EditableText } from '../platform/ui/EditableText';
 import { ScrollController } from '../platform/ui/ScrollController';
 import { ChatRequest, chatMessage } from './chatRecords';
-import { showErrorNotice } from './errorNotice';
+import { showErrorNotice, showFailureNotice } from './errorNotice';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
 import {
   ReplyError,
@@ -255,8 +255,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     } catch (error) {
       runInAction(() => (this.isLoading = false));
       platform().log(String(error));
-      const description = error instanceof Error ? error.message : String(error);
-      platform().notify(' failed', ` failed : ${description.replace(/\.$/, '')}.`);
+      showFailureNotice(' failed', error);
     }
   }
 

@@ -1,7 +1,10 @@
 import { platform } from '../platform/platform';
 
-/** Shows a failure as the " Error" notice, its message carrying the error's description. */
-export function showErrorNotice(error: unknown): void {
+/** Shows a failure as a notice titled `title`, its message " title : " + the error's description + ".". */
+export function showFailureNotice(title: string, error: unknown): void {
   const description = (error instanceof Error ? error.message : String(error)).replace(/\.$/, '');
-  platform().notify(' Error', ` Error : ${description}.`);
+  platform().notify(title, `${title} : ${description}.`);
 }
+
+/** Shows a failure as the " Error" notice. */
+export const showErrorNotice = (error: unknown): void => showFailureNotice(' Error', error);
