@@ -27,6 +27,8 @@ export function buildApp(
   app.removeContentTypeParser('text/plain');
   installErrorHandlers(app);
   closeConnectionsWhenClosing(app);
+  // Runs once the requests in flight have been answered.
+  app.addHook('onClose', async () => engines.close());
   app.register(async (scope) => {
     await installCors(scope, config.corsOrigins);
     await installStaticApp(scope, config.appDir);

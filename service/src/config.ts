@@ -31,6 +31,11 @@ export interface Config {
   logLevel: LogLevel;
   llm: LlmConfig | undefined;
   translation: { serverUrl: string; serverKey: string; apertium: string; timeoutMs: number };
+  /**
+   * Bounds on the engines: calls open at once to the model and to the translation server, the
+   * longest reply read from them, and the calls that may wait for any one engine.
+   */
+  engines: { connections: number; replyMaxBytes: number; queue: number };
   fetch: { hosts: string[]; maxBytes: number; timeoutMs: number };
 }
 
@@ -105,6 +110,11 @@ export function loadConfig(env: Env = process.env): Config {
       serverKey: read.text('TRANSLATE_KEY', ''),
       apertium: read.text('APERTIUM', 'apertium').replace(/^off$/, ''),
       timeoutMs: read.integer('TRANSLATE_TIMEOUT_MS', 30_000, 1, 600_000),
+    },
+    engines: {
+      connections: read.integer('ENGINE_CONNECTIONS', 8, 1, 1000),
+      replyMaxBytes: read.integer('ENGINE_MAX_BYTES', 8_388_608, 1024, 1_000_000_000),
+      queue: read.integer('ENGINE_QUEUE', 128, 0, 100_000),
     },
     fetch: {
       hosts: read.list('FETCH_HOSTS').map((host) => host.toLowerCase()),

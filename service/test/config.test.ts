@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       llm: undefined,
       translation: { serverUrl: '', apertium: 'apertium' },
       fetch: { hosts: [] },
+      engines: { connections: 8, replyMaxBytes: 8_388_608, queue: 128 },
     });
   });
 
@@ -47,6 +48,8 @@ describe('loadConfig', () => {
     ['READER_TRANSLATE_URL', 'not a url'],
     ['READER_LOG_LEVEL', 'loud'],
     ['READER_BODY_LIMIT_BYTES', '-1'],
+    ['READER_ENGINE_CONNECTIONS', '0'],
+    ['READER_ENGINE_MAX_BYTES', '10'],
     ['READER_CORS_ORIGINS', 'https://reader.example.org/path'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);

@@ -18,8 +18,8 @@ const privateHost = "file_url's host resolves to a private, loopback or link-loc
 /**
  * GETs an allowlisted https document. The name is resolved once and every address it resolves
  * to must be public; the request then goes to that checked address (so a second, rebound answer
- * cannot redirect it), and the socket's peer is checked again. Redirects are refused, the body is
- * capped at maxBytes.
+ * cannot redirect it), and the socket's peer is checked again. Redirects are refused; a body
+ * beyond maxBytes is a 502 and its connection is closed.
  */
 export async function fetchRemote(url: URL, options: FetchOptions): Promise<Uint8Array> {
   const allowed = options.isAllowedAddress ?? isPublicAddress;
@@ -57,8 +57,7 @@ export async function fetchRemote(url: URL, options: FetchOptions): Promise<Uint
           return fail(badRequest('file_url answered with a redirect; redirects are not followed'));
         if (status !== 200)
           return fail(badGateway(`file_url's server answered with status ${status}`));
-        const tooLarge = new HttpError(
-          413,
+        const tooLarge = badGateway(
           `the document at file_url is larger than ${options.maxBytes} bytes`,
         );
         if (Number(response.headers['content-length'] ?? 0) > options.maxBytes)

@@ -4,10 +4,13 @@ import { remoteDocuments, type RemoteDocuments } from '../document/remoteDocumen
 import type { ChatEngine } from './chat/ChatEngine.ts';
 import { documentChatEngine } from './chat/documentChatEngine.ts';
 import { llmChatEngine } from './chat/llmChatEngine.ts';
-import type { LlmClient } from './llm/LlmClient.ts';
+import { engineLink } from './engineLink.ts';
+import { limiter } from './limiter.ts';
+import { limitedLlm } from './llm/limitedLlm.ts';
+import { llmName, type LlmClient } from './llm/LlmClient.ts';
 import { ollamaClient } from './llm/ollamaClient.ts';
 import { openAiClient } from './llm/openAiClient.ts';
-import { timedLlm } from './llm/timedLlm.ts';
+import { sharedCache } from './sharedCache.ts';
 import { extractiveEngine } from './summary/extractiveSummary.ts';
 import { llmSummaryEngine } from './summary/llmSummary.ts';
 import type { SummaryEngine } from './summary/SummaryEngine.ts';
@@ -23,22 +26,44 @@ export interface Engines {
   summary: SummaryEngine;
   translation: Translator;
   chat: ChatEngine;
+  /** Stops the work the engines share among requests; called when the service closes. */
+  close(): void;
 }
 
 /** The model used where no request names one. */
 export const defaultModel = 'llama2';
 
-function llmClient(config: LlmConfig): LlmClient {
-  const client =
-    config.kind === 'openai' ? openAiClient(config.url, config.key) : ollamaClient(config.url);
-  return timedLlm(client, config.timeoutMs);
+/** Model summaries kept, by document and question. */
+const summaryCache = { maxEntries: 256, maxBytes: 4 * 1024 * 1024 };
+
+function llmClient(config: LlmConfig, engines: Config['engines']): LlmClient {
+  const { url, key, kind, timeoutMs } = config;
+  const { connections, replyMaxBytes, queue } = engines;
+  const link = engineLink(url, connections, replyMaxBytes);
+  const client = kind === 'openai' ? openAiClient(url, key, link) : ollamaClient(url, link);
+  return limitedLlm(client, timeoutMs, limiter(llmName, connections, queue));
 }
 
 /** The engines the settings choose: configured servers first, embedded engines otherwise. */
 export function createEngines(config: Config): Engines {
   const { serverUrl, serverKey, apertium, timeoutMs } = config.translation;
-  const server = serverUrl === '' ? [] : [libreTranslateEngine(serverUrl, serverKey, timeoutMs)];
-  const offline = apertium === '' ? [] : [apertiumEngine({ command: apertium, timeoutMs })];
+  const { connections, replyMaxBytes, queue } = config.engines;
+  const lifetime = new AbortController();
+  const close = () => lifetime.abort(new Error('the service is closing'));
+  const server =
+    serverUrl === ''
+      ? []
+      : [
+          libreTranslateEngine({
+            baseUrl: serverUrl,
+            key: serverKey,
+            timeoutMs,
+            maxBytes: replyMaxBytes,
+            connections,
+            queue,
+          }),
+        ];
+  const offline = apertium === '' ? [] : [apertiumEngine({ command: apertium, timeoutMs, queue })];
   const documents = {
     document: documentFile(config.documentPath),
     remoteDocuments: remoteDocuments({
@@ -52,14 +77,21 @@ export function createEngines(config: Config): Engines {
       summary: extractiveEngine,
       translation: translator([...server, ...offline]),
       chat: documentChatEngine,
+      close,
     };
   }
-  const llm = llmClient(config.llm);
+  const llm = llmClient(config.llm, config.engines);
   const model = config.llm.model || defaultModel;
   return {
     ...documents,
-    summary: llmSummaryEngine(llm, { model, chunkChars: config.llm.chunkChars, parallel: 2 }),
+    summary: llmSummaryEngine(llm, {
+      model,
+      chunkChars: config.llm.chunkChars,
+      parallel: 2,
+      cache: sharedCache({ ...summaryCache, lifetime: lifetime.signal }),
+    }),
     translation: translator([...server, llmTranslationEngine(llm, model), ...offline]),
     chat: llmChatEngine(llm, config.llm.model),
+    close,
   };
 }

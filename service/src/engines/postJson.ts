@@ -1,16 +1,18 @@
-import { badGateway, unavailable } from '../errors.ts';
+import { HttpError, badGateway, unavailable } from '../errors.ts';
+import { sendOverLink, type EngineLink, type EngineReply } from './engineLink.ts';
 
 export interface PostJsonOptions {
   /** Named in client-facing errors, e.g. "the language model". */
   engine: string;
   signal: AbortSignal;
+  link: EngineLink;
   headers?: Record<string, string>;
 }
 
 /**
- * POSTs JSON to a configured engine and returns the parsed reply. Refusals and dropped replies
- * are 502, 429/503 are 503 (busy), other statuses 502; the URL and headers (which may carry a key)
- * never reach an error message.
+ * POSTs JSON to a configured engine and returns the parsed reply. Refusals, dropped and
+ * oversized replies are 502, 429/503 are 503 (busy), other statuses 502; the URL and headers
+ * (which may carry a key) never reach an error message.
  */
 export async function postJson(
   url: string,
@@ -18,26 +20,19 @@ export async function postJson(
   options: PostJsonOptions,
 ): Promise<unknown> {
   const { engine, signal } = options;
-  let text: string;
-  let status: number;
+  const headers = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+    ...options.headers,
+  };
+  let reply: EngineReply;
   try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        accept: 'application/json',
-        ...options.headers,
-      },
-      body: JSON.stringify(body),
-      redirect: 'error',
-      signal,
-    });
-    status = response.status;
-    text = await response.text();
+    reply = await sendOverLink(options.link, url, JSON.stringify(body), headers, engine, signal);
   } catch (error) {
-    if (signal.aborted) throw error;
+    if (signal.aborted || error instanceof HttpError) throw error;
     throw badGateway(`${engine} could not be reached`, error);
   }
+  const { status, text } = reply;
   if (status === 429 || status === 503) throw unavailable(`${engine} is busy; try again later`);
   if (status < 200 || status > 299) {
     throw badGateway(`${engine} answered with status ${status}`);

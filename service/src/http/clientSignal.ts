@@ -1,5 +1,17 @@
 import type { FastifyReply } from 'fastify';
 
+/** The reason a request's work is cancelled when its client has gone. */
+export class ClientClosed extends Error {
+  constructor() {
+    super('the client closed the connection');
+  }
+}
+
+/** Whether the client went away before its reply was sent. */
+export function clientHasGone(reply: FastifyReply): boolean {
+  return reply.raw.destroyed && !reply.raw.writableFinished;
+}
+
 /**
  * Aborts when the client goes away before its reply is sent, so engines can stop work nobody
  * will read. (The request's own close event fires as soon as its body has been read.)
@@ -7,8 +19,7 @@ import type { FastifyReply } from 'fastify';
 export function clientSignal(reply: FastifyReply): AbortSignal {
   const controller = new AbortController();
   reply.raw.once('close', () => {
-    if (!reply.raw.writableFinished)
-      controller.abort(new Error('the client closed the connection'));
+    if (!reply.raw.writableFinished) controller.abort(new ClientClosed());
   });
   return controller.signal;
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
+import { clientHasGone } from './clientSignal.ts';
 
 const byCode: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'the request body is empty',
@@ -32,17 +33,38 @@ export function publicError(error: FastifyError | HttpError | Error): {
   return { status, message: byCode[fastifyError.code] ?? byStatus[status] ?? 'bad request' };
 }
 
+/** Seconds a client is asked to wait before trying a busy or unavailable service again. */
+export const retryAfterSeconds = 5;
+
+/**
+ * The log level an error deserves: a bug or an unexpected failure is an error; an engine that
+ * failed or timed out is a warning; a deliberate refusal (busy, not yet ready) is routine.
+ */
+function logLevel(error: unknown, status: number): 'error' | 'warn' | 'info' {
+  if (!(error instanceof HttpError)) return 'error';
+  return status === 503 ? 'info' : 'warn';
+}
+
 /**
  * Every error leaves as {"error": "..."}; internal messages and stacks stay in the log, and the
- * log never receives request texts (engine errors carry none).
+ * log never receives request texts (engine errors carry none). A 503 says when to try again.
+ * A client that went away is not an error of the service: nobody reads its reply.
  */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    if (clientHasGone(reply)) {
+      request.log.info('the client closed the connection before its reply');
+      return reply.status(499).send({ error: 'the client closed the connection' });
+    }
     const { status, message } = publicError(error);
     if (status >= 500) {
       const cause = error.cause instanceof Error ? error.cause.message : undefined;
-      request.log.error({ status, error: error.message, cause }, 'request failed');
+      request.log[logLevel(error, status)](
+        { status, error: error.message, cause },
+        'request failed',
+      );
     }
+    if (status === 503) reply.header('retry-after', String(retryAfterSeconds));
     return reply.status(status).send({ error: message });
   });
 }

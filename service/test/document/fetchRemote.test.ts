@@ -92,8 +92,8 @@ describe.skipIf(certificate === undefined)('fetchRemote over https (needs openss
 
   it.each([
     ['/redirect', 400, /redirect/],
-    ['/big-declared', 413, /larger/],
-    ['/big-streamed', 413, /larger/],
+    ['/big-declared', 502, /larger/],
+    ['/big-streamed', 502, /larger/],
     ['/missing', 502, /status 404/],
   ])('answers %s with %i', async (path, statusCode, message) => {
     const error = await fetchRemote(new URL(`${origin.url}${path}`), options()).catch(

@@ -103,4 +103,23 @@ describe('with a language model configured', () => {
     expect(chatRequest?.body).toMatchObject({ model: 'llama2', stream: false });
     expect(JSON.stringify(chatRequest?.body)).toContain('[page 1]');
   });
+
+  it('opens no more connections to a slow model than it is allowed', async () => {
+    const slow = await standIn((_request, response) =>
+      setTimeout(() => sendJson(response, 200, { message: { content: 'Slowly.' } }), 100),
+    );
+    const app = buildApp(
+      testConfig({ DOCUMENT_PATH: documentPath, LLM_URL: slow.url, ENGINE_CONNECTIONS: '2' }),
+    );
+    const messages = [greeting, { role: 'user', content: 'Tell me about rivers' }];
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        app.inject({ method: 'POST', url: '/chat', payload: { messages, model: 'llama2' } }),
+      ),
+    );
+    expect(replies.map((reply) => reply.statusCode)).toEqual(Array(6).fill(200));
+    expect(slow.requests).toHaveLength(6);
+    expect(slow.mostConnections()).toBe(2);
+    await slow.close();
+  });
 });

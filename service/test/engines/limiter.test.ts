@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { withDeadline } from '../../src/engines/deadline.ts';
 import { limiter } from '../../src/engines/limiter.ts';
+
+const signal = new AbortController().signal;
 
 function gate() {
   let open: () => void = () => undefined;
@@ -20,7 +23,7 @@ describe('limiter', () => {
         await gates[index]?.opened;
         running -= 1;
         return index;
-      });
+      }, signal);
     const calls = [task(0), task(1), task(2)];
     await expect(task(3)).rejects.toMatchObject({
       statusCode: 503,
@@ -33,7 +36,41 @@ describe('limiter', () => {
 
   it('frees the slot of a call that fails', async () => {
     const run = limiter('the engine', 1, 0);
-    await expect(run(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
-    expect(await run(async () => 'next')).toBe('next');
+    await expect(run(async () => Promise.reject(new Error('boom')), signal)).rejects.toThrow(
+      'boom',
+    );
+    expect(await run(async () => 'next', signal)).toBe('next');
+  });
+
+  it('lets a waiter whose caller gave up leave the queue without ever running', async () => {
+    const run = limiter('the engine', 1, 1);
+    const held = gate();
+    const first = run(() => held.opened, signal);
+    const leaving = new AbortController();
+    let ranLeaving = false;
+    const gaveUp = run(async () => {
+      ranLeaving = true;
+    }, leaving.signal);
+    leaving.abort(new Error('gone'));
+    await expect(gaveUp).rejects.toThrow('gone');
+    // Its place in the queue is free again.
+    const next = run(async () => 'next', signal);
+    held.open();
+    await first;
+    expect(await next).toBe('next');
+    expect(ranLeaving).toBe(false);
+  });
+
+  it('counts the time spent queued toward the deadline', async () => {
+    const run = limiter('the engine', 1, 8);
+    const held = gate();
+    const first = run(() => held.opened, signal);
+    const queued = withDeadline('the engine', 100, signal, (deadline) =>
+      run(async () => 'late', deadline),
+    );
+    // The slot is still held: the call timed out while it waited.
+    await expect(queued).rejects.toMatchObject({ statusCode: 504 });
+    held.open();
+    await first;
   });
 });

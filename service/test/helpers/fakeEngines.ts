@@ -22,6 +22,7 @@ export function fakeEngines() {
       ),
     },
     chat: { reply: vi.fn(async (..._args: Parameters<Engines['chat']['reply']>) => 'an answer') },
+    close: vi.fn(),
   };
   return engines satisfies Engines;
 }

@@ -5,6 +5,8 @@ export interface StandIn {
   url: string;
   /** Requests received so far, with their parsed JSON bodies. */
   requests: { url: string; headers: IncomingMessage['headers']; body: unknown }[];
+  /** Most connections that were open at once. */
+  mostConnections(): number;
   close(): Promise<void>;
 }
 
@@ -27,11 +29,19 @@ export async function standIn(
       handler(request, response, body);
     });
   });
+  let open = 0;
+  let most = 0;
+  server.on('connection', (socket) => {
+    open += 1;
+    most = Math.max(most, open);
+    socket.on('close', () => (open -= 1));
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    mostConnections: () => most,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

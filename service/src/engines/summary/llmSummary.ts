@@ -1,5 +1,6 @@
 import type { ServiceDocument } from '../../document/ServiceDocument.ts';
 import type { LlmClient } from '../llm/LlmClient.ts';
+import type { SharedCache } from '../sharedCache.ts';
 import type { SummaryEngine } from './SummaryEngine.ts';
 
 export interface LlmSummaryOptions {
@@ -8,6 +9,8 @@ export interface LlmSummaryOptions {
   chunkChars: number;
   /** Calls in flight at once while mapping chunks. */
   parallel: number;
+  /** Summaries by document and question, shared by the requests asking at the same time. */
+  cache: SharedCache;
 }
 
 /** Splits text into pieces of at most max characters, at sentence boundaries where possible. */
@@ -96,10 +99,17 @@ export function llmSummaryEngine(llm: LlmClient, options: LlmSummaryOptions): Su
     return parts[0] ?? '';
   }
 
+  // Cache keys name the document by a number of its own: a remote document may come and go.
+  const documentIds = new WeakMap<ServiceDocument, number>();
+  let documents = 0;
   return {
     summarize(document, question, signal) {
-      return document.derive(`llm-summary:${question}`, () =>
-        summarize(document, question, signal),
+      let id = documentIds.get(document);
+      if (id === undefined) documentIds.set(document, (id = documents++));
+      return options.cache.get(
+        `${id}\n${question}`,
+        (shared) => summarize(document, question, shared),
+        signal,
       );
     },
   };

@@ -29,6 +29,8 @@ export interface ApertiumOptions {
   /** The apertium executable (a path, or a name found on PATH). */
   command: string;
   timeoutMs: number;
+  /** Calls that may wait for one of the running slots (64 unless given). */
+  queue?: number;
   /** Text of undetected language is taken to be in this one. */
   assumedSource?: LanguageCode;
 }
@@ -40,20 +42,21 @@ export interface ApertiumOptions {
  */
 export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
   const assumed = options.assumedSource ?? 'en';
-  const run = limiter(engineName, 4, 64);
+  const run = limiter(engineName, 4, options.queue ?? 64);
   const installed = installedModes(options.command);
   return {
     supports: (source, target) =>
       routes[`${source ?? assumed}-${target}`]?.every((mode) => installed.has(mode)) ?? false,
     translate({ text, source, target }, signal) {
       const modes = routes[`${source ?? assumed}-${target}`] ?? [];
-      return run(() =>
-        withDeadline(engineName, options.timeoutMs, signal, async (deadline) => {
+      // The deadline covers the wait for a free slot as well as the run.
+      return withDeadline(engineName, options.timeoutMs, signal, (deadline) =>
+        run(async () => {
           let current = text;
           for (const mode of modes)
             current = await runMode(options.command, mode, current, deadline);
           return current;
-        }),
+        }, deadline),
       );
     },
   };

@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ollamaClient } from '../../../src/engines/llm/ollamaClient.ts';
-import { timedLlm } from '../../../src/engines/llm/timedLlm.ts';
-import { itHandlesEngineFaults } from '../../helpers/engineFaults.ts';
+import { engineLink } from '../../../src/engines/engineLink.ts';
+import { limiter } from '../../../src/engines/limiter.ts';
+import { limitedLlm } from '../../../src/engines/llm/limitedLlm.ts';
+import { llmName } from '../../../src/engines/llm/LlmClient.ts';
+import { faultReplyMaxBytes, itHandlesEngineFaults } from '../../helpers/engineFaults.ts';
 import { sendJson, standIn, type StandIn } from '../../helpers/standIn.ts';
 
 const messages = [{ role: 'user' as const, content: 'What floods?' }];
 const signal = new AbortController().signal;
+const link = (url: string) => engineLink(url, 1, 1_000_000);
 
 describe('ollamaClient', () => {
   let server: StandIn;
@@ -19,7 +23,11 @@ describe('ollamaClient', () => {
         done: true,
       }),
     );
-    const answer = await ollamaClient(`${server.url}/`).complete(messages, 'llama2', signal);
+    const answer = await ollamaClient(`${server.url}/`, link(server.url)).complete(
+      messages,
+      'llama2',
+      signal,
+    );
     expect(answer).toBe('The river.');
     expect(server.requests).toEqual([
       expect.objectContaining({
@@ -33,7 +41,11 @@ describe('ollamaClient', () => {
     server = await standIn((_request, response) =>
       sendJson(response, 200, { message: { content: 'ok' } }),
     );
-    await ollamaClient(`${server.url}/ollama`).complete(messages, 'llama2', signal);
+    await ollamaClient(`${server.url}/ollama`, link(server.url)).complete(
+      messages,
+      'llama2',
+      signal,
+    );
     expect(server.requests[0]?.url).toBe('/ollama/api/chat');
   });
 });
@@ -41,7 +53,11 @@ describe('ollamaClient', () => {
 describe('ollamaClient faults', () => {
   itHandlesEngineFaults({
     call: (url, timeoutMs) =>
-      timedLlm(ollamaClient(url), timeoutMs).complete(messages, 'llama2', signal),
+      limitedLlm(
+        ollamaClient(url, engineLink(url, 1, faultReplyMaxBytes)),
+        timeoutMs,
+        limiter(llmName, 1, 0),
+      ).complete(messages, 'llama2', signal),
     emptyReply: { message: { role: 'assistant', content: '' }, done: true },
     errorReply: { error: 'model "llama2" not found, try pulling it first' },
   });

@@ -1,9 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
 import type { LlmMessage } from '../../../src/engines/llm/LlmClient.ts';
+import { sharedCache } from '../../../src/engines/sharedCache.ts';
 import { chunkText, llmSummaryEngine } from '../../../src/engines/summary/llmSummary.ts';
 
 const signal = new AbortController().signal;
+const options = (chunkChars: number, parallel: number) => ({
+  model: 'm',
+  chunkChars,
+  parallel,
+  cache: sharedCache({ maxEntries: 10, maxBytes: 1_000_000, lifetime: signal }),
+});
 
 describe('chunkText', () => {
   it.each([
@@ -35,7 +42,7 @@ describe('llmSummaryEngine', () => {
       (_, i) => `P${i} is a page with some words about topic ${i}.`,
     );
     const { calls, llm } = recordingModel();
-    const engine = llmSummaryEngine(llm, { model: 'm', chunkChars: 120, parallel: 3 });
+    const engine = llmSummaryEngine(llm, options(120, 3));
     const summary = await engine.summarize(
       ServiceDocument.fromPageTexts(pages),
       'Summarize this File',
@@ -49,7 +56,7 @@ describe('llmSummaryEngine', () => {
 
   it('asks once for a document that fits one call', async () => {
     const { calls, llm } = recordingModel();
-    const engine = llmSummaryEngine(llm, { model: 'm', chunkChars: 1000, parallel: 2 });
+    const engine = llmSummaryEngine(llm, options(1000, 2));
     expect(await engine.summarize(ServiceDocument.fromPageTexts(['P1 short.']), 'q', signal)).toBe(
       'S(P1)',
     );
@@ -58,7 +65,7 @@ describe('llmSummaryEngine', () => {
 
   it('ends even when partial summaries are as long as a chunk', async () => {
     const llm = { complete: vi.fn(async () => 'x'.repeat(100)) };
-    const engine = llmSummaryEngine(llm, { model: 'm', chunkChars: 100, parallel: 2 });
+    const engine = llmSummaryEngine(llm, options(100, 2));
     const pages = Array.from({ length: 8 }, () => 'y'.repeat(100));
     expect(await engine.summarize(ServiceDocument.fromPageTexts(pages), 'q', signal)).toBe(
       'x'.repeat(100),
@@ -70,9 +77,36 @@ describe('llmSummaryEngine', () => {
     const llm = {
       complete: vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue('ok'),
     };
-    const engine = llmSummaryEngine(llm, { model: 'm', chunkChars: 1000, parallel: 1 });
+    const engine = llmSummaryEngine(llm, options(1000, 1));
     const document = ServiceDocument.fromPageTexts(['Some text.']);
     await expect(engine.summarize(document, 'q', signal)).rejects.toThrow('down');
     expect(await engine.summarize(document, 'q', signal)).toBe('ok');
+  });
+
+  it('answers a request that shares its question with one whose client left', async () => {
+    const answers: ((text: string) => void)[] = [];
+    const llm = {
+      complete: vi.fn(
+        (_messages: LlmMessage[], _model: string, shared: AbortSignal) =>
+          new Promise<string>((resolve, reject) => {
+            answers.push(resolve);
+            shared.addEventListener('abort', () => reject(shared.reason));
+          }),
+      ),
+    };
+    const engine = llmSummaryEngine(llm, options(1000, 1));
+    const document = ServiceDocument.fromPageTexts(['Some text.']);
+    const leaving = new AbortController();
+    const first = engine.summarize(document, 'q', leaving.signal);
+    const second = engine.summarize(document, 'q', signal);
+    const other = engine.summarize(ServiceDocument.fromPageTexts(['Other text.']), 'q', signal);
+    leaving.abort(new Error('the client closed the connection'));
+    await expect(first).rejects.toThrow('the client closed the connection');
+    answers[0]?.('the summary');
+    expect(await second).toBe('the summary');
+    // The same question about another document is its own call.
+    expect(llm.complete).toHaveBeenCalledTimes(2);
+    answers[1]?.('other');
+    expect(await other).toBe('other');
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { libreTranslateEngine } from '../../../src/engines/translation/libreTranslateEngine.ts';
-import { itHandlesEngineFaults } from '../../helpers/engineFaults.ts';
+import { faultReplyMaxBytes, itHandlesEngineFaults } from '../../helpers/engineFaults.ts';
 import { sendJson, standIn, type StandIn } from '../../helpers/standIn.ts';
 
 const signal = new AbortController().signal;
+const options = { key: '', maxBytes: 1_000_000, connections: 1, queue: 0 };
 
 describe('libreTranslateEngine', () => {
   let server: StandIn;
@@ -28,7 +29,12 @@ describe('libreTranslateEngine', () => {
       server = await standIn((_request, response) =>
         sendJson(response, 200, { translatedText: 'مرحبا' }),
       );
-      const engine = libreTranslateEngine(server.url, key, 1000);
+      const engine = libreTranslateEngine({
+        ...options,
+        baseUrl: server.url,
+        key,
+        timeoutMs: 1000,
+      });
       expect(await engine.translate({ text: 'Hello there', source, target: 'ar' }, signal)).toBe(
         'مرحبا',
       );
@@ -40,10 +46,12 @@ describe('libreTranslateEngine', () => {
 describe('libreTranslateEngine faults', () => {
   itHandlesEngineFaults({
     call: (url, timeoutMs) =>
-      libreTranslateEngine(url, '', timeoutMs).translate(
-        { text: 'Hello', source: 'en', target: 'fr' },
-        signal,
-      ),
+      libreTranslateEngine({
+        ...options,
+        baseUrl: url,
+        timeoutMs,
+        maxBytes: faultReplyMaxBytes,
+      }).translate({ text: 'Hello', source: 'en', target: 'fr' }, signal),
     emptyReply: { translatedText: '' },
     errorReply: { error: 'fr is not supported' },
   });

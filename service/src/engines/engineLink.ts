@@ -1,0 +1,74 @@
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { badGateway } from '../errors.ts';
+
+/** How the service reaches one configured engine. */
+export interface EngineLink {
+  /** Sockets to the engine, at most as many as its connection limit, kept alive between calls. */
+  agent: HttpAgent;
+  /** Longest reply read; a longer one is cut off. */
+  maxBytes: number;
+}
+
+export function engineLink(url: string, connections: number, maxBytes: number): EngineLink {
+  const options = { keepAlive: true, maxSockets: connections, maxTotalSockets: connections };
+  const agent = url.startsWith('https:') ? new HttpsAgent(options) : new HttpAgent(options);
+  return { agent, maxBytes };
+}
+
+export interface EngineReply {
+  status: number;
+  text: string;
+}
+
+/**
+ * One POST over the link. Redirects are not followed (they come back as their status). A reply
+ * that declares or reaches more than maxBytes is a 502 and its connection is destroyed, so
+ * nothing more of it is read; a reply that breaks off is a 502 as well.
+ */
+export function sendOverLink(
+  link: EngineLink,
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  engine: string,
+  signal: AbortSignal,
+): Promise<EngineReply> {
+  const tooLarge = () => badGateway(`${engine} sent a reply larger than ${link.maxBytes} bytes`);
+  return new Promise((resolve, reject) => {
+    const target = new URL(url);
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const onReply = (response: IncomingMessage) => {
+      const fail = (error: Error) => {
+        response.destroy();
+        reject(error);
+      };
+      if (Number(response.headers['content-length'] ?? 0) > link.maxBytes) return fail(tooLarge());
+      const chunks: Buffer[] = [];
+      let size = 0;
+      response.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > link.maxBytes) fail(tooLarge());
+        else chunks.push(chunk);
+      });
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
+      response.on('close', () => {
+        if (!response.complete) reject(badGateway(`${engine} broke off its reply`));
+      });
+    };
+    const request = send(
+      target,
+      {
+        method: 'POST',
+        headers: { ...headers, 'content-length': Buffer.byteLength(body) },
+        agent: link.agent,
+        signal,
+      },
+      onReply,
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
