@@ -11,7 +11,14 @@ export interface EngineLink {
 }
 
 export function engineLink(url: string, connections: number, maxBytes: number): EngineLink {
-  const options = { keepAlive: true, maxSockets: connections, maxTotalSockets: connections };
+  // Idle sockets are closed after 4 s, before a server's own keep-alive timeout would close them
+  // under a new request.
+  const options = {
+    keepAlive: true,
+    maxSockets: connections,
+    maxTotalSockets: connections,
+    timeout: 4000,
+  };
   const agent = url.startsWith('https:') ? new HttpsAgent(options) : new HttpAgent(options);
   return { agent, maxBytes };
 }
@@ -54,9 +61,12 @@ export function sendOverLink(
       response.on('end', () =>
         resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
       );
-      response.on('close', () => {
-        if (!response.complete) reject(badGateway(`${engine} broke off its reply`));
-      });
+      const brokenOff = () => {
+        if (!response.complete)
+          reject(signal.aborted ? signal.reason : badGateway(`${engine} broke off its reply`));
+      };
+      response.on('error', brokenOff);
+      response.on('close', brokenOff);
     };
     const request = send(
       target,
@@ -68,7 +78,7 @@ export function sendOverLink(
       },
       onReply,
     );
-    request.on('error', reject);
+    request.on('error', (error) => reject(signal.aborted ? signal.reason : error));
     request.end(body);
   });
 }
