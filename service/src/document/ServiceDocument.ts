@@ -1,9 +1,19 @@
-import { pageSentences } from './cleanText.ts';
+import { documentProse, type PageProse } from './cleanText.ts';
 
-export interface Page {
+export interface Page extends PageProse {
   /** Counted from 1. */
   number: number;
-  sentences: string[];
+}
+
+/** Headings that name a part of a document, not the document. */
+const partHeading =
+  /^(?:abstract|contents|table of contents|preface|foreword|introduction|summary)$/i;
+
+/** The first heading of the document's first pages that is not the name of a part, or "". */
+export function documentTitle(pages: PageProse[]): string {
+  const opening = pages.filter((page) => page.headings.length > 0).slice(0, 2);
+  const headings = opening.flatMap((page) => page.headings);
+  return headings.find((heading) => /\p{L}{2}/u.test(heading) && !partHeading.test(heading)) ?? '';
 }
 
 /**
@@ -17,8 +27,12 @@ export class ServiceDocument {
 
   static fromPageTexts(texts: string[]): ServiceDocument {
     return new ServiceDocument(
-      texts.map((text, index) => ({ number: index + 1, sentences: pageSentences(text) })),
+      documentProse(texts).map((prose, index) => ({ number: index + 1, ...prose })),
     );
+  }
+
+  get title(): string {
+    return documentTitle(this.pages);
   }
 
   get isBlank(): boolean {

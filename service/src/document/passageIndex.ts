@@ -1,60 +1,91 @@
 import MiniSearch from 'minisearch';
 import type { ServiceDocument } from './ServiceDocument.ts';
+import { terms } from './terms.ts';
 
+/** One sentence of the document and its page. */
 export interface Passage {
   id: number;
   page: number;
   text: string;
 }
 
-/** Words too common to say what a question is about. */
-const stopWords = new Set(
-  'a an and are as at be by can could did do does for from has have how i in is it its me my of on or so tell than that the their them then there these they this to was we were what when where which who why will with would you your about into please'.split(
-    ' ',
-  ),
-);
+/** Only this much of a question is read for its terms, however long the question is. */
+export const maxQueryChars = 2000;
+/** Retrieval uses at most this many distinct terms of a question. */
+export const maxQueryTerms = 24;
 
-const passageChars = 500;
-
-/** Groups each page's sentences into passages of about passageChars, never across pages. */
-export function passagesOf(document: ServiceDocument): Passage[] {
-  const passages: Passage[] = [];
-  for (const page of document.pages) {
-    let text = '';
-    for (const sentence of page.sentences) {
-      text = text === '' ? sentence : `${text} ${sentence}`;
-      if (text.length >= passageChars) {
-        passages.push({ id: passages.length, page: page.number, text });
-        text = '';
-      }
-    }
-    if (text !== '') passages.push({ id: passages.length, page: page.number, text });
+/** The distinct terms of a question that retrieval uses: bounded in number and length. */
+export function queryTerms(query: string): string[] {
+  const distinct = new Set<string>();
+  for (const term of terms(query.slice(0, maxQueryChars))) {
+    distinct.add(term);
+    if (distinct.size === maxQueryTerms) break;
   }
-  return passages;
+  return [...distinct];
+}
+
+/** The document's sentences, numbered in reading order. */
+export function passagesOf(document: ServiceDocument): Passage[] {
+  return document.pages
+    .flatMap((page) => page.sentences.map((text) => ({ id: 0, page: page.number, text })))
+    .map((passage, id) => ({ ...passage, id }));
 }
 
 export interface PassageIndex {
-  /** The passages that best answer the query, best first (BM25); none when nothing matches. */
+  /** The sentences that best answer the query, best first; none when nothing matches. */
   search(query: string, limit: number): Passage[];
+  /** The best sentences with the sentences around them on their page, best first. */
+  passages(query: string, limit: number): Passage[];
 }
 
+/** Misspellings are forgiven in ordinary words only: fuzzy matching costs grow with length. */
+const fuzzy = (term: string): number | false =>
+  term.length >= 5 && term.length <= 12 && /^\p{Script=Latin}+$/u.test(term) ? 0.2 : false;
+const prefix = (term: string): boolean => term.length >= 3 && term.length <= 20;
+
+/** A match worth showing scores at least this share of the best one. */
+const relevantShare = 0.5;
+
 function buildIndex(document: ServiceDocument): PassageIndex {
-  const passages = passagesOf(document);
+  const sentences = passagesOf(document);
   const index = new MiniSearch<Passage>({
     fields: ['text'],
-    processTerm: (term) => {
-      const lower = term.toLowerCase();
-      return stopWords.has(lower) ? null : lower;
+    tokenize: (text) => terms(text),
+    processTerm: (term) => term,
+    searchOptions: {
+      tokenize: (text) => text.split(' '),
+      processTerm: (term) => term,
+      prefix,
+      fuzzy,
+      maxFuzzy: 2,
+      // Sentences are short and alike in length: a long one should not lose much for its length.
+      bm25: { k: 1.2, b: 0.4, d: 0.5 },
     },
-    searchOptions: { prefix: true, fuzzy: 0.2 },
   });
-  index.addAll(passages);
+  index.addAll(sentences);
+  const search = (query: string, limit: number): Passage[] => {
+    const wanted = queryTerms(query);
+    if (wanted.length === 0) return [];
+    const results = index.search(wanted.join(' '));
+    const best = results[0]?.score ?? 0;
+    return results
+      .filter((result) => result.score >= best * relevantShare)
+      .slice(0, limit)
+      .flatMap((result) => sentences[result.id as number] ?? []);
+  };
   return {
-    search: (query, limit) =>
-      index
-        .search(query)
-        .slice(0, limit)
-        .flatMap((result) => passages[result.id as number] ?? []),
+    search,
+    passages: (query, limit) => {
+      const shown = new Set<number>();
+      return search(query, limit).flatMap((hit) => {
+        if (shown.has(hit.id)) return [];
+        const around = [sentences[hit.id - 1], hit, sentences[hit.id + 1]].filter(
+          (passage): passage is Passage => passage?.page === hit.page && !shown.has(passage.id),
+        );
+        for (const passage of around) shown.add(passage.id);
+        return [{ ...hit, text: around.map((passage) => passage.text).join(' ') }];
+      });
+    },
   };
 }
 

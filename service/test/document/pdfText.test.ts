@@ -12,10 +12,10 @@ describe('readPageTexts', () => {
     ]);
     const texts = await readPageTexts(bytes);
     expect(texts).toEqual(['1. First page, first line.\r\nSecond line.', '', 'Third page.']);
-    expect(ServiceDocument.fromPageTexts(texts).pages).toEqual([
-      { number: 1, sentences: ['First page, first line.', 'Second line.'] },
-      { number: 2, sentences: [] },
-      { number: 3, sentences: ['Third page.'] },
+    expect(ServiceDocument.fromPageTexts(texts).pages.map((page) => page.sentences)).toEqual([
+      ['First page, first line.', 'Second line.'],
+      [],
+      ['Third page.'],
     ]);
   });
 

@@ -35,7 +35,7 @@ describe('the embedded engines', () => {
     ];
     const reply = await post('/chat', { messages, model: 'llama2' });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json().message.content).toMatch(/Page (4|12): .*deserts/);
+    expect(reply.json().message.content).toMatch(/deserts.* \(p\. (4|12)\)$/m);
   });
 
   it('answers 503 on /summarize and /chat while the document is missing', async () => {
@@ -101,7 +101,7 @@ describe('with a language model configured', () => {
       JSON.stringify(request.body).includes('Tell me about rivers'),
     );
     expect(chatRequest?.body).toMatchObject({ model: 'llama2', stream: false });
-    expect(JSON.stringify(chatRequest?.body)).toContain('[page 1]');
+    expect(JSON.stringify(chatRequest?.body)).toContain('[p. 1]');
   });
 
   it('opens no more connections to a slow model than it is allowed', async () => {

@@ -15,3 +15,11 @@ export interface ChatEngine {
 export function lastQuestion(messages: ChatMessageJson[]): string {
   return messages.findLast((message) => message.role === 'user')?.content?.trim() ?? '';
 }
+
+/** A sentence with the page it comes from, as the app links it: "… (p. 4)". */
+export const cited = (sentence: { text: string; page: number }): string =>
+  `${sentence.text} (p. ${sentence.page})`;
+
+/** The document by its title, or plainly "the document" when it has none. */
+export const named = (document: ServiceDocument): string =>
+  document.title === '' ? 'the document' : `“${document.title}”`;

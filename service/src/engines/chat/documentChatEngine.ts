@@ -1,18 +1,44 @@
 import { passageIndex } from '../../document/passageIndex.ts';
-import { lastQuestion, type ChatEngine } from './ChatEngine.ts';
+import type { ServiceDocument } from '../../document/ServiceDocument.ts';
+import { documentSummary } from '../summary/extractiveSummary.ts';
+import { cited, lastQuestion, named, type ChatEngine } from './ChatEngine.ts';
+import { questionKind, type QuestionKind } from './questionKind.ts';
 
 export const askForQuestion =
-  'Ask me a question about the document, and I will show you the passages that answer it.';
+  'Ask me a question about the document, and I will answer with its sentences and their pages.';
 export const notFound = 'I could not find that in the document.';
 
-/** The embedded engine: answers with the document's best-matching passages and their pages. */
+/** The answer to a message about the document as a whole, or to manners. */
+async function generalAnswer(
+  kind: Exclude<QuestionKind, 'topic'>,
+  document: ServiceDocument,
+): Promise<string> {
+  const name = named(document);
+  switch (kind) {
+    case 'greeting':
+      return `Hello! Ask me what ${name} is about, or about any topic in it, and I will answer with its own sentences and their pages.`;
+    case 'thanks':
+      return `You are welcome. Ask me anything else about ${name}.`;
+    case 'help':
+      return `I answer from ${name} itself. Ask what it is about for a summary, or ask about a topic and I will quote the sentences that answer it, each with its page.`;
+    case 'about': {
+      const summary = await documentSummary(document);
+      if (summary.length === 0) return 'The document has no text to summarise.';
+      const opening = document.title === '' ? 'In brief:' : `This is ${name}. In brief:`;
+      return [opening, ...summary.map(cited)].join('\n');
+    }
+  }
+}
+
+/** The embedded engine: answers with the document's best-matching sentences and their pages. */
 export const documentChatEngine: ChatEngine = {
   async reply(document, messages) {
     const question = lastQuestion(messages);
     if (question === '') return askForQuestion;
-    const passages = (await passageIndex(document)).search(question, 3);
-    if (passages.length === 0) return notFound;
-    const quoted = passages.map((passage) => `Page ${passage.page}: ${passage.text}`);
-    return `From the document:\n\n${quoted.join('\n\n')}`;
+    const kind = questionKind(question);
+    if (kind !== 'topic') return generalAnswer(kind, document);
+    const hits = (await passageIndex(document)).search(question, 3);
+    if (hits.length === 0) return notFound;
+    return hits.map(cited).join('\n\n');
   },
 };

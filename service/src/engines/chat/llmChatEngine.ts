@@ -1,7 +1,10 @@
 import type { ChatMessageJson } from '@reader/protocol';
 import { passageIndex } from '../../document/passageIndex.ts';
+import type { ServiceDocument } from '../../document/ServiceDocument.ts';
+import { documentSummary } from '../summary/extractiveSummary.ts';
 import type { LlmClient, LlmMessage } from '../llm/LlmClient.ts';
-import { lastQuestion, type ChatEngine } from './ChatEngine.ts';
+import { cited, lastQuestion, named, type ChatEngine } from './ChatEngine.ts';
+import { questionKind } from './questionKind.ts';
 
 /**
  * The app sends its greeting and the service's earlier answers with role "system". After the
@@ -14,19 +17,25 @@ export function toLlmMessages(messages: ChatMessageJson[]): LlmMessage[] {
   }));
 }
 
+/** What the model is told of the document: its summary for general questions, else passages. */
+async function grounding(document: ServiceDocument, question: string): Promise<string> {
+  if (question !== '' && questionKind(question) !== 'topic') {
+    const summary = await documentSummary(document);
+    return `Its summary:\n${summary.map(cited).join('\n')}`;
+  }
+  const passages = question === '' ? [] : (await passageIndex(document)).passages(question, 4);
+  if (passages.length === 0) return 'No passage of the document matches the question.';
+  return passages.map((passage) => `[p. ${passage.page}] ${passage.text}`).join('\n\n');
+}
+
 /** Chat through a language model, grounded by the passages that match the latest question. */
 export function llmChatEngine(llm: LlmClient, configuredModel: string): ChatEngine {
   return {
     async reply(document, messages, model, signal) {
-      const question = lastQuestion(messages);
-      const passages = question === '' ? [] : (await passageIndex(document)).search(question, 4);
-      const context =
-        passages.length === 0
-          ? 'No passage of the document matches the question.'
-          : passages.map((passage) => `[page ${passage.page}] ${passage.text}`).join('\n\n');
+      const context = await grounding(document, lastQuestion(messages));
       const system: LlmMessage = {
         role: 'system',
-        content: `You are a reading assistant for one document. Answer from these passages of it when they are relevant, citing their pages; say so when the document does not answer.\n\n${context}`,
+        content: `You are a reading assistant for one document${document.title === '' ? '' : `, ${named(document)}`}. Answer from the text of it below when it is relevant, and cite the page of what you use as "(p. N)", for example "(p. 4)"; say so when the document does not answer.\n\n${context}`,
       };
       return llm.complete([system, ...toLlmMessages(messages)], configuredModel || model, signal);
     },

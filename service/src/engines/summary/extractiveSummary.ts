@@ -1,66 +1,155 @@
-import winkNLP from 'wink-nlp';
-import model from 'wink-eng-lite-web-model';
+import { documentTitle, type Page, type ServiceDocument } from '../../document/ServiceDocument.ts';
+import { terms } from '../../document/terms.ts';
 import type { SummaryEngine } from './SummaryEngine.ts';
 
-const nlp = winkNLP(model);
-const its = nlp.its;
+/** A sentence of the summary and the page it comes from. */
+export interface SummarySentence {
+  text: string;
+  page: number;
+}
 
-/** Sentences beyond this are not ranked, so a huge document costs a bounded time. */
-const maxSentences = 50_000;
-
-/** How many sentences the summary keeps for a document of n sentences. */
+/** How many sentences the summary keeps for a document of n candidate sentences. */
 export function summaryLength(n: number): number {
-  return Math.min(n, Math.max(3, Math.min(12, Math.ceil(Math.sqrt(n) / 2))));
+  return Math.min(n, Math.max(5, Math.min(12, Math.ceil(Math.sqrt(n) / 2))));
+}
+
+/** The characters the summary may take: a little more for a long document. */
+export function summaryBudget(pageCount: number): number {
+  return pageCount >= 100 ? 2000 : 1500;
+}
+
+const cjkChar = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/gu;
+const finished = /[.!?。！？؟]["'”’)\]]?$/u;
+const opening = /^["'“‘(]?[\p{Lu}\p{Lo}\p{N}]/u;
+// Front matter, citations and captions say nothing about what a document is about.
+const notAboutTheDocument =
+  /copyright|all rights reserved|may be reproduced|\bisbn\b|©|printed in|\bet al\.|\bpp?\.\s*\d|\bdoi\b|arxiv|\bvol\.\s*\d|\bin proc|^(?:figure|fig\.|table|listing|algorithm)\s*\d/iu;
+
+/** A sentence that says what the document is or does. */
+const statesPurpose =
+  /\b(?:this|the present|our) (?:guide|paper|book|document|report|article|study|chapter|thesis|work|manual|handbook)\b|\bwe (?:show|present|describe|propose|study|report|argue|explain)\b|\bis about\b/i;
+
+/** Words in a sentence; text without spaces counts a word for every two characters. */
+const wordCount = (sentence: string): number =>
+  sentence.split(' ').length + (sentence.match(cjkChar)?.length ?? 0) / 2;
+
+/** A finished sentence of ordinary length, mostly words, that reads well on its own. */
+function standsAlone(sentence: string): boolean {
+  const words = wordCount(sentence);
+  if (words < 8 || words > 50 || sentence.length > 300) return false;
+  if (!finished.test(sentence) || !opening.test(sentence)) return false;
+  const visible = sentence.replace(/\s/g, '');
+  const letters = visible.match(/\p{L}/gu)?.length ?? 0;
+  return letters >= visible.length * 0.75 && !notAboutTheDocument.test(sentence);
+}
+
+interface Candidate extends SummarySentence {
+  position: number;
+  terms: Set<string>;
+  words: number;
+}
+
+function candidatesOf(pages: Page[]): Candidate[] {
+  const all = pages.flatMap((page) => page.sentences.map((text) => ({ text, page: page.number })));
+  const chosen = all.filter((sentence) => standsAlone(sentence.text));
+  return (chosen.length > 0 ? chosen : all).map((sentence, position) => ({
+    ...sentence,
+    position,
+    terms: new Set(terms(sentence.text)),
+    words: wordCount(sentence.text),
+  }));
+}
+
+function shared(a: Set<string>, b: Set<string>): number {
+  let count = 0;
+  for (const term of a) if (b.has(term)) count += 1;
+  return count;
 }
 
 /**
- * Ranks sentences by wink-nlp's part-of-speech salience (linear in the text) and keeps the best
- * sentence of each of k equal stretches of the document, in reading order, so the summary spans
- * the whole document rather than its densest part.
+ * The summary's sentences, in document order. Linear in the document: every sentence is scored by
+ * the frequencies of its words in the whole document (words of the title count double); a picked
+ * sentence's words then count for less, so that the next picks say something new. The first
+ * sentence is the best of the document's opening (abstract, introduction), preferring one that
+ * says what the document is, early and close to the title; each further one is
+ * the best of an equal stretch of the rest, so the summary covers every part. Sentences that
+ * repeat a picked one are skipped, and the lowest-scoring picks go until the budget is met.
  */
-export function extractiveSummary(text: string): string {
-  const doc = nlp.readDoc(text);
-  const sentences = doc.sentences().out();
-  const importance = doc.out(its.sentenceWiseImportance) as unknown as {
-    index: number;
-    importance: number;
-  }[];
-  const k = summaryLength(sentences.length);
-  const picked: string[] = [];
-  for (let part = 0; part < k; part += 1) {
-    const from = Math.floor((part * sentences.length) / k);
-    const to = Math.floor(((part + 1) * sentences.length) / k);
-    let best = -1;
-    for (let i = from; i < to; i += 1) {
-      if (
-        best === -1 ||
-        score(importance[i], sentences[i]) > score(importance[best], sentences[best])
-      )
-        best = i;
+export function summarySentences(pages: Page[]): SummarySentence[] {
+  const candidates = candidatesOf(pages);
+  if (candidates.length === 0) return [];
+  const title = new Set(terms(documentTitle(pages)));
+  const weight = new Map<string, number>();
+  let total = 0;
+  for (const candidate of candidates) {
+    for (const term of candidate.terms) {
+      weight.set(term, (weight.get(term) ?? 0) + (title.has(term) ? 2 : 1));
+      total += 1;
     }
-    const sentence = sentences[best];
-    if (sentence !== undefined) picked.push(sentence);
   }
-  return picked.join('\n');
+  for (const [term, count] of weight) weight.set(term, count / total);
+
+  const score = (candidate: Candidate): number => {
+    let sum = 0;
+    for (const term of candidate.terms) sum += weight.get(term) ?? 0;
+    const fit = Math.min(1, candidate.words / 10, 35 / candidate.words);
+    return (sum / Math.sqrt(Math.max(1, candidate.terms.size))) * fit;
+  };
+  const picks: { candidate: Candidate; score: number }[] = [];
+  const pickBest = (from: number, to: number, bonus: (c: Candidate) => number): void => {
+    let best: { candidate: Candidate; score: number } | undefined;
+    for (const candidate of candidates.slice(from, to)) {
+      const repeats = (pick: { candidate: Candidate }) =>
+        shared(pick.candidate.terms, candidate.terms) >=
+        0.7 * Math.max(pick.candidate.terms.size, candidate.terms.size);
+      if (picks.some(repeats)) continue;
+      const value = score(candidate) * bonus(candidate);
+      if (best === undefined || value > best.score) best = { candidate, score: value };
+    }
+    if (best === undefined) return;
+    picks.push(best);
+    for (const term of best.candidate.terms) weight.set(term, (weight.get(term) ?? 0) ** 2);
+  };
+
+  const openingEnd = Math.min(candidates.length, Math.max(5, Math.min(40, candidates.length / 10)));
+  pickBest(
+    0,
+    openingEnd,
+    (candidate) =>
+      (1 + shared(candidate.terms, title) / Math.max(1, title.size)) *
+      (statesPurpose.test(candidate.text) ? 3 : 1) *
+      (2 - candidate.position / openingEnd),
+  );
+  const from = (picks[0]?.candidate.position ?? 0) + 1;
+  const k = summaryLength(candidates.length);
+  for (let part = 0; part < k - 1; part += 1) {
+    const start = from + Math.floor((part * (candidates.length - from)) / (k - 1));
+    const end = from + Math.floor(((part + 1) * (candidates.length - from)) / (k - 1));
+    pickBest(start, end, () => 1);
+  }
+
+  const budget = summaryBudget(pages.length);
+  const length = () => picks.reduce((sum, pick) => sum + pick.candidate.text.length + 1, 0);
+  while (picks.length > 1 && length() > budget) {
+    const weakest = picks.slice(1).reduce((a, b) => (b.score < a.score ? b : a));
+    picks.splice(picks.indexOf(weakest), 1);
+  }
+  return picks
+    .map((pick) => pick.candidate)
+    .sort((a, b) => a.position - b.position)
+    .map(({ text, page }) => ({ text, page }));
 }
 
-/** Importance, discounting fragments and run-ons that read badly out of context. */
-function score(rank: { importance: number } | undefined, sentence: string | undefined): number {
-  const words = sentence?.split(' ').length ?? 0;
-  const fit = words < 6 || words > 60 ? 0.5 : 1;
-  return (rank?.importance ?? 0) * fit;
+/** The document's summary sentences, computed once per document. */
+export function documentSummary(document: ServiceDocument): Promise<SummarySentence[]> {
+  return document.derive('summary-sentences', async () => summarySentences(document.pages));
 }
 
-/** The embedded summariser: computed once per document and kept with it. */
+/** The embedded summariser: the summary sentences, one a line. */
 export const extractiveEngine: SummaryEngine = {
-  summarize(document) {
-    return document.derive('extractive-summary', async () => {
-      if (document.isBlank) return 'The document has no text to summarise.';
-      const text = document.pages
-        .flatMap((page) => page.sentences)
-        .slice(0, maxSentences)
-        .join(' ');
-      return extractiveSummary(text);
-    });
+  async summarize(document) {
+    const sentences = await documentSummary(document);
+    if (sentences.length === 0) return 'The document has no text to summarise.';
+    return sentences.map((sentence) => sentence.text).join('\n');
   },
 };

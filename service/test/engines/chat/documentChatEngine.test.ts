@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { maxQueryTerms, queryTerms } from '../../../src/document/passageIndex.ts';
 import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
 import {
   askForQuestion,
@@ -8,33 +9,81 @@ import {
 
 const signal = new AbortController().signal;
 const document = ServiceDocument.fromPageTexts([
-  'The river floods the valley every spring.',
+  'River Valley Farming\r\nThe river floods the valley every spring.',
   'Farmers plant rice after the flood recedes.\r\nThe harvest comes in autumn.',
   'Mountains surround the valley on three sides.',
 ]);
 const greeting = { role: 'system', content: 'Hi! How can i assist you ?' };
-const ask = (content: string | null) =>
-  documentChatEngine.reply(document, [greeting, { role: 'user', content }], 'llama2', signal);
+const askAbout = (about: ServiceDocument, content: string | null) =>
+  documentChatEngine.reply(about, [greeting, { role: 'user', content }], 'llama2', signal);
+const ask = (content: string | null) => askAbout(document, content);
 
 describe('documentChatEngine', () => {
-  it('answers with the best passages and their pages, best first', async () => {
+  it('answers a topic with the best sentences, best first, each with its page', async () => {
     const answer = await ask('When do the farmers plant rice?');
-    expect(answer).toMatch(/^From the document:\n\nPage 2: Farmers plant rice/);
+    expect(answer.split('\n\n')[0]).toBe('Farmers plant rice after the flood recedes. (p. 2)');
     expect(answer).not.toContain('Mountains');
   });
 
   it('finds words by prefix and small misspellings', async () => {
-    expect(await ask('mountain')).toContain('Page 3: Mountains surround');
-    expect(await ask('harvst')).toContain('Page 2:');
+    expect(await ask('mountain')).toBe('Mountains surround the valley on three sides. (p. 3)');
+    expect(await ask('harvst')).toContain('(p. 2)');
   });
 
   it.each([
     ['a question the document does not answer', 'What is quantum chromodynamics?', notFound],
-    ['only common words', 'what is it about?', notFound],
+    ['only common words', 'Why would they?', notFound],
     ['an empty question', '', askForQuestion],
     ['a null question', null, askForQuestion],
   ])('answers %s plainly', async (_name, question, answer) => {
     expect(await ask(question)).toBe(answer);
+  });
+
+  it.each([
+    ['What is this document about?', /^This is “River Valley Farming”\. In brief:\n.+ \(p\. 1\)/],
+    ['Summarize the document', /^This is “River Valley Farming”\. In brief:/],
+    ['Give me an overview', /In brief:/],
+    ['Hello!', /^Hello! Ask me what “River Valley Farming” is about/],
+    ['thank you very much', /^You are welcome\./],
+    ['help', /^I answer from “River Valley Farming” itself/],
+  ])('answers the general message %j from the summary and the title', async (question, answer) => {
+    expect(await ask(question)).toMatch(answer);
+  });
+
+  it('reads a general-sounding message that names a topic as a question about it', async () => {
+    expect(await ask('Summarise what it says about the harvest')).toBe(
+      'The harvest comes in autumn. (p. 2)',
+    );
+  });
+
+  it.each([
+    [
+      'Chinese',
+      '河流每年春天都会淹没山谷。\r\n农民在洪水退去后种植水稻。',
+      '农民什么时候种植水稻？',
+      '农民在洪水退去后种植水稻。',
+    ],
+    [
+      'Japanese',
+      '川は毎年春に谷をあふれさせる。\r\n農家は洪水の後に米を植える。',
+      '米を植えるのはいつ',
+      '農家は洪水の後に米を植える。',
+    ],
+    [
+      'Arabic with vowel marks and the article',
+      'يفيض النهرُ على الوادي كل ربيع.\r\nيزرع المزارعون الأرز بعد الفيضان.',
+      'متى يزرع الارز؟',
+      'يزرع المزارعون الأرز بعد الفيضان.',
+    ],
+    [
+      'Arabic presentation forms',
+      'يفيض النهر على الوادي كل ربيع.\r\nيزرع المزارعون الأرز بعد الفيضان.',
+      'ﺍﻟﻤﺰﺍﺭﻋﻮﻥ',
+      'يزرع المزارعون الأرز بعد الفيضان.',
+    ],
+  ])('finds sentences in %s', async (_name, text, question, sentence) => {
+    const answer = await askAbout(ServiceDocument.fromPageTexts(['Intro.', text]), question);
+    expect(answer.split('\n\n')[0]).toBe(`${sentence} (p. 2)`);
   });
 
   it('answers the latest user message, not earlier ones or its own answers', async () => {
@@ -49,7 +98,17 @@ describe('documentChatEngine', () => {
       'llama2',
       signal,
     );
-    expect(answer).toContain('Page 1:');
-    expect(answer).not.toContain('Page 3:');
+    expect(answer).toContain('(p. 1)');
+    expect(answer).not.toContain('(p. 3)');
+  });
+
+  it.each([
+    ['a common word repeated over 900 KB', 'river '.repeat(150_000)],
+    ['one 80,000-character word', 'x'.repeat(80_000)],
+    ['many distinct long words', Array.from({ length: 20_000 }, (_, i) => `flood${i}x`).join(' ')],
+  ])('bounds the retrieval work of %s', async (_name, question) => {
+    expect(queryTerms(question).length).toBeLessThanOrEqual(maxQueryTerms);
+    expect(queryTerms(question).every((term) => term.length <= 40)).toBe(true);
+    expect(typeof (await ask(question))).toBe('string');
   });
 });

@@ -50,7 +50,19 @@ describe('llmChatEngine', () => {
     const [messages, model] = complete.mock.calls[0] ?? [];
     expect(model).toBe(used);
     expect(messages?.[0]?.role).toBe('system');
-    expect(messages?.[0]?.content).toContain('[page 2] The river floods the valley every spring.');
+    expect(messages?.[0]?.content).toContain('[p. 2] The river floods the valley every spring.');
+    expect(messages?.[0]?.content).toContain('cite the page of what you use as "(p. N)"');
     expect(messages?.slice(1)).toEqual(toLlmMessages(conversation));
+  });
+
+  it('grounds a general question in the summary, with its pages', async () => {
+    const complete = vi.fn(
+      async (_messages: LlmMessage[], _model: string) => 'It is about rivers.',
+    );
+    const question = [{ role: 'user', content: 'What is this document about?' }];
+    await llmChatEngine({ complete }, '').reply(document, question, 'llama2', signal);
+    expect(complete.mock.calls[0]?.[0][0]?.content).toContain(
+      'Its summary:\nThe river floods the valley every spring. (p. 2)',
+    );
   });
 });

@@ -1,0 +1,69 @@
+/** What part of the document a line is in; only the body is prose. */
+export type Section = 'body' | 'contents' | 'references' | 'index';
+
+const sectionHeadings: [RegExp, Section][] = [
+  [/^(?:table of )?contents$/i, 'contents'],
+  [
+    /^(?:\d+(?:\.\d+)*\s+)?(?:references|bibliography|works cited|literature cited)$/i,
+    'references',
+  ],
+  [/^(?:subject |general )?index$/i, 'index'],
+];
+const appendix = /^(?:[A-Z]\.?\s+|\d+\s+)?(?:appendix|appendices|supplementary material)\b/i;
+
+/** The section a line opens, or the one it continues. An index runs to the end. */
+export function sectionAfter(section: Section, line: string): Section {
+  if (section === 'index') return section;
+  if (section === 'references' && appendix.test(line)) return 'body';
+  return sectionHeadings.find(([heading]) => heading.test(line))?.[1] ?? section;
+}
+
+const pageLabel = /^(?:[ivxlcdm]{1,6}|(?:page|p\.)\s*\d+(?:\s*(?:of|\/)\s*\d+)?)$/i;
+const glyphs = /[\p{Cc}\p{Co}\p{Cn}\uFFFD]/u;
+const referenceEntry = /^\[\d{1,3}\]/;
+const dotLeaders = /(?:\.\s?){4,}|…{2,}/;
+const pageRefs =
+  /^.*?[\p{L})'’"][\s.·,]+\d{1,4}(?:\s*[-–]\s*\d{1,4})?(?:\s*,\s*\d{1,4}(?:\s*[-–]\s*\d{1,4})?)*$/u;
+const numeric = /^[([]?[-+−]?\d[\d.,:%]*[)\]]?[%×x]?$/u;
+const proseWord = /\b(?:the|of|and|in|to|was|were|is|are|a)\b/i;
+
+const codeMarks = [
+  /[{}]/,
+  /;\s*$/,
+  /[=!<>]=|=>|->|::|:=|\+\+|&&|\|\|/,
+  /\w\([^()]*\)/,
+  /^(?:#include|#define|import\s+[\w{*]|from\s+\S+\s+import|def\s+\w+|class\s+\w+|function\b|return\b|var\s|let\s|const\s|int\s|void\s|unsigned\s|struct\s|public\s|private\s|static\s)/,
+  /^(?:mov[lqbw]?|lea|push|pop|call|ret|jmp|jn?[ez]|cmp|add|sub|xor|inc|dec|sh[lr]|nop|syscall|ldr|str|bl|bx)\b.*\b(?:[re]?[abcd]x|[re]?[sd]i|[re]?[sb]p|r\d{1,2}[dwb]?|[xw]\d{1,2}|%\w+)\b/i,
+  /\b0x[0-9a-f]+\b/i,
+  /\b[a-z]+_[a-z_]+\b/,
+  /\b[a-z]+[A-Z]\w*\(/,
+  /^(?:\/\/|\/\*|\*\s|#\s)|^\w+:$/,
+];
+const codeSymbols = /[{}[\]()<>=;_$#@\\|&*^~%+/]/g;
+
+/** How much a line looks like source or assembly code. */
+function codeScore(line: string): number {
+  const symbols = line.match(codeSymbols)?.length ?? 0;
+  const dense = symbols >= 4 && symbols >= line.replace(/\s/g, '').length * 0.12 ? 2 : 0;
+  return dense + codeMarks.filter((mark) => mark.test(line)).length;
+}
+
+/** A row of a table: mostly figures, without the little words sentences are made of. */
+function isTableRow(line: string): boolean {
+  const tokens = line.split(/\s+/);
+  const figures = tokens.filter((token) => numeric.test(token)).length;
+  return figures >= 2 && figures >= tokens.length * 0.5 && !proseWord.test(line);
+}
+
+/**
+ * "drop" for a line that is never prose (numbers and signs only, glyphs, code, table rows, reference
+ * entries, dot leaders); "entry" for one that ends in page numbers, which is prose only on pages
+ * where such lines are rare; "text" otherwise.
+ */
+export function lineKind(line: string): 'text' | 'entry' | 'drop' {
+  if (!/\p{L}/u.test(line) || pageLabel.test(line) || glyphs.test(line)) return 'drop';
+  if (referenceEntry.test(line) || dotLeaders.test(line)) return 'drop';
+  if (codeScore(line) >= 2) return 'drop';
+  if (line.split(' ').length <= 14 && pageRefs.test(line)) return 'entry';
+  return isTableRow(line) ? 'drop' : 'text';
+}

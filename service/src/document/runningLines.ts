@@ -1,0 +1,32 @@
+/** Lines this close to a page's top or bottom can be running headers or footers. */
+const edgeLines = 2;
+/** A line at the edge of this many pages (all of a two-page one) is a header or footer. */
+const minPages = 3;
+
+/** A line with its numbers blanked, so "Water at Home · 4" and "· 5" compare equal. */
+const lineKey = (line: string): string =>
+  line
+    .toLowerCase()
+    .replace(/\p{N}+/gu, '#')
+    .replace(/\s+/g, ' ');
+
+// A page of a line or two has no edge apart from its content.
+const atEdge = (lines: string[], index: number): boolean =>
+  lines.length > edgeLines && (index < edgeLines || index >= lines.length - edgeLines);
+
+/** The keys of lines that recur at the top or bottom of several pages. */
+export function runningLines(pages: string[][]): Set<string> {
+  const seen = new Map<string, number>();
+  for (const lines of pages) {
+    const keys = new Set(lines.filter((_, i) => atEdge(lines, i)).map(lineKey));
+    for (const key of keys) seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  const needed = Math.max(2, Math.min(minPages, pages.length));
+  return new Set([...seen].filter(([, count]) => count >= needed).map(([key]) => key));
+}
+
+/** Whether the line at this index of a page is one of the running lines. */
+export function isRunningLine(running: Set<string>, lines: string[], index: number): boolean {
+  const line = lines[index];
+  return line !== undefined && atEdge(lines, index) && running.has(lineKey(line));
+}
