@@ -147,4 +147,28 @@ describe('Chatting tab', () => {
     expect(await bubbles(page).last().textContent()).toContain(`Answer ${exchanges}`);
     await page.context().close();
   });
+
+  it('opens the cited page in the page view when a citation in an answer is tapped', async () => {
+    const { page } = await chattingTab();
+    await send(page, 'How do I find a leak?');
+    const link = page.getByRole('link', { name: /^Open page \d+$/ }).first();
+    await link.waitFor();
+    const cited = Number((await link.getAttribute('aria-label'))?.replace('Open page ', ''));
+    expect(cited).toBeGreaterThan(1);
+    await link.click();
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Translating' }).getAttribute('aria-selected'))
+      .toBe('true');
+    // The cited page lies at the page view's left edge once the turn has settled.
+    await page.waitForFunction(
+      (n) => {
+        const shown = document.querySelector(`[aria-label="Page ${n}"]`)?.getBoundingClientRect();
+        const view = document.querySelector('.pdf-pages')?.getBoundingClientRect();
+        return !!shown && !!view && Math.abs(shown.left - view.left) < 1;
+      },
+      cited,
+      { polling: 'raf' },
+    );
+    await page.context().close();
+  });
 });

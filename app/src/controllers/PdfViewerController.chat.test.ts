@@ -119,3 +119,23 @@ describe('sendMessage', () => {
     expect(fake.notices).toEqual([]);
   });
 });
+
+describe('openPage', () => {
+  it.each([
+    ['on the Translating tab', false, 4, 1, 4],
+    ['on the Listening tab while Translating shows a translation', true, 4, 3, 4],
+    ['at the last page for a page past the end', false, 99, 1, 13],
+    ['at the first page for page zero', false, 0, 1, 1],
+  ])('shows a cited page %s', async (_name, translated, cited, tab, shown) => {
+    const c = await registeredController();
+    const view = fake.pageControllers[0];
+    if (!view) throw new Error('no page view');
+    Object.assign(view.document, { state: { kind: 'open', pageCount: 13 } });
+    c.selectTab(2);
+    c.isTranslated = translated;
+    c.openPage(cited);
+    expect([c.selectedIndex, c.currentPage]).toEqual([tab, shown]);
+    expect(view.page).toBe(shown);
+    c.animationController?.stop();
+  });
+});

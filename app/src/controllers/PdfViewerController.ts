@@ -300,6 +300,17 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     void this.loadTextFromPdf();
   }
 
+  /**
+   * Shows a page in the page view, as a chat citation asks: on the Translating tab, or on the
+   * Listening tab while Translating shows a translation instead of the pages.
+   */
+  openPage(page: number): void {
+    const state = this.pdfController?.document.state;
+    const last = state?.kind === 'open' ? state.pageCount : Infinity;
+    this.selectTab(this.isTranslated ? 3 : 1);
+    this.goToPage(Math.max(1, Math.min(Math.trunc(page), last)));
+  }
+
   cleanExtractedText(text: string): string {
     return cleanExtractedText(text);
   }

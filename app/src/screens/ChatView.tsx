@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { config } from '../config';
 import type { chatMessage } from '../controllers/chatRecords';
+import { answerPieces } from '../controllers/citations';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 import { platform } from '../platform/platform';
 import { registry } from '../platform/reactive/registry';
@@ -29,7 +30,7 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
         itemCount={count}
         itemBuilder={(index) => {
           const message = messages[index];
-          return message && _buildMessageStack(message);
+          return message && _buildMessageStack(message, (page) => controller.openPage(page));
         }}
         controller={controller.scrollController}
         estimatedItemHeight={56}
@@ -69,8 +70,14 @@ const MessageField = observer(function MessageField({ text }: { text: EditableTe
   );
 });
 
-/** One row: the bubble at the top left, the avatar under it at the bottom right. */
-export function _buildMessageStack(message: chatMessage): ReactElement {
+/**
+ * One row: the bubble at the top left, the avatar under it at the bottom right. In an answer,
+ * every "(p. N)" is a link that opens page N.
+ */
+export function _buildMessageStack(
+  message: chatMessage,
+  openPage: (page: number) => void,
+): ReactElement {
   const isUser = message.role === 'user';
   return (
     <div className="message-row">
@@ -80,8 +87,35 @@ export function _buildMessageStack(message: chatMessage): ReactElement {
           src={isUser ? config.userAvatarPath : config.botAvatarPath}
           alt=""
         />
-        <div className={isUser ? 'bubble user' : 'bubble'}>{message.content}</div>
+        <div className={isUser ? 'bubble user' : 'bubble'}>
+          {isUser ? (
+            message.content
+          ) : (
+            <AnswerText text={message.content ?? ''} openPage={openPage} />
+          )}
+        </div>
       </div>
     </div>
+  );
+}
+
+function AnswerText({ text, openPage }: { text: string; openPage: (page: number) => void }) {
+  return answerPieces(text).map((piece, index) =>
+    piece.page === undefined ? (
+      piece.text
+    ) : (
+      <a
+        key={index}
+        className="citation"
+        href={`#page-${piece.page}`}
+        aria-label={`Open page ${piece.page}`}
+        onClick={(event) => {
+          event.preventDefault();
+          openPage(piece.page ?? 1);
+        }}
+      >
+        {piece.text}
+      </a>
+    ),
   );
 }
