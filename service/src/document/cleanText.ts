@@ -73,6 +73,11 @@ function joinLines(runs: string[][], full: number, into: Blocks): void {
       } else {
         joined = joined === '' ? line : `${joined} ${line}`;
       }
+      // "… looks like this:" before a list is a sentence of its own, not the list's first item.
+      if (joined.endsWith(':') && next !== undefined && startsLikeNewLine.test(next)) {
+        into.paragraphs.push(joined);
+        joined = '';
+      }
     });
     if (joined !== '') into.paragraphs.push(joined);
   }

@@ -27,8 +27,13 @@ export function queryTerms(query: string): string[] {
 /** The document's sentences, numbered in reading order. */
 export function passagesOf(document: ServiceDocument): Passage[] {
   return document.pages
-    .flatMap((page) => page.sentences.map((text) => ({ id: 0, page: page.number, text })))
+    .flatMap((page) => page.sentences.map((text) => ({ page: page.number, text })))
     .map((passage, id) => ({ ...passage, id }));
+}
+
+/** A sentence as indexed: with the headings of its page, which say what it is about. */
+interface Indexed extends Passage {
+  headings: string;
 }
 
 export interface PassageIndex {
@@ -48,8 +53,9 @@ const relevantShare = 0.5;
 
 function buildIndex(document: ServiceDocument): PassageIndex {
   const sentences = passagesOf(document);
-  const index = new MiniSearch<Passage>({
-    fields: ['text'],
+  const headings = new Map(document.pages.map((page) => [page.number, page.headings.join(' ')]));
+  const index = new MiniSearch<Indexed>({
+    fields: ['text', 'headings'],
     tokenize: (text) => terms(text),
     processTerm: (term) => term,
     searchOptions: {
@@ -60,9 +66,12 @@ function buildIndex(document: ServiceDocument): PassageIndex {
       maxFuzzy: 2,
       // Sentences are short and alike in length: a long one should not lose much for its length.
       bm25: { k: 1.2, b: 0.4, d: 0.5 },
+      boost: { headings: 0.5 },
     },
   });
-  index.addAll(sentences);
+  index.addAll(
+    sentences.map((passage) => ({ ...passage, headings: headings.get(passage.page) ?? '' })),
+  );
   const search = (query: string, limit: number): Passage[] => {
     const wanted = queryTerms(query);
     if (wanted.length === 0) return [];
