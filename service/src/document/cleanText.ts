@@ -112,20 +112,20 @@ export function documentProse(texts: string[]): PageProse[] {
   // A title page's title is often the running header of every other page.
   const titlePage = pages.findIndex((lines) => lines.length > 0);
   return pages.map((lines, number) => {
-    const kept =
-      number === titlePage
-        ? lines
-        : lines.filter((_, index) => !isRunningLine(running, lines, index));
+    const header = lines.map(
+      (_, index) => number !== titlePage && isRunningLine(running, lines, index),
+    );
+    const kept = lines.filter((_, index) => !header[index]);
     const runs: string[][] = [[]];
     const listed = kept.filter((line) => lineKind(line) === 'entry').length;
     // A page that is mostly "entry, 12" lines is a contents or index page.
     const listPage = listed >= 4 && listed >= kept.length * 0.4;
-    for (const line of kept) {
-      section = sectionAfter(section, line);
+    lines.forEach((line, index) => {
+      if (!header[index]) section = sectionAfter(section, line);
       const kind = lineKind(line);
-      if (section !== 'body' || listPage || kind === 'drop') runs.push([]);
+      if (header[index] || section !== 'body' || listPage || kind === 'drop') runs.push([]);
       else runs.at(-1)?.push(line);
-    }
+    });
     if (section === 'contents') section = 'body';
     const blocks: Blocks = { paragraphs: [], headings: [] };
     joinLines(

@@ -18,7 +18,9 @@ const atEdge = (lines: string[], index: number): boolean =>
 export function runningLines(pages: string[][]): Set<string> {
   const seen = new Map<string, number>();
   for (const lines of pages) {
-    const keys = new Set(lines.filter((_, i) => atEdge(lines, i)).map(lineKey));
+    // Headers and footers are labels: a line that ends a sentence is the page's own text.
+    const edges = lines.filter((line, i) => atEdge(lines, i) && !/[.!?…]$/.test(line));
+    const keys = new Set(edges.map(lineKey));
     for (const key of keys) seen.set(key, (seen.get(key) ?? 0) + 1);
   }
   const needed = Math.max(2, Math.min(minPages, pages.length));

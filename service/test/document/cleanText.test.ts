@@ -62,6 +62,13 @@ describe('documentProse', () => {
     expect(sentences.join(' ')).not.toMatch(/Chapter 2|Water at Home|\d$/);
   });
 
+  it('keeps a sentence that recurs at the foot of pages, and breaks the text at a header', () => {
+    const pages = [1, 2, 3, 4].map((n) => `Field Notes\r\n${body(n)}\r\nThe rain stopped.`);
+    expect(documentProse(pages).map((page) => page.sentences.at(-1))).toEqual(
+      Array(4).fill('The rain stopped.'),
+    );
+  });
+
   it.each([
     [
       'a contents page',
