@@ -1,5 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 /** Chromium from READER_CHROMIUM, or the first of the usual names on PATH. */
 function chromiumPath(): string {
@@ -15,8 +21,25 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set READER_CHROMIUM');
 }
 
-export function launchBrowser(args: string[] = []): Promise<Browser> {
-  return chromium.launch({
+/** Uncaught page errors and React's console errors, from every page of every launched browser. */
+const pageFaults: string[] = [];
+
+/** React's production errors and the app's own report of a screen that failed to draw. */
+const reactError = /react\.dev\/errors|Minified React error|The screen failed to draw/;
+
+/** The faults seen since the last call, which are then forgotten. */
+export const takePageFaults = (): string[] => pageFaults.splice(0);
+
+function watchForFaults(context: BrowserContext): void {
+  context.on('weberror', (error) => pageFaults.push(`uncaught: ${String(error.error())}`));
+  context.on('console', (message) => {
+    if (message.type() === 'error' && reactError.test(message.text()))
+      pageFaults.push(`console: ${message.text()}`);
+  });
+}
+
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
@@ -26,6 +49,14 @@ export function launchBrowser(args: string[] = []): Promise<Browser> {
       ...args,
     ],
   });
+  // Every context (a page of its own included) is watched, whoever opens it.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    watchForFaults(context);
+    return context;
+  };
+  return browser;
 }
 
 /** A phone-sized page; `console` collects the page's console lines. */

@@ -2,23 +2,11 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen, type AppPage } from './browser';
+import { pageAtRest, settledPage, swipe } from './pages';
 import { sharedBrowser } from './sharedBrowser';
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
-
-/** Waits until one page view shows a drawn page and nothing on screen moves but spinners. */
-const pageAtRest = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      document.querySelectorAll('.pdf-pages').length === 1 &&
-      document.querySelector('.pdf-page canvas') !== null &&
-      document
-        .getAnimations()
-        .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
-    null,
-    { polling: 'raf' },
-  );
 
 /** Opens the main screen and waits until page 1 is at rest and the working copy is written. */
 async function mainScreen(): Promise<AppPage & { copyPath: string }> {
@@ -27,30 +15,6 @@ async function mainScreen(): Promise<AppPage & { copyPath: string }> {
   const copyPath = await app.waitForConsole(/\/file\.pdf$/);
   await pageAtRest(app.page);
   return { ...app, copyPath };
-}
-
-/**
- * A finger drag across the page view from x = `from` to x = `to`. A slow swipe rests on its last
- * point before lifting, so it carries no fling.
- */
-async function swipe(page: Page, from: number, to: number, slow = false): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y: 400 }],
-    });
-  await touch('touchStart', from);
-  const steps = 20;
-  for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps);
-  if (slow) {
-    for (let i = 0; i < 10; i++) {
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-      await touch('touchMove', to);
-    }
-  }
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 /** Two fingers moving apart (or together) from `from` to `to` pixels, about the view's centre. */
@@ -76,20 +40,6 @@ const pageZoom = (page: Page) =>
     const m = new DOMMatrix(getComputedStyle(el).transform);
     return { scale: m.a, x: m.e };
   });
-
-/** The page whose place in the strip lies at the view's left edge, once scrolling has settled. */
-async function settledPage(page: Page): Promise<number> {
-  const strip = page.locator('.pdf-pages');
-  await page.waitForFunction(
-    () => {
-      const el = document.querySelector('.pdf-pages');
-      return el !== null && el.scrollLeft % el.clientWidth === 0;
-    },
-    null,
-    { polling: 'raf' },
-  );
-  return strip.evaluate((el) => el.scrollLeft / el.clientWidth + 1);
-}
 
 /** Resolves once the folded view is drawn taller than its box, as it is while it swings out. */
 const foldSwingsOut = (page: Page) =>

@@ -19,6 +19,15 @@ export const workingCopyWritten = (app: AppPage): Promise<string> =>
 export const noticeMessage = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message').filter({ hasText: text });
 
+/** Resolves once a notice has fully slid in. */
+export const noticeSlidIn = (page: Page) =>
+  page.waitForFunction(() => {
+    const wrapper = document
+      .querySelector('ion-toast')
+      ?.shadowRoot?.querySelector('.toast-wrapper');
+    return !!wrapper && getComputedStyle(wrapper).opacity === '1';
+  });
+
 /** The next request the app posts to `path`, with its JSON body. */
 export async function nextPost(
   page: Page,

@@ -5,6 +5,7 @@ import { createNavigation } from './platform/reactive/navigation';
 import { NoticeHost } from './platform/reactive/NoticeHost';
 import { notices } from './platform/reactive/notices';
 import { webPlatform } from './platform/webPlatform';
+import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
 import './theme.css';
 
@@ -18,14 +19,18 @@ wirePlatform({
 
 const navigation = createNavigation(LoginPage);
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <IonApp>
-    <IonNav
-      root={() => <LoginPage />}
-      ref={(nav) => {
-        if (nav) navigation.attach(nav);
-      }}
-    />
-    <NoticeHost />
-  </IonApp>,
+createRoot(document.getElementById('root') as HTMLElement, {
+  onCaughtError: reportDrawingFailure,
+}).render(
+  <DrawingFailureBoundary>
+    <IonApp>
+      <IonNav
+        root={() => <LoginPage />}
+        ref={(nav) => {
+          if (nav) navigation.attach(nav);
+        }}
+      />
+      <NoticeHost />
+    </IonApp>
+  </DrawingFailureBoundary>,
 );

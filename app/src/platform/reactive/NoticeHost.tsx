@@ -1,5 +1,6 @@
-import { createAnimation, IonToast } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
+import { createAnimation, useIonToast } from '@ionic/react';
+import { reaction } from 'mobx';
+import { useEffect } from 'react';
 import { notices } from './notices';
 
 const slideInMs = 1000;
@@ -19,24 +20,36 @@ const slideIn = (baseEl: HTMLElement, opts?: { bottom?: string }) => {
 /** An element with this id is the bottom bar that notices rise above rather than cover. */
 export const noticeAnchorId = 'notice-anchor';
 
-/** Shows the head of the notice queue as a card at the bottom of the screen; swipe down dismisses. */
-export const NoticeHost = observer(function NoticeHost() {
-  const notice = notices.current;
-  if (!notice) return null;
-  const anchored = document.getElementById(noticeAnchorId) !== null;
-  return (
-    <IonToast
-      key={notice.id}
-      isOpen
-      className="notice"
-      header={notice.title}
-      message={notice.message}
-      position="bottom"
-      positionAnchor={anchored ? noticeAnchorId : undefined}
-      swipeGesture="vertical"
-      duration={visibleAfterSlideInMs}
-      enterAnimation={slideIn}
-      onDidDismiss={() => notices.dismissed(notice.id)}
-    />
+/**
+ * Shows the head of the notice queue as a card at the bottom of the screen; swipe down dismisses.
+ * The toolkit's toast controller creates and removes each card itself, outside the React tree, so
+ * a card leaving never races React over the same element, whichever screen is showing by then.
+ */
+export function NoticeHost() {
+  const [present] = useIonToast();
+  useEffect(
+    () =>
+      reaction(
+        () => notices.current,
+        (notice) => {
+          if (!notice) return;
+          const anchored = document.getElementById(noticeAnchorId) !== null;
+          void present({
+            cssClass: 'notice',
+            header: notice.title,
+            message: notice.message,
+            position: 'bottom',
+            positionAnchor: anchored ? noticeAnchorId : undefined,
+            swipeGesture: 'vertical',
+            duration: visibleAfterSlideInMs,
+            enterAnimation: slideIn,
+            // The hook takes a new card only once this handler has returned.
+            onDidDismiss: () => queueMicrotask(() => notices.dismissed(notice.id)),
+          });
+        },
+        { fireImmediately: true },
+      ),
+    [present],
   );
-});
+  return null;
+}

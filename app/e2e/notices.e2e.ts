@@ -1,0 +1,183 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { openApp, openMainScreen, takePageFaults, type AppPage } from './browser';
+import { chooseLanguage, noticeSlidIn, selectTab, workingCopyWritten } from './mainScreen';
+import { drag, pageAtRest, settledPage, swipe } from './pages';
+import { sharedBrowser } from './sharedBrowser';
+
+const url = inject('serviceUrl');
+const browser = sharedBrowser();
+
+const title = (page: Page) => page.locator('ion-title');
+const toast = (page: Page) => page.locator('ion-toast');
+
+async function mainScreen(): Promise<AppPage> {
+  const app = await openApp(browser(), url);
+  await openMainScreen(app);
+  await workingCopyWritten(app);
+  return app;
+}
+
+/** The screen still answers: another tab opens, and a swipe there turns to page 2. */
+async function screenResponds(page: Page, tab: string): Promise<void> {
+  await selectTab(page, tab);
+  await expect.poll(() => title(page).textContent()).toBe(tab);
+  await pageAtRest(page);
+  await swipe(page, 300, 80);
+  await expect.poll(() => settledPage(page)).toBe(2);
+}
+
+const failing = (status: number) => (page: Page, path: string) =>
+  page.route(`**${path}`, (route) =>
+    route.fulfill({ status, contentType: 'application/json', body: '{"error":"down"}' }),
+  );
+
+describe('after a failure', () => {
+  it.each([
+    {
+      failure: 'a summary the service answers with 500',
+      act: async (page: Page) => {
+        await failing(500)(page, '/summarize');
+        await page.getByRole('button', { name: 'Summarize' }).click();
+      },
+      notice: ' Error',
+      then: 'Translating',
+    },
+    {
+      failure: 'a summary with the network down',
+      act: async (page: Page) => {
+        // The request alone: offline, a page view built anew would fetch the document again.
+        await page.route('**/summarize', (route) => route.abort('internetdisconnected'));
+        await page.getByRole('button', { name: 'Summarize' }).click();
+      },
+      notice: ' Error',
+      then: 'Listening',
+    },
+    {
+      failure: 'an Arabic translation the embedded engines refuse',
+      act: async (page: Page) => {
+        await selectTab(page, 'Translating');
+        await chooseLanguage(page, 'Arabic');
+        await page.getByRole('button', { name: 'Translate' }).click();
+      },
+      notice: ' Error',
+      then: 'Listening',
+    },
+    {
+      failure: 'reading aloud with no voice on the device',
+      act: async (page: Page) => {
+        await selectTab(page, 'Listening');
+        await page.getByRole('button', { name: 'Play' }).click();
+      },
+      notice: ' Error',
+      then: 'Translating',
+    },
+    {
+      // Reported in the console only: there is no notice to wait for.
+      failure: 'a chat message the service answers with 500',
+      act: async (page: Page) => {
+        await failing(500)(page, '/chat');
+        await selectTab(page, 'Chatting');
+        await page.locator('.chat-field input').fill('Hello');
+        await page.getByRole('button', { name: 'Send' }).click();
+        await page.getByRole('button', { name: 'Send' }).waitFor();
+      },
+      notice: undefined,
+      then: 'Translating',
+    },
+  ])('after $failure, the notice leaves and the screen still answers', async (path) => {
+    const app = await mainScreen();
+    const { page } = app;
+    await path.act(page);
+    if (path.notice) {
+      await toast(page).waitFor();
+      expect(await toast(page).locator('.toast-header').textContent()).toBe(path.notice);
+    }
+    await toast(page).waitFor({ state: 'detached' });
+    await screenResponds(page, path.then);
+    await page.context().close();
+  });
+
+  it('shows two notices in a row one after the other, each for its time', async () => {
+    const app = await mainScreen();
+    const { page } = app;
+    let calls = 0;
+    await page.route('**/summarize', (route) =>
+      ++calls === 1
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+        : route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+    );
+    const summarize = page.getByRole('button', { name: 'Summarize' });
+    await summarize.click();
+    const message = toast(page).locator('.toast-message');
+    await message.waitFor();
+    const first = await message.textContent();
+    await summarize.click();
+    const second = toast(page).locator('.toast-message', { hasText: 'the reply is not JSON' });
+    await second.waitFor();
+    // The second appears only once the first has gone: one card at a time.
+    expect(await toast(page).count()).toBe(1);
+    expect(first).not.toContain('the reply is not JSON');
+    await toast(page).waitFor({ state: 'detached' });
+    await screenResponds(page, 'Translating');
+    await page.context().close();
+  });
+
+  it('lets a notice be swiped down, and the next one then appears', async () => {
+    const app = await mainScreen();
+    const { page } = app;
+    await page.evaluate(() =>
+      document.addEventListener('ionToastDidDismiss', (event) =>
+        console.log(`notice left: ${(event as CustomEvent<{ role?: string }>).detail.role}`),
+      ),
+    );
+    await failing(500)(page, '/summarize');
+    const summarize = page.getByRole('button', { name: 'Summarize' });
+    await summarize.click();
+    await toast(page).waitFor();
+    await summarize.click();
+    await noticeSlidIn(page);
+    const box = await toast(page).locator('.toast-wrapper').boundingBox();
+    if (!box) throw new Error('The notice has no box');
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await drag(page, from, { x: from.x, y: from.y + 200 });
+    expect(await app.waitForConsole('notice left')).toBe('notice left: gesture');
+    // The queued one follows and leaves by itself.
+    await app.waitForConsole('notice left: timeout');
+    await toast(page).waitFor({ state: 'detached' });
+    await screenResponds(page, 'Listening');
+    await page.context().close();
+  });
+
+  it('lets the start page be used when the main screen is left while a notice shows', async () => {
+    const app = await mainScreen();
+    const { page } = app;
+    await failing(500)(page, '/summarize');
+    await page.getByRole('button', { name: 'Summarize' }).click();
+    await toast(page).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await title(page).waitFor({ state: 'detached' });
+    await toast(page).waitFor({ state: 'detached' });
+    await openMainScreen(app);
+    await screenResponds(page, 'Translating');
+    await page.context().close();
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it('shows a message and a way back to the start page, and writes the error to the console', async () => {
+    const app = await mainScreen();
+    const { page } = app;
+    await selectTab(page, 'Chatting');
+    // Something other than the app takes the chat out of the page, as a toolkit could; the
+    // screen's next change then fails while drawing.
+    await page.locator('.chat').evaluate((chat) => chat.remove());
+    await selectTab(page, 'Summary');
+    await page.getByText('Something went wrong on this screen.').waitFor();
+    expect(takePageFaults()).toEqual([expect.stringContaining('The screen failed to draw')]);
+    await page.getByRole('button', { name: 'Back to the start page' }).click();
+    await openMainScreen(app);
+    await screenResponds(page, 'Translating');
+    await page.context().close();
+  });
+});
