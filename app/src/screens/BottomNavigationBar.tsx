@@ -31,7 +31,9 @@ export const BottomNavigationBar = observer(function BottomNavigationBar({
           key={item.label}
           tab={String(index)}
           selected={index === selected}
-          aria-label={item.label}
+          // Gives the toolkit's inner tab an href, which puts it in the Tab order; the toolkit
+          // keeps the browser from following it and selects the tab on Enter and Space.
+          href="#"
           onClick={() => state.controller.selectTab(index)}
         >
           <NavItemContent item={item} selected={index === selected} />
@@ -60,8 +62,17 @@ function NavItemContent({ item, selected }: { item: NavItem; selected: boolean }
       onPointerCancel={release}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <IonIcon icon={item.icon} className={selected ? 'nav-icon nav-icon-active' : 'nav-icon'} />
-      {selected && <IonLabel className="nav-label">{item.label}</IonLabel>}
+      <IonIcon
+        icon={item.icon}
+        className={selected ? 'nav-icon nav-icon-active' : 'nav-icon'}
+        aria-hidden="true"
+      />
+      {/* The label names the tab; only the selected one shows it. */}
+      {selected ? (
+        <IonLabel className="nav-label">{item.label}</IonLabel>
+      ) : (
+        <span className="nav-name">{item.label}</span>
+      )}
       {showTooltip && (
         <span role="tooltip" className="nav-tooltip">
           {item.tooltip}

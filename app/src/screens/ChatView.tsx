@@ -34,6 +34,7 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
         }}
         controller={controller.scrollController}
         estimatedItemHeight={56}
+        label="Conversation"
       />
       <div className="chat-input-row">
         <MessageField text={controller.messageController} />
@@ -50,7 +51,7 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
               void controller.sendMessage().catch((error: unknown) => platform().log(String(error)))
             }
           >
-            <IonIcon slot="icon-only" icon={send} />
+            <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
           </IonButton>
         )}
       </div>

@@ -118,7 +118,7 @@ export function PdfMainScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" title="Back" onClick={() => getNavigation().back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <Title state={state} />
@@ -155,8 +155,17 @@ const SettingsMenu = observer(function SettingsMenu({ state }: Props) {
   const index = state.controller.selectedIndex;
   if (index !== 1 && index !== 3) return null;
   return (
-    <IonButton aria-label="Settings" onClick={(event) => present({ event: event.nativeEvent })}>
-      <IonIcon slot="icon-only" icon={optionsOutline} />
+    <IonButton
+      aria-label="Settings"
+      onClick={(event) =>
+        // The toolkit marks the menu modal; a dialog's role makes that mark valid.
+        present({
+          event: event.nativeEvent,
+          htmlAttributes: { role: 'dialog', 'aria-label': 'Settings' },
+        })
+      }
+    >
+      <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
     </IonButton>
   );
 });
@@ -184,7 +193,7 @@ const ActionButton = observer(function ActionButton({ state }: Props) {
       aria-label={actionLabels[operation]}
       onClick={() => void controller[operation]()}
     >
-      <IonIcon slot="icon-only" icon={actionIcons[operation]} />
+      <IonIcon slot="icon-only" icon={actionIcons[operation]} aria-hidden="true" />
     </IonButton>
   );
 });

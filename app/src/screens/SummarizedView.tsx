@@ -17,5 +17,10 @@ export const SummarizedView = observer(function SummarizedView({
       </div>
     );
   }
-  return <div className="reading-text centred">{displayText(controller.summary)}</div>;
+  return (
+    // Focusable, so that a keyboard can scroll it.
+    <div className="reading-text centred" tabIndex={0} role="region" aria-label="Summary">
+      {displayText(controller.summary)}
+    </div>
+  );
 });

@@ -4,5 +4,10 @@ import './TextViews.css';
 
 /** The last translation received; the body rebuilds it whenever a translation ends. */
 export function TranslatedView({ controller }: { controller: PdfViewerController }) {
-  return <div className="reading-text start">{displayText(controller.translatedText)}</div>;
+  return (
+    // Focusable, so that a keyboard can scroll it.
+    <div className="reading-text start" tabIndex={0} role="region" aria-label="Translation">
+      {displayText(controller.translatedText)}
+    </div>
+  );
 }

@@ -8,6 +8,8 @@ interface LazyListProps {
   controller: ScrollController;
   /** Height assumed for a row until it has been laid out once. */
   estimatedItemHeight: number;
+  /** What the list holds, for assistive technology. */
+  label: string;
   className?: string;
 }
 
@@ -17,6 +19,7 @@ export function LazyList({
   itemBuilder,
   controller,
   estimatedItemHeight,
+  label,
   className,
 }: LazyListProps) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
@@ -74,7 +77,15 @@ export function LazyList({
     );
   }
   return (
-    <div ref={setElement} className={className} style={{ overflowY: 'auto' }}>
+    // Focusable, so that a keyboard can scroll it.
+    <div
+      ref={setElement}
+      className={className}
+      style={{ overflowY: 'auto' }}
+      tabIndex={0}
+      role="region"
+      aria-label={label}
+    >
       <div style={{ position: 'relative', height: layout.totalHeight }}>{rows}</div>
     </div>
   );

@@ -90,6 +90,7 @@ function PageStrip({
     <div
       ref={scroller}
       className={`pdf-pages${zoom.scale > 1 ? ' zoomed' : ''}${className}`}
+      tabIndex={0}
       onScroll={onScroll}
     >
       {/* Only the page shown and its neighbours exist, placed along a strip of full width, so
@@ -146,7 +147,7 @@ function PageSlot({
   }, [document, page, isShown]);
 
   return (
-    <div className="pdf-page" aria-label={`Page ${page}`} style={{ left, width }}>
+    <div className="pdf-page" role="group" aria-label={`Page ${page}`} style={{ left, width }}>
       <div
         ref={holder}
         className="pdf-page-image"

@@ -1,0 +1,162 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { seriousAxeFindings } from './axe';
+import { openApp, openMainScreen } from './browser';
+import { noticeSlidIn, selectTab, workingCopyWritten } from './mainScreen';
+import { sharedBrowser } from './sharedBrowser';
+
+const url = inject('serviceUrl');
+const browser = sharedBrowser();
+
+const title = (page: Page) => page.locator('ion-title');
+
+/** Resolves once nothing on screen moves but spinners. */
+const still = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState === 'finished' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { polling: 'raf' },
+  );
+
+/**
+ * Whether keyboard focus is in `target` (or in its shadow tree), and whether a focus ring, an
+ * outline of 2 px or more, is drawn around the focused element or one that holds it.
+ */
+const focusIn = (target: Locator) =>
+  target.evaluate((element) => {
+    let focused = document.activeElement;
+    while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+    let inside = false;
+    let ring = false;
+    for (let at: Node | null = focused; at;) {
+      if (at === element) inside = true;
+      if (at instanceof Element) {
+        const style = getComputedStyle(at);
+        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ring = true;
+      }
+      at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
+    }
+    return { inside, ring };
+  });
+
+/** Presses Tab until focus reaches `target`, and expects the focus ring to show there. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    const focus = await focusIn(target);
+    if (!focus.inside) continue;
+    expect(focus.ring, `a focus ring on ${String(target)}`).toBe(true);
+    return;
+  }
+  throw new Error(`Tab never reaches ${String(target)}`);
+}
+
+describe('with the keyboard only', () => {
+  it('reaches and works every tab, its menu, its action and the chat with Tab, Enter and Space', async () => {
+    const app = await openApp(browser(), url);
+    const { page } = app;
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const menuEntry = (name: string) =>
+      page.locator('.settings-menu ion-item').filter({ hasText: name });
+
+    await tabTo(page, button('Start'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => title(page).textContent()).toBe('Summary');
+    await workingCopyWritten(app);
+
+    await tabTo(page, button('Summarize'));
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/\S/);
+    // The summary scrolls, so it takes focus too.
+    await tabTo(page, page.locator('.reading-text'));
+
+    await tabTo(page, tab('Translating'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => title(page).textContent()).toBe('Translating');
+    await tabTo(page, button('Settings'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, menuEntry('Spanish'));
+    await page.keyboard.press('Space');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await tabTo(page, button('Translate'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/\S/);
+
+    await tabTo(page, tab('Chatting'));
+    await page.keyboard.press('Space');
+    await expect.poll(() => title(page).textContent()).toBe('Chatting');
+    await tabTo(page, page.locator('.chat-field input'));
+    await page.keyboard.type('Hello');
+    await tabTo(page, button('Send'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.bubble').allTextContents()).toContain('Hello');
+    await tabTo(page, page.locator('.chat-list'));
+
+    await tabTo(page, tab('Listening'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => title(page).textContent()).toBe('Listening');
+    await tabTo(page, button('Settings'));
+    await page.keyboard.press('Space');
+    await tabTo(page, menuEntry('English'));
+    await page.keyboard.press('Enter');
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    // This browser has no voice: the press shows so in a notice.
+    await tabTo(page, button('Play'));
+    await page.keyboard.press('Space');
+    await page.locator('ion-toast').waitFor();
+
+    await tabTo(page, button('Back'));
+    await page.keyboard.press('Enter');
+    await title(page).waitFor({ state: 'detached' });
+    await button('Start').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('for assistive technology', () => {
+  it('has no critical or serious axe findings on any screen beyond the fixed look', async () => {
+    const app = await openApp(browser(), url);
+    const { page } = app;
+    const findings: Record<string, string[]> = {};
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+    findings['start page'] = await seriousAxeFindings(page);
+
+    await openMainScreen(app);
+    await workingCopyWritten(app);
+    for (const tab of ['Summary', 'Translating', 'Chatting', 'Listening']) {
+      await selectTab(page, tab);
+      await expect.poll(() => title(page).textContent()).toBe(tab);
+      await still(page);
+      findings[tab] = await seriousAxeFindings(page);
+    }
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.settings-menu ion-item').first().waitFor();
+    await still(page);
+    findings['open menu'] = await seriousAxeFindings(page);
+    await page.locator('.settings-menu ion-item').filter({ hasText: 'Spanish' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    await selectTab(page, 'Chatting');
+    await page.locator('.chat-field input').fill('What is this document about?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.locator('.bubble').nth(2).waitFor();
+    findings['chat with messages'] = await seriousAxeFindings(page);
+
+    await page.route('**/summarize', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await selectTab(page, 'Summary');
+    await page.getByRole('button', { name: 'Summarize' }).click();
+    await noticeSlidIn(page);
+    findings['shown notice'] = await seriousAxeFindings(page);
+
+    expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((key) => [key, []])));
+    await page.context().close();
+  });
+});
