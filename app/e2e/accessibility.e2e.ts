@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
 import { seriousAxeFindings } from './axe';
 import { openApp, openMainScreen } from './browser';
@@ -21,35 +22,54 @@ const still = (page: Page) =>
     { polling: 'raf' },
   );
 
-/**
- * Whether keyboard focus is in `target` (or in its shadow tree), and whether a focus ring, an
- * outline of 2 px or more, is drawn around the focused element or one that holds it.
- */
+/** Whether keyboard focus is in `target`, or in its shadow tree. */
 const focusIn = (target: Locator) =>
   target.evaluate((element) => {
     let focused = document.activeElement;
     while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-    let inside = false;
-    let ring = false;
     for (let at: Node | null = focused; at;) {
-      if (at === element) inside = true;
-      if (at instanceof Element) {
-        const style = getComputedStyle(at);
-        if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) ring = true;
-      }
+      if (at === element) return true;
       at = at.parentNode ?? (at instanceof ShadowRoot ? at.host : null);
     }
-    return { inside, ring };
+    return false;
   });
 
-/** Presses Tab until focus reaches `target`, and expects the focus ring to show there. */
+/** The focus ring's colour, #0d47a1 (`--focus-ring` in the theme). */
+const ring = [13, 71, 161];
+
+/** Pixels of the focus ring's colour drawn on `target` or just around it. */
+async function ringPixels(page: Page, target: Locator): Promise<number> {
+  const box = await target.boundingBox();
+  if (!box) return 0;
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const x = Math.max(0, box.x - 6);
+  const y = Math.max(0, box.y - 6);
+  const clip = {
+    x,
+    y,
+    width: Math.min(viewport.width, box.x + box.width + 6) - x,
+    height: Math.min(viewport.height, box.y + box.height + 6) - y,
+  };
+  const png = PNG.sync.read(await page.screenshot({ clip, scale: 'css' }));
+  let count = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (ring.every((value, channel) => Math.abs((png.data[i + channel] ?? 0) - value) <= 8))
+      count++;
+  }
+  return count;
+}
+
+/** Presses Tab until focus reaches `target`, and expects a focus ring drawn around it there. */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   await target.waitFor();
   for (let presses = 0; presses < 40; presses++) {
     await page.keyboard.press('Tab');
-    const focus = await focusIn(target);
-    if (!focus.inside) continue;
-    expect(focus.ring, `a focus ring on ${String(target)}`).toBe(true);
+    if (!(await focusIn(target))) continue;
+    const box = await target.boundingBox();
+    // At least one whole edge of the element's width is drawn in the ring's colour.
+    await expect
+      .poll(() => ringPixels(page, target), { message: `a focus ring on ${String(target)}` })
+      .toBeGreaterThanOrEqual(box?.width ?? 1);
     return;
   }
   throw new Error(`Tab never reaches ${String(target)}`);
@@ -90,7 +110,7 @@ describe('with the keyboard only', () => {
     await tabTo(page, tab('Chatting'));
     await page.keyboard.press('Space');
     await expect.poll(() => title(page).textContent()).toBe('Chatting');
-    await tabTo(page, page.locator('.chat-field input'));
+    await tabTo(page, page.locator('.chat-field'));
     await page.keyboard.type('Hello');
     await tabTo(page, button('Send'));
     await page.keyboard.press('Enter');
