@@ -125,10 +125,10 @@ describe('with the keyboard only', () => {
     await tabTo(page, menuEntry('English'));
     await page.keyboard.press('Enter');
     await page.locator('ion-popover').waitFor({ state: 'detached' });
-    // This browser has no voice: the press shows so in a notice.
+    // Reading starts, or, where the browser has no voice, a notice says so.
     await tabTo(page, button('Play'));
     await page.keyboard.press('Space');
-    await page.locator('ion-toast').waitFor();
+    await button('Stop').or(page.locator('ion-toast')).first().waitFor();
 
     await tabTo(page, button('Back'));
     await page.keyboard.press('Enter');
