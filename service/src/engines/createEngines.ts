@@ -15,6 +15,7 @@ import { extractiveEngine } from './summary/extractiveSummary.ts';
 import { llmSummaryEngine } from './summary/llmSummary.ts';
 import type { SummaryEngine } from './summary/SummaryEngine.ts';
 import { apertiumEngine } from './translation/apertiumEngine.ts';
+import { documentLanguage } from './translation/documentLanguage.ts';
 import { libreTranslateEngine } from './translation/libreTranslateEngine.ts';
 import { llmTranslationEngine } from './translation/llmTranslationEngine.ts';
 import { translator, type Translator } from './translation/translator.ts';
@@ -71,11 +72,12 @@ export function createEngines(config: Config): Engines {
       timeoutMs: config.fetch.timeoutMs,
     }),
   };
+  const language = () => documentLanguage(documents.document);
   if (config.llm === undefined) {
     return {
       ...documents,
       summary: extractiveEngine,
-      translation: translator([...server, ...offline]),
+      translation: translator([...server, ...offline], language),
       chat: documentChatEngine,
       close,
     };
@@ -90,7 +92,7 @@ export function createEngines(config: Config): Engines {
       parallel: 2,
       cache: sharedCache({ ...summaryCache, lifetime: lifetime.signal }),
     }),
-    translation: translator([...server, llmTranslationEngine(llm, model), ...offline]),
+    translation: translator([...server, llmTranslationEngine(llm, model), ...offline], language),
     chat: llmChatEngine(llm, config.llm.model),
     close,
   };

@@ -64,6 +64,23 @@ describe('the embedded engines', () => {
       expect(spanish.json()).toEqual({ translatedText: 'La casa es roja y el cielo es azul.' });
     },
   );
+
+  it.skipIf(!installedModes('apertium').has('eng-spa'))(
+    "translates a page too short to tell its language as the document's language",
+    async () => {
+      const reply = await post('/translate', { text: 'The red house', targetLang: 'es' });
+      expect(reply.json()).toEqual({ translatedText: 'La casa roja' });
+    },
+  );
+
+  it('refuses with 503 a page in a language no engine serves, naming it', async () => {
+    const reply = await post('/translate', {
+      text: '물은 모든 가정이 함께 쓰는 자원입니다.',
+      targetLang: 'fr',
+    });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json().error).toMatch(/Korean into French/);
+  });
 });
 
 describe('with a language model configured', () => {

@@ -2,7 +2,7 @@ import type { LanguageCode } from '@reader/protocol';
 
 export interface TranslationRequest {
   text: string;
-  /** Undefined when the text's language could not be told. */
+  /** Undefined when the text's language is none of the four or could not be told. */
   source: LanguageCode | undefined;
   target: LanguageCode;
 }

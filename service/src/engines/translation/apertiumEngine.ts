@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { LanguageCode } from '@reader/protocol';
-import { badGateway } from '../../errors.ts';
+import { badGateway, unavailable } from '../../errors.ts';
 import { withDeadline } from '../deadline.ts';
 import { limiter } from '../limiter.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
@@ -31,24 +31,26 @@ export interface ApertiumOptions {
   timeoutMs: number;
   /** Calls that may wait for one of the running slots (64 unless given). */
   queue?: number;
-  /** Text of undetected language is taken to be in this one. */
-  assumedSource?: LanguageCode;
 }
 
 /**
  * Debian's apertium, run without a shell: the mode comes from the table above, the text from a
- * private temporary file (text written to its stdin comes back empty). A call that overruns its
- * deadline has its whole process group killed, since apertium is a pipeline of processes.
+ * private temporary folder (text written to its stdin comes back empty), which is also the
+ * pipeline's TMPDIR, so that its own temporary files go when the folder goes, even when it is
+ * killed. A call that overruns its deadline has its whole process group killed, since apertium is
+ * a pipeline of processes. Text of no detected language is not guessed at.
  */
 export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
-  const assumed = options.assumedSource ?? 'en';
   const run = limiter(engineName, 4, options.queue ?? 64);
   const installed = installedModes(options.command);
   return {
     supports: (source, target) =>
-      routes[`${source ?? assumed}-${target}`]?.every((mode) => installed.has(mode)) ?? false,
-    translate({ text, source, target }, signal) {
-      const modes = routes[`${source ?? assumed}-${target}`] ?? [];
+      source !== undefined &&
+      (routes[`${source}-${target}`]?.every((mode) => installed.has(mode)) ?? false),
+    async translate({ text, source, target }, signal) {
+      const modes = source === undefined ? undefined : routes[`${source}-${target}`];
+      if (modes === undefined)
+        throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
       // The deadline covers the wait for a free slot as well as the run.
       return withDeadline(engineName, options.timeoutMs, signal, (deadline) =>
         run(async () => {
@@ -86,7 +88,7 @@ async function runMode(
   try {
     const input = path.join(dir, 'input.txt');
     await writeFile(input, text, { mode: 0o600 });
-    const output = await execute(command, ['-u', '--', mode, input], signal);
+    const output = await execute(command, ['-u', '--', mode, input], dir, signal);
     if (output.trim() === '') throw badGateway('apertium returned no text');
     return output.replace(/\n$/, '');
   } finally {
@@ -94,10 +96,19 @@ async function runMode(
   }
 }
 
-function execute(command: string, args: string[], signal: AbortSignal): Promise<string> {
+function execute(
+  command: string,
+  args: string[],
+  temporary: string,
+  signal: AbortSignal,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     signal.throwIfAborted();
-    const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TMPDIR: temporary },
+    });
     const killGroup = () => {
       try {
         if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');

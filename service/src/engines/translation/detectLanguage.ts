@@ -1,9 +1,48 @@
-import { franc } from 'franc-min';
+import { francAll } from 'franc-min';
 import type { LanguageCode } from '@reader/protocol';
 
-const byFrancCode: Record<string, LanguageCode> = { eng: 'en', fra: 'fr', arb: 'ar', spa: 'es' };
+/** A language told from a text: `code` is set when it is one of the four the service handles. */
+export interface TextLanguage {
+  code: LanguageCode | undefined;
+  /** Its English name, for messages. */
+  name: string;
+}
 
-/** The text's language among the four the service handles, or undefined when too short or unclear. */
-export function detectLanguage(text: string): LanguageCode | undefined {
-  return byFrancCode[franc(text, { only: Object.keys(byFrancCode) })];
+const served: Record<string, TextLanguage> = {
+  eng: { code: 'en', name: 'English' },
+  fra: { code: 'fr', name: 'French' },
+  arb: { code: 'ar', name: 'Arabic' },
+  spa: { code: 'es', name: 'Spanish' },
+};
+// Letter statistics of fewer letters mislead: "Water at home" reads as Tagalog.
+const minLetters = 40;
+// Enough to tell any language; a longer text costs time and tells nothing more.
+const sampleChars = 4000;
+const names = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none' });
+
+/**
+ * The text's language, or undefined when it is too short or unclear to tell. Letter statistics
+ * need a sentence or two to tell Latin-script languages apart; a text in another script is told at
+ * any length, since only Arabic among the four languages is not written in Latin letters.
+ */
+export function detectLanguage(text: string): TextLanguage | undefined {
+  const sample = text.slice(0, sampleChars);
+  const letters = count(sample, /\p{L}/gu);
+  if (letters === 0) return undefined;
+  const [best] = francAll(sample, { minLength: 1 })[0] ?? ['und'];
+  if (count(sample, /\p{Script=Latin}/gu) >= letters / 2) {
+    return letters < minLetters || best === 'und' ? undefined : named(best);
+  }
+  if (count(sample, /\p{Script=Arabic}/gu) >= letters / 2 && letters < minLetters) {
+    return served.arb;
+  }
+  return best === 'und' ? { code: undefined, name: 'an unknown language' } : named(best);
+}
+
+function named(code: string): TextLanguage {
+  return served[code] ?? { code: undefined, name: names.of(code) ?? `the language "${code}"` };
+}
+
+function count(text: string, pattern: RegExp): number {
+  return text.match(pattern)?.length ?? 0;
 }

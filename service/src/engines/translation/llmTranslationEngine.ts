@@ -1,13 +1,6 @@
-import type { LanguageCode } from '@reader/protocol';
 import type { LlmClient } from '../llm/LlmClient.ts';
+import { languageNames } from './languageNames.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
-
-const languageNames: Record<LanguageCode, string> = {
-  en: 'English',
-  fr: 'French',
-  ar: 'Arabic',
-  es: 'Spanish',
-};
 
 /** Translation by the configured language model; it serves every pair. */
 export function llmTranslationEngine(llm: LlmClient, model: string): TranslationEngine {
@@ -18,7 +11,7 @@ export function llmTranslationEngine(llm: LlmClient, model: string): Translation
         [
           {
             role: 'system',
-            content: `Translate the user's text into ${languageNames[target]}. Reply with the translation only, keeping its line breaks.`,
+            content: `Translate the user's text into ${languageNames[target]}. Reply with the translation only, keeping its paragraphs and line breaks.`,
           },
           { role: 'user', content: text },
         ],

@@ -1,6 +1,8 @@
 import type { LanguageCode } from '@reader/protocol';
 import { unavailable } from '../../errors.ts';
-import { detectLanguage } from './detectLanguage.ts';
+import { detectLanguage, type TextLanguage } from './detectLanguage.ts';
+import { joinLines } from './joinLines.ts';
+import { languageNames } from './languageNames.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
 /** The translation the route asks for: text into the target language, by whichever engine can. */
@@ -8,23 +10,35 @@ export interface Translator {
   translate(text: string, target: LanguageCode, signal: AbortSignal): Promise<string>;
 }
 
+const settings =
+  "the service's operator can set READER_TRANSLATE_URL (a translation server) or READER_LLM_URL (a language model)";
+
 /**
- * Text already in the target language (or blank) comes back as it is; otherwise the first engine,
- * in order of preference, that serves the pair translates it.
+ * Page text is joined into paragraphs first, so that engines see whole sentences. Text too short
+ * to tell its language is taken to be in the document's language. Text already in the target
+ * language (or blank) comes back without an engine; otherwise the first engine, in order of
+ * preference, that serves the pair translates it, and a pair none serves is refused with 503.
  */
-export function translator(engines: readonly TranslationEngine[]): Translator {
+export function translator(
+  engines: readonly TranslationEngine[],
+  documentLanguage: () => Promise<TextLanguage | undefined> = () => Promise.resolve(undefined),
+): Translator {
   return {
     async translate(text, target, signal) {
-      if (text.trim() === '') return text;
-      const source = detectLanguage(text);
-      if (source === target) return text;
+      const paragraphs = joinLines(text);
+      if (paragraphs === '') return text;
+      const language = detectLanguage(paragraphs) ?? (await documentLanguage());
+      if (language?.code === target) return paragraphs;
+      const source = language?.code;
       const engine = engines.find((candidate) => candidate.supports(source, target));
       if (engine === undefined) {
         throw unavailable(
-          `no translation engine serves ${source ?? 'an undetected language'} to ${target}; set READER_TRANSLATE_URL (a LibreTranslate-compatible server) or READER_LLM_URL (a language model)`,
+          language === undefined
+            ? `the language of this text cannot be told, and no translation engine here translates into ${languageNames[target]} without it; ${settings}`
+            : `no translation engine here translates ${language.name} into ${languageNames[target]}; ${settings}`,
         );
       }
-      return engine.translate({ text, source, target }, signal);
+      return engine.translate({ text: paragraphs, source, target }, signal);
     },
   };
 }

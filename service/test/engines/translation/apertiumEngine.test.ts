@@ -23,13 +23,13 @@ describe.skipIf(!hasPairs)(
       expect(await engine.translate({ text, source, target }, signal)).toBe(expected);
     });
 
-    it('keeps line breaks and takes text of unknown language as English', async () => {
+    it('keeps line breaks and paragraphs', async () => {
       expect(
         await engine.translate(
-          { text: 'The house.\nThe dog.', source: undefined, target: 'es' },
+          { text: 'The house.\nThe dog.\n\nA cat.', source: 'en', target: 'es' },
           signal,
         ),
-      ).toBe('La casa.\nEl perro.');
+      ).toBe('La casa.\nEl perro.\n\nUn gato.');
     });
 
     it('passes shell metacharacters through as text, running nothing', async () => {
@@ -74,8 +74,15 @@ describe('apertiumEngine pairs', () => {
     ['ar', 'en'],
     ['fr', 'ar'],
     [undefined, 'ar'],
+    [undefined, 'es'],
   ] as const)('serves no %s→%s pair', (source, target) => {
     expect(engine.supports(source, target)).toBe(false);
+  });
+
+  it('refuses text of no detected language rather than guessing one', async () => {
+    await expect(
+      engine.translate({ text: 'The house.', source: undefined, target: 'es' }, signal),
+    ).rejects.toMatchObject({ statusCode: 503 });
   });
 
   it('serves nothing when the command is absent', () => {
@@ -94,13 +101,14 @@ function isGone(pid: number): boolean {
 }
 
 describe('apertiumEngine on time-out', () => {
-  it('kills the whole process group, children included', async () => {
+  it('kills the whole process group, children included, and their temporary files go', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'reader-fake-apertium-'));
     const fake = path.join(dir, 'apertium');
-    // Stands in for apertium's pipeline: lists one mode, else starts a child and waits on it.
+    // Stands in for apertium's pipeline: lists one mode, else makes a temporary file as apertium
+    // does, starts a child and waits on it.
     await writeFile(
       fake,
-      `#!/bin/sh\nif [ "$1" = "-l" ]; then echo eng-spa; exit 0; fi\nsleep 30 &\necho $! > "${dir}/child.pid"\nwait\n`,
+      `#!/bin/sh\nif [ "$1" = "-l" ]; then echo eng-spa; exit 0; fi\nmktemp "\${TMPDIR:-/tmp}/apertium.XXXXXXXX" > "${dir}/temporary.path"\nsleep 30 &\necho $! > "${dir}/child.pid"\nwait\n`,
     );
     await chmod(fake, 0o755);
     const engine = apertiumEngine({ command: fake, timeoutMs: 300 });
@@ -111,6 +119,10 @@ describe('apertiumEngine on time-out', () => {
     });
     const child = Number(await readFile(path.join(dir, 'child.pid'), 'utf8'));
     await expect.poll(() => isGone(child), { timeout: 2000 }).toBe(true);
+    const temporary = (await readFile(path.join(dir, 'temporary.path'), 'utf8')).trim();
+    expect(temporary).toMatch(/apertium\./);
+    expect(path.dirname(temporary)).not.toBe(tmpdir());
+    await expect.poll(() => existsSync(temporary)).toBe(false);
     execFileSync('rm', ['-rf', dir]);
   });
 });

@@ -20,14 +20,38 @@ function engine(
 
 describe('detectLanguage', () => {
   it.each([
-    [english, 'en'],
-    ['La rivière inonde la vallée chaque printemps et les paysans plantent du riz.', 'fr'],
-    ['El río inunda el valle cada primavera y los campesinos plantan arroz después.', 'es'],
-    ['يفيض النهر على الوادي كل ربيع ويزرع الفلاحون الأرز بعد ذلك', 'ar'],
-    ['Hi', undefined],
-  ])('tells the language of "%s"', (text, language) => {
-    expect(detectLanguage(text)).toBe(language);
+    [english, 'en', 'English'],
+    [
+      'La rivière inonde la vallée chaque printemps et les paysans plantent du riz.',
+      'fr',
+      'French',
+    ],
+    [
+      'El río inunda el valle cada primavera y los campesinos plantan arroz después.',
+      'es',
+      'Spanish',
+    ],
+    ['يفيض النهر على الوادي كل ربيع ويزرع الفلاحون الأرز بعد ذلك', 'ar', 'Arabic'],
+    ['النهر', 'ar', 'Arabic'],
+    [
+      'Der Fluss überschwemmt das Tal jeden Frühling, und die Bauern pflanzen danach Reis.',
+      undefined,
+      'German',
+    ],
+    ['강은 매년 봄에 계곡을 범람시키고 농부들은 그 후에 쌀을 심습니다.', undefined, 'Korean'],
+    ['강은 매년', undefined, 'Korean'],
+    ['川は毎年春に谷を氾濫させ、農民はその後に米を植えます。', undefined, 'Japanese'],
+  ])('tells the language of "%s"', (text, code, name) => {
+    expect(detectLanguage(text)).toEqual({ code, name });
   });
+
+  // Too few letters for their statistics: "Water at home" alone reads as Tagalog.
+  it.each(['Hi', 'Water at home', 'Table 2: Data', '12 345 — 678', ''])(
+    'cannot tell the language of %j',
+    (text) => {
+      expect(detectLanguage(text)).toBeUndefined();
+    },
+  );
 });
 
 describe('translator', () => {
@@ -54,11 +78,58 @@ describe('translator', () => {
     );
   });
 
-  it('answers 503 naming the pair and the settings that would serve it', async () => {
-    const error = await translator([engine(['en-es'], 'x')])
-      .translate(english, 'ar', signal)
-      .catch((thrown: unknown) => thrown);
-    expect(error).toMatchObject({ statusCode: 503 });
-    expect((error as Error).message).toMatch(/en to ar.*READER_TRANSLATE_URL.*READER_LLM_URL/);
+  it('hands engines the page text joined into paragraphs, and returns paragraphs', async () => {
+    const offline = engine(['en-fr'], 'Les robinets coulent.\n\nLa douche aussi.');
+    const page =
+      'Most households use far more water than they notice.\nThe\rtap runs while we brush our teeth.\rIt adds up.\rThe shower stays on while we think about the day.';
+    expect(await translator([offline]).translate(page, 'fr', signal)).toBe(
+      'Les robinets coulent.\n\nLa douche aussi.',
+    );
+    expect(offline.translate).toHaveBeenCalledWith(
+      {
+        text: 'Most households use far more water than they notice. The tap runs while we brush our teeth.\n\nIt adds up.\n\nThe shower stays on while we think about the day.',
+        source: 'en',
+        target: 'fr',
+      },
+      signal,
+    );
   });
+
+  const spanish = 'El río inunda el valle cada primavera y los campesinos plantan arroz después.';
+  const englishDocument = async () => ({ code: 'en', name: 'English' }) as const;
+
+  it.each([
+    ["the page is too short to tell, in the document's language", 'Chapter three', 'en'],
+    ['a page that tells its own language, in that one', spanish, 'es'],
+  ] as const)('translates %s', async (_name, text, source) => {
+    const offline = engine(['en-fr', 'es-fr'], 'x');
+    await translator([offline], englishDocument).translate(text, 'fr', signal);
+    expect(offline.translate).toHaveBeenCalledWith({ text, source, target: 'fr' }, signal);
+  });
+
+  it.each([
+    ['the pair', english, async () => undefined, /English into Arabic/],
+    [
+      'a language no engine serves',
+      '강은 매년 봄에 계곡을 범람시키고',
+      englishDocument,
+      /Korean into Arabic/,
+    ],
+    [
+      'text whose language cannot be told',
+      'Chapter three',
+      async () => undefined,
+      /cannot be told/,
+    ],
+  ])(
+    'answers 503 naming %s and the settings that would serve it',
+    async (_name, text, document, message) => {
+      const error = await translator([engine(['en-es'], 'x')], document)
+        .translate(text, 'ar', signal)
+        .catch((thrown: unknown) => thrown);
+      expect(error).toMatchObject({ statusCode: 503 });
+      expect((error as Error).message).toMatch(message);
+      expect((error as Error).message).toMatch(/READER_TRANSLATE_URL.*READER_LLM_URL/);
+    },
+  );
 });

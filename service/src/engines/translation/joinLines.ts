@@ -1,0 +1,87 @@
+/**
+ * Page text laid out as a reader sees it, so that an engine translates whole sentences: the lines
+ * of a paragraph joined into one, paragraphs separated by a blank line, list items, headings and
+ * other short unfinished lines kept on lines of their own, and words hyphenated at a line end
+ * joined again.
+ *
+ * Page text from the app carries a PDF line end as a lone CR and breaks its sentences onto lines
+ * of their own with LF; text with no lone CR takes LF as the line end and a blank line as the
+ * paragraph end.
+ */
+export function joinLines(text: string): string {
+  const blocks: string[][] = [];
+  let lines: string[] = [];
+  let current = '';
+  let previous = '';
+  const physical = physicalLines(text);
+  const width = fullWidth(physical);
+  for (const line of physical) {
+    if (line === undefined) {
+      if (current !== '') lines.push(current);
+      if (lines.length > 0) blocks.push(lines);
+      lines = [];
+      current = '';
+    } else if (current === '') {
+      current = line;
+    } else {
+      const how = joint(previous, line, width);
+      if (how === 'line' || how === 'paragraph') {
+        lines.push(current);
+        current = line;
+        if (how === 'paragraph') {
+          blocks.push(lines);
+          lines = [];
+        }
+      } else if (how === 'hyphen') current = current.slice(0, -1) + line;
+      else current += (how === 'space' ? ' ' : '') + line;
+    }
+    previous = line ?? '';
+  }
+  if (current !== '') lines.push(current);
+  if (lines.length > 0) blocks.push(lines);
+  return blocks.map((block) => block.join('\n')).join('\n\n');
+}
+
+/** The text's lines with white space runs made single, `undefined` where a paragraph surely ends. */
+function physicalLines(text: string): (string | undefined)[] {
+  const unified = text
+    .replace(/\r\n/g, '\n')
+    .replace(/\u2028/g, '\r')
+    .replace(/\u2029/g, '\n\n');
+  const fromApp = unified.includes('\r');
+  const raw = fromApp
+    ? unified.split('\r').map((line) => line.replace(/\n/g, ' '))
+    : unified.split('\n');
+  const lines = raw.map((line) => line.replace(/\s+/g, ' ').trim());
+  return lines.map((line) => (line === '' ? undefined : line));
+}
+
+/** The length of a line that runs the whole measure, taken from the longest lines but the few longest. */
+function fullWidth(lines: readonly (string | undefined)[]): number {
+  const lengths = lines
+    .filter((line) => line !== undefined)
+    .map((line) => line.length)
+    .sort((a, b) => a - b);
+  return lengths[Math.round(0.9 * (lengths.length - 1))] ?? 0;
+}
+
+const listItem = /^([•◦▪‣∙·●○■□*–—-]|\(?(\d{1,3}|[a-zA-Z])\)|\d{1,3}\.)\s/u;
+const sentenceEnd = /[.!?:;…。！？]['"”’»)\]]*$/u;
+const unfinished = /^[\p{Ll},;:)\]]/u;
+const wide = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/** How `line` and the `next` one meet: on one line (with or without a space), or apart. */
+function joint(
+  line: string,
+  next: string,
+  width: number,
+): 'space' | 'none' | 'hyphen' | 'line' | 'paragraph' {
+  if (listItem.test(next)) return 'line';
+  if (/\p{L}-$/u.test(line)) return /^\p{Ll}/u.test(next) ? 'hyphen' : 'none';
+  // A line that had room for the next one's first word was ended on purpose, not wrapped.
+  const ended = line.length + 1 + (next.split(' ', 1)[0]?.length ?? 0) < width;
+  if (!ended || unfinished.test(next)) {
+    return wide.test(line.slice(-1)) && wide.test(next.charAt(0)) ? 'none' : 'space';
+  }
+  return sentenceEnd.test(line) ? 'paragraph' : 'line';
+}
