@@ -11,16 +11,20 @@ import type { TranslationEngine } from './TranslationEngine.ts';
 const engineName = 'apertium';
 
 /**
- * The only apertium modes ever run, by language pair. Debian ships no English–French pair, so
- * those go through Spanish.
+ * The only apertium modes ever run, by language pair, each pair's routes in order of preference.
+ * Debian ships no English–French pair, so those go through a third language: through Catalan
+ * leaves fewer words untranslated into French than through Spanish (bench/translationRoutes.ts).
  */
-const routes: Partial<Record<`${LanguageCode}-${LanguageCode}`, readonly string[]>> = {
-  'en-es': ['eng-spa'],
-  'es-en': ['spa-eng'],
-  'es-fr': ['es-fr'],
-  'fr-es': ['fr-es'],
-  'en-fr': ['eng-spa', 'es-fr'],
-  'fr-en': ['fr-es', 'spa-eng'],
+const routes: Partial<Record<`${LanguageCode}-${LanguageCode}`, readonly (readonly string[])[]>> = {
+  'en-es': [['eng-spa']],
+  'es-en': [['spa-eng']],
+  'es-fr': [['es-fr']],
+  'fr-es': [['fr-es']],
+  'en-fr': [
+    ['eng-cat', 'cat-fra'],
+    ['eng-spa', 'es-fr'],
+  ],
+  'fr-en': [['fr-es', 'spa-eng']],
 };
 
 const maxOutputBytes = 16 * 1024 * 1024;
@@ -43,12 +47,14 @@ export interface ApertiumOptions {
 export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
   const run = limiter(engineName, 4, options.queue ?? 64);
   const installed = installedModes(options.command);
+  const route = (source: LanguageCode | undefined, target: LanguageCode) =>
+    source === undefined
+      ? undefined
+      : routes[`${source}-${target}`]?.find((modes) => modes.every((mode) => installed.has(mode)));
   return {
-    supports: (source, target) =>
-      source !== undefined &&
-      (routes[`${source}-${target}`]?.every((mode) => installed.has(mode)) ?? false),
+    supports: (source, target) => route(source, target) !== undefined,
     async translate({ text, source, target }, signal) {
-      const modes = source === undefined ? undefined : routes[`${source}-${target}`];
+      const modes = route(source, target);
       if (modes === undefined)
         throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
       // The deadline covers the wait for a free slot as well as the run.

@@ -91,6 +91,35 @@ describe('apertiumEngine pairs', () => {
   });
 });
 
+describe('apertiumEngine routes from English to French', () => {
+  it.each([
+    [
+      'through Catalan, when its pairs are there',
+      'eng-cat cat-fra eng-spa es-fr',
+      '[cat-fra][eng-cat]',
+    ],
+    ['through Spanish, without the Catalan pairs', 'eng-spa es-fr eng-cat', '[es-fr][eng-spa]'],
+    ['through neither, with half of each', 'eng-cat es-fr', undefined],
+  ])('go %s', async (_name, modes, marks) => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'reader-fake-apertium-'));
+    const fake = path.join(dir, 'apertium');
+    // Lists the given modes; a translation marks the text with the mode that made it.
+    await writeFile(
+      fake,
+      `#!/bin/sh\nif [ "$1" = "-l" ]; then printf '%s\\n' ${modes}; exit 0; fi\nprintf '[%s]' "$3"; cat "$4"\n`,
+    );
+    await chmod(fake, 0o755);
+    const engine = apertiumEngine({ command: fake, timeoutMs: 5000 });
+    expect(engine.supports('en', 'fr')).toBe(marks !== undefined);
+    if (marks !== undefined) {
+      expect(await engine.translate({ text: 'Hi.', source: 'en', target: 'fr' }, signal)).toBe(
+        `${marks}Hi.`,
+      );
+    }
+    execFileSync('rm', ['-rf', dir]);
+  });
+});
+
 /** Whether a process is gone: no such pid, or only a zombie waiting to be reaped. */
 function isGone(pid: number): boolean {
   try {
