@@ -55,17 +55,39 @@ describe('Translating tab', () => {
     await page.context().close();
   });
 
-  it('keeps the pages and shows the " Error" notice when the service answers 500', async () => {
-    const app = await translatingTab();
-    const { page } = app;
-    await page.route('**/translate', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
-    );
-    await page.getByRole('button', { name: 'Translate' }).click();
-    await noticeMessage(
-      page,
+  it.each([
+    ['its own message', '{"error":"down"}', ' Error : down.'],
+    [
+      'its status, when it gives no message',
+      '<html>down</html>',
       ' Error : the translation service answered with status 500.',
-    ).waitFor();
+    ],
+  ])(
+    'keeps the pages and shows the " Error" notice with %s when the service answers 500',
+    async (_name, body, message) => {
+      const app = await translatingTab();
+      const { page } = app;
+      await page.route('**/translate', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body }),
+      );
+      await page.getByRole('button', { name: 'Translate' }).click();
+      await noticeMessage(page, message).waitFor();
+      await page.locator('.page-view').waitFor();
+      expect(await page.locator('.reading-text').count()).toBe(0);
+      await page.context().close();
+    },
+  );
+
+  it("says why Arabic cannot be had, in the service's words, and keeps the pages", async () => {
+    // The service under test has neither a translation server nor a language model.
+    const { page } = await translatingTab();
+    await chooseLanguage(page, 'Arabic');
+    await page.getByRole('button', { name: 'Translate' }).click();
+    const notice = noticeMessage(page, 'no translation engine here translates English into Arabic');
+    await notice.waitFor();
+    expect(await notice.textContent()).toMatch(
+      /^ Error : .*READER_TRANSLATE_URL.*READER_LLM_URL.*\.$/,
+    );
     await page.locator('.page-view').waitFor();
     expect(await page.locator('.reading-text').count()).toBe(0);
     await page.context().close();

@@ -45,6 +45,11 @@ describe('summarize', () => {
     ],
     ['a JSON array', rawReply(200, '[]', utf8), 'the reply is not a JSON object'],
     ['no string summary', jsonReply(200, { summary: 7 }), 'the reply has no string "summary"'],
+    [
+      "the service's own error",
+      jsonReply(503, { error: "the service's document (file.pdf) is missing or unreadable" }),
+      "the service's document (file.pdf) is missing or unreadable",
+    ],
     ['malformed UTF-8', rawReply(200, [0x7b, 0xc3, 0x7d], utf8), 'the reply is not valid UTF-8'],
     [
       'a byte above 127 under US-ASCII',
@@ -119,8 +124,26 @@ describe('translate', () => {
 
   it.each<[string, HttpReply | Error | undefined, string]>([
     [
-      'status 500',
-      jsonReply(500, { error: 'engine down' }),
+      "status 500 with the service's message",
+      jsonReply(500, { error: 'engine down.' }),
+      'engine down',
+    ],
+    [
+      "status 503 with the service's message",
+      jsonReply(503, {
+        error:
+          'no translation engine here translates English into Arabic; set READER_TRANSLATE_URL',
+      }),
+      'no translation engine here translates English into Arabic; set READER_TRANSLATE_URL',
+    ],
+    [
+      'status 502 with a body that is not JSON',
+      rawReply(502, '<html>Bad gateway</html>', utf8),
+      'the translation service answered with status 502',
+    ],
+    [
+      'status 500 with malformed UTF-8',
+      rawReply(500, [0x7b, 0xff, 0x7d], utf8),
       'the translation service answered with status 500',
     ],
     [

@@ -16,11 +16,11 @@ import { ChatRequest, chatMessage } from './chatRecords';
 import { showErrorNotice, showFailureNotice } from './errorNotice';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
 import {
-  ReplyError,
   readChatContent,
   readSpokenTranslation,
   readSummary,
   readTranslatedText,
+  refusal,
 } from './replyReading';
 import { engineLanguageTag } from './speechLanguage';
 import { cleanExtractedText } from './textCleaning';
@@ -152,9 +152,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
         targetLang: this.translateLanguage,
       };
       const reply = await postJson(platform().http, config.translationServiceUrl, request);
-      if (reply.status !== 200) {
-        throw new ReplyError(`the translation service answered with status ${reply.status}`);
-      }
+      if (reply.status !== 200) throw refusal('the translation service', reply);
       const translated = readTranslatedText(replyText(reply));
       runInAction(() => {
         this.isLoading = false;

@@ -1,8 +1,14 @@
 import { platform } from '../platform/platform';
 
+/** Longest description a notice shows; a service's message can be of any length. */
+const maxDescription = 300;
+
 /** Shows a failure as a notice titled `title`, its message " title : " + the error's description + ".". */
 export function showFailureNotice(title: string, error: unknown): void {
-  const description = (error instanceof Error ? error.message : String(error)).replace(/\.$/, '');
+  const full = (error instanceof Error ? error.message : String(error)).replace(/\.$/, '');
+  const characters = [...full];
+  const description =
+    characters.length > maxDescription ? `${characters.slice(0, maxDescription).join('')}…` : full;
   platform().notify(title, `${title} : ${description}.`);
 }
 

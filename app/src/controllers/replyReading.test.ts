@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { jsonReply } from '../testing/fakePlatform';
 import {
   ReplyError,
   readChatContent,
   readSpokenTranslation,
   readSummary,
   readTranslatedText,
+  refusal,
 } from './replyReading';
 
 const notJson = ['', '<html>busy</html>', '{"summary":'];
@@ -53,4 +55,28 @@ describe('answers without text', () => {
       expect(readChatContent(text)).toBeUndefined();
     },
   );
+});
+
+describe("the service's own error message", () => {
+  const missing = "the service's document (file.pdf) is missing or unreadable";
+
+  it.each([
+    [readSummary, JSON.stringify({ error: missing })],
+    [readTranslatedText, JSON.stringify({ error: missing })],
+  ])('%o fails with it when its field is missing', (read, text) => {
+    expect(() => read(text)).toThrow(new ReplyError(missing));
+  });
+
+  it.each([
+    ['its "error"', jsonReply(503, { error: missing }), missing],
+    ['its status, for a blank "error"', jsonReply(503, { error: ' ' }), 'answered with status 503'],
+    [
+      'its status, for an "error" not a string',
+      jsonReply(500, { error: 5 }),
+      'answered with status 500',
+    ],
+    ['its status, for a body not a JSON object', jsonReply(502, []), 'answered with status 502'],
+  ])('a refusal gives %s', (_name, reply, message) => {
+    expect(refusal('the service', reply).message).toContain(message);
+  });
 });

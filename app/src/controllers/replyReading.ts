@@ -1,3 +1,6 @@
+import type { HttpReply } from '../platform/http/http';
+import { replyText } from '../platform/http/jsonPost';
+
 /** A reply that does not carry what its flow reads from it. */
 export class ReplyError extends Error {
   override name = 'ReplyError';
@@ -21,14 +24,42 @@ function requireString(value: unknown, key: string): string {
   return value;
 }
 
+/** The service's own account of a failure: a non-blank "error" string. */
+function errorOf(reply: Record<string, unknown>): string | undefined {
+  const error = reply.error;
+  return typeof error === 'string' && error.trim() !== '' ? error : undefined;
+}
+
+/** The string `key` of a reply; one without it fails with the service's error, when it gives one. */
+function requireField(text: string, key: string): string {
+  const reply = parseObject(text);
+  const error = reply[key] === undefined ? errorOf(reply) : undefined;
+  if (error !== undefined) throw new ReplyError(error);
+  return requireString(reply[key], key);
+}
+
 /** The "summary" of a summary reply. */
 export function readSummary(text: string): string {
-  return requireString(parseObject(text).summary, 'summary');
+  return requireField(text, 'summary');
 }
 
 /** The "translatedText" of a translation reply. */
 export function readTranslatedText(text: string): string {
-  return requireString(parseObject(text).translatedText, 'translatedText');
+  return requireField(text, 'translatedText');
+}
+
+/**
+ * Why `service` refused a request: its own "error" message when the reply carries one, its status
+ * otherwise (also when the body cannot be read).
+ */
+export function refusal(service: string, reply: HttpReply): ReplyError {
+  let error: string | undefined;
+  try {
+    error = errorOf(parseObject(replyText(reply)));
+  } catch {
+    error = undefined;
+  }
+  return new ReplyError(error ?? `${service} answered with status ${reply.status}`);
 }
 
 /** The translation to read aloud; a reply without one gives the fallback text. */
