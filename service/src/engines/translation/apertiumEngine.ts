@@ -96,7 +96,11 @@ async function runMode(
     await writeFile(input, text, { mode: 0o600 });
     const output = await execute(command, ['-u', '--', mode, input], dir, signal);
     if (output.trim() === '') throw badGateway('apertium returned no text');
-    return output.replace(/\n$/, '');
+    // apertium leaves a space where it drops a word ("mientras  cepillamos"), at times at a line start.
+    return output
+      .replace(/\n$/, '')
+      .replace(/[ \t]+/g, ' ')
+      .replace(/^ | $/gm, '');
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -32,6 +32,13 @@ describe.skipIf(!hasPairs)(
       ).toBe('La casa.\nEl perro.\n\nUn gato.');
     });
 
+    it('leaves no doubled space where it drops a word', async () => {
+      const text = 'The tap runs while we brush our teeth.\n\nWe water the plants early.';
+      const translated = await engine.translate({ text, source: 'en', target: 'es' }, signal);
+      expect(translated).toMatch(/cepillamos/);
+      expect(translated).not.toMatch(/ {2}|^ | $/m);
+    });
+
     it('passes shell metacharacters through as text, running nothing', async () => {
       const dir = await mkdtemp(path.join(tmpdir(), 'reader-shell-'));
       const marker = path.join(dir, 'ran');
