@@ -12,8 +12,9 @@ const engineName = 'apertium';
 
 /**
  * The only apertium modes ever run, by language pair, each pair's routes in order of preference.
- * Debian ships no English–French pair, so those go through a third language: through Catalan
- * leaves fewer words untranslated into French than through Spanish (bench/translationRoutes.ts).
+ * Debian ships no English–French pair, so those go through a third language: into French, Catalan
+ * leaves fewer words untranslated than Spanish, and into English Spanish scores better
+ * (bench/translationRoutes.ts).
  */
 const routes: Partial<Record<`${LanguageCode}-${LanguageCode}`, readonly (readonly string[])[]>> = {
   'en-es': [['eng-spa']],
@@ -24,7 +25,10 @@ const routes: Partial<Record<`${LanguageCode}-${LanguageCode}`, readonly (readon
     ['eng-cat', 'cat-fra'],
     ['eng-spa', 'es-fr'],
   ],
-  'fr-en': [['fr-es', 'spa-eng']],
+  'fr-en': [
+    ['fr-es', 'spa-eng'],
+    ['fra-cat', 'cat-eng'],
+  ],
 };
 
 const maxOutputBytes = 16 * 1024 * 1024;
