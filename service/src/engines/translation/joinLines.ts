@@ -66,11 +66,15 @@ function fullWidth(lines: readonly (string | undefined)[]): number {
 }
 
 const listItem = /^([•◦▪‣∙·●○■□*–—-]|\(?(\d{1,3}|[a-zA-Z])\)|\d{1,3}\.)\s/u;
-const sentenceEnd = /[.!?:;…。！？]['"”’»)\]]*$/u;
+const sentenceEnd = /[.!?:…。！？]['"”’»)\]]*$/u;
 const unfinished = /^[\p{Ll},;:)\]]/u;
 const wide = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
-/** How `line` and the `next` one meet: on one line (with or without a space), or apart. */
+/**
+ * How `line` and the `next` one meet: on one line (with or without a space), or apart. A short
+ * line goes on into a next one that begins in lower case, unless it ends as a line of code or an
+ * introduction (a colon) does.
+ */
 function joint(
   line: string,
   next: string,
@@ -80,7 +84,7 @@ function joint(
   if (/\p{L}-$/u.test(line)) return /^\p{Ll}/u.test(next) ? 'hyphen' : 'none';
   // A line that had room for the next one's first word was ended on purpose, not wrapped.
   const ended = line.length + 1 + (next.split(' ', 1)[0]?.length ?? 0) < width;
-  if (!ended || unfinished.test(next)) {
+  if (!ended || (unfinished.test(next) && !/[{};:]$/.test(line))) {
     return wide.test(line.slice(-1)) && wide.test(next.charAt(0)) ? 'none' : 'space';
   }
   return sentenceEnd.test(line) ? 'paragraph' : 'line';

@@ -41,6 +41,11 @@ describe('joinLines', () => {
       'Small leaks, e.g. dripping taps, add up over the year to a lot of water.',
     ],
     [
+      'lines of code keep their ends',
+      'The meter shows how much water the household has used each day of the\rweek. Add it up:\rlet total = 0;\rfor (const day of days) {\rtotal += day.litres;\r}',
+      'The meter shows how much water the household has used each day of the week. Add it up:\n\nlet total = 0;\nfor (const day of days) {\ntotal += day.litres;\n}',
+    ],
+    [
       'plain text: LF ends a line, a blank line ends a paragraph',
       'A family of four uses about five hundred litres\nof water a day.\n\n \nMost of it goes down the drain.',
       'A family of four uses about five hundred litres of water a day.\n\nMost of it goes down the drain.',
