@@ -23,15 +23,24 @@ const names = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none'
 /**
  * The text's language, or undefined when it is too short or unclear to tell. Letter statistics
  * need a sentence or two to tell Latin-script languages apart; a text in another script is told at
- * any length, since only Arabic among the four languages is not written in Latin letters.
+ * any length, since only Arabic among the four languages is not written in Latin letters. The
+ * `likely` language (the document's) wins whenever it scores close to the best: an index, a
+ * caption or a list of references scores 0.93 or more for its own language, where a page of prose
+ * in another language gives it 0.75 at most.
  */
-export function detectLanguage(text: string): TextLanguage | undefined {
+export function detectLanguage(text: string, likely?: LanguageCode): TextLanguage | undefined {
   const sample = text.slice(0, sampleChars);
   const letters = count(sample, /\p{L}/gu);
   if (letters === 0) return undefined;
-  const [best] = francAll(sample, { minLength: 1 })[0] ?? ['und'];
+  const ranked = francAll(sample, { minLength: 1 });
+  const [best] = ranked[0] ?? ['und'];
   if (count(sample, /\p{Script=Latin}/gu) >= letters / 2) {
-    return letters < minLetters || best === 'und' ? undefined : named(best);
+    if (letters < minLetters || best === 'und') return undefined;
+    const close =
+      likely === undefined
+        ? undefined
+        : ranked.find(([code, score]) => score >= 0.85 && served[code]?.code === likely);
+    return named(close?.[0] ?? best);
   }
   if (count(sample, /\p{Script=Arabic}/gu) >= letters / 2 && letters < minLetters) {
     return served.arb;

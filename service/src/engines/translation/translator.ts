@@ -15,7 +15,7 @@ const settings =
 
 /**
  * Page text is joined into paragraphs first, so that engines see whole sentences. Text too short
- * to tell its language is taken to be in the document's language. Text already in the target
+ * to tell its language, or close to the document's, is taken to be in the document's language. Text already in the target
  * language (or blank) comes back without an engine; otherwise the first engine, in order of
  * preference, that serves the pair translates it, and a pair none serves is refused with 503.
  */
@@ -27,7 +27,8 @@ export function translator(
     async translate(text, target, signal) {
       const paragraphs = joinLines(text);
       if (paragraphs === '') return text;
-      const language = detectLanguage(paragraphs) ?? (await documentLanguage());
+      const document = await documentLanguage();
+      const language = detectLanguage(paragraphs, document?.code) ?? document;
       if (language?.code === target) return paragraphs;
       const source = language?.code;
       const engine = engines.find((candidate) => candidate.supports(source, target));

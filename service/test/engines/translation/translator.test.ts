@@ -45,6 +45,22 @@ describe('detectLanguage', () => {
     expect(detectLanguage(text)).toEqual({ code, name });
   });
 
+  const index =
+    'Index\nbaths, 4, 12\nbathroom, 4–6, 9\nbarrel, 11\ncistern, 7, 8\ndishwasher, 5\ndrip, 3, 7\ngarden, 10–11\ngrey water, 6\nleaks, 3, 7–8';
+
+  it.each([
+    ['an index, which alone reads as German', index, undefined, 'German'],
+    ['an index, in an English document', index, 'en', 'English'],
+    [
+      'a French sentence, in an English document',
+      'Fermez le robinet pendant que vous vous brossez les dents, et coupez la douche.',
+      'en',
+      'French',
+    ],
+  ] as const)('tells %s', (_name, text, likely, name) => {
+    expect(detectLanguage(text, likely)?.name).toBe(name);
+  });
+
   // Too few letters for their statistics: "Water at home" alone reads as Tagalog.
   it.each(['Hi', 'Water at home', 'Table 2: Data', '12 345 — 678', ''])(
     'cannot tell the language of %j',
