@@ -1,5 +1,6 @@
 import { francAll } from 'franc-min';
 import type { LanguageCode } from '@reader/protocol';
+import { languageNames } from './languageNames.ts';
 
 /** A language told from a text: `code` is set when it is one of the four the service handles. */
 export interface TextLanguage {
@@ -8,12 +9,7 @@ export interface TextLanguage {
   name: string;
 }
 
-const served: Record<string, TextLanguage> = {
-  eng: { code: 'en', name: 'English' },
-  fra: { code: 'fr', name: 'French' },
-  arb: { code: 'ar', name: 'Arabic' },
-  spa: { code: 'es', name: 'Spanish' },
-};
+const served: Record<string, LanguageCode> = { eng: 'en', fra: 'fr', arb: 'ar', spa: 'es' };
 // Letter statistics of fewer letters mislead: "Water at home" reads as Tagalog.
 const minLetters = 40;
 // Enough to tell any language; a longer text costs time and tells nothing more.
@@ -39,17 +35,19 @@ export function detectLanguage(text: string, likely?: LanguageCode): TextLanguag
     const close =
       likely === undefined
         ? undefined
-        : ranked.find(([code, score]) => score >= 0.85 && served[code]?.code === likely);
+        : ranked.find(([code, score]) => score >= 0.85 && served[code] === likely);
     return named(close?.[0] ?? best);
   }
   if (count(sample, /\p{Script=Arabic}/gu) >= letters / 2 && letters < minLetters) {
-    return served.arb;
+    return named('arb');
   }
   return best === 'und' ? { code: undefined, name: 'an unknown language' } : named(best);
 }
 
 function named(code: string): TextLanguage {
-  return served[code] ?? { code: undefined, name: names.of(code) ?? `the language "${code}"` };
+  const ours = served[code];
+  if (ours !== undefined) return { code: ours, name: languageNames[ours] };
+  return { code: undefined, name: names.of(code) ?? `the language "${code}"` };
 }
 
 function count(text: string, pattern: RegExp): number {

@@ -56,7 +56,7 @@ function physicalLines(text: string): (string | undefined)[] {
   return lines.map((line) => (line === '' ? undefined : line));
 }
 
-/** The length of a line that runs the whole measure, taken from the longest lines but the few longest. */
+/** The length full lines reach: the 90th percentile, so that a stray long line does not set it. */
 function fullWidth(lines: readonly (string | undefined)[]): number {
   const lengths = lines
     .filter((line) => line !== undefined)

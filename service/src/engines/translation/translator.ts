@@ -15,9 +15,10 @@ const settings =
 
 /**
  * Page text is joined into paragraphs first, so that engines see whole sentences. Text too short
- * to tell its language, or close to the document's, is taken to be in the document's language. Text already in the target
- * language (or blank) comes back without an engine; otherwise the first engine, in order of
- * preference, that serves the pair translates it, and a pair none serves is refused with 503.
+ * to tell its language, or close to the document's, is taken to be in the document's language.
+ * Text already in the target language (or blank) comes back without an engine; otherwise the
+ * first engine, in order of preference, that serves the pair translates it, and a pair none
+ * serves is refused with 503 rather than echoed.
  */
 export function translator(
   engines: readonly TranslationEngine[],
