@@ -78,7 +78,7 @@ describe('Translating tab', () => {
     },
   );
 
-  it("says why Arabic cannot be had, in the service's words, and keeps the pages", async () => {
+  it("says why Arabic cannot be had, in the service's words, then translates into Spanish", async () => {
     // The service under test has neither a translation server nor a language model.
     const { page } = await translatingTab();
     await chooseLanguage(page, 'Arabic');
@@ -90,6 +90,10 @@ describe('Translating tab', () => {
     );
     await page.locator('.page-view').waitFor();
     expect(await page.locator('.reading-text').count()).toBe(0);
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await chooseLanguage(page, 'Spanish');
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/agua/);
     await page.context().close();
   });
 
