@@ -14,19 +14,15 @@ try {
 const engines = createEngines(config);
 const app = buildApp(config, engines);
 
-// Parse the document now so the first request does not wait, and say plainly if it is missing.
-// The embedded summary does not depend on the question, so it is computed up front as well.
+// Build the document now, in a worker thread, so the first request does not wait for it and no
+// request waits behind it; say plainly if it is missing or unreadable.
 engines.document
   .get()
-  .then(async (document) => {
-    app.log.info({ pages: document.pages.length }, 'document loaded');
-    if (config.llm === undefined)
-      await engines.summary.summarize(document, '', new AbortController().signal);
-  })
-  .catch(() =>
+  .then((document) => app.log.info({ pages: document.pages.length }, 'document loaded'))
+  .catch((error: unknown) =>
     app.log.error(
-      { path: config.documentPath },
-      'the document is missing or unreadable: /summarize and /chat answer 503 until it exists',
+      { path: config.documentPath, error: error instanceof Error ? error.message : undefined },
+      'the document cannot be used: /summarize and /chat answer 503 until it is a readable PDF',
     ),
   );
 

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { unavailable } from '../src/errors.ts';
 import { commonBadBodies, itRefusesOverHttp } from './helpers/badBodies.ts';
 import { fakeEngines } from './helpers/fakeEngines.ts';
 import { testConfig } from './helpers/testConfig.ts';
@@ -39,16 +38,17 @@ describe('serving the app', () => {
 });
 
 describe('GET /healthz', () => {
-  it.each([
-    ['ready', false],
-    ['missing', true],
-  ])('reports the document as %s', async (document, missing) => {
-    const engines = fakeEngines();
-    if (missing) engines.document.get.mockRejectedValue(unavailable('missing'));
-    const reply = await buildApp(testConfig(), engines).inject({ url: '/healthz' });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ status: 'ok', document });
-  });
+  it.each(['loading', 'ready', 'missing', 'unreadable'] as const)(
+    'answers at once with the document %s',
+    async (document) => {
+      const engines = fakeEngines();
+      engines.document.status.mockResolvedValue(document);
+      engines.document.get.mockReturnValue(new Promise(() => undefined));
+      const reply = await buildApp(testConfig(), engines).inject({ url: '/healthz' });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ status: 'ok', document });
+    },
+  );
 });
 
 describe('CORS', () => {

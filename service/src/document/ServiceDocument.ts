@@ -16,6 +16,12 @@ export function documentTitle(pages: PageProse[]): string {
   return headings.find((heading) => /\p{L}{2}/u.test(heading) && !partHeading.test(heading)) ?? '';
 }
 
+/** A document's pages and the plain-data results derived from them, as they cross between threads. */
+export interface DocumentData {
+  pages: Page[];
+  derived: [string, unknown][];
+}
+
 /**
  * One parsed document: its cleaned pages, plus the results derived from them (search index,
  * summaries), each computed once on first use and kept as long as the document.
@@ -35,6 +41,23 @@ export class ServiceDocument {
     return documentTitle(this.pages);
   }
 
+  /** A document rebuilt from its data, its derived results kept as if computed here. */
+  static fromData(data: DocumentData): ServiceDocument {
+    const document = new ServiceDocument(data.pages);
+    for (const [key, value] of data.derived) document.derived.set(key, Promise.resolve(value));
+    return document;
+  }
+
+  /** The pages and those derived results that are plain data (strings, numbers, arrays, plain objects). */
+  async data(): Promise<DocumentData> {
+    const derived: [string, unknown][] = [];
+    for (const [key, promise] of this.derived) {
+      const value = await promise.catch(() => undefined);
+      if (value !== undefined && isPlainData(value)) derived.push([key, value]);
+    }
+    return { pages: this.pages, derived };
+  }
+
   get isBlank(): boolean {
     return this.pages.every((page) => page.sentences.length === 0);
   }
@@ -49,4 +72,11 @@ export class ServiceDocument {
     }
     return value;
   }
+}
+
+function isPlainData(value: unknown): boolean {
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return true;
+  if (Array.isArray(value)) return value.every(isPlainData);
+  if (typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return false;
+  return Object.values(value).every(isPlainData);
 }

@@ -1,43 +1,94 @@
 import { readFile, stat } from 'node:fs/promises';
 import { unavailable } from '../errors.ts';
-import { readPageTexts } from './pdfText.ts';
-import { ServiceDocument } from './ServiceDocument.ts';
+import type { BuildOptions } from './buildDocument.ts';
+import { buildInWorker } from './buildInWorker.ts';
+import type { ServiceDocument } from './ServiceDocument.ts';
 
-export const missingDocument = "the service's document (file.pdf) is missing or unreadable";
+export const missingDocument = "the service's document (file.pdf) is missing";
+export const unreadableDocument = "the service's document (file.pdf) cannot be read as a PDF";
+export const loadingDocument = "the service's document is still loading: try again shortly";
+
+export type DocumentStatus = 'loading' | 'ready' | 'missing' | 'unreadable';
 
 /** Where the service's own document comes from. */
 export interface DocumentSource {
+  /** The document, once built; a request waits for a build under way, within a bound. */
   get(): Promise<ServiceDocument>;
+  /** Where the document stands, answered at once: a build that is due is started, not awaited. */
+  status(): Promise<DocumentStatus>;
+}
+
+export interface DocumentFileOptions extends BuildOptions {
+  /** Longest a request waits for a build under way before it is answered 503. */
+  waitMs: number;
+  build?: (bytes: Uint8Array, options: BuildOptions) => Promise<ServiceDocument>;
+}
+
+interface Build {
+  stamp: string;
+  state: 'loading' | 'ready' | 'unreadable';
+  document: Promise<ServiceDocument>;
 }
 
 /**
- * The service's own document on disk. It is parsed once and parsed again only when the file
- * changes, so a document written after start-up is picked up without a restart.
+ * The service's own document on disk, built off the event loop. It is built once and again only
+ * when the file changes, so a document written after start-up is picked up without a restart; a
+ * file that cannot be read stays unreadable until it changes.
  */
-export function documentFile(filePath: string): DocumentSource {
-  let loaded: { stamp: string; document: Promise<ServiceDocument> } | undefined;
+export function documentFile(filePath: string, options: DocumentFileOptions): DocumentSource {
+  const { build = buildInWorker, waitMs, ...buildOptions } = options;
+  let loaded: Build | undefined;
+
+  async function current(): Promise<Build> {
+    let stamp: string;
+    try {
+      const info = await stat(filePath);
+      stamp = `${info.mtimeMs}:${info.ctimeMs}:${info.size}`;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      throw unavailable(
+        code === 'ENOENT' || code === 'ENOTDIR' ? missingDocument : unreadableDocument,
+        error,
+      );
+    }
+    if (loaded?.stamp !== stamp) {
+      const entry: Build = {
+        stamp,
+        state: 'loading',
+        document: readFile(filePath).then((bytes) => build(bytes, buildOptions)),
+      };
+      entry.document.then(
+        () => (entry.state = 'ready'),
+        () => (entry.state = 'unreadable'),
+      );
+      loaded = entry;
+    }
+    return loaded;
+  }
+
   return {
     async get() {
-      let stamp: string;
+      const entry = await current();
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(unavailable(loadingDocument)), waitMs);
+      });
       try {
-        const info = await stat(filePath);
-        stamp = `${info.mtimeMs}:${info.size}`;
-      } catch (error) {
-        throw unavailable(missingDocument, error);
+        return await Promise.race([
+          entry.document.catch((error: unknown) => {
+            throw unavailable(unreadableDocument, error);
+          }),
+          late,
+        ]);
+      } finally {
+        clearTimeout(timer);
       }
-      if (loaded?.stamp !== stamp) {
-        const document = readFile(filePath).then(async (bytes) =>
-          ServiceDocument.fromPageTexts(await readPageTexts(bytes)),
-        );
-        loaded = { stamp, document };
-        document.catch(() => {
-          if (loaded?.document === document) loaded = undefined;
-        });
-      }
+    },
+    async status() {
       try {
-        return await loaded.document;
+        return (await current()).state;
       } catch (error) {
-        throw unavailable(missingDocument, error);
+        return (error as Error).message === missingDocument ? 'missing' : 'unreadable';
       }
     },
   };

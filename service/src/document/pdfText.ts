@@ -1,30 +1,33 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pageText } from '@reader/protocol/pageText';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 const require = createRequire(import.meta.url);
-const standardFontDataUrl = `${path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts')}/`;
+const pdfjsRoot = path.dirname(require.resolve('pdfjs-dist/package.json'));
 
-/** The raw text of every page, in order: items joined, a line break wherever pdf.js marks one. */
+/** Character maps (CJK and vertical fonts) and standard font data, from pdf.js's own package. */
+export const pdfjsData = {
+  cMapUrl: `${path.join(pdfjsRoot, 'cmaps')}/`,
+  cMapPacked: true,
+  standardFontDataUrl: `${path.join(pdfjsRoot, 'standard_fonts')}/`,
+} as const;
+
+/** The text of every page, in order, one line per laid-out line (see pageText). */
 export async function readPageTexts(bytes: Uint8Array): Promise<string[]> {
   // pdf.js detaches the buffer it is given and refuses Node Buffers: hand it a plain copy.
   const task = getDocument({
     data: new Uint8Array(bytes),
     isEvalSupported: false,
-    standardFontDataUrl,
+    verbosity: 0,
+    ...pdfjsData,
   });
   const pdf = await task.promise;
   try {
     const pages: string[] = [];
     for (let number = 1; number <= pdf.numPages; number += 1) {
       const page = await pdf.getPage(number);
-      const content = await page.getTextContent();
-      let text = '';
-      for (const item of content.items) {
-        if (!('str' in item)) continue;
-        text += item.str + (item.hasEOL ? '\r\n' : '');
-      }
-      pages.push(text);
+      pages.push(pageText((await page.getTextContent()).items));
       page.cleanup();
     }
     return pages;

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { badRequest } from '../errors.ts';
 import { withDeadline } from '../engines/deadline.ts';
 import { fetchRemote, type FetchOptions } from './fetchRemote.ts';
-import { readPageTexts } from './pdfText.ts';
-import { ServiceDocument } from './ServiceDocument.ts';
+import type { BuildOptions } from './buildDocument.ts';
+import { buildInWorker } from './buildInWorker.ts';
+import type { ServiceDocument } from './ServiceDocument.ts';
 
-export interface RemoteDocumentOptions extends Omit<FetchOptions, 'signal'> {
+export interface RemoteDocumentOptions extends Omit<FetchOptions, 'signal'>, BuildOptions {
   timeoutMs: number;
 }
 
@@ -25,7 +26,7 @@ export function remoteDocuments(options: RemoteDocumentOptions, keep = 8) {
       if (known !== undefined) return known;
       let document: ServiceDocument;
       try {
-        document = ServiceDocument.fromPageTexts(await readPageTexts(bytes));
+        document = await buildInWorker(bytes, { summarize: options.summarize });
       } catch (error) {
         throw badRequest('the document at file_url is not a readable PDF', error);
       }

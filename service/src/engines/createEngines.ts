@@ -31,6 +31,9 @@ export interface Engines {
   close(): void;
 }
 
+/** Longest a request waits for the service's document while it is built. */
+const documentWaitMs = 30_000;
+
 /** The model used where no request names one. */
 export const defaultModel = 'llama2';
 
@@ -65,11 +68,14 @@ export function createEngines(config: Config): Engines {
           }),
         ];
   const offline = apertium === '' ? [] : [apertiumEngine({ command: apertium, timeoutMs, queue })];
+  // The embedded summary does not depend on the question: it is built with the document.
+  const summarize = config.llm === undefined;
   const documents = {
-    document: documentFile(config.documentPath),
+    document: documentFile(config.documentPath, { summarize, waitMs: documentWaitMs }),
     remoteDocuments: remoteDocuments({
       maxBytes: config.fetch.maxBytes,
       timeoutMs: config.fetch.timeoutMs,
+      summarize,
     }),
   };
   const language = () => documentLanguage(documents.document);

@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Engines } from '../engines/createEngines.ts';
 
-/** Liveness, plus whether the service's document can be read. */
+/** Liveness at once, plus where the service's document stands: loading, ready, missing or unreadable. */
 export function healthRoute(app: FastifyInstance, engines: Engines): void {
-  app.get('/healthz', async () => {
-    const document = await engines.document.get().then(
-      () => 'ready',
-      () => 'missing',
-    );
-    return { status: 'ok', document };
-  });
+  app.get('/healthz', async () => ({ status: 'ok', document: await engines.document.status() }));
 }

@@ -1,21 +1,32 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { documentFile } from '../../src/document/documentStore.ts';
 import { HttpError } from '../../src/errors.ts';
-import { makePdf } from '../helpers/pdfFixture.ts';
+import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
+import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
 
-describe('documentFile', () => {
-  it('is unavailable until the file exists, then parses it once until it changes', async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'reader-doc-'));
-    const file = path.join(dir, 'file.pdf');
-    const source = documentFile(file);
+let dir: string;
+let file: string;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'reader-doc-'));
+  file = path.join(dir, 'file.pdf');
+});
+afterEach(() => rm(dir, { recursive: true }));
+
+// Each real build starts a worker thread that loads the parser and the language model.
+describe('documentFile', { timeout: 60_000 }, () => {
+  it('is missing until the file exists, then builds it in a worker once until it changes', async () => {
+    const source = documentFile(file, { summarize: true, waitMs: 30_000 });
+    expect(await source.status()).toBe('missing');
     await expect(source.get()).rejects.toMatchObject({ statusCode: 503 });
 
-    await writeFile(file, await makePdf([['First version.']]));
+    await writeFile(file, await makePdf(prosePages(3)));
     const first = await source.get();
-    expect(first.pages[0]?.sentences).toEqual(['First version.']);
+    expect(first.pages).toHaveLength(3);
+    expect(first.pages[0]?.sentences[0]).toContain('The study of rivers on page 1');
+    expect(await source.status()).toBe('ready');
     expect(await source.get()).toBe(first);
 
     await writeFile(file, await makePdf([['Second version, longer.'], ['Page two.']]));
@@ -23,12 +34,51 @@ describe('documentFile', () => {
       ['Second version, longer.'],
       ['Page two.'],
     ]);
+  });
 
-    await writeFile(file, 'garbage');
+  it('brings the embedded summary back from the worker with the document', async () => {
+    await writeFile(file, await makePdf(prosePages(4)));
+    const document = await documentFile(file, { summarize: true, waitMs: 30_000 }).get();
+    const kept = await document.derive('extractive-summary', async () => 'computed again');
+    expect(kept).not.toBe('computed again');
+    expect(kept).toContain('rivers');
+  });
+
+  it.each([
+    ['garbage', async () => writeFile(file, 'garbage')],
+    ['a folder where the file should be', async () => mkdir(file)],
+  ])('reports %s as unreadable, not missing, without a path in the message', async (_, make) => {
+    await make();
+    const source = documentFile(file, { summarize: false, waitMs: 30_000 });
     const error = await source.get().catch((thrown: unknown) => thrown);
     expect(error).toBeInstanceOf(HttpError);
-    expect(error).toMatchObject({ statusCode: 503 });
+    expect(error).toMatchObject({
+      statusCode: 503,
+      message: expect.stringContaining('cannot be read'),
+    });
     expect((error as Error).message).not.toContain(dir);
-    await rm(dir, { recursive: true });
+    expect(await source.status()).toBe('unreadable');
+  });
+
+  it('answers its status at once while the build runs, and a waiting request gives up in time', async () => {
+    await writeFile(file, 'any bytes');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const build = async () => {
+      await gate;
+      return ServiceDocument.fromPageTexts(['Built.']);
+    };
+    const source = documentFile(file, { summarize: false, waitMs: 50, build });
+    expect(await source.status()).toBe('loading');
+    await expect(source.get()).rejects.toMatchObject({
+      statusCode: 503,
+      message: expect.stringContaining('loading'),
+    });
+    const waiting = documentFile(file, { summarize: false, waitMs: 30_000, build });
+    expect(await waiting.status()).toBe('loading');
+    const pending = waiting.get();
+    release();
+    expect((await pending).pages[0]?.sentences).toEqual(['Built.']);
+    expect(await waiting.status()).toBe('ready');
   });
 });

@@ -85,7 +85,12 @@ describe.skipIf(certificate === undefined)('fetchRemote over https (needs openss
   });
 
   it('downloads and parses an allowed document', async () => {
-    const documents = remoteDocuments({ ...options(), maxBytes: 100_000, timeoutMs: 2000 });
+    const documents = remoteDocuments({
+      ...options(),
+      maxBytes: 100_000,
+      timeoutMs: 2000,
+      summarize: false,
+    });
     const document = await documents.get(new URL(`${origin.url}/file.pdf`), signal);
     expect(document.pages[0]?.sentences).toEqual(['A remote page about rivers.']);
   });
@@ -104,7 +109,7 @@ describe.skipIf(certificate === undefined)('fetchRemote over https (needs openss
   });
 
   it('gives up on a slow server at the deadline', async () => {
-    const documents = remoteDocuments({ ...options(), timeoutMs: 200 });
+    const documents = remoteDocuments({ ...options(), timeoutMs: 200, summarize: false });
     await expect(documents.get(new URL(`${origin.url}/slow`), signal)).rejects.toMatchObject({
       statusCode: 504,
     });

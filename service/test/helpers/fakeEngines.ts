@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { Engines } from '../../src/engines/createEngines.ts';
+import type { DocumentStatus } from '../../src/document/documentStore.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 
 export const fakeDocument = ServiceDocument.fromPageTexts([
@@ -9,7 +10,10 @@ export const fakeDocument = ServiceDocument.fromPageTexts([
 /** Engines that answer at once and record their calls. */
 export function fakeEngines() {
   const engines = {
-    document: { get: vi.fn(async (): Promise<ServiceDocument> => fakeDocument) },
+    document: {
+      get: vi.fn(async (): Promise<ServiceDocument> => fakeDocument),
+      status: vi.fn(async (): Promise<DocumentStatus> => 'ready'),
+    },
     remoteDocuments: { get: vi.fn(async (_url: URL, _signal: AbortSignal) => fakeDocument) },
     summary: {
       summarize: vi.fn(

@@ -1,9 +1,9 @@
+import { pageText } from '@reader/protocol/pageText';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import type { TextItem } from 'pdfjs-dist/types/src/display/api';
 import type { ParsedPdf, PdfParser } from './pdf';
 import type { LoadPdfjs } from './pdfjsLibrary';
 
-/** Page text with pdf.js: items in content order, "\r\n" where an item ends a line. */
+/** Page text with pdf.js: lines in reading order, "\r\n" where a line ends (see pageText). */
 export function createPdfjsParser(load: LoadPdfjs): PdfParser {
   return {
     async parse(bytes) {
@@ -23,10 +23,7 @@ function parsedPdf(document: PDFDocumentProxy): ParsedPdf {
       const page = await document.getPage(index + 1);
       const content = await page.getTextContent();
       page.cleanup();
-      return content.items
-        .filter((item): item is TextItem => 'str' in item)
-        .map((item) => (item.hasEOL ? `${item.str}\r\n` : item.str))
-        .join('');
+      return pageText(content.items);
     },
     release: () => document.destroy(),
   };

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { pageText, type PageTextItem } from './pageText.ts';
+
+/** Runs of one line at these x positions, 10 units per character, in the order given. */
+const line = (...runs: [string, number][]): PageTextItem[] =>
+  runs.map(([str, x], i) => ({
+    str,
+    hasEOL: i === runs.length - 1,
+    transform: [10, 0, 0, 10, x, 700],
+    width: [...str].length * 10,
+  }));
+
+describe('pageText', () => {
+  it.each([
+    ['keeps left-to-right runs as drawn', line(['Plain ', 0], ['text.', 60]), 'Plain text.\r\n'],
+    [
+      'reads right-to-left words drawn from the left, spacing them apart',
+      line(['جميلة', 0], ['العربية', 70], ['اللغة', 150]),
+      'اللغة العربية جميلة\r\n',
+    ],
+    [
+      'keeps an English word inside an Arabic line in its place',
+      line(['نص عربي', 0], ['PDF', 80], ['قارئ', 120]),
+      'قارئ PDF نص عربي\r\n',
+    ],
+    [
+      'reads an Arabic phrase inside an English line',
+      line(['The word ', 0], ['سلام', 90], ['كلمة', 140], [' is Arabic.', 180]),
+      'The word كلمة سلام is Arabic.\r\n',
+    ],
+    [
+      'normalises compatibility forms',
+      line(['\uFB01ne \uFF21\uFF22 \uFEB3\uFEFC\uFEE1', 0]),
+      'fine AB سلام\r\n',
+    ],
+    [
+      'drops a run that is mostly control codes',
+      line(['\x0f \x05\x1c \x0e\x1f••', 0], ['kept', 100]),
+      'kept\r\n',
+    ],
+    ['strips a stray control code from a real run', line(['real\x00 text', 0]), 'real text\r\n'],
+  ])('%s', (_, items, expected) => {
+    expect(pageText(items)).toBe(expected);
+  });
+
+  it('ends each line the page ends, not the last open one, and skips markers', () => {
+    const items = [
+      { type: 'beginMarkedContent' },
+      ...line(['One', 0]),
+      { str: 'Two', hasEOL: false, transform: [10, 0, 0, 10, 0, 680] },
+    ];
+    expect(pageText(items)).toBe('One\r\nTwo');
+  });
+});
