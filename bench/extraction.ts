@@ -46,22 +46,21 @@ try {
   await writeFile(file, bytes);
   const deadline = performance.now() + budgetMs;
 
-  const popplerCold: { ms: number; maxRssKb: number }[] = [];
+  const poppler: { ms: number; maxRssKb: number }[] = [];
   const oursCold: { ms: number; maxRssKb: number; extractMs: number }[] = [];
   const self = fileURLToPath(import.meta.url);
   for (let round = 0; round < rounds && performance.now() < deadline; round += 1) {
-    popplerCold.push(timedCommand(['pdftotext', '-q', file, path.join(dir, 'out.txt')]));
+    poppler.push(timedCommand(['pdftotext', '-q', file, path.join(dir, 'out.txt')]));
     const child = timedCommand([process.execPath, '--import', 'tsx', self, '--child', file]);
     const report = JSON.parse(child.stdout) as { ms: number; maxRssKb: number };
     oursCold.push({ ms: child.ms, maxRssKb: report.maxRssKb, extractMs: report.ms });
   }
 
   await readPageTexts(bytes);
-  const warmPoppler: number[] = [];
   const warmOurs: number[] = [];
   let ourText = '';
   for (let round = 0; round < rounds && performance.now() < deadline; round += 1) {
-    warmPoppler.push(timedCommand(['pdftotext', '-q', file, path.join(dir, 'out.txt')]).ms);
+    poppler.push(timedCommand(['pdftotext', '-q', file, path.join(dir, 'out.txt')]));
     const start = performance.now();
     ourText = (await readPageTexts(bytes)).join('\n');
     warmOurs.push(performance.now() - start);
@@ -78,18 +77,13 @@ try {
   );
   console.log(`${''.padEnd(34)}${'service'.padStart(9)}${'pdftotext'.padStart(11)}         ratio`);
   console.log(
-    row(
-      'extraction in a warm process',
-      median(warmOurs),
-      median(popplerCold.map((r) => r.ms)),
-      'ms',
-    ),
+    row('extraction in a warm process', median(warmOurs), median(poppler.map((r) => r.ms)), 'ms'),
   );
   console.log(
     row(
       'cold: new process, extraction',
       median(oursCold.map((r) => r.extractMs)),
-      median(popplerCold.map((r) => r.ms)),
+      median(poppler.map((r) => r.ms)),
       'ms',
     ),
   );
@@ -97,7 +91,7 @@ try {
     row(
       'cold: whole process',
       median(oursCold.map((r) => r.ms)),
-      median(popplerCold.map((r) => r.ms)),
+      median(poppler.map((r) => r.ms)),
       'ms',
     ),
   );
@@ -105,14 +99,13 @@ try {
     row(
       'cold: peak memory',
       median(oursCold.map((r) => r.maxRssKb)) / 1024,
-      median(popplerCold.map((r) => r.maxRssKb)) / 1024,
+      median(poppler.map((r) => r.maxRssKb)) / 1024,
       'MB',
     ),
   );
   console.log(
     `pdftotext's ${popplerWords.length} words held by ours: ${(held * 100).toFixed(1)} %`,
   );
-  void warmPoppler;
 } finally {
   await rm(dir, { recursive: true });
 }

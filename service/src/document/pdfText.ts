@@ -13,6 +13,8 @@ export const pdfjsData = {
   standardFontDataUrl: `${path.join(pdfjsRoot, 'standard_fonts')}/`,
 } as const;
 
+const pagesInFlight = 8;
+
 /** The text of every page, in order, one line per laid-out line (see pageText). */
 export async function readPageTexts(bytes: Uint8Array): Promise<string[]> {
   // pdf.js detaches the buffer it is given and refuses Node Buffers: hand it a plain copy.
@@ -24,12 +26,20 @@ export async function readPageTexts(bytes: Uint8Array): Promise<string[]> {
   });
   const pdf = await task.promise;
   try {
-    const pages: string[] = [];
-    for (let number = 1; number <= pdf.numPages; number += 1) {
-      const page = await pdf.getPage(number);
-      pages.push(pageText((await page.getTextContent()).items));
-      page.cleanup();
-    }
+    const pages: string[] = new Array<string>(pdf.numPages);
+    let next = 0;
+    // A few pages in flight at once keep the parser busy while each answer crosses back.
+    const reader = async () => {
+      while (next < pdf.numPages) {
+        const index = next;
+        next += 1;
+        const page = await pdf.getPage(index + 1);
+        // pageText normalises the text (NFKC) itself.
+        pages[index] = pageText((await page.getTextContent({ disableNormalization: true })).items);
+        page.cleanup();
+      }
+    };
+    await Promise.all(Array.from({ length: pagesInFlight }, reader));
     return pages;
   } finally {
     await task.destroy();
