@@ -22,7 +22,6 @@ export function buildInWorker(bytes: Uint8Array, options: BuildOptions): Promise
       eval: true,
       workerData: { bytes, options },
       resourceLimits: { maxOldGenerationSizeMb: heapLimitMb },
-      stdout: false,
     });
     let settled = false;
     worker.once('message', (reply: { document?: DocumentData; error?: string }) => {
