@@ -1,4 +1,3 @@
-import { extractiveEngine } from '../engines/summary/extractiveSummary.ts';
 import { readPageTexts } from './pdfText.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
@@ -13,7 +12,10 @@ export async function buildDocument(
   options: BuildOptions,
 ): Promise<DocumentData> {
   const document = ServiceDocument.fromPageTexts(await readPageTexts(bytes));
-  if (options.summarize)
+  if (options.summarize) {
+    // The language model loads only where a summary is made.
+    const { extractiveEngine } = await import('../engines/summary/extractiveSummary.ts');
     await extractiveEngine.summarize(document, '', new AbortController().signal);
+  }
   return document.data();
 }

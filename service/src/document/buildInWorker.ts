@@ -1,16 +1,6 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { BuildOptions } from './buildDocument.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
-
-// A worker runs plain Node whatever loader its parent has (tsx, Vitest's own): it loads our
-// TypeScript through tsx's scoped import.
-const tsxRoot = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
-const tsxApi = pathToFileURL(path.join(tsxRoot, 'dist/esm/api/index.mjs')).href;
-const entry = new URL('./documentWorker.ts', import.meta.url).href;
-const bootstrap = `import(${JSON.stringify(tsxApi)}).then((tsx) => tsx.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
 
 /** Heap of one build: a hostile or huge PDF fails its own build, not the service. */
 const heapLimitMb = 1536;
@@ -18,8 +8,7 @@ const heapLimitMb = 1536;
 /** The document built from these bytes in a worker thread of its own, off the event loop. */
 export function buildInWorker(bytes: Uint8Array, options: BuildOptions): Promise<ServiceDocument> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(bootstrap, {
-      eval: true,
+    const worker = new Worker(new URL('./workerBootstrap.mjs', import.meta.url), {
       workerData: { bytes, options },
       resourceLimits: { maxOldGenerationSizeMb: heapLimitMb },
     });
