@@ -2,8 +2,9 @@ import { Worker } from 'node:worker_threads';
 import type { BuildOptions } from './buildDocument.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
-/** Heap of one build: a hostile or huge PDF fails its own build, not the service. */
+/** Heap and time of one build: a hostile or huge PDF fails its own build, not the service. */
 const heapLimitMb = 1536;
+const buildTimeoutMs = 180_000;
 
 /** The document built from these bytes in a worker thread of its own, off the event loop. */
 export function buildInWorker(bytes: Uint8Array, options: BuildOptions): Promise<ServiceDocument> {
@@ -13,18 +14,27 @@ export function buildInWorker(bytes: Uint8Array, options: BuildOptions): Promise
       resourceLimits: { maxOldGenerationSizeMb: heapLimitMb },
     });
     let settled = false;
-    worker.once('message', (reply: { document?: DocumentData; error?: string }) => {
+    const finish = (settle: () => void) => {
+      if (settled) return;
       settled = true;
-      if (reply.document !== undefined) resolve(ServiceDocument.fromData(reply.document));
-      else reject(new Error(reply.error ?? 'the document could not be built'));
+      clearTimeout(timer);
+      settle();
       void worker.terminate();
-    });
-    worker.once('error', (error) => {
-      settled = true;
-      reject(error);
-    });
-    worker.once('exit', (code) => {
-      if (!settled) reject(new Error(`the document build ended with code ${code}`));
-    });
+    };
+    const timer = setTimeout(
+      () => finish(() => reject(new Error('the document build took too long'))),
+      buildTimeoutMs,
+    );
+    worker.once('message', (reply: { document?: DocumentData; error?: string }) =>
+      finish(() =>
+        reply.document !== undefined
+          ? resolve(ServiceDocument.fromData(reply.document))
+          : reject(new Error(reply.error ?? 'the document could not be built')),
+      ),
+    );
+    worker.once('error', (error) => finish(() => reject(error)));
+    worker.once('exit', (code) =>
+      finish(() => reject(new Error(`the document build ended with code ${code}`))),
+    );
   });
 }
