@@ -1,3 +1,4 @@
+import { extractiveEngine } from '../engines/summary/extractiveSummary.ts';
 import { readPageTexts } from './pdfText.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
@@ -12,10 +13,7 @@ export async function buildDocument(
   options: BuildOptions,
 ): Promise<DocumentData> {
   const document = ServiceDocument.fromPageTexts(await readPageTexts(bytes));
-  if (options.summarize) {
-    // The language model loads only where a summary is made.
-    const { extractiveEngine } = await import('../engines/summary/extractiveSummary.ts');
+  if (options.summarize)
     await extractiveEngine.summarize(document, '', new AbortController().signal);
-  }
   return document.data();
 }

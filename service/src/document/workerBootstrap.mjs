@@ -4,8 +4,8 @@
 // pdf.js is loaded here, natively, before tsx is registered (through tsx's hooks it costs about a
 // second and 250 MB more; the hooks then find it loaded). Its legacy build replaces built-ins
 // with polyfills that Node 20 does not need for it, among them Array.prototype.push and JSON's
-// parse and stringify, which made extraction about 1.5 times and the language model's loading
-// about 3.5 times slower: the native ones are put back.
+// parse and stringify, which made extraction about 1.5 times slower and JSON work (a model's
+// loading was 3.5 times slower) too: the native ones are put back.
 import { register } from 'tsx/esm/api';
 
 const natives = { push: Array.prototype.push, parse: JSON.parse, stringify: JSON.stringify };

@@ -1,8 +1,10 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { documentFile } from '../../src/document/documentStore.ts';
+import { readPageTexts } from '../../src/document/pdfText.ts';
+import { extractiveEngine } from '../../src/engines/summary/extractiveSummary.ts';
 import { HttpError } from '../../src/errors.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
@@ -38,10 +40,13 @@ describe('documentFile', { timeout: 60_000 }, () => {
 
   it('brings the embedded summary back from the worker with the document', async () => {
     await writeFile(file, await makePdf(prosePages(4)));
-    const document = await documentFile(file, { summarize: true, waitMs: 30_000 }).get();
-    const kept = await document.derive('extractive-summary', async () => 'computed again');
-    expect(kept).not.toBe('computed again');
-    expect(kept).toContain('rivers');
+    const built = await documentFile(file, { summarize: true, waitMs: 30_000 }).get();
+    expect((await built.data()).derived).not.toEqual([]);
+    const here = ServiceDocument.fromPageTexts(await readPageTexts(await readFile(file)));
+    const signal = new AbortController().signal;
+    const summary = await extractiveEngine.summarize(built, '', signal);
+    expect(summary).toContain('rivers');
+    expect(summary).toBe(await extractiveEngine.summarize(here, '', signal));
   });
 
   it.each([
@@ -80,5 +85,15 @@ describe('documentFile', { timeout: 60_000 }, () => {
     release();
     expect((await pending).pages[0]?.sentences).toEqual(['Built.']);
     expect(await waiting.status()).toBe('ready');
+  });
+
+  it('carries derived results across threads only where they are plain data', async () => {
+    const document = ServiceDocument.fromPageTexts(['One page.']);
+    await document.derive('words', async () => [{ text: 'one', page: 1 }]);
+    await document.derive('index', async () => new Map([['one', 1]]));
+    const copy = ServiceDocument.fromData(structuredClone(await document.data()));
+    expect(copy.pages).toEqual(document.pages);
+    expect(await copy.derive('words', async () => [])).toEqual([{ text: 'one', page: 1 }]);
+    expect(await copy.derive('index', async () => 'built again')).toBe('built again');
   });
 });
