@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { passageIndex } from './document/passageIndex.ts';
 import { createEngines } from './engines/createEngines.ts';
 
 let config;
@@ -15,10 +16,14 @@ const engines = createEngines(config);
 const app = buildApp(config, engines);
 
 // Build the document now, in a worker thread, so the first request does not wait for it and no
-// request waits behind it; say plainly if it is missing or unreadable.
+// request waits behind it, then its search index (built in slices between requests); say plainly
+// if it is missing or unreadable.
 engines.document
   .get()
-  .then((document) => app.log.info({ pages: document.pages.length }, 'document loaded'))
+  .then(async (document) => {
+    app.log.info({ pages: document.pages.length }, 'document loaded');
+    await passageIndex(document);
+  })
   .catch((error: unknown) =>
     app.log.error(
       { path: config.documentPath, error: error instanceof Error ? error.message : undefined },

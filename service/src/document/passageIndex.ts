@@ -51,7 +51,10 @@ const prefix = (term: string): boolean => term.length >= 3 && term.length <= 20;
 /** A match worth showing scores at least this share of the best one. */
 const relevantShare = 0.5;
 
-function buildIndex(document: ServiceDocument): PassageIndex {
+/** Sentences indexed between two turns of the event loop: a large document never holds it long. */
+const indexChunk = 200;
+
+async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
   const sentences = passagesOf(document);
   const headings = new Map(document.pages.map((page) => [page.number, page.headings.join(' ')]));
   const index = new MiniSearch<Indexed>({
@@ -69,8 +72,9 @@ function buildIndex(document: ServiceDocument): PassageIndex {
       boost: { headings: 0.5 },
     },
   });
-  index.addAll(
+  await index.addAllAsync(
     sentences.map((passage) => ({ ...passage, headings: headings.get(passage.page) ?? '' })),
+    { chunkSize: indexChunk },
   );
   const search = (query: string, limit: number): Passage[] => {
     const wanted = queryTerms(query);
@@ -100,5 +104,5 @@ function buildIndex(document: ServiceDocument): PassageIndex {
 
 /** The document's search index, built once per document. */
 export function passageIndex(document: ServiceDocument): Promise<PassageIndex> {
-  return document.derive('passage-index', async () => buildIndex(document));
+  return document.derive('passage-index', () => buildIndex(document));
 }
