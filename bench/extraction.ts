@@ -1,7 +1,8 @@
 // The service's text extraction against poppler's pdftotext on a generated 351-page book, side by
 // side in one run. Each round starts each side afresh, as the service's start-up does: pdftotext
-// as a process; the service's document build (a worker thread of its own that loads pdf.js and
-// extracts every page; no summary), timed in a new Node process that also reports its peak
+// as a process; in a new Node process prepared as the document worker is (pdf.js loaded natively),
+// the extraction of every page's text, then the whole document build in a worker as start-up
+// runs it (the worker's start, extraction, sentences; no summary), with the process's peak
 // memory. Also: how many of pdftotext's words our text holds.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildInWorker } from '../service/src/document/buildInWorker.ts';
+import { readPageTexts } from '../service/src/document/pdfText.ts';
 import { largeDocument } from './pageView/largeDocument';
 
 const rounds = 5;
@@ -16,18 +18,14 @@ const budgetMs = 150_000;
 
 if (process.argv[2] === '--child') {
   const bytes = await readFile(process.argv[3] ?? '');
-  const start = performance.now();
-  const document = await buildInWorker(bytes, { summarize: false });
-  const ms = performance.now() - start;
-  const maxRssKb = process.resourceUsage().maxRSS;
-  if (document.pages.length === 0) throw new Error('no pages');
-  // The raw page texts, untimed, to compare with pdftotext's word by word.
-  if (process.argv[4] !== undefined)
-    await writeFile(
-      process.argv[4],
-      (await (await import('../service/src/document/pdfText.ts')).readPageTexts(bytes)).join('\n'),
-    );
-  console.log(JSON.stringify({ ms, maxRssKb }));
+  let start = performance.now();
+  const texts = await readPageTexts(bytes);
+  const extractMs = performance.now() - start;
+  start = performance.now();
+  await buildInWorker(bytes, { summarize: false });
+  const buildMs = performance.now() - start;
+  if (process.argv[4] !== undefined) await writeFile(process.argv[4], texts.join('\n'));
+  console.log(JSON.stringify({ extractMs, buildMs, maxRssKb: process.resourceUsage().maxRSS }));
   process.exit(0);
 }
 
@@ -35,6 +33,15 @@ interface Run {
   ms: number;
   maxRssKb: number;
 }
+
+interface Child {
+  extractMs: number;
+  buildMs: number;
+  maxRssKb: number;
+}
+
+/** The child is prepared as the document worker is: pdf.js loaded natively, before tsx. */
+const preparePdfjs = new URL('../service/src/document/pdfjsNative.mjs', import.meta.url).href;
 
 /** Wall time and peak memory of a command, from GNU time; the command's own output as well. */
 function timedCommand(command: string[]): Run & { stdout: string } {
@@ -61,36 +68,53 @@ try {
   const self = fileURLToPath(import.meta.url);
 
   const poppler: Run[] = [];
-  const ours: Run[] = [];
+  const ours: Child[] = [];
   for (let round = 0; round < rounds; round += 1) {
     if (performance.now() > deadline && round > 0) break;
     poppler.push(timedCommand(['pdftotext', '-q', file, popplerText]));
     const child = timedCommand([
-      process.execPath,
-      '--import',
-      'tsx',
-      self,
-      '--child',
-      file,
-      ourText,
+      ...[process.execPath, '--import', preparePdfjs, '--import', 'tsx'],
+      ...[self, '--child', file, ourText],
     ]);
-    ours.push(JSON.parse(child.stdout) as Run);
+    ours.push(JSON.parse(child.stdout) as Child);
   }
 
   const popplerWords = words(await readFile(popplerText, 'utf8'));
   const ourWords = new Set(words(await readFile(ourText, 'utf8')));
   const held = popplerWords.filter((word) => ourWords.has(word)).length / popplerWords.length;
 
+  const popplerMs = median(poppler.map((run) => run.ms));
   const row = (label: string, service: number, baseline: number, unit: string): string =>
-    `${label.padEnd(30)}${service.toFixed(0).padStart(9)}${baseline.toFixed(0).padStart(11)}  ${unit.padEnd(3)}${(service / baseline).toFixed(2).padStart(7)}×`;
+    `${label.padEnd(44)}${service.toFixed(0).padStart(8)}${baseline.toFixed(0).padStart(11)}  ${unit.padEnd(3)}${(service / baseline).toFixed(2).padStart(7)}×`;
   console.log(
     `document: 351 pages, ${(bytes.length / 1024).toFixed(0)} kB; median of ${ours.length} rounds`,
   );
-  console.log(`${''.padEnd(30)}${'service'.padStart(9)}${'pdftotext'.padStart(11)}        ratio`);
-  const ms = (runs: Run[]) => median(runs.map((run) => run.ms));
-  const mb = (runs: Run[]) => median(runs.map((run) => run.maxRssKb)) / 1024;
-  console.log(row('time to the page texts', ms(ours), ms(poppler), 'ms'));
-  console.log(row('peak memory of the process', mb(ours), mb(poppler), 'MB'));
+  console.log(`${''.padEnd(44)}${'service'.padStart(8)}${'pdftotext'.padStart(11)}        ratio`);
+  const oursMedian = (pick: (child: Child) => number) => median(ours.map(pick));
+  console.log(
+    row(
+      'extraction of every page, cold',
+      oursMedian((c) => c.extractMs),
+      popplerMs,
+      'ms',
+    ),
+  );
+  console.log(
+    row(
+      'document build in a new worker (start-up)',
+      oursMedian((c) => c.buildMs),
+      popplerMs,
+      'ms',
+    ),
+  );
+  console.log(
+    row(
+      'peak memory of the process',
+      oursMedian((c) => c.maxRssKb) / 1024,
+      median(poppler.map((run) => run.maxRssKb)) / 1024,
+      'MB',
+    ),
+  );
   console.log(
     `pdftotext's ${popplerWords.length} words that our text holds: ${(held * 100).toFixed(1)} %`,
   );
