@@ -37,19 +37,37 @@ export interface ErrorResponse {
 
 const text = { type: 'string' } as const;
 
+/**
+ * Largest request fields, far beyond what the app sends (a page, a typed message, a long
+ * conversation) but small enough that no request can make the service work without bound.
+ */
+export const requestLimits = {
+  questionChars: 2000,
+  textChars: 100_000,
+  messageChars: 100_000,
+  messages: 500,
+  roleChars: 32,
+} as const;
+
 /** JSON schemas for the request bodies; bodies are closed objects. */
 export const summarizeRequestSchema = {
   type: 'object',
   required: ['file_url', 'question'],
   additionalProperties: false,
-  properties: { file_url: { type: 'string', maxLength: 2048 }, question: text },
+  properties: {
+    file_url: { type: 'string', maxLength: 2048 },
+    question: { type: 'string', maxLength: requestLimits.questionChars },
+  },
 } as const;
 
 export const translateRequestSchema = {
   type: 'object',
   required: ['text', 'targetLang'],
   additionalProperties: false,
-  properties: { text, targetLang: { type: 'string', enum: [...languageCodes] } },
+  properties: {
+    text: { type: 'string', maxLength: requestLimits.textChars },
+    targetLang: { type: 'string', enum: [...languageCodes] },
+  },
 } as const;
 
 export const chatRequestSchema = {
@@ -60,11 +78,15 @@ export const chatRequestSchema = {
     messages: {
       type: 'array',
       minItems: 1,
+      maxItems: requestLimits.messages,
       items: {
         type: 'object',
         required: ['role', 'content'],
         additionalProperties: false,
-        properties: { role: text, content: { type: ['string', 'null'] } },
+        properties: {
+          role: { type: 'string', maxLength: requestLimits.roleChars },
+          content: { type: ['string', 'null'], maxLength: requestLimits.messageChars },
+        },
       },
     },
     model: { type: 'string', minLength: 1, maxLength: 200 },

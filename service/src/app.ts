@@ -1,9 +1,14 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { createEngines, type Engines } from './engines/createEngines.ts';
+import { onClientError, onFrameworkError } from './http/clientErrors.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorHandlers } from './http/errorHandler.ts';
 import { closeConnectionsWhenClosing } from './http/gracefulClose.ts';
+import { installHostCheck } from './http/hostCheck.ts';
+import { installBodyChecks } from './http/requestBody.ts';
+import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installStaticApp } from './http/staticApp.ts';
 import { chatRoute } from './routes/chat.ts';
 import { healthRoute } from './routes/health.ts';
@@ -22,6 +27,16 @@ export function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     forceCloseConnections: 'idle',
     return503OnClosing: true,
+    // Node enforces the request deadline only when it is at least the headers deadline, and
+    // checks it on an interval, 30 s unless set.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
+    clientErrorHandler: onClientError,
+    frameworkErrors: onFrameworkError,
   });
   // JSON is the only body the endpoints take; Fastify's default text parser would let text through.
   app.removeContentTypeParser('text/plain');
@@ -30,6 +45,12 @@ export function buildApp(
   // Runs once the requests in flight have been answered.
   app.addHook('onClose', async () => engines.close());
   app.register(async (scope) => {
+    // Headers first, so that refusals carry them too.
+    await installSecurityHeaders(scope);
+    installHostCheck(scope, config.host, config.allowedHosts);
+    installBodyChecks(scope);
+    // Request bodies are never compressed; replies are, when the client accepts it.
+    await scope.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
     await installCors(scope, config.corsOrigins);
     await installStaticApp(scope, config.appDir);
     healthRoute(scope, engines);

@@ -4,7 +4,11 @@ import type { FastifyInstance } from 'fastify';
 /** Origins of the app's native shells, which load it from these fixed origins. */
 export const shellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-/** Browsers may call the endpoints from the serving origin, the app's shells and configured origins. */
+/**
+ * Browsers may call the endpoints from the app's shells and configured origins. The serving
+ * origin needs no CORS, and an origin made from the Host header would trust any name that a
+ * page rebinds to this machine.
+ */
 export async function installCors(
   app: FastifyInstance,
   configured: readonly string[],
@@ -13,9 +17,8 @@ export async function installCors(
   await app.register(cors, {
     delegator: (request, callback) => {
       const origin = request.headers.origin;
-      const serving = `${request.protocol}://${request.headers.host ?? ''}`;
       callback(null, {
-        origin: origin !== undefined && (allowed.has(origin) || origin === serving),
+        origin: origin !== undefined && allowed.has(origin),
         methods: ['GET', 'POST'],
         maxAge: 600,
       });

@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { clientHasGone } from './clientSignal.ts';
@@ -10,6 +11,7 @@ const byCode: Record<string, string> = {
 
 const byStatus: Record<number, string> = {
   400: 'bad request',
+  403: 'access to this path is forbidden',
   404: 'not found',
   405: 'method not allowed',
   413: 'the request body is too large',
@@ -30,7 +32,8 @@ export function publicError(error: FastifyError | HttpError | Error): {
   // Malformed JSON and forbidden keys such as __proto__ both surface as a SyntaxError.
   if (error instanceof SyntaxError)
     return { status: 400, message: 'the request body is not valid JSON' };
-  return { status, message: byCode[fastifyError.code] ?? byStatus[status] ?? 'bad request' };
+  const named = byStatus[status] ?? STATUS_CODES[status]?.toLowerCase() ?? 'bad request';
+  return { status, message: byCode[fastifyError.code] ?? named };
 }
 
 /** Seconds a client is asked to wait before trying a busy or unavailable service again. */

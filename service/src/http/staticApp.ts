@@ -2,8 +2,19 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { allowedMethods, answerNotFound } from './notFound.ts';
 
 export const appNotBuilt = 'the app is not built; run `npm run build` first';
+
+/** Build output named by its content under assets/: a changed file gets a new name. */
+const hashedAsset = /^assets\/[^/]+-[\w-]{8}\.(?:js|mjs|css)$/;
+
+/** Hashed files are kept for a year unasked; every other file is revalidated on each use. */
+export function cacheControlFor(relativePath: string): string {
+  return hashedAsset.test(relativePath.split(path.sep).join('/'))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
 
 /**
  * Serves the built app, with index.html for any other page a browser asks for. Without a build,
@@ -12,16 +23,20 @@ export const appNotBuilt = 'the app is not built; run `npm run build` first';
 export async function installStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(path.join(appDir, 'index.html'))) {
     app.get('/', async (_request, reply) => reply.status(503).send({ error: appNotBuilt }));
-    app.setNotFoundHandler(async (_request, reply) =>
-      reply.status(404).send({ error: 'not found' }),
-    );
+    app.setNotFoundHandler(async (request, reply) => answerNotFound(app, request, reply));
     return;
   }
-  await app.register(fastifyStatic, { root: appDir });
+  await app.register(fastifyStatic, {
+    root: appDir,
+    cacheControl: false,
+    setHeaders: (reply, filePath) =>
+      reply.header('cache-control', cacheControlFor(path.relative(appDir, filePath))),
+  });
   app.setNotFoundHandler(async (request, reply) => {
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) return reply.sendFile('index.html');
-    return reply.status(404).send({ error: 'not found' });
+    if (wantsPage && allowedMethods(app, request.url).length === 0)
+      return reply.sendFile('index.html');
+    return answerNotFound(app, request, reply);
   });
 }

@@ -24,6 +24,13 @@ export function commonBadBodies(url: string, valid: Record<string, unknown>): Ba
     ['no body at all', { method: 'POST', url }, 400],
     ['a text/plain body', post(validText, { 'content-type': 'text/plain' }), 415],
     ['a form body', post('a=b', { 'content-type': 'application/x-www-form-urlencoded' }), 415],
+    ['a UTF-16 body', post(validText, { 'content-type': 'application/json; charset=utf-16' }), 415],
+    [
+      'a Latin-1 body',
+      post(validText, { 'content-type': 'application/json;charset="latin1"' }),
+      415,
+    ],
+    ['a gzip-encoded body', post(validText, { ...json, 'content-encoding': 'gzip' }), 415],
     ['a JSON array', post(`[${validText}]`), 400],
     ['JSON null', post('null'), 400],
     ['an extra key', post(JSON.stringify({ ...valid, extra: 1 })), 400],
@@ -46,7 +53,12 @@ export const postTo = (url: string) => (payload: unknown) => ({
 
 /** Each case is refused with its status and a JSON error, before any engine is called. */
 export function itRefuses(config: Config, cases: BadCase[]): void {
-  it.each(cases)('refuses %s with %i and calls no engine', async (_name, request, status) => {
+  const named = cases.map(([name, request, status]): BadCase => [
+    `${name} with ${status}`,
+    request,
+    status,
+  ]);
+  it.each(named)('refuses %s and calls no engine', async (_name, request, status) => {
     const engines = fakeEngines();
     const reply = await buildApp(config, engines).inject(request);
     expect(reply.statusCode).toBe(status);
@@ -67,11 +79,11 @@ export function itRefusesOverHttp(config: Config, cases: BadCase[]): void {
   afterAll(() => app.close());
 
   const named = cases.map(([name, request, status]): BadCase => [
-    `${request.url as string}: ${name}`,
+    `${request.url as string}: ${name} with ${status}`,
     request,
     status,
   ]);
-  it.each(named)('refuses %s over HTTP with %i', async (_name, request, status) => {
+  it.each(named)('refuses %s over HTTP', async (_name, request, status) => {
     const response = await fetch(`${base}${request.url as string}`, {
       method: request.method as string,
       headers: request.headers as Record<string, string> | undefined,
