@@ -135,7 +135,8 @@ describe('reply decoding in Chromium', () => {
       },
     })) as Rolldown.RolldownOutput[];
     const code = output[0]?.output[0].code ?? '';
-    const page = await (await browser().newContext()).newPage();
+    // The page's policy refuses inline scripts, and this one is the test's own, not the app's.
+    const page = await (await browser().newContext({ bypassCSP: true })).newPage();
     await page.goto(url);
     await page.addScriptTag({ content: code });
     const results = await page.evaluate((cases) => {
