@@ -4,7 +4,7 @@
 // how soon a large document's service first answers /healthz. The service runs as its own
 // process, so nothing here shares its event loop. Bounded: about three minutes; it never fails a
 // run. Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another
-// checkout's service (its node_modules resolved from there).
+// checkout's service (its node_modules resolved from there), BENCH_PARTS picks parts.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -263,10 +263,11 @@ async function stalls(documentPath: string) {
 
 /**
  * A request whose body arrives one byte every five seconds; resolves with the milliseconds from
- * connecting until the server closed it.
+ * connecting until the server closed it, or undefined when the bench gave up on it first.
  */
-function slowBody(port: number): Promise<number> {
+function slowBody(port: number): Promise<number | undefined> {
   let connected = performance.now();
+  let givenUp = false;
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1', () => {
       connected = performance.now();
@@ -279,10 +280,13 @@ function slowBody(port: number): Promise<number> {
     socket.on('error', () => undefined);
     socket.once('close', () => {
       clearInterval(timer);
-      resolve(performance.now() - connected);
+      resolve(givenUp ? undefined : performance.now() - connected);
     });
     // Whatever the service does, no connection outlives the bench.
-    setTimeout(() => socket.destroy(), slowDeadlineMs * 6).unref();
+    setTimeout(() => {
+      givenUp = true;
+      socket.destroy();
+    }, slowDeadlineMs * 6).unref();
   });
 }
 
@@ -295,7 +299,7 @@ async function slowBodies(documentPath: string) {
   const closed = await Promise.all(
     Array.from({ length: slowConnections }, () => slowBody(service.port)),
   );
-  const cut = closed.filter((ms) => ms < slowDeadlineMs * 6 - 100).sort((a, b) => a - b);
+  const cut = closed.filter((ms) => ms !== undefined).sort((a, b) => a - b);
   await stopService(service);
   const closing = await startService(env);
   const held = slowBody(closing.port);
@@ -337,21 +341,28 @@ async function startUp(dir: string) {
   console.table(rows);
 }
 
+/** BENCH_PARTS=load,soak,stalls,slow,startup runs only those parts. */
+const parts = new Set(
+  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup').split(',').map((p) => p.trim()),
+);
+
 const dir = await mkdtemp(path.join(tmpdir(), 'reader-reliability-'));
 try {
   const documentPath = path.join(dir, 'guide.pdf');
   await writeFile(documentPath, await largeDocument(1));
-  const service = await startService({ READER_DOCUMENT_PATH: documentPath });
-  try {
-    await documentReady(service.url);
-    await loadTable(service);
-    await soak(service);
-  } finally {
-    await stopService(service);
+  if (parts.has('load') || parts.has('soak')) {
+    const service = await startService({ READER_DOCUMENT_PATH: documentPath });
+    try {
+      await documentReady(service.url);
+      if (parts.has('load')) await loadTable(service);
+      if (parts.has('soak')) await soak(service);
+    } finally {
+      await stopService(service);
+    }
   }
-  await stalls(documentPath);
-  await slowBodies(documentPath);
-  await startUp(dir);
+  if (parts.has('stalls')) await stalls(documentPath);
+  if (parts.has('slow')) await slowBodies(documentPath);
+  if (parts.has('startup')) await startUp(dir);
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

@@ -359,8 +359,8 @@ const bodyHead = (length: number) =>
 describe('over raw connections', () => {
   let app: FastifyInstance;
   let port = 0;
-  const listen = async (env: Record<string, string>) => {
-    app = buildApp(testConfig({ BODY_LIMIT_BYTES: '4096', ...env }), fakeEngines());
+  const listen = async (env: Record<string, string>, engines = fakeEngines()) => {
+    app = buildApp(testConfig({ BODY_LIMIT_BYTES: '4096', ...env }), engines);
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
   };
@@ -374,6 +374,23 @@ describe('over raw connections', () => {
       expect(reply).toMatch(/^HTTP\/1.1 408 /);
       expect(reply).toContain('{"error":"the request did not arrive within the deadline"}');
     }
+  });
+
+  it('gives a request received in time as long as its answer takes', async () => {
+    const engines = fakeEngines();
+    engines.chat.reply.mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve('a slow answer'), 2500)),
+    );
+    await listen({ REQUEST_TIMEOUT_MS: '1000' }, engines);
+    const response = await fetch(`http://127.0.0.1:${port}/chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ messages: [{ role: 'user', content: 'Hi' }], model: 'llama2' }),
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({
+      message: { role: 'assistant', content: 'a slow answer' },
+    });
   });
 
   it('closes without waiting for requests that are still arriving', async () => {
