@@ -277,6 +277,8 @@ function slowBody(port: number): Promise<number | undefined> {
       );
     });
     const timer = setInterval(() => socket.write(' '), 5000);
+    // Reading what the server sends is how its close is noticed at once.
+    socket.resume();
     socket.on('error', () => undefined);
     socket.once('close', () => {
       clearInterval(timer);

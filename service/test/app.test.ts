@@ -43,6 +43,7 @@ describe('serving the app', () => {
     ['/some/page', 'text/html', 200, '<!doctype html><title>app</title>'],
     ['/assets/missing.js', '*/*', 404, '{"error":"not found"}'],
     ['/../../etc/passwd', 'text/html', 200, '<!doctype html><title>app</title>'],
+    ['/%00', '*/*', 403, '{"error":"access to this path is forbidden"}'],
   ])('GET %s (accept %s) answers %i', async (url, accept, status, body) => {
     const app = buildApp(testConfig({ APP_DIR: appDir }), fakeEngines());
     const reply = await app.inject({ url, headers: { accept } });
