@@ -171,6 +171,12 @@ describe('the Host a request names', () => {
     if (status === 421) expect(reply.json().error).toMatch(/does not answer for the host/);
   });
 
+  it('answers for the name it listens on', async () => {
+    const app = buildApp(testConfig({ HOST: 'Reader.lan' }), fakeEngines());
+    const named = await app.inject({ url: '/healthz', headers: { host: 'reader.lan:8080' } });
+    expect(named.statusCode).toBe(200);
+  });
+
   it('gives a page rebound to this machine neither an answer nor CORS', async () => {
     const engines = fakeEngines();
     const reply = await buildApp(config, engines).inject({
