@@ -214,9 +214,12 @@ const postChat = (url: string, body: string) => async () => {
 
 /** A model runtime on loopback whose every answer is `bytes` long. */
 async function bigModel(bytes: number): Promise<Server> {
-  const reply = JSON.stringify({
-    message: { role: 'assistant', content: 'page '.repeat(Math.ceil(bytes / 5)) },
-  });
+  // Encoded once: writing a 20 MB string would stall this process's own /healthz probe.
+  const reply = Buffer.from(
+    JSON.stringify({
+      message: { role: 'assistant', content: 'page '.repeat(Math.ceil(bytes / 5)) },
+    }),
+  );
   const server = createServer((request, response) => {
     request.resume();
     request.once('end', () => response.end(reply));
