@@ -167,6 +167,15 @@ function silentSpeechHome(): Record<string, string> {
   return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: runtime };
 }
 
+/** Writes the end of every utterance the browser speaks to the console; the speech itself is real. */
+function reportUtteranceEnds(): void {
+  const speak = speechSynthesis.speak.bind(speechSynthesis);
+  speechSynthesis.speak = (utterance) => {
+    utterance.addEventListener('end', () => console.log(`speech: end ${utterance.text}`));
+    speak(utterance);
+  };
+}
+
 describe.runIf(onPath('speech-dispatcher') && onPath('spd-say') && onPath('espeak-ng'))(
   'Listening with real speech',
   () => {
@@ -196,8 +205,10 @@ describe.runIf(onPath('speech-dispatcher') && onPath('spd-say') && onPath('espea
     });
 
     it('speaks a Spanish translation until the end, then shows the play button again', async () => {
-      const app = await openApp(speaking, url);
+      const app = await openApp(speaking, 'about:blank');
       const { page } = app;
+      await page.addInitScript(reportUtteranceEnds);
+      await page.goto(url);
       await openMainScreen(app);
       await selectTab(page, 'Listening');
       await workingCopyWritten(app);
@@ -209,6 +220,10 @@ describe.runIf(onPath('speech-dispatcher') && onPath('spd-say') && onPath('espea
       await page.getByRole('button', { name: 'Play' }).click();
       await page.getByRole('button', { name: 'Stop' }).waitFor();
       await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
+      expect(app.console.filter((line) => line.startsWith('speech: end'))).toEqual([
+        'speech: end Hola.',
+        'speech: end El agua en casa.',
+      ]);
       expect(await page.locator('ion-toast').count()).toBe(0);
       await page.context().close();
     });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PiecewiseSpeechEngine } from './PiecewiseSpeechEngine';
 import { webSpeechBackend } from './webSpeechBackend';
 
@@ -143,19 +143,62 @@ describe('speech in pieces over Web Speech', () => {
     expect(synth.log).toEqual(['cancel']);
   });
 
-  it('waits for voices the browser has not loaded yet', async () => {
-    const fake = new FakeSynthesis();
-    const loaded = fake.voices;
-    fake.voices = [];
-    const engine = engineOver(fake);
-    engine.setLanguage('en');
-    engine.speak('Hello.');
-    await settle();
-    fake.voices = loaded;
-    fake.dispatchEvent(new Event('voiceschanged'));
-    await settle();
-    expect(synth.log.at(-1)).toBe('speak en/English Hello.');
-    expect(noVoice).toEqual([]);
+  describe('voices the browser has not loaded yet', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A browser that lists its voices only `loadMs` after the app first asks, as Chromium does. */
+    function loadingVoices(loadMs: number | undefined) {
+      const fake = new FakeSynthesis();
+      const loaded = fake.voices;
+      fake.voices = [];
+      let asked = false;
+      const getVoices = fake.getVoices.bind(fake);
+      fake.getVoices = () => {
+        if (!asked && loadMs !== undefined)
+          setTimeout(() => {
+            fake.voices = loaded;
+            fake.dispatchEvent(new Event('voiceschanged'));
+          }, loadMs);
+        asked = true;
+        return getVoices();
+      };
+      return fake;
+    }
+
+    it('are asked for when the engine is created, so they are there by the first play', async () => {
+      const engine = engineOver(loadingVoices(1500));
+      await vi.advanceTimersByTimeAsync(1500);
+      engine.setLanguage('es-ES');
+      engine.speak('Hola.');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(synth.log.at(-1)).toBe('speak es-ES/Castilian Hola.');
+    });
+
+    // A loaded machine took 1.2 s to hand Chromium's 13,000 voices to the page.
+    it.each([0, 1200, 4000])('are waited for when they arrive %i ms after the play', async (ms) => {
+      const engine = engineOver(loadingVoices(ms));
+      engine.setLanguage('en');
+      engine.speak('Hello.');
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(synth.log.at(-1)).toBe('speak en/English Hello.');
+      expect(noVoice).toEqual([]);
+    });
+
+    it('say there is no voice once the wait is over when none arrive', async () => {
+      const engine = engineOver(loadingVoices(undefined));
+      engine.setLanguage('en');
+      engine.speak('Hello.');
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(noVoice).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(noVoice).toEqual(['en']);
+      expect(synth.log).toEqual(['cancel']);
+    });
   });
 
   it('says so when the browser has no speech at all', async () => {

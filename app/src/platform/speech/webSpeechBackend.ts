@@ -1,8 +1,10 @@
 import type { SpeechBackend } from './PiecewiseSpeechEngine';
 import { voiceFor } from './voiceChoice';
 
-// Browsers may list no voices until they have loaded them.
-const voicesLoadWaitMs = 1000;
+// Browsers may list no voices until they have loaded them. Chromium over speech-dispatcher takes
+// about a second for its 13,000 espeak-ng voices on a loaded machine: a shorter wait took "not
+// loaded yet" for "no voice".
+const voicesLoadWaitMs = 5000;
 
 /** Web Speech: the browser's speechSynthesis, with a voice chosen by language. */
 export function webSpeechBackend(
@@ -11,12 +13,21 @@ export function webSpeechBackend(
 ): SpeechBackend {
   // Held until they end: Chrome drops the events of an utterance nobody references.
   const live = new Set<SpeechSynthesisUtterance>();
+  // Chromium starts loading its voices on the first request: ask now, not at the first play.
+  synth?.getVoices();
 
   const voices = async (speech: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> => {
     if (speech.getVoices().length > 0) return speech.getVoices();
     await new Promise<void>((resolve) => {
-      speech.addEventListener('voiceschanged', () => resolve(), { once: true });
-      setTimeout(resolve, voicesLoadWaitMs);
+      const loaded = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        speech.removeEventListener('voiceschanged', loaded);
+        resolve();
+      }, voicesLoadWaitMs);
+      speech.addEventListener('voiceschanged', loaded, { once: true });
     });
     return speech.getVoices();
   };
