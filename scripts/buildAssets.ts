@@ -24,5 +24,9 @@ await write(
   }),
 );
 await write('images/logo.png', drawLogo());
+// The installed app's icons: the sizes home screens and splash screens ask for, and one to mask.
+await write('images/icon-192.png', drawLogo(192));
+await write('images/icon-512.png', drawLogo(512));
+await write('images/icon-maskable-512.png', drawLogo(512, { maskable: true }));
 await write('images/logoo.png', drawUserAvatar());
 await write('images/chatbot.png', drawBotAvatar());

@@ -1,4 +1,4 @@
-import { arc, both, circle, polygon, Raster, roundedRect, type Rgba } from './raster';
+import { arc, both, circle, polygon, Raster, roundedRect, type Rgba, type Shape } from './raster';
 
 const white: Rgba = [255, 255, 255, 255];
 const navy: Rgba = [24, 58, 94, 255];
@@ -7,13 +7,27 @@ const sky: Rgba = [120, 196, 230, 255];
 const coral: Rgba = [232, 116, 84, 255];
 const ink: Rgba = [34, 40, 52, 255];
 
-/** The start page's logo: an open book on a rounded tile, with sound waves rising from it. */
-export function drawLogo(): Buffer {
-  const size = 180;
+/** The logo is drawn in a square of this many units and scaled to the image's size. */
+const design = 180;
+// A maskable icon may be cropped to any shape containing the central circle of 80 % of its side;
+// at this scale the drawing's farthest corner stays well inside it.
+const maskableScale = 0.8;
+
+/**
+ * The logo: an open book on a rounded tile, with sound waves rising from it, `size` pixels square.
+ * The maskable variant fills the whole square with the tile's colour and shrinks the drawing into
+ * the safe circle, so the platform's own mask gives the icon its shape.
+ */
+export function drawLogo(size = design, { maskable = false } = {}): Buffer {
   const r = new Raster(size, size);
-  r.fill(roundedRect(4, 4, size - 8, size - 8, 36), navy);
+  const k = (size / design) * (maskable ? maskableScale : 1);
+  const offset = size / 2 - (design / 2) * k;
+  const fill = (shape: Shape, colour: Rgba) =>
+    r.fill((x, y) => shape((x - offset) / k, (y - offset) / k), colour);
+  if (maskable) r.fill(() => true, navy);
+  else fill(roundedRect(4, 4, design - 8, design - 8, 36), navy);
   // Two pages meeting at a spine, lifted slightly at their outer corners.
-  r.fill(
+  fill(
     polygon([
       [30, 88],
       [88, 100],
@@ -22,7 +36,7 @@ export function drawLogo(): Buffer {
     ]),
     white,
   );
-  r.fill(
+  fill(
     polygon([
       [92, 100],
       [150, 88],
@@ -32,7 +46,7 @@ export function drawLogo(): Buffer {
     white,
   );
   for (const y of [112, 124]) {
-    r.fill(
+    fill(
       polygon([
         [40, y - 10],
         [80, y - 2],
@@ -41,7 +55,7 @@ export function drawLogo(): Buffer {
       ]),
       sky,
     );
-    r.fill(
+    fill(
       polygon([
         [100, y - 2],
         [140, y - 10],
@@ -59,7 +73,7 @@ export function drawLogo(): Buffer {
     [30, sky],
     [46, white],
   ] as const) {
-    r.fill(arc(90, 88, inner, inner + 8, top, end), colour);
+    fill(arc(90, 88, inner, inner + 8, top, end), colour);
   }
   return r.encode();
 }
