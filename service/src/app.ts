@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import { createEngines, type Engines } from './engines/createEngines.ts';
 import { onClientError, onFrameworkError } from './http/clientErrors.ts';
 import { installCors } from './http/cors.ts';
+import { documentAssetRoute } from './http/documentAsset.ts';
 import { installErrorHandlers } from './http/errorHandler.ts';
 import { closeConnectionsWhenClosing } from './http/gracefulClose.ts';
 import { installHostCheck } from './http/hostCheck.ts';
@@ -53,6 +54,7 @@ export function buildApp(
     await scope.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
     await installCors(scope, config.corsOrigins);
     await installStaticApp(scope, config.appDir);
+    documentAssetRoute(scope, config.documentPath);
     healthRoute(scope, engines);
     summarizeRoute(scope, engines, config.fetch.hosts);
     translateRoute(scope, engines);

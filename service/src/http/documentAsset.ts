@@ -1,0 +1,39 @@
+import { open, type FileHandle } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { missingDocument } from '../document/documentStore.ts';
+import { unavailable } from '../errors.ts';
+
+/** The app reads its document here; the path stays the bundled copy's, whatever file is chosen. */
+export const documentAssetUrl = '/assets/pdf/file.pdf';
+
+/**
+ * Serves the service's own document at the app's document path, so the app shows the file the
+ * service summarises, answers from and translates. Clients revalidate on every start (ETag), so a
+ * changed file reaches the app, and its offline copy, at its next start.
+ */
+export function documentAssetRoute(app: FastifyInstance, documentPath: string): void {
+  app.get(documentAssetUrl, async (request, reply) => {
+    let file: FileHandle | undefined;
+    try {
+      file = await open(documentPath);
+      const info = await file.stat();
+      if (!info.isFile()) throw new Error(`${documentPath} is not a file`);
+      const etag = `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`;
+      reply
+        .type('application/pdf')
+        .header('cache-control', 'no-cache')
+        .header('etag', etag)
+        .header('last-modified', info.mtime.toUTCString());
+      if (request.headers['if-none-match'] === etag) {
+        await file.close();
+        return reply.status(304).send();
+      }
+      const stream = file.createReadStream();
+      file = undefined;
+      return reply.header('content-length', info.size).send(stream);
+    } catch (error) {
+      await file?.close();
+      throw unavailable(missingDocument, error);
+    }
+  });
+}

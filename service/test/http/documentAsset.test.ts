@@ -1,0 +1,59 @@
+import { mkdir, mkdtemp, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.ts';
+import { fakeEngines } from '../helpers/fakeEngines.ts';
+import { testConfig } from '../helpers/testConfig.ts';
+
+const url = '/assets/pdf/file.pdf';
+
+describe('the document at the app’s asset path', () => {
+  let dir: string;
+  let appDir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'reader-document-'));
+    // A built app with its own copy of the guide, which the configured document must replace.
+    appDir = path.join(dir, 'dist');
+    await mkdir(path.join(appDir, 'assets', 'pdf'), { recursive: true });
+    await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(path.join(appDir, 'assets', 'pdf', 'file.pdf'), '%PDF-built-in');
+  });
+
+  const serve = (documentPath: string) =>
+    buildApp(testConfig({ APP_DIR: appDir, DOCUMENT_PATH: documentPath }), fakeEngines());
+
+  it('serves the configured file, revalidated on every start, and a changed file anew', async () => {
+    const documentPath = path.join(dir, 'mine.pdf');
+    await writeFile(documentPath, '%PDF-deployer-1');
+    const app = serve(documentPath);
+    const first = await app.inject({ url });
+    expect(first.statusCode).toBe(200);
+    expect(first.body).toBe('%PDF-deployer-1');
+    expect(first.headers).toMatchObject({
+      'content-type': 'application/pdf',
+      'cache-control': 'no-cache',
+      'content-length': '15',
+    });
+    const etag = first.headers.etag as string;
+    const again = await app.inject({ url, headers: { 'if-none-match': etag } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+
+    await writeFile(documentPath, '%PDF-deployer-2, longer');
+    await utimes(documentPath, new Date(), new Date(Date.now() + 5000));
+    const changed = await app.inject({ url, headers: { 'if-none-match': etag } });
+    expect([changed.statusCode, changed.body]).toEqual([200, '%PDF-deployer-2, longer']);
+    expect(changed.headers.etag).not.toBe(etag);
+  });
+
+  it.each([
+    ['missing', 'absent.pdf'],
+    ['a folder', '.'],
+  ])('answers 503 with a clear error when the configured document is %s', async (_, name) => {
+    const reply = await serve(path.join(dir, name)).inject({ url });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json()).toEqual({
+      error: "the service's document (file.pdf) is missing or unreadable",
+    });
+  });
+});
