@@ -1,12 +1,26 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deployerDocument } from './vite/deployerDocument';
+import { pdfjsData } from './vite/pdfjsData';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export default defineConfig({
   plugins: [
     react(),
+    pdfjsData(),
+    deployerDocument(process.env.READER_DOCUMENT_PATH, repoRoot),
     VitePWA({
-      registerType: 'autoUpdate',
+      strategies: 'injectManifest',
+      srcDir: 'serviceWorker',
+      filename: 'sw.ts',
+      // The app registers the worker itself (src/platform/offline), to choose when a release applies.
+      injectRegister: false,
+      // The icons are matched by the patterns below; listing them twice makes the precache fail.
+      includeManifestIcons: false,
       manifest: {
         name: 'Reading Assistant',
         short_name: 'Reader',
@@ -17,13 +31,24 @@ export default defineConfig({
         orientation: 'any',
         lang: 'en-US',
         dir: 'ltr',
-        icons: [{ src: 'assets/images/logo.png', sizes: '180x180', type: 'image/png' }],
+        icons: [
+          { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/images/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
-      workbox: {
-        globPatterns: ['**/*.{js,mjs,css,html,png,pdf,woff2}'],
-        // The PDF worker and the document are larger than the default 2 MiB.
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,mjs,css,html,webmanifest,png,woff2,bcmap,pfb,ttf}'],
+        // The document is cached by the worker itself, network first (serviceWorker/sw.ts).
+        globIgnores: ['**/*.pdf'],
+        // The PDF worker is larger than the default 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/(summarize|translate|chat|healthz)/],
       },
     }),
   ],

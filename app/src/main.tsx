@@ -1,6 +1,7 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { wirePlatform } from './platform/platform';
+import { startOfflineCache } from './platform/offline/offlineCache';
 import { createNavigation } from './platform/reactive/navigation';
 import { NoticeHost } from './platform/reactive/NoticeHost';
 import { notices } from './platform/reactive/notices';
@@ -17,6 +18,7 @@ wirePlatform({
   log: (line) => console.log(line),
 });
 
+startOfflineCache();
 const navigation = createNavigation(LoginPage);
 
 createRoot(document.getElementById('root') as HTMLElement, {

@@ -1,9 +1,24 @@
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { pdfjsDataPath } from './pdfjsDataPath';
 import { once, type LoadPdfjs } from './pdfjsLibrary';
 
-/** pdf.js in the app: loaded on first use, one module worker for the renderer and the parser. */
+/**
+ * pdf.js in the app: loaded on first use, one module worker for the renderer and the parser. The
+ * character maps and standard fonts come from the app's own files (offline too): without them CID
+ * fonts (CJK, vertical writing) give neither text nor glyphs.
+ */
 export const loadBrowserPdfjs: LoadPdfjs = once(async () => {
   const lib = await import('pdfjs-dist');
   const port = new Worker(workerUrl, { type: 'module' });
-  return { lib, options: { worker: lib.PDFWorker.create({ port }), isEvalSupported: false } };
+  const data = new URL(`${import.meta.env.BASE_URL}${pdfjsDataPath}`, location.href).href;
+  return {
+    lib,
+    options: {
+      worker: lib.PDFWorker.create({ port }),
+      isEvalSupported: false,
+      cMapUrl: `${data}cmaps/`,
+      cMapPacked: true,
+      standardFontDataUrl: `${data}standard_fonts/`,
+    },
+  };
 });

@@ -1,0 +1,51 @@
+import { clientsClaim } from 'workbox-core';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkFirst } from 'workbox-strategies';
+import { takeOver } from '../src/platform/offline/takeOver';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+// The built app, pdf.js's character maps and fonts, and the images: everything but the document.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Pages the app does not know are its own screens; the service's endpoints are never answered here.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/(summarize|translate|chat|healthz)/],
+  }),
+);
+
+// The document is the deployer's and may change without a new release, so the network's copy wins
+// whenever there is one and the cached copy serves only while offline (or when the network stalls).
+const documentUrl = new URL('assets/pdf/file.pdf', self.registration.scope).href;
+const documentCache = 'document';
+registerRoute(
+  ({ url }) => url.href === documentUrl,
+  new NetworkFirst({ cacheName: documentCache, networkTimeoutSeconds: 5 }),
+);
+
+self.addEventListener('install', (event) => {
+  // Cached now so that the first offline start has a document even if this visit never opened it;
+  // a missing document must not keep the rest of the app from being cached.
+  event.waitUntil(
+    caches
+      .open(documentCache)
+      .then((cache) => cache.add(documentUrl))
+      .catch(() => undefined),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === takeOver.type) void self.skipWaiting();
+});
+
+// The first release takes the open page at once; later ones wait for the page's word (above).
+clientsClaim();
