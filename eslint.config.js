@@ -8,7 +8,16 @@ import globals from 'globals';
 const platformOnly = ['pdfjs-dist', 'pdfjs-dist/*', '@capacitor/*', '@capacitor-community/*'];
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'app/dev-dist/**'] },
+  // The device shells are Capacitor's generated projects, with a copy of the built app inside.
+  {
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      'app/dev-dist/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
