@@ -1,7 +1,30 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen } from './browser';
 import { selectTab } from './mainScreen';
+import { startService } from './service';
 import { sharedBrowser } from './sharedBrowser';
+
+const builtApp = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** Turns a copy of the built app into its next release: a changed start page, and its worker. */
+async function nextRelease(appDir: string): Promise<void> {
+  const page = path.join(appDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  await writeFile(page, html.replace('<head>', '<head><meta name="release" content="2">'));
+  const worker = path.join(appDir, 'sw.js');
+  const script = await readFile(worker, 'utf8');
+  const next = script.replace(
+    /"revision":"\w+","url":"index\.html"/,
+    '"revision":"2","url":"index.html"',
+  );
+  expect(next).not.toBe(script);
+  await writeFile(worker, next);
+}
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
@@ -45,5 +68,44 @@ describe('offline', () => {
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
+  });
+
+  it('takes a new release at the next start, never while the app is in use', async () => {
+    const appDir = await mkdtemp(path.join(tmpdir(), 'reader-release-'));
+    await cp(builtApp, appDir, { recursive: true });
+    const service = await startService({ READER_APP_DIR: appDir });
+    try {
+      const app = await openApp(browser(), service.url, { serviceWorkers: 'allow' });
+      const { page } = app;
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await openMainScreen(app);
+      const release = (page: Page) => page.locator('meta[name="release"]');
+
+      await nextRelease(appDir);
+      // Found and installed while the main screen is in use, beside the release in use, which stays.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+      });
+      await page.waitForFunction(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state === 'installed';
+      });
+      await page.waitForTimeout(500);
+      expect(await release(page).count()).toBe(0);
+      await page.locator('ion-title').filter({ hasText: 'Summary' }).waitFor();
+
+      // The next start of the app runs the new release.
+      const context = page.context();
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(service.url);
+      await release(next).waitFor({ state: 'attached' });
+      await openMainScreen({ ...app, page: next });
+      await context.close();
+    } finally {
+      await service.stop();
+      await rm(appDir, { recursive: true, force: true });
+    }
   });
 });

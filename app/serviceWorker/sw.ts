@@ -44,7 +44,10 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === takeOver.type) void self.skipWaiting();
+  // Held open until done: a worker stopped right after the event would never activate.
+  if ((event.data as { type?: unknown } | null)?.type === takeOver.type) {
+    event.waitUntil(self.skipWaiting());
+  }
 });
 
 // The first release takes the open page at once; later ones wait for the page's word (above).

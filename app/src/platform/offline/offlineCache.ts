@@ -1,31 +1,55 @@
 import { Capacitor } from '@capacitor/core';
+import { getNavigation } from '../reactive/navigation';
 import { takeOver } from './takeOver';
 
-/** What registering the offline cache needs from the browser. */
+/** What registering the offline cache needs from the browser and the app. */
 export interface OfflineCacheHost {
   container: ServiceWorkerContainer;
   reload(): void;
+  /** Whether the start page is the screen shown: nothing is lost by reloading it. */
+  atStart(): boolean;
   /** Calls back each time the app comes back into view. */
   onShown(listener: () => void): void;
 }
 
 /**
- * Registers the service worker that keeps the app usable offline. A release installed since the
- * previous start takes over now, while only the start page is on screen, and the page reloads into
- * it once; a release found while the app is in use waits for the next start. The app looks for a
- * new release each time it comes back into view, so a long-running app is not left on an old one.
+ * Registers the service worker that keeps the app usable offline. A new release is installed in
+ * the background and takes over only while the start page is shown: at the app's next start, or
+ * at once if it is ready before the reader has left the start page; the page then reloads once.
+ * The app looks for a release each time it comes back into view, so one left open for days moves
+ * on too.
  */
 export async function registerOfflineCache(
   scriptUrl: string,
-  { container, reload, onShown }: OfflineCacheHost,
+  host: OfflineCacheHost,
 ): Promise<void> {
+  const { container } = host;
   const registration = await container.register(scriptUrl);
-  const waiting = registration.waiting;
-  if (waiting && container.controller) {
-    container.addEventListener('controllerchange', () => reload(), { once: true });
+  let handingOver = false;
+  const takeOverIfAtStart = () => {
+    const waiting = registration.waiting;
+    // Without a controller this is the first install, which takes the page by itself.
+    if (!waiting || !container.controller || !host.atStart() || handingOver) return;
+    handingOver = true;
+    // The browser may hold the hand-over back while the old release finishes work; if the reader
+    // has left the start page by then, the reload waits for the next start.
+    const reloadAtStart = () => {
+      if (host.atStart()) host.reload();
+    };
+    container.addEventListener('controllerchange', reloadAtStart, { once: true });
     waiting.postMessage(takeOver);
-  }
-  onShown(() => void registration.update().catch(() => undefined));
+  };
+  takeOverIfAtStart();
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing;
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') takeOverIfAtStart();
+    });
+  });
+  host.onShown(() => {
+    takeOverIfAtStart();
+    registration.update().catch(() => undefined);
+  });
 }
 
 /** The offline cache in a browser; device shells serve the app from their own files instead. */
@@ -36,6 +60,7 @@ export function startOfflineCache(): void {
   const host: OfflineCacheHost = {
     container: navigator.serviceWorker,
     reload: () => location.reload(),
+    atStart: () => getNavigation().currentScreen === 0,
     onShown: (listener) =>
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') listener();
