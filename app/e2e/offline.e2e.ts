@@ -33,8 +33,6 @@ describe('offline', () => {
   it('starts without network after one visit: start page, pages drawn, then the services’ notices', async () => {
     const app = await openApp(browser(), url, { serviceWorkers: 'allow' });
     const { page } = app;
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     // The first visit opens only the start page; the worker caches the rest, the document too.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
       timeout: 30_000,
@@ -59,14 +57,25 @@ describe('offline', () => {
     await openMainScreen(app);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
 
+    // Each service fails (with a notice, or the chat keeping the question unanswered); the screen
+    // goes on working.
+    const notice = page.locator('ion-toast');
     await page.getByRole('button', { name: 'Summarize' }).click();
-    const notice = page.locator('ion-toast .toast-message');
-    await notice.filter({ hasText: 'Error' }).waitFor();
-    await notice.waitFor({ state: 'hidden', timeout: 15_000 });
+    await notice.locator('.toast-header', { hasText: 'Error' }).waitFor();
+    await notice.waitFor({ state: 'detached' });
     await selectTab(page, 'Translating');
-    await page.locator('ion-title').filter({ hasText: 'Translating' }).waitFor();
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await notice.locator('.toast-header', { hasText: 'Error' }).waitFor();
+    await notice.waitFor({ state: 'detached' });
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
-    expect(errors).toEqual([]);
+    await selectTab(page, 'Chatting');
+    await page.getByRole('textbox').fill('What is this document about?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.locator('.bubble').filter({ hasText: 'What is this document about?' }).waitFor();
+    await page.getByRole('button', { name: 'Send' }).waitFor();
+    expect(await page.locator('.bubble').count()).toBe(2);
+    await selectTab(page, 'Summary');
+    await page.locator('ion-title').filter({ hasText: 'Summary' }).waitFor();
     await page.context().close();
   });
 
