@@ -3,12 +3,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { guideSections, guideSubtitle, guideTitle } from './document/guideText';
 import { layoutGuide } from './document/layoutGuide';
-import { drawBotAvatar, drawLogo, drawUserAvatar } from './images/drawImages';
+import { drawBotAvatar, drawLogo, drawUserAvatar, maskableScale } from './images/drawImages';
+import { shellIcons } from './images/shellIcons';
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'assets');
+const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+const assets = join(app, 'public', 'assets');
 
-async function write(path: string, bytes: Uint8Array): Promise<void> {
-  const target = join(assets, path);
+async function write(path: string, bytes: Uint8Array, root = assets): Promise<void> {
+  const target = join(root, path);
   await mkdir(dirname(target), { recursive: true });
   await writeFile(target, bytes);
   console.log(`${path}: ${bytes.length} bytes`);
@@ -27,6 +29,10 @@ await write('images/logo.png', drawLogo());
 // The installed app's icons: the sizes home screens and splash screens ask for, and one to mask.
 await write('images/icon-192.png', drawLogo(192));
 await write('images/icon-512.png', drawLogo(512));
-await write('images/icon-maskable-512.png', drawLogo(512, { maskable: true }));
+await write(
+  'images/icon-maskable-512.png',
+  drawLogo(512, { background: 'square', scale: maskableScale }),
+);
 await write('images/logoo.png', drawUserAvatar());
 await write('images/chatbot.png', drawBotAvatar());
+for (const [path, image] of shellIcons()) await write(path, image, app);

@@ -9,23 +9,41 @@ const ink: Rgba = [34, 40, 52, 255];
 
 /** The logo is drawn in a square of this many units and scaled to the image's size. */
 const design = 180;
-// A maskable icon may be cropped to any shape containing the central circle of 80 % of its side;
-// at this scale the drawing's farthest corner stays well inside it.
-const maskableScale = 0.8;
 
 /**
- * The logo: an open book on a rounded tile, with sound waves rising from it, `size` pixels square.
- * The maskable variant fills the whole square with the tile's colour and shrinks the drawing into
- * the safe circle, so the platform's own mask gives the icon its shape.
+ * What lies under the drawing: the rounded tile of the logo itself, or for icons that a platform
+ * crops to its own shape, a square or circle filled with the tile's colour, or nothing (an
+ * adaptive icon's foreground, laid over a background colour).
  */
-export function drawLogo(size = design, { maskable = false } = {}): Buffer {
+export type LogoBackground = 'tile' | 'square' | 'circle' | 'none';
+
+/**
+ * Scales that keep the drawing's farthest corner inside the circle a platform may crop an icon to:
+ * 80 % of the side for maskable icons, 66 of 108 units for an adaptive icon's foreground.
+ */
+export const maskableScale = 0.8;
+export const foregroundScale = 0.66;
+
+/**
+ * The logo: an open book on a rounded tile, with sound waves rising from it, `size` pixels square,
+ * the drawing shrunk by `scale` about the centre.
+ */
+export function drawLogo(
+  size = design,
+  {
+    background = 'tile',
+    scale = 1,
+    opaque = false,
+  }: { background?: LogoBackground; scale?: number; opaque?: boolean } = {},
+): Buffer {
   const r = new Raster(size, size);
-  const k = (size / design) * (maskable ? maskableScale : 1);
+  const k = (size / design) * scale;
   const offset = size / 2 - (design / 2) * k;
   const fill = (shape: Shape, colour: Rgba) =>
     r.fill((x, y) => shape((x - offset) / k, (y - offset) / k), colour);
-  if (maskable) r.fill(() => true, navy);
-  else fill(roundedRect(4, 4, design - 8, design - 8, 36), navy);
+  if (background === 'tile') fill(roundedRect(4, 4, design - 8, design - 8, 36), navy);
+  if (background === 'square') r.fill(() => true, navy);
+  if (background === 'circle') r.fill(circle(size / 2, size / 2, size / 2), navy);
   // Two pages meeting at a spine, lifted slightly at their outer corners.
   fill(
     polygon([
@@ -75,7 +93,7 @@ export function drawLogo(size = design, { maskable = false } = {}): Buffer {
   ] as const) {
     fill(arc(90, 88, inner, inner + 8, top, end), colour);
   }
-  return r.encode();
+  return r.encode({ opaque });
 }
 
 /** The reader's chat avatar: a head and shoulders on a warm disc. */

@@ -43,8 +43,9 @@ export class Raster {
     return this;
   }
 
-  encode(): Buffer {
-    return PNG.sync.write(this.png);
+  /** PNG bytes; `opaque` drops the alpha channel, for platforms that refuse it in icons. */
+  encode({ opaque = false } = {}): Buffer {
+    return PNG.sync.write(this.png, opaque ? { colorType: 2 } : {});
   }
 }
 
