@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { guideSections, guideSubtitle, guideTitle } from './document/guideText';
 import { layoutGuide } from './document/layoutGuide';
 import { drawBotAvatar, drawLogo, drawUserAvatar, maskableScale } from './images/drawImages';
-import { shellIcons } from './images/shellIcons';
+import { shellImages } from './images/shellImages';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const assets = join(app, 'public', 'assets');
@@ -35,4 +35,4 @@ await write(
 );
 await write('images/logoo.png', drawUserAvatar());
 await write('images/chatbot.png', drawBotAvatar());
-for (const [path, image] of shellIcons()) await write(path, image, app);
+for (const [path, image] of shellImages()) await write(path, image, app);

@@ -1,4 +1,14 @@
-import { arc, both, circle, polygon, Raster, roundedRect, type Rgba, type Shape } from './raster';
+import {
+  arc,
+  both,
+  circle,
+  polygon,
+  Raster,
+  roundedRect,
+  type Box,
+  type Rgba,
+  type Shape,
+} from './raster';
 
 const white: Rgba = [255, 255, 255, 255];
 const navy: Rgba = [24, 58, 94, 255];
@@ -37,13 +47,30 @@ export function drawLogo(
   }: { background?: LogoBackground; scale?: number; opaque?: boolean } = {},
 ): Buffer {
   const r = new Raster(size, size);
-  const k = (size / design) * scale;
-  const offset = size / 2 - (design / 2) * k;
-  const fill = (shape: Shape, colour: Rgba) =>
-    r.fill((x, y) => shape((x - offset) / k, (y - offset) / k), colour);
-  if (background === 'tile') fill(roundedRect(4, 4, design - 8, design - 8, 36), navy);
-  if (background === 'square') r.fill(() => true, navy);
+  if (background === 'square') r.paint(navy);
   if (background === 'circle') r.fill(circle(size / 2, size / 2, size / 2), navy);
+  paintLogo(r, [0, 0, size, size], background === 'tile', scale);
+  return r.encode({ opaque });
+}
+
+/** A launch screen: the logo, a fifth of the shorter side, centred on white. */
+export function drawSplash(width: number, height: number): Buffer {
+  const r = new Raster(width, height).paint(white);
+  const size = Math.round(Math.min(width, height) / 5);
+  const left = Math.round((width - size) / 2);
+  const top = Math.round((height - size) / 2);
+  paintLogo(r, [left, top, left + size, top + size], true, 1);
+  return r.encode({ opaque: true });
+}
+
+/** Paints the logo into the square `box` of `r`. */
+function paintLogo(r: Raster, box: Box, tile: boolean, scale: number): void {
+  const [left, boxTop, right] = box;
+  const k = ((right - left) / design) * scale;
+  const offset = (right - left) / 2 - (design / 2) * k;
+  const fill = (shape: Shape, colour: Rgba) =>
+    r.fill((x, y) => shape((x - left - offset) / k, (y - boxTop - offset) / k), colour, box);
+  if (tile) fill(roundedRect(4, 4, design - 8, design - 8, 36), navy);
   // Two pages meeting at a spine, lifted slightly at their outer corners.
   fill(
     polygon([
@@ -93,7 +120,6 @@ export function drawLogo(
   ] as const) {
     fill(arc(90, 88, inner, inner + 8, top, end), colour);
   }
-  return r.encode({ opaque });
 }
 
 /** The reader's chat avatar: a head and shoulders on a warm disc. */

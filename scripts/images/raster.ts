@@ -3,6 +3,8 @@ import { PNG } from 'pngjs';
 /** Whether a point (in pixels, y downward) lies inside a shape. */
 export type Shape = (x: number, y: number) => boolean;
 export type Rgba = [number, number, number, number];
+/** Left, top, right and bottom edges in pixels. */
+export type Box = [number, number, number, number];
 
 const samples = 4; // per axis, for anti-aliased edges
 
@@ -17,10 +19,18 @@ export class Raster {
     this.png = new PNG({ width, height });
   }
 
-  fill(shape: Shape, [r, g, b, a]: Rgba): this {
+  /** Every pixel in one colour, quickly: a background for large images. */
+  paint([r, g, b, a]: Rgba): this {
+    for (let i = 0; i < this.png.data.length; i += 4) this.png.data.set([r, g, b, a], i);
+    return this;
+  }
+
+  /** Paints `shape`, looking only at the pixels of `box` (the whole image by default). */
+  fill(shape: Shape, [r, g, b, a]: Rgba, box: Box = [0, 0, this.width, this.height]): this {
     const data = this.png.data;
-    for (let py = 0; py < this.height; py++) {
-      for (let px = 0; px < this.width; px++) {
+    const [left, top, right, bottom] = box.map((v) => Math.round(v)) as Box;
+    for (let py = Math.max(top, 0); py < Math.min(bottom, this.height); py++) {
+      for (let px = Math.max(left, 0); px < Math.min(right, this.width); px++) {
         let hits = 0;
         for (let sy = 0; sy < samples; sy++) {
           for (let sx = 0; sx < samples; sx++) {
