@@ -1,7 +1,7 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { missingDocument } from '../document/documentStore.ts';
-import { unavailable } from '../errors.ts';
+import { missingDocument, unreadableDocument } from '../document/documentStore.ts';
+import { HttpError, unavailable } from '../errors.ts';
 
 /** The app reads its document here; the path stays the bundled copy's, whatever file is chosen. */
 export const documentAssetUrl = '/assets/pdf/file.pdf';
@@ -17,7 +17,8 @@ export function documentAssetRoute(app: FastifyInstance, documentPath: string): 
     try {
       file = await open(documentPath);
       const info = await file.stat();
-      if (!info.isFile()) throw new Error(`${documentPath} is not a file`);
+      // A folder at that path holds no document either.
+      if (!info.isFile()) throw unavailable(missingDocument);
       const etag = `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}"`;
       reply
         .type('application/pdf')
@@ -28,12 +29,16 @@ export function documentAssetRoute(app: FastifyInstance, documentPath: string): 
         await file.close();
         return reply.status(304).send();
       }
+      // The stream closes the file when it ends or fails.
       const stream = file.createReadStream();
       file = undefined;
       return reply.header('content-length', info.size).send(stream);
     } catch (error) {
-      await file?.close();
-      throw unavailable(missingDocument, error);
+      await file?.close().catch(() => undefined);
+      if (error instanceof HttpError) throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      const missing = code === 'ENOENT' || code === 'ENOTDIR';
+      throw unavailable(missing ? missingDocument : unreadableDocument, error);
     }
   });
 }

@@ -52,8 +52,6 @@ describe('the document at the app’s asset path', () => {
   ])('answers 503 with a clear error when the configured document is %s', async (_, name) => {
     const reply = await serve(path.join(dir, name)).inject({ url });
     expect(reply.statusCode).toBe(503);
-    expect(reply.json()).toEqual({
-      error: "the service's document (file.pdf) is missing or unreadable",
-    });
+    expect(reply.json()).toEqual({ error: "the service's document (file.pdf) is missing" });
   });
 });
