@@ -90,4 +90,14 @@ describe('registerOfflineCache', () => {
     b.show();
     expect(b.registration.update).toHaveBeenCalledTimes(2);
   });
+
+  it('does nothing where the browser blocks service workers and registers nothing', async () => {
+    const b = browser();
+    vi.mocked(b.host.container.register).mockResolvedValue(
+      undefined as unknown as ServiceWorkerRegistration,
+    );
+    await expect(registerOfflineCache('/sw.js', b.host)).resolves.toBeUndefined();
+    b.show();
+    expect(b.registration.update).not.toHaveBeenCalled();
+  });
 });

@@ -24,7 +24,10 @@ export async function registerOfflineCache(
   host: OfflineCacheHost,
 ): Promise<void> {
   const { container } = host;
-  const registration = await container.register(scriptUrl);
+  const registration = (await container.register(scriptUrl)) as
+    ServiceWorkerRegistration | undefined;
+  // A browser that blocks service workers may resolve with nothing.
+  if (!registration) return;
   let handingOver = false;
   const takeOverIfAtStart = () => {
     const waiting = registration.waiting;
