@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 /**
  * Findings left standing on purpose, each where the app's fixed look requires it (the README says
@@ -15,7 +19,8 @@ export const axeExceptions: readonly { rule: string; selector?: string }[] = [
 
 /** The critical and serious findings of axe-core on the page as it is now, as readable lines. */
 export async function seriousAxeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag, which the service's security policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async (exceptions) => {
     type Axe = typeof import('axe-core');
     const axe = (window as unknown as { axe: Axe }).axe;
