@@ -1,82 +1,104 @@
-// Bundle sizes of the built app, and the time from pressing "Start" to the main screen's first frame,
-// in headless Chromium at a phone size, with and without 4× CPU throttling.
-import { readdir, readFile, stat } from 'node:fs/promises';
+// Start → first page drawn: from pressing "Start" until page 1's pixels are on screen, in headless
+// Chromium at a phone size, at 1× and 4× CPU throttling, for the bundled document and a generated
+// one of 312 pages and 2.8 MB side by side (runs alternate between them). Beside it, the JavaScript
+// bytes the browser received, headers included, from opening the app until that page was drawn,
+// as the service of this checkout serves them.
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from '../app/e2e/browser';
-import { startService } from '../app/e2e/service';
+import { startService, type RunningService } from '../app/e2e/service';
+import { median } from './pageView/benchPage';
+import { illustratedDocument } from './pageView/illustratedDocument';
+import { largeDocument } from './pageView/largeDocument';
 
-const dist = fileURLToPath(new URL('../app/dist/assets', import.meta.url));
+const dist = fileURLToPath(new URL('../app/dist', import.meta.url));
 const runs = 7;
 
-async function bundleSizes(): Promise<Record<string, { raw: number; gzip: number }>> {
-  const sizes: Record<string, { raw: number; gzip: number }> = {};
-  for (const name of await readdir(dist)) {
-    const kind = name.endsWith('.css') ? 'css' : name.endsWith('.js') ? 'js' : undefined;
-    if (!kind || name.includes('worker')) continue;
-    const bytes = await readFile(join(dist, name));
-    const entry = (sizes[kind] ??= { raw: 0, gzip: 0 });
-    entry.raw += (await stat(join(dist, name))).size;
-    entry.gzip += gzipSync(bytes).length;
-  }
-  return sizes;
+interface Start {
+  ms: number;
+  jsBytes: number;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
+// Passed as text: the TypeScript loader rewrites functions with helpers the page lacks.
+const pressStartUntilPageDrawn = `new Promise((resolve) => {
+  const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent === 'Start');
+  const drawn = () => {
+    const canvas = document.querySelector('.pdf-page[aria-label="Page 1"] canvas');
+    return canvas !== null && canvas.width > 300;
+  };
+  const scriptBytes = (until) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\\.m?js(\\?|$)/.test(e.name) && e.responseEnd <= until)
+      .reduce((sum, e) => sum + e.transferSize, 0);
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    // The frame that shows the canvas, then the paint of that frame.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const now = performance.now();
+        resolve({ ms: now - pressed, jsBytes: scriptBytes(now) });
+      }),
+    );
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  const pressed = performance.now();
+  button.click();
+})`;
 
-async function startToFirstFrame(url: string, throttle: number): Promise<number[]> {
-  const browser = await launchBrowser();
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const app = await openApp(browser, url);
-      const { page } = app;
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await page.getByRole('button', { name: 'Start' }).waitFor();
-      const elapsed = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const button = [...document.querySelectorAll('ion-button')].find(
-              (b) => b.textContent === 'Start',
-            ) as HTMLElement;
-            const pressed = performance.now();
-            const observer = new MutationObserver(() => {
-              if (!document.querySelector('ion-title')) return;
-              observer.disconnect();
-              requestAnimationFrame(() => resolve(performance.now() - pressed));
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-            button.click();
-          }),
-      );
-      times.push(elapsed);
-      await page.context().close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return times;
+async function startOnce(browser: Browser, url: string, throttle: number): Promise<Start> {
+  const { page } = await openApp(browser, url);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.getByRole('button', { name: 'Start' }).waitFor();
+  // A reader looks at the start page before pressing Start: the page has settled by then.
+  await page.waitForLoadState('networkidle');
+  const start = (await page.evaluate(pressStartUntilPageDrawn)) as Start;
+  await page.context().close();
+  return start;
 }
 
-const service = await startService();
+/** A copy of the built app whose bundled document is the generated large one. */
+async function largeApp(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), 'startup-bench-'));
+  await cp(dist, folder, { recursive: true });
+  const bytes = await illustratedDocument(await largeDocument());
+  await writeFile(join(folder, 'assets/pdf/file.pdf'), bytes);
+  console.log(`large document: ${(bytes.length / 1e6).toFixed(2)} MB`);
+  return folder;
+}
+
+const largeFolder = await largeApp();
+const services: RunningService[] = [];
 try {
-  const sizes = await bundleSizes();
-  console.log('bundle       raw kB   gzip kB');
-  for (const [kind, size] of Object.entries(sizes)) {
+  services.push(await startService(), await startService({ READER_APP_DIR: largeFolder }));
+  const [bundled, large] = services as [RunningService, RunningService];
+  console.log(`Start → first page drawn, median of ${runs} runs (ms); JS bytes before it (kB)`);
+  console.log('CPU   bundled   large   large / bundled   JS kB');
+  for (const rate of [1, 4]) {
+    const browser = await launchBrowser();
+    const times = { bundled: [] as number[], large: [] as number[] };
+    let jsBytes = 0;
+    try {
+      for (let i = 0; i < runs; i++) {
+        const first = await startOnce(browser, bundled.url, rate);
+        times.bundled.push(first.ms);
+        jsBytes = first.jsBytes;
+        times.large.push((await startOnce(browser, large.url, rate)).ms);
+      }
+    } finally {
+      await browser.close();
+    }
+    const [b, l] = [median(times.bundled), median(times.large)];
     console.log(
-      `${kind.padEnd(10)} ${(size.raw / 1024).toFixed(1).padStart(8)} ${(size.gzip / 1024).toFixed(1).padStart(9)}`,
+      `${rate}× ${b.toFixed(0).padStart(9)} ${l.toFixed(0).padStart(7)} ${(l / b).toFixed(2).padStart(17)} ${(jsBytes / 1024).toFixed(1).padStart(7)}`,
     );
   }
-  console.log('\nStart → first frame of the main screen (median of', runs, 'runs)');
-  const plain = median(await startToFirstFrame(service.url, 1));
-  const slow = median(await startToFirstFrame(service.url, 4));
-  console.log(`1× CPU   ${plain.toFixed(1)} ms`);
-  console.log(`4× CPU   ${slow.toFixed(1)} ms   (ratio ${(slow / plain).toFixed(2)})`);
 } finally {
-  await service.stop();
+  await Promise.all(services.map((service) => service.stop()));
+  await rm(largeFolder, { recursive: true, force: true });
 }

@@ -1,5 +1,6 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen, type AppPage } from './browser';
 import { pageAtRest, settledPage, swipe } from './pages';
@@ -124,9 +125,25 @@ async function notice(page: Page, title: string, message: string): Promise<void>
 }
 
 describe('the page view', () => {
-  it('fades page 1 in over a second once the document is open', async () => {
+  it('shows page 1 at once, unfaded, when the start page had time to prepare it', async () => {
     const app = await openApp(browser(), url);
+    await app.page.waitForLoadState('networkidle');
+    await app.page.getByRole('button', { name: 'Start' }).click();
+    const strip = app.page.locator('.pdf-pages');
+    await strip.waitFor();
+    expect(await app.page.locator('.pdf-page canvas').count()).toBeGreaterThan(0);
+    expect(await strip.evaluate((el) => el.getAnimations().length)).toBe(0);
+    await app.page.context().close();
+  });
+
+  it('fades page 1 in over a second once a document still opening is open', async () => {
+    const app = await openApp(browser(), url);
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/assets/pdf/file.pdf', (route) => held.then(() => route.continue()));
+    await app.page.reload();
     await openMainScreen(app);
+    release();
     const strip = app.page.locator('.pdf-pages');
     await strip.waitFor();
     expect(
@@ -225,7 +242,9 @@ describe('zoom', () => {
 describe('a document that cannot be opened', () => {
   it('shows the error centred in the page view, and the copy failure in the console', async () => {
     const app = await openApp(browser(), url);
+    // From the start, so that the document prepared on the start page fails too.
     await app.page.route('**/assets/pdf/file.pdf', (route) => route.fulfill({ status: 404 }));
+    await app.page.reload();
     await openMainScreen(app);
     const error = app.page.locator('.pdf-error');
     await error.waitFor();
@@ -267,6 +286,134 @@ describe('page text after a turn', () => {
     await replaceWorkingCopy(app.page, app.copyPath, await short.save());
     await swipe(app.page, 300, 80);
     await notice(app.page, ' Error', ' Error : Index out of range.');
+    await app.page.context().close();
+  });
+});
+
+describe('the keyboard', () => {
+  it('turns a page at each of several arrow presses in a row, the focus staying on the pages', async () => {
+    const app = await mainScreen();
+    // Focus lands inside the paged view that the first turn replaces.
+    await app.page.locator('.pdf-pages').focus();
+    for (let i = 0; i < 3; i++) await app.page.keyboard.press('ArrowRight');
+    expect(await settledPage(app.page)).toBe(4);
+    await app.page.keyboard.press('ArrowLeft');
+    expect(await settledPage(app.page)).toBe(3);
+    expect(await app.page.evaluate(() => document.activeElement?.className)).toBe('page-view');
+    await app.page.context().close();
+  });
+});
+
+/** Whether the screen's own transition runs in the 800 ms after "Start" is pressed. */
+const screenTransitionAfterStart = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const start = performance.now();
+        let seen = false;
+        const frame = (): void => {
+          seen ||= document.getAnimations().some((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return animation.playState === 'running' && !!target?.classList.contains('ion-page');
+          });
+          if (performance.now() - start < 800) requestAnimationFrame(frame);
+          else resolve(seen);
+        };
+        const buttons = [...document.querySelectorAll('ion-button')];
+        (buttons.find((b) => b.textContent === 'Start') as HTMLElement).click();
+        frame();
+      }),
+  );
+
+describe('reduced motion', () => {
+  it.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)('with %s, screen transitions and folds play: %s', async (reducedMotion, moves) => {
+    const app = await openApp(browser(), url, { reducedMotion });
+    await app.page.getByRole('button', { name: 'Start' }).waitFor();
+    expect(await screenTransitionAfterStart(app.page)).toBe(moves);
+    await pageAtRest(app.page);
+    const tallest = tallestFoldOver(app.page, 1000);
+    await app.page.locator('.page-view').focus();
+    await app.page.keyboard.press('ArrowRight');
+    expect((await tallest) > 1.05).toBe(moves);
+    expect(await settledPage(app.page)).toBe(2);
+    await app.page.context().close();
+  });
+});
+
+/** The page view as drawn. */
+const pageViewShot = async (page: Page): Promise<PNG> =>
+  PNG.sync.read(await page.locator('.page-view').screenshot());
+
+/** The largest difference of one colour channel between two shots of the same size. */
+const largestDifference = (a: PNG, b: PNG): number =>
+  a.data.reduce((largest, value, i) => Math.max(largest, Math.abs(value - (b.data[i] ?? 0))), 0);
+
+/** The share of dark pixels in the shot within an element's box in the page view. */
+async function inkUnder(shot: PNG, element: Locator): Promise<number> {
+  const box = await element.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const view = el.closest('.page-view')?.getBoundingClientRect() ?? r;
+    return { x: r.x - view.x, y: r.y - view.y, width: r.width, height: r.height, view: view.width };
+  });
+  const scale = shot.width / box.view;
+  let ink = 0;
+  let all = 0;
+  for (let y = Math.ceil(box.y * scale); y < (box.y + box.height) * scale; y++) {
+    for (let x = Math.ceil(box.x * scale); x < (box.x + box.width) * scale; x++) {
+      all++;
+      if ((shot.data[(y * shot.width + x) * 4] ?? 255) < 160) ink++;
+    }
+  }
+  return ink / all;
+}
+
+describe('the text layer', () => {
+  it('lays the text over the page unseen: selectable, findable and read by screen readers', async () => {
+    const app = await mainScreen();
+    // The title; the running footer repeats it further down.
+    const title = app.page
+      .locator('[aria-label="Page 1"] .textLayer span', { hasText: 'Water at Home' })
+      .first();
+    await title.waitFor();
+    const withText = await pageViewShot(app.page);
+    await app.page.addStyleTag({ content: '.pdf-page-text { visibility: hidden }' });
+    const imageOnly = await pageViewShot(app.page);
+    // Compositing one more layer may round a colour by a step.
+    expect(largestDifference(withText, imageOnly)).toBeLessThanOrEqual(2);
+    expect(await inkUnder(imageOnly, title)).toBeGreaterThan(0.1);
+    await app.page.addStyleTag({ content: '.pdf-page-text { visibility: visible }' });
+
+    await title.dblclick();
+    expect(await app.page.evaluate(() => String(getSelection()))).toMatch(/^(Water|at|Home)$/);
+    const found = await app.page.evaluate(() =>
+      (window as { find?: (text: string) => boolean }).find?.('practical guide'),
+    );
+    expect(found).toBe(true);
+    expect(await app.page.locator('[aria-label="Page 1"]').ariaSnapshot()).toContain(
+      'A practical guide to using less water',
+    );
+    await app.page.context().close();
+  });
+});
+
+describe('the page indicator', () => {
+  it('shows "2 / 13" after a turn, lets touches through, and fades out', async () => {
+    const app = await mainScreen();
+    const indicator = app.page.locator('.page-indicator');
+    const opacity = () => indicator.evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(await opacity()).toBe(0);
+    await swipe(app.page, 300, 80);
+    await expect.poll(opacity).toBe(1);
+    expect(await indicator.textContent()).toBe('2 / 13');
+    const under = await indicator.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className;
+    });
+    expect(under).not.toBe('page-indicator');
+    await expect.poll(opacity, { timeout: 3000 }).toBe(0);
     await app.page.context().close();
   });
 });

@@ -1,10 +1,13 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { config } from './config';
 import { wirePlatform } from './platform/platform';
 import { startOfflineCache } from './platform/offline/offlineCache';
 import { createNavigation } from './platform/reactive/navigation';
 import { NoticeHost } from './platform/reactive/NoticeHost';
 import { notices } from './platform/reactive/notices';
+import { nextIdlePeriod } from './platform/ui/idle';
+import { prefersReducedMotion } from './platform/ui/motion';
 import { webPlatform } from './platform/webPlatform';
 import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
@@ -12,8 +15,9 @@ import './theme.css';
 
 // The toolkit's light theme only (no dark palette is loaded), left to right, English (United States).
 setupIonicReact();
+const device = webPlatform();
 wirePlatform({
-  ...webPlatform(),
+  ...device,
   notify: (title, message) => notices.show(title, message),
   log: (line) => console.log(line),
 });
@@ -27,6 +31,7 @@ createRoot(document.getElementById('root') as HTMLElement, {
   <DrawingFailureBoundary>
     <IonApp>
       <IonNav
+        animated={!prefersReducedMotion()}
         root={() => <LoginPage />}
         ref={(nav) => {
           if (nav) navigation.attach(nav);
@@ -36,3 +41,6 @@ createRoot(document.getElementById('root') as HTMLElement, {
     </IonApp>
   </DrawingFailureBoundary>,
 );
+
+// The document opens and its first page is drawn while the start page is shown, not after "Start".
+void nextIdlePeriod().then(() => device.renderer.prepare(config.documentAssetPath));

@@ -147,6 +147,33 @@ describe('goToPage', () => {
     expect(fake.notices).toEqual([]);
   });
 
+  it('reads nothing while the copy is being written, then the whole copy once it is', async () => {
+    const stepped = steppedParser();
+    const asset = Uint8Array.from({ length: 4096 }, (_, i) => i % 251);
+    let finishWrite: (() => void) | undefined;
+    const { c } = await open((fake) => {
+      fake.parser = stepped.parser;
+      fake.files.readAsset = async () => asset;
+      const write = fake.files.writeFile;
+      // A write that takes its time, as one done in idle pieces does.
+      fake.files.writeFile = (path, bytes) =>
+        new Promise((resolve) => (finishWrite = () => resolve(write(path, bytes))));
+    }, false);
+    await vi.waitFor(() => expect(finishWrite).toBeDefined());
+    c.goToPage(2);
+    expect(await c.loadTextFromPdf()).toBeUndefined();
+    expect(stepped.parser.parse).not.toHaveBeenCalled();
+
+    expect(c.pdfFile).toBeUndefined();
+    finishWrite?.();
+    await vi.waitFor(() => expect(c.pdfFile).toBeDefined());
+    c.goToPage(3);
+    await vi.waitFor(() => expect(stepped.waiting()).toEqual([2]));
+    expect(stepped.parser.parse).toHaveBeenCalledWith(asset);
+    stepped.release(2);
+    await vi.waitFor(() => expect(c.extractedText).toBe('text 2'));
+  });
+
   it('keeps the newer text when an older extraction finishes last', async () => {
     const stepped = steppedParser();
     const { c } = await open((fake) => {

@@ -1,18 +1,27 @@
 import { IonSpinner } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
+import { prefersReducedMotion } from '../platform/ui/motion';
 import { foldKeyframes } from './pageView/foldKeyframes';
 import { PagedPdfView } from './pageView/PagedPdfView';
+import { PageIndicator } from './pageView/PageIndicator';
+import { pageForKey } from './pageView/pageKeys';
 import './PageView.css';
 
 interface Props {
   controller: PdfViewerController;
 }
 
-/** The document's pages, or a progress indicator while a request is under way. */
+/**
+ * The document's pages, or a progress indicator while a request is under way. The view takes the
+ * keyboard focus and turns pages with the arrow keys; focus stays on it, as the paged view inside
+ * is replaced at every turn.
+ */
 export const PageView = observer(function PageView({ controller }: Props) {
+  const state = controller.pdfController?.document.state;
+  const pageCount = state?.kind === 'open' ? state.pageCount : 0;
   if (controller.isLoading) {
     return (
       <div className="page-progress">
@@ -20,9 +29,17 @@ export const PageView = observer(function PageView({ controller }: Props) {
       </div>
     );
   }
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const page = pageForKey(event, controller.currentPage, pageCount);
+    if (page === undefined) return;
+    event.preventDefault();
+    event.currentTarget.focus({ preventScroll: true });
+    controller.goToPage(page);
+  };
   return (
-    <div className="page-view">
+    <div className="page-view" role="region" aria-label="Pages" tabIndex={0} onKeyDown={onKeyDown}>
       <FoldedPages controller={controller} />
+      {pageCount > 0 && <PageIndicator page={controller.currentPage} pageCount={pageCount} />}
     </div>
   );
 });
@@ -30,7 +47,7 @@ export const PageView = observer(function PageView({ controller }: Props) {
 /**
  * The paged view, keyed by the current page, turned about the middle of its left edge by the fold.
  * Each run of the fold driver plays as a compositor animation, so page-change work on the main
- * thread cannot make it drop frames.
+ * thread cannot make it drop frames. With reduced motion asked for, the new page shows unfolded.
  */
 const FoldedPages = observer(function FoldedPages({ controller }: Props) {
   const fold = useRef<HTMLDivElement>(null);
@@ -42,6 +59,7 @@ const FoldedPages = observer(function FoldedPages({ controller }: Props) {
     let running: Animation | undefined;
     const play = (from: number): void => {
       running?.cancel();
+      if (prefersReducedMotion()) return;
       running = element.animate(foldKeyframes(from, foldAnimation.curve), {
         duration: driver.durationMs * (1 - from),
         easing: 'linear',

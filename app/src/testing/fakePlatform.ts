@@ -65,6 +65,7 @@ export function wireFakePlatform(overrides: Partial<Platform> = {}): FakePlatfor
     replies: [],
     requests: [],
     renderer: {
+      prepare() {},
       openAsset: pendingDocument,
       createPageController(document, options) {
         const controller: FakePageController = {

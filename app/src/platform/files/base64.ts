@@ -1,12 +1,25 @@
-// The Filesystem plugin carries file contents as base64 text.
-const chunk = 0x8000;
+// The Filesystem plugin carries file contents to the native side as base64 text.
+import { nextIdlePeriod, type IdleDeadline } from '../ui/idle';
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+// A multiple of 3 bytes, so the pieces' encodings join into the encoding of the whole.
+const piece = 3 * 0x1000;
+
+/**
+ * Encodes in small pieces while the main thread is idle: a document of some megabytes encoded in
+ * one task would hold up the first page and a turn's work for most of a second on a slow phone.
+ */
+export async function toBase64(
+  bytes: Uint8Array,
+  idle: () => Promise<IdleDeadline> = nextIdlePeriod,
+): Promise<string> {
+  const parts: string[] = [];
+  let deadline = await idle();
+  for (let i = 0; i < bytes.length; i += piece) {
+    // A period always takes one piece: a callback run at its time-out has no time left.
+    if (parts.length > 0 && deadline.timeRemaining() <= 0) deadline = await idle();
+    parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + piece))));
   }
-  return btoa(binary);
+  return parts.join('');
 }
 
 export function fromBase64(text: string): Uint8Array {

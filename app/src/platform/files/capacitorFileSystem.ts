@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fromBase64, toBase64 } from './base64';
 import type { FileSystem } from './files';
@@ -5,6 +6,7 @@ import type { FileSystem } from './files';
 /**
  * Assets come from the app's own origin (the WebView serves them on devices); files live in the
  * Capacitor Filesystem: the platform's cache directory on devices, its IndexedDB store in browsers.
+ * Browsers store the bytes as a blob, with no encoding; devices take base64, encoded when idle.
  */
 export const capacitorFileSystem: FileSystem = {
   async readAsset(path) {
@@ -18,7 +20,10 @@ export const capacitorFileSystem: FileSystem = {
     return uri.replace(/\/+$/, '');
   },
   async writeFile(path, bytes) {
-    await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+    const data = Capacitor.isNativePlatform()
+      ? await toBase64(bytes)
+      : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    await Filesystem.writeFile({ path, data, recursive: true });
   },
   async readFile(path) {
     const { data } = await Filesystem.readFile({ path });

@@ -7,11 +7,14 @@ export type DocumentState =
   | { readonly kind: 'failed'; readonly description: string | undefined };
 
 /**
- * A rendered page: a canvas at twice the page's size, on white. Views show the canvas itself, so a
- * kept page appears without being drawn again; it sits in one view at a time.
+ * A rendered page: a canvas at twice the page's size, on white, and the page's text to lay over it.
+ * Views show these elements themselves, so a kept page appears without being drawn again; they sit
+ * in one view at a time.
  */
 export interface PageImage {
   readonly canvas: HTMLCanvasElement;
+  /** Invisible, selectable text filling the canvas's container, placed over the drawn page. */
+  readonly text: HTMLElement;
 }
 
 /** A document the renderer opens in the background; views follow its observable `state`. */
@@ -51,6 +54,11 @@ export interface PdfPageController {
 
 /** Renders the document's pages. */
 export interface PdfRenderer {
+  /**
+   * Opens an asset and renders its first page ahead of time, so that the first page can be shown
+   * as soon as it is asked for: the next `openAsset` of that asset takes the prepared document over.
+   */
+  prepare(assetPath: string): void;
   /** Starts opening an asset and returns at once. */
   openAsset(assetPath: string, password?: string): PendingPdfDocument;
   createPageController(

@@ -2,7 +2,7 @@ import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
 
 /** The pdf.js module with the options every document is opened with, the shared worker among them. */
 export interface Pdfjs {
-  lib: Pick<typeof import('pdfjs-dist'), 'getDocument'>;
+  lib: Pick<typeof import('pdfjs-dist'), 'getDocument' | 'TextLayer'>;
   options: Omit<DocumentInitParameters, 'url' | 'data'>;
 }
 

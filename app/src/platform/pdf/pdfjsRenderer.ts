@@ -3,7 +3,8 @@ import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import { PageImageCache } from './pageImageCache';
 import { PagedViewController } from './pagedViewController';
 import type { DocumentState, PageImage, PdfRenderer, PendingPdfDocument } from './pdf';
-import type { LoadPdfjs } from './pdfjsLibrary';
+import { pageTextLayer } from './pageTextLayer';
+import type { LoadPdfjs, Pdfjs } from './pdfjsLibrary';
 
 export interface RendererOptions {
   /** Pages kept rendered; 0 renders every page afresh. */
@@ -19,8 +20,23 @@ export interface RendererOptions {
 
 /** Opens assets with pdf.js and renders their pages into canvases on white. */
 export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): PdfRenderer {
+  let prepared: PdfjsDocument | undefined;
   return {
-    openAsset: (assetPath, password) => new PdfjsDocument(load, assetPath, password, options),
+    prepare(assetPath) {
+      if (prepared?.assetPath === assetPath) return;
+      prepared?.close();
+      prepared = new PdfjsDocument(load, assetPath, undefined, options);
+      prepared.renderPage(1).catch(() => {});
+    },
+    openAsset(assetPath, password) {
+      const ready = prepared;
+      prepared = undefined;
+      // A document that failed to open in advance is tried again: the failure may have passed.
+      if (ready?.assetPath === assetPath && !password && ready.state.kind !== 'failed')
+        return ready;
+      ready?.close();
+      return new PdfjsDocument(load, assetPath, password, options);
+    },
     createPageController: (document, controllerOptions) =>
       new PagedViewController(document, controllerOptions),
   };
@@ -29,6 +45,7 @@ export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): 
 class PdfjsDocument implements PendingPdfDocument {
   state: DocumentState = { kind: 'opening' };
   private readonly task: Promise<PDFDocumentLoadingTask>;
+  private readonly lib: Promise<Pdfjs['lib']>;
   private readonly cache: PageImageCache<PageImage>;
   private readonly rendering = new Map<number, Promise<PageImage>>();
 
@@ -40,7 +57,9 @@ class PdfjsDocument implements PendingPdfDocument {
   ) {
     makeObservable(this, { state: observableRef });
     this.cache = new PageImageCache(options.cacheSize);
-    this.task = load().then(({ lib, options: documentOptions }) =>
+    const loaded = load();
+    this.lib = loaded.then(({ lib }) => lib);
+    this.task = loaded.then(({ lib, options: documentOptions }) =>
       lib.getDocument({
         ...documentOptions,
         url: new URL(assetPath, document.baseURI).href,
@@ -93,8 +112,10 @@ class PdfjsDocument implements PendingPdfDocument {
     canvas.width = Math.ceil(viewport.width);
     canvas.height = Math.ceil(viewport.height);
     await proxy.render({ canvas, viewport, background: '#ffffff' }).promise;
-    proxy.cleanup();
-    return { canvas };
+    // The text follows the image: the page is shown without waiting for it.
+    const text = pageTextLayer(await this.lib, proxy);
+    void text.done.catch(() => {}).finally(() => proxy.cleanup());
+    return { canvas, text: text.element };
   }
 }
 

@@ -114,7 +114,7 @@ function PageStrip({
   );
 }
 
-/** One page's place in the strip, holding its image; a neighbour's is rendered ahead. */
+/** One page's place in the strip, holding its image and text; a neighbour's is rendered ahead. */
 function PageSlot({
   document,
   page,
@@ -136,7 +136,7 @@ function PageSlot({
   useLayoutEffect(() => {
     let current = true;
     const show = (image: PageImage): void => {
-      if (current) holder.current?.replaceChildren(image.canvas);
+      if (current) holder.current?.replaceChildren(image.canvas, image.text);
     };
     const kept = document.cachedPage(page);
     if (kept) show(kept);

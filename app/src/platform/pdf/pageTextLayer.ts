@@ -1,0 +1,35 @@
+import type { PDFPageProxy } from 'pdfjs-dist';
+import type { Pdfjs } from './pdfjsLibrary';
+import './pageTextLayer.css';
+
+/**
+ * pdf.js's text layer of a page: its text as transparent spans laid over the page, so it can be
+ * selected, found and read aloud by a screen reader. The element fills its container and scales
+ * the layer to the page image's size there, as a canvas shown with `object-fit: contain` is drawn.
+ * The spans arrive after the element is returned; `done` settles once they are all in.
+ */
+export function pageTextLayer(
+  lib: Pdfjs['lib'],
+  page: PDFPageProxy,
+): { element: HTMLElement; done: Promise<void> } {
+  const viewport = page.getViewport({ scale: 1 });
+  const element = document.createElement('div');
+  element.className = 'pdf-page-text';
+  const container = document.createElement('div');
+  container.className = 'textLayer';
+  element.append(container);
+  const fit = (): void => {
+    const scale = Math.min(
+      element.clientWidth / viewport.width,
+      element.clientHeight / viewport.height,
+    );
+    element.style.setProperty('--total-scale-factor', String(scale || 1));
+  };
+  new ResizeObserver(fit).observe(element);
+  const layer = new lib.TextLayer({
+    textContentSource: page.streamTextContent(),
+    container,
+    viewport,
+  });
+  return { element, done: layer.render() };
+}

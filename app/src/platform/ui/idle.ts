@@ -1,0 +1,12 @@
+/** Time left in the current idle period, in milliseconds. */
+export interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+/** Resolves at the browser's next idle period (at most a second away), or the next task without. */
+export function nextIdlePeriod(): Promise<IdleDeadline> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 1000 });
+    else setTimeout(() => resolve({ timeRemaining: () => 8 }));
+  });
+}
