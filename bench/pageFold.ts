@@ -1,5 +1,5 @@
 // Frames displayed while a fold plays, with the page-change work of a real turn running (a new
-// paged view, its page shown, page text extracted) against the fold alone, counted from a
+// paged view, its page and the page's text layer shown, page text extracted) against the fold alone, counted from a
 // Chromium trace at a phone size on a 312-page document, at 1× and 4× CPU throttling. The delay
 // from the request to the first frame is reported beside the ratio.
 import type { Browser, Page } from 'playwright-core';
@@ -51,11 +51,15 @@ const mean = (folds: Fold[]): Fold => ({
   latencyMs: folds.reduce((sum, f) => sum + f.latencyMs, 0) / folds.length,
 });
 
-async function measure(url: string, rate: number): Promise<{ alone: Fold; turning: Fold }> {
+async function measure(
+  url: string,
+  rate: number,
+): Promise<{ alone: Fold; turning: Fold; textSpans: number }> {
   const browser = await launchBrowser();
   try {
     const page = await openBenchPage(browser, url, 'on');
     await throttle(page, rate);
+    let textSpans = 0;
     const alone: Fold[] = [];
     const turning: Fold[] = [];
     for (let i = 0; i < runs; i++) {
@@ -63,8 +67,12 @@ async function measure(url: string, rate: number): Promise<{ alone: Fold; turnin
       alone.push(await fold(browser, page, 'window.controller.animationController.forward(0)'));
       await settle(page);
       turning.push(await fold(browser, page, `window.controller.goToPage(${i + 2})`));
+      await settle(page);
+      textSpans += (await page.evaluate(
+        `document.querySelectorAll('[aria-label="Page ${i + 2}"] .textLayer span').length`,
+      )) as number;
     }
-    return { alone: mean(alone), turning: mean(turning) };
+    return { alone: mean(alone), turning: mean(turning), textSpans: textSpans / runs };
   } finally {
     await browser.close();
   }
@@ -73,13 +81,15 @@ async function measure(url: string, rate: number): Promise<{ alone: Fold; turnin
 const server = await serveBenchPage();
 try {
   console.log(`frames displayed in the ${foldMs} ms of a fold, mean of ${runs} runs`);
-  console.log('CPU   fold alone   with page change   with / alone   first frame after (ms)');
+  console.log(
+    'CPU   fold alone   with page change   with / alone   first frame after (ms)   text spans a page',
+  );
   for (const rate of [1, 4]) {
-    const { alone, turning } = await measure(server.url, rate);
+    const { alone, turning, textSpans } = await measure(server.url, rate);
     const ratio = (turning.frames / alone.frames).toFixed(2);
     const latency = `${alone.latencyMs.toFixed(1)} alone, ${turning.latencyMs.toFixed(1)} turning`;
     console.log(
-      `${rate}× ${alone.frames.toFixed(1).padStart(12)} ${turning.frames.toFixed(1).padStart(18)} ${ratio.padStart(14)}   ${latency}`,
+      `${rate}× ${alone.frames.toFixed(1).padStart(12)} ${turning.frames.toFixed(1).padStart(18)} ${ratio.padStart(14)}   ${latency.padEnd(22)} ${textSpans.toFixed(0).padStart(17)}`,
     );
   }
 } finally {

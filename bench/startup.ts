@@ -50,13 +50,21 @@ const pressStartUntilPageDrawn = `new Promise((resolve) => {
   button.click();
 })`;
 
-async function startOnce(browser: Browser, url: string, throttle: number): Promise<Start> {
+/**
+ * One start: a reader who looks at the start page first presses Start once it has settled (no
+ * network for 0.5 s); an impatient one presses it as soon as it shows.
+ */
+async function startOnce(
+  browser: Browser,
+  url: string,
+  throttle: number,
+  reader: 'settled' | 'impatient',
+): Promise<Start> {
   const { page } = await openApp(browser, url);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.getByRole('button', { name: 'Start' }).waitFor();
-  // A reader looks at the start page before pressing Start: the page has settled by then.
-  await page.waitForLoadState('networkidle');
+  if (reader === 'settled') await page.waitForLoadState('networkidle');
   const start = (await page.evaluate(pressStartUntilPageDrawn)) as Start;
   await page.context().close();
   return start;
@@ -75,28 +83,34 @@ async function largeApp(): Promise<string> {
 const largeFolder = await largeApp();
 const services: RunningService[] = [];
 try {
-  services.push(await startService(), await startService({ READER_APP_DIR: largeFolder }));
+  services.push(
+    await startService({ READER_APP_DIR: dist }),
+    await startService({ READER_APP_DIR: largeFolder }),
+  );
   const [bundled, large] = services as [RunningService, RunningService];
-  console.log(`Start → first page drawn, median of ${runs} runs (ms); JS bytes before it (kB)`);
-  console.log('CPU   bundled   large   large / bundled   JS kB');
+  console.log(`Start → first page drawn, median of ${runs} runs (ms); JS received before it (kB)`);
+  console.log('CPU  Start pressed   bundled   large   large / bundled   JS kB');
   for (const rate of [1, 4]) {
-    const browser = await launchBrowser();
-    const times = { bundled: [] as number[], large: [] as number[] };
-    let jsBytes = 0;
-    try {
-      for (let i = 0; i < runs; i++) {
-        const first = await startOnce(browser, bundled.url, rate);
-        times.bundled.push(first.ms);
-        jsBytes = first.jsBytes;
-        times.large.push((await startOnce(browser, large.url, rate)).ms);
+    for (const reader of ['settled', 'impatient'] as const) {
+      const browser = await launchBrowser();
+      const times = { bundled: [] as number[], large: [] as number[] };
+      let jsBytes = 0;
+      try {
+        for (let i = 0; i < runs; i++) {
+          const first = await startOnce(browser, bundled.url, rate, reader);
+          times.bundled.push(first.ms);
+          jsBytes = first.jsBytes;
+          times.large.push((await startOnce(browser, large.url, rate, reader)).ms);
+        }
+      } finally {
+        await browser.close();
       }
-    } finally {
-      await browser.close();
+      const [b, l] = [median(times.bundled), median(times.large)];
+      const when = reader === 'settled' ? 'when settled' : 'at once';
+      console.log(
+        `${rate}×   ${when.padEnd(12)} ${b.toFixed(0).padStart(9)} ${l.toFixed(0).padStart(7)} ${(l / b).toFixed(2).padStart(17)} ${(jsBytes / 1024).toFixed(1).padStart(7)}`,
+      );
     }
-    const [b, l] = [median(times.bundled), median(times.large)];
-    console.log(
-      `${rate}× ${b.toFixed(0).padStart(9)} ${l.toFixed(0).padStart(7)} ${(l / b).toFixed(2).padStart(17)} ${(jsBytes / 1024).toFixed(1).padStart(7)}`,
-    );
   }
 } finally {
   await Promise.all(services.map((service) => service.stop()));

@@ -11,6 +11,7 @@ import { ControllerBase } from '../platform/reactive/ControllerBase';
 import { tr } from '../platform/reactive/textLookup';
 import type { SpeechEngine } from '../platform/speech/speech';
 import { EditableText } from '../platform/ui/EditableText';
+import { nextIdlePeriod } from '../platform/ui/idle';
 import { ScrollController } from '../platform/ui/ScrollController';
 import { ChatRequest, chatMessage } from './chatRecords';
 import { showErrorNotice, showFailureNotice } from './errorNotice';
@@ -257,8 +258,12 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     }
   }
 
-  /** Copies the asset to the temporary directory, where page-text extraction reads it. */
+  /**
+   * Copies the asset to the temporary directory, where page-text extraction reads it. It begins
+   * once the main thread is idle, so that the new screen and its first page are drawn first.
+   */
   async getFileFromAssets(): Promise<void> {
+    await nextIdlePeriod();
     const { files } = platform();
     const bytes = await files.readAsset(this.assetPath);
     const directory = await files.temporaryDirectory();
