@@ -11,6 +11,7 @@ import { prefersReducedMotion } from './platform/ui/motion';
 import { webPlatform } from './platform/webPlatform';
 import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
+import { warmUpMainScreen } from './screens/toolkitWarmUp';
 import './theme.css';
 
 // The toolkit's light theme only (no dark palette is loaded), left to right, English (United States).
@@ -42,5 +43,9 @@ createRoot(document.getElementById('root') as HTMLElement, {
   </DrawingFailureBoundary>,
 );
 
-// The document opens and its first page is drawn while the start page is shown, not after "Start".
-void nextIdlePeriod().then(() => device.renderer.prepare(config.documentAssetPath));
+// The document opens and its first page is drawn while the start page is shown, not after "Start";
+// so are the main screen's toolkit parts.
+void nextIdlePeriod()
+  .then(() => device.renderer.prepare(config.documentAssetPath))
+  .then(nextIdlePeriod)
+  .then(warmUpMainScreen);
