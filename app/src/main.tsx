@@ -44,8 +44,9 @@ createRoot(document.getElementById('root') as HTMLElement, {
 );
 
 // The document opens and its first page is drawn while the start page is shown, not after "Start";
-// so are the main screen's toolkit parts.
+// the main screen's toolkit parts are made too, unless that screen already shows them.
+const startScreen = navigation.currentScreen;
 void nextIdlePeriod()
   .then(() => device.renderer.prepare(config.documentAssetPath))
   .then(nextIdlePeriod)
-  .then(warmUpMainScreen);
+  .then(() => (navigation.currentScreen === startScreen ? warmUpMainScreen() : undefined));
