@@ -22,6 +22,14 @@ it.each([
   expect(voiceFor(voices, tag)?.name).toBe(name);
 });
 
+it('prefers the plain voice of the language to a regional one of another region', () => {
+  const spanish = [
+    { name: 'latin america', lang: 'es-419', default: false },
+    { name: 'plain', lang: 'es', default: false },
+  ];
+  expect(voiceFor(spanish, 'es-ES')?.name).toBe('plain');
+});
+
 it('takes the first voice of the language when none of them is the default', () => {
   expect(voiceFor(voices.slice(1), 'en')?.name).toBe('gb');
 });
