@@ -1,8 +1,8 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { PNG } from 'pngjs';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen, type AppPage } from './browser';
+import { inkUnder, largestDifference, pageViewShot } from './pageInk';
 import { pageAtRest, settledPage, swipe } from './pages';
 import { sharedBrowser } from './sharedBrowser';
 
@@ -342,33 +342,6 @@ describe('reduced motion', () => {
     await app.page.context().close();
   });
 });
-
-/** The page view as drawn. */
-const pageViewShot = async (page: Page): Promise<PNG> =>
-  PNG.sync.read(await page.locator('.page-view').screenshot());
-
-/** The largest difference of one colour channel between two shots of the same size. */
-const largestDifference = (a: PNG, b: PNG): number =>
-  a.data.reduce((largest, value, i) => Math.max(largest, Math.abs(value - (b.data[i] ?? 0))), 0);
-
-/** The share of dark pixels in the shot within an element's box in the page view. */
-async function inkUnder(shot: PNG, element: Locator): Promise<number> {
-  const box = await element.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const view = el.closest('.page-view')?.getBoundingClientRect() ?? r;
-    return { x: r.x - view.x, y: r.y - view.y, width: r.width, height: r.height, view: view.width };
-  });
-  const scale = shot.width / box.view;
-  let ink = 0;
-  let all = 0;
-  for (let y = Math.ceil(box.y * scale); y < (box.y + box.height) * scale; y++) {
-    for (let x = Math.ceil(box.x * scale); x < (box.x + box.width) * scale; x++) {
-      all++;
-      if ((shot.data[(y * shot.width + x) * 4] ?? 255) < 160) ink++;
-    }
-  }
-  return ink / all;
-}
 
 describe('the text layer', () => {
   it('lays the text over the page unseen: selectable, findable and read by screen readers', async () => {

@@ -1,4 +1,5 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
+import type { TextContent } from 'pdfjs-dist/types/src/display/api';
 import type { Pdfjs } from './pdfjsLibrary';
 import './pageTextLayer.css';
 
@@ -27,9 +28,24 @@ export function pageTextLayer(
   };
   new ResizeObserver(fit).observe(element);
   const layer = new lib.TextLayer({
-    textContentSource: page.streamTextContent(),
+    textContentSource: page.streamTextContent().pipeThrough(compatibilityFormsNormalised()),
     container,
     viewport,
   });
   return { element, done: layer.render() };
 }
+
+/**
+ * The layer holds the letters the app reads from the page: Arabic presentation forms, vertical
+ * punctuation and other compatibility forms normalised (NFKC), so that find, copy and a screen
+ * reader get the words themselves. Each span is still stretched to its run's width on the page.
+ */
+const compatibilityFormsNormalised = () =>
+  new TransformStream<TextContent, TextContent>({
+    transform(chunk, controller) {
+      const items = chunk.items.map((item) =>
+        'str' in item ? { ...item, str: item.str.normalize('NFKC') } : item,
+      );
+      controller.enqueue({ ...chunk, items });
+    },
+  });
