@@ -85,7 +85,11 @@ const services: RunningService[] = [];
 try {
   services.push(
     await startService({ READER_APP_DIR: dist }),
-    await startService({ READER_APP_DIR: largeFolder }),
+    await startService({
+      READER_APP_DIR: largeFolder,
+      // The service serves its own document at the app's document path.
+      READER_DOCUMENT_PATH: join(largeFolder, 'assets/pdf/file.pdf'),
+    }),
   );
   const [bundled, large] = services as [RunningService, RunningService];
   console.log(`Start → first page drawn, median of ${runs} runs (ms); JS received before it (kB)`);

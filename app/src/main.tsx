@@ -6,11 +6,11 @@ import { startOfflineCache } from './platform/offline/offlineCache';
 import { createNavigation } from './platform/reactive/navigation';
 import { NoticeHost } from './platform/reactive/NoticeHost';
 import { notices } from './platform/reactive/notices';
-import { nextIdlePeriod } from './platform/ui/idle';
 import { prefersReducedMotion } from './platform/ui/motion';
 import { webPlatform } from './platform/webPlatform';
 import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
+import { prepareWhileAtStart } from './screens/startPagePreparation';
 import { warmUpMainScreen } from './screens/toolkitWarmUp';
 import './theme.css';
 
@@ -43,10 +43,10 @@ createRoot(document.getElementById('root') as HTMLElement, {
   </DrawingFailureBoundary>,
 );
 
-// The document opens and its first page is drawn while the start page is shown, not after "Start";
-// the main screen's toolkit parts are made too, unless that screen already shows them.
+// The document opens and its first page is drawn while the start page is shown, not after "Start".
 const startScreen = navigation.currentScreen;
-void nextIdlePeriod()
-  .then(() => device.renderer.prepare(config.documentAssetPath))
-  .then(nextIdlePeriod)
-  .then(() => (navigation.currentScreen === startScreen ? warmUpMainScreen() : undefined));
+void prepareWhileAtStart({
+  atStart: () => navigation.currentScreen === startScreen,
+  prepareDocument: () => device.renderer.prepare(config.documentAssetPath),
+  warmUpToolkit: warmUpMainScreen,
+});
