@@ -1,5 +1,5 @@
 /** What part of the document a line is in; only the body is prose. */
-export type Section = 'body' | 'contents' | 'references' | 'index';
+export type Section = 'body' | 'contents' | 'references' | 'licence' | 'index';
 
 const sectionHeadings: [RegExp, Section][] = [
   [/^(?:table of )?contents$/i, 'contents'],
@@ -8,13 +8,18 @@ const sectionHeadings: [RegExp, Section][] = [
     'references',
   ],
   [/^(?:subject |general )?index$/i, 'index'],
+  // The text of a copying licence appended to a manual says nothing about the manual.
+  [
+    /^(?:[A-Z]?\d*(?:\.\d+)*\.?\s+)?(?:the )?(?:gnu )?(?:free documentation|(?:lesser |library )?general public|creative commons[\w .-]*|open publication) licen[cs]e(?:,? version [\d.]+)?$/i,
+    'licence',
+  ],
 ];
 const appendix = /^(?:[A-Z]\.?\s+|\d+\s+)?(?:appendix|appendices|supplementary material)\b/i;
 
 /** The section a line opens, or the one it continues. An index runs to the end. */
 export function sectionAfter(section: Section, line: string): Section {
   if (section === 'index') return section;
-  if (section === 'references' && appendix.test(line)) return 'body';
+  if ((section === 'references' || section === 'licence') && appendix.test(line)) return 'body';
   return sectionHeadings.find(([heading]) => heading.test(line))?.[1] ?? section;
 }
 

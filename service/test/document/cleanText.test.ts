@@ -83,6 +83,10 @@ describe('documentProse', () => {
       'References\r\n[1] A. Farmer. Cheap sensors in\r\nwet soil. Journal of Things, 8:45–60, 2021.',
     ],
     [
+      'an appended licence',
+      'A.1 GNU Free Documentation License\r\nVersion 1.3, 3 November 2008\r\nEveryone is permitted to copy and distribute verbatim copies of this license document.',
+    ],
+    [
       'code',
       'int moisture(uint16_t raw) {\r\n    return (raw * 100) / 1023;\r\n}\r\nldi r16, 0x43\r\nsts ADMUX, r16',
     ],

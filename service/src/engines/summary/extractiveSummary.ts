@@ -23,7 +23,7 @@ const finished = /[.!?。！？؟]["'”’)\]]?$/u;
 const opening = /^["'“‘(]?[\p{Lu}\p{Lo}\p{N}]/u;
 // Front matter, citations and captions say nothing about what a document is about.
 const notAboutTheDocument =
-  /copyright|all rights reserved|may be reproduced|\bisbn\b|©|printed in|\bet al\.|\bpp?\.\s*\d|\bdoi\b|arxiv|\bvol\.\s*\d|\bin proc|^(?:figure|fig\.|table|listing|algorithm)\s*\d/iu;
+  /copyright|all rights reserved|may be reproduced|permission is granted to|\bisbn\b|©|printed in|\bet al\.|\bpp?\.\s*\d|\bdoi\b|arxiv|\bvol\.\s*\d|\bin proc|^(?:figure|fig\.|table|listing|algorithm)\s*\d/iu;
 
 /** A sentence that says what the document is or does. */
 const statesPurpose =
