@@ -141,16 +141,16 @@ export function documentProse(texts: string[]): PageProse[] {
 }
 
 const runOnChars = 600;
-const glyphs = /[\p{Cc}\p{Co}\p{Cn}\uFFFD]/u;
 const latinWord = /^\p{Script=Latin}{3,}$/u;
 const vowel = /[aeiouyàáâãäåæèéêëìíîïòóôõöøœùúûüý]/iu;
 
 /**
- * Whether a sentence reads as prose: not a run-on, mostly letters, no stray glyphs, and words that
- * look like words (glyph soup from a font without a character map reads as consonant strings).
+ * Whether a sentence reads as prose: not a run-on, mostly letters, and words that look like words
+ * (glyph soup from a font without a character map reads as consonant strings). Lines with stray
+ * glyphs never reach a sentence: lineKind drops them.
  */
 export function isProse(sentence: string): boolean {
-  if (sentence.length > runOnChars || glyphs.test(sentence)) return false;
+  if (sentence.length > runOnChars) return false;
   const visible = sentence.replace(/\s/g, '');
   const letters = visible.match(/\p{L}/gu)?.length ?? 0;
   if (letters < visible.length * 0.5) return false;
