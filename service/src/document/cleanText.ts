@@ -84,7 +84,7 @@ function joinLines(runs: string[][], full: number, into: Blocks): void {
 }
 
 /** A paragraph split at its sentence ends. */
-export function splitSentences(paragraph: string): string[] {
+function splitSentences(paragraph: string): string[] {
   return paragraph
     .replace(/\s+/g, ' ')
     .split(sentenceEnd)
@@ -149,7 +149,7 @@ const vowel = /[aeiouyàáâãäåæèéêëìíîïòóôõöøœùúûüý]/iu
  * (glyph soup from a font without a character map reads as consonant strings). Lines with stray
  * glyphs never reach a sentence: lineKind drops them.
  */
-export function isProse(sentence: string): boolean {
+function isProse(sentence: string): boolean {
   if (sentence.length > runOnChars) return false;
   const visible = sentence.replace(/\s/g, '');
   const letters = visible.match(/\p{L}/gu)?.length ?? 0;

@@ -25,7 +25,7 @@ export function queryTerms(query: string): string[] {
 }
 
 /** The document's sentences, numbered in reading order. */
-export function passagesOf(document: ServiceDocument): Passage[] {
+function passagesOf(document: ServiceDocument): Passage[] {
   return document.pages
     .flatMap((page) => page.sentences.map((text) => ({ page: page.number, text })))
     .map((passage, id) => ({ ...passage, id }));

@@ -10,7 +10,7 @@ const stopWords = new Set(
 );
 
 /** Longer runs of letters are not words (a pasted blob, a hash): they are not indexed or searched. */
-export const maxWordChars = 40;
+const maxWordChars = 40;
 
 const cjkChars = '\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Hangul}\\u30FC';
 // A run of CJK characters, or a word of any other letters and digits.
