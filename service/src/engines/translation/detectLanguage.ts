@@ -13,7 +13,7 @@ const served: Record<string, LanguageCode> = { eng: 'en', fra: 'fr', arb: 'ar', 
 // Letter statistics of fewer letters mislead: "Water at home" reads as Tagalog.
 const minLetters = 40;
 // Enough to tell any language; a longer text costs time and tells nothing more.
-const sampleChars = 4000;
+export const sampleChars = 4000;
 const names = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none' });
 
 /**

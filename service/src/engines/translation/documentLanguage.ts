@@ -1,7 +1,5 @@
 import type { DocumentSource } from '../../document/documentStore.ts';
-import { detectLanguage, type TextLanguage } from './detectLanguage.ts';
-
-const sampleChars = 4000;
+import { detectLanguage, sampleChars, type TextLanguage } from './detectLanguage.ts';
 
 /**
  * The language of the service's document, told once for each parsed document from its first
