@@ -21,7 +21,8 @@ function parsedPdf(document: PDFDocumentProxy): ParsedPdf {
         throw new RangeError('Index out of range');
       }
       const page = await document.getPage(index + 1);
-      const content = await page.getTextContent();
+      // pageText normalises the text (NFKC) itself.
+      const content = await page.getTextContent({ disableNormalization: true });
       page.cleanup();
       return pageText(content.items);
     },
