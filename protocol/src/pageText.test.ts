@@ -39,6 +39,7 @@ describe('pageText', () => {
       'kept\r\n',
     ],
     ['strips a stray control code from a real run', line(['real\x00 text', 0]), 'real text\r\n'],
+    ['keeps a run with a tab in it', line(['a\tb c', 0]), 'a\tb c\r\n'],
   ])('%s', (_, items, expected) => {
     expect(pageText(items)).toBe(expected);
   });

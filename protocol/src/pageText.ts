@@ -22,8 +22,11 @@ export interface PageMarker {
 
 const bidi = bidiFactory();
 
-/** Characters no font encoding means as text: controls, private use, unassigned, lone surrogates, U+FFFD. */
-const junk = /[\p{Cc}\p{Co}\p{Cn}\p{Cs}\uFFFD]/gu;
+/**
+ * Characters no font encoding means as text: controls (white space aside), private use, unassigned,
+ * lone surrogates, U+FFFD.
+ */
+const junk = /(?![\t\n\v\f\r])[\p{Cc}\p{Co}\p{Cn}\p{Cs}\uFFFD]/gu;
 const wordGap = 0.15;
 
 type Direction = 'ltr' | 'rtl' | 'neutral';
