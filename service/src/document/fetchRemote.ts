@@ -2,6 +2,7 @@ import { lookup } from 'node:dns/promises';
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
 import { HttpError, badGateway, badRequest } from '../errors.ts';
+import { readCappedBody } from '../http/cappedBody.ts';
 import { isPublicAddress } from './addressPolicy.ts';
 
 export interface FetchOptions {
@@ -57,26 +58,14 @@ export async function fetchRemote(url: URL, options: FetchOptions): Promise<Uint
           return fail(badRequest('file_url answered with a redirect; redirects are not followed'));
         if (status !== 200)
           return fail(badGateway(`file_url's server answered with status ${status}`));
-        const tooLarge = badGateway(
-          `the document at file_url is larger than ${options.maxBytes} bytes`,
-        );
-        if (Number(response.headers['content-length'] ?? 0) > options.maxBytes)
-          return fail(tooLarge);
-        const chunks: Buffer[] = [];
-        let size = 0;
-        response.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > options.maxBytes) fail(tooLarge);
-          else chunks.push(chunk);
-        });
-        response.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-        response.on('error', (error) =>
-          reject(
+        readCappedBody(response, options.maxBytes, {
+          tooLarge: () =>
+            badGateway(`the document at file_url is larger than ${options.maxBytes} bytes`),
+          brokenOff: (error) =>
             options.signal.aborted
-              ? error
+              ? (error ?? options.signal.reason)
               : badGateway('the download of file_url broke off', error),
-          ),
-        );
+        }).then((body) => resolve(new Uint8Array(body)), reject);
       },
     );
     req.on('socket', (socket) => {

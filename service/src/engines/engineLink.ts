@@ -1,6 +1,7 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { badGateway } from '../errors.ts';
+import { readCappedBody } from '../http/cappedBody.ts';
 
 /** How the service reaches one configured engine. */
 export interface EngineLink {
@@ -41,32 +42,18 @@ export function sendOverLink(
   engine: string,
   signal: AbortSignal,
 ): Promise<EngineReply> {
-  const tooLarge = () => badGateway(`${engine} sent a reply larger than ${link.maxBytes} bytes`);
   return new Promise((resolve, reject) => {
     const target = new URL(url);
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
     const onReply = (response: IncomingMessage) => {
-      const fail = (error: Error) => {
-        response.destroy();
-        reject(error);
-      };
-      if (Number(response.headers['content-length'] ?? 0) > link.maxBytes) return fail(tooLarge());
-      const chunks: Buffer[] = [];
-      let size = 0;
-      response.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > link.maxBytes) fail(tooLarge());
-        else chunks.push(chunk);
-      });
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      readCappedBody(response, link.maxBytes, {
+        tooLarge: () => badGateway(`${engine} sent a reply larger than ${link.maxBytes} bytes`),
+        brokenOff: () =>
+          signal.aborted ? signal.reason : badGateway(`${engine} broke off its reply`),
+      }).then(
+        (body) => resolve({ status: response.statusCode ?? 0, text: body.toString('utf8') }),
+        reject,
       );
-      const brokenOff = () => {
-        if (!response.complete)
-          reject(signal.aborted ? signal.reason : badGateway(`${engine} broke off its reply`));
-      };
-      response.on('error', brokenOff);
-      response.on('close', brokenOff);
     };
     const request = send(
       target,
