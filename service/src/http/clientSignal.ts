@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 /** The reason a request's work is cancelled when its client has gone. */
-export class ClientClosed extends Error {
+class ClientClosed extends Error {
   constructor() {
     super('the client closed the connection');
   }

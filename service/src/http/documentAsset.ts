@@ -4,7 +4,7 @@ import { missingDocument, unreadableDocument } from '../document/documentStore.t
 import { HttpError, unavailable } from '../errors.ts';
 
 /** The app reads its document here; the path stays the bundled copy's, whatever file is chosen. */
-export const documentAssetUrl = '/assets/pdf/file.pdf';
+const documentAssetUrl = '/assets/pdf/file.pdf';
 
 /**
  * Serves the service's own document at the app's document path, so the app shows the file the

@@ -37,7 +37,7 @@ export function publicError(error: FastifyError | HttpError | Error): {
 }
 
 /** Seconds a client is asked to wait before trying a busy or unavailable service again. */
-export const retryAfterSeconds = 5;
+const retryAfterSeconds = 5;
 
 /**
  * The log level an error deserves: a bug or an unexpected failure is an error; an engine that

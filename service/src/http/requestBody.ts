@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../errors.ts';
 
 /** How much of a refused body is read and dropped so that its sender sees the reply. */
-export const discardLimitBytes = 16 * 1024 * 1024;
+const discardLimitBytes = 16 * 1024 * 1024;
 
 /** The charset parameter of a Content-Type header, lower-cased, if it names one. */
-export function charsetOf(contentType: string): string | undefined {
+function charsetOf(contentType: string): string | undefined {
   return /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(contentType)?.[1]?.toLowerCase();
 }
 

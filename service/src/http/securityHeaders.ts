@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
  * blob: URLs; WebAssembly, which pdf.js compiles for some image codecs; the logo, which may live
  * on another https host; and the inline styles Ionic sets on its components.
  */
-export const contentSecurityPolicy = {
+const contentSecurityPolicy = {
   'default-src': ["'self'"],
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'script-src-attr': ["'none'"],

@@ -10,7 +10,7 @@ export const appNotBuilt = 'the app is not built; run `npm run build` first';
 const hashedAsset = /^assets\/[^/]+-[\w-]{8}\.(?:js|mjs|css)$/;
 
 /** Hashed files are kept for a year unasked; every other file is revalidated on each use. */
-export function cacheControlFor(relativePath: string): string {
+function cacheControlFor(relativePath: string): string {
   return hashedAsset.test(relativePath.split(path.sep).join('/'))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
