@@ -98,6 +98,8 @@ describe('with the keyboard only', () => {
     await tabTo(page, tab('Translating'));
     await page.keyboard.press('Enter');
     await expect.poll(() => title(page).textContent()).toBe('Translating');
+    // The arrow keys turn its pages, so the page view takes focus too.
+    await tabTo(page, page.locator('.page-view'));
     await tabTo(page, button('Settings'));
     await page.keyboard.press('Enter');
     await tabTo(page, menuEntry('Spanish'));
