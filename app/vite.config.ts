@@ -44,7 +44,7 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,mjs,css,html,webmanifest,png,woff2,bcmap,pfb,ttf}'],
+        globPatterns: ['**/*.{js,mjs,css,html,webmanifest,png,woff2,bcmap,pfb,ttf,wasm}'],
         // The document is cached by the worker itself, network first (serviceWorker/sw.ts).
         globIgnores: ['**/*.pdf'],
         // The PDF worker is larger than the default 2 MiB.

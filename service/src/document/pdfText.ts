@@ -20,7 +20,6 @@ export async function readPageTexts(bytes: Uint8Array): Promise<string[]> {
   // pdf.js detaches the buffer it is given and refuses Node Buffers: hand it a plain copy.
   const task = getDocument({
     data: new Uint8Array(bytes),
-    isEvalSupported: false,
     verbosity: 0,
     ...pdfjsData,
   });

@@ -4,8 +4,9 @@ import { once, type LoadPdfjs } from './pdfjsLibrary';
 
 /**
  * pdf.js in the app: loaded on first use, one module worker for the renderer and the parser. The
- * character maps and standard fonts come from the app's own files (offline too): without them CID
- * fonts (CJK, vertical writing) give neither text nor glyphs.
+ * character maps, standard fonts and image decoders come from the app's own files (offline too):
+ * without them CID fonts (CJK, vertical writing) give neither text nor glyphs, and scanned images
+ * (JBIG2, CCITT fax, JPEG 2000) are not drawn.
  */
 export const loadBrowserPdfjs: LoadPdfjs = once(async () => {
   const lib = await import('pdfjs-dist');
@@ -15,10 +16,10 @@ export const loadBrowserPdfjs: LoadPdfjs = once(async () => {
     lib,
     options: {
       worker: lib.PDFWorker.create({ port }),
-      isEvalSupported: false,
       cMapUrl: `${data}cmaps/`,
       cMapPacked: true,
       standardFontDataUrl: `${data}standard_fonts/`,
+      wasmUrl: `${data}wasm/`,
     },
   };
 });

@@ -10,7 +10,6 @@ export const loadNodePdfjs: LoadPdfjs = once(async () => {
     lib,
     options: {
       worker: new lib.PDFWorker({ verbosity: lib.VerbosityLevel.ERRORS }),
-      isEvalSupported: false,
       verbosity: lib.VerbosityLevel.ERRORS,
       cMapUrl: `${root}/cmaps/`,
       cMapPacked: true,

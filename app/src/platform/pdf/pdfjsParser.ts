@@ -1,5 +1,5 @@
 import { pageText } from '@reader/protocol/pageText';
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import type { ParsedPdf, PdfParser } from './pdf';
 import type { LoadPdfjs } from './pdfjsLibrary';
 
@@ -8,12 +8,13 @@ export function createPdfjsParser(load: LoadPdfjs): PdfParser {
   return {
     async parse(bytes) {
       const { lib, options } = await load();
-      return parsedPdf(await lib.getDocument({ ...options, data: bytes }).promise);
+      const task = lib.getDocument({ ...options, data: bytes });
+      return parsedPdf(task, await task.promise);
     },
   };
 }
 
-function parsedPdf(document: PDFDocumentProxy): ParsedPdf {
+function parsedPdf(task: PDFDocumentLoadingTask, document: PDFDocumentProxy): ParsedPdf {
   return {
     pageCount: document.numPages,
     async pageText(index) {
@@ -26,6 +27,6 @@ function parsedPdf(document: PDFDocumentProxy): ParsedPdf {
       page.cleanup();
       return pageText(content.items);
     },
-    release: () => document.destroy(),
+    release: () => task.destroy(),
   };
 }
