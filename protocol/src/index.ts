@@ -1,7 +1,8 @@
 /** Wire format of the three text endpoints: the only code the app and the service share. */
 
-export const languageCodes = ['en', 'fr', 'ar', 'es'] as const;
-export type LanguageCode = (typeof languageCodes)[number];
+import { languageCodes } from './languages.ts';
+
+export * from './languages.ts';
 
 export interface SummarizeRequest {
   file_url: string;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { SummarizeRequest, TranslateRequest } from '@reader/protocol';
+import type { LanguageCode, SummarizeRequest, TranslateRequest } from '@reader/protocol';
 import { config } from '../config';
 import { AnimationController, CurvedAnimation } from '../platform/animation/AnimationController';
 import { decelerate, ease, easeInOut, easeOut } from '../platform/animation/curves';
@@ -24,6 +24,7 @@ import {
   refusal,
 } from './replyReading';
 import { engineLanguageTag } from './speechLanguage';
+import { tabIndex } from './tabIndex';
 import { cleanExtractedText } from './textCleaning';
 
 /** Reference to the working copy of the document in the temporary directory. */
@@ -45,8 +46,8 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   extractedText = '';
   translatedText = '';
   selectedIndex = 0;
-  listenLanguage = 'en';
-  translateLanguage = 'en';
+  listenLanguage: LanguageCode = 'en';
+  translateLanguage: LanguageCode = 'en';
   summary = '';
   fileUrl = '';
   isTranslated = false;
@@ -110,11 +111,11 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     this.selectedIndex = index;
   }
 
-  setListenLanguage(code: string): void {
+  setListenLanguage(code: LanguageCode): void {
     this.listenLanguage = code;
   }
 
-  setTranslateLanguage(code: string): void {
+  setTranslateLanguage(code: LanguageCode): void {
     this.translateLanguage = code;
   }
 
@@ -183,7 +184,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   }
 
   /** The translation to read aloud; a refused request gives a fallback text rather than failing. */
-  async fetchTranslation(text: string, targetLang: string): Promise<string> {
+  async fetchTranslation(text: string, targetLang: LanguageCode): Promise<string> {
     runInAction(() => (this.isLoading = true));
     try {
       const request: TranslateRequest = { text, targetLang };
@@ -310,7 +311,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   openPage(page: number): void {
     const state = this.pdfController?.document.state;
     const last = state?.kind === 'open' ? state.pageCount : Infinity;
-    this.selectTab(this.isTranslated ? 3 : 1);
+    this.selectTab(this.isTranslated ? tabIndex.listening : tabIndex.translating);
     this.goToPage(Math.max(1, Math.min(Math.trunc(page), last)));
   }
 

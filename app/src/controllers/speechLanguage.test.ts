@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import type { LanguageCode } from '@reader/protocol';
 import { engineLanguageTag } from './speechLanguage';
 
 it.each([
@@ -6,9 +7,10 @@ it.each([
   ['ar', 'ar'],
   ['fr', 'fr-CA'],
   ['es', 'es-ES'],
+  // Values no menu entry assigns leave the engine's language alone.
   ['de', undefined],
   ['', undefined],
   ['toString', undefined],
 ])('listening language %j speaks with engine language %j', (code, tag) => {
-  expect(engineLanguageTag(code)).toBe(tag);
+  expect(engineLanguageTag(code as LanguageCode)).toBe(tag);
 });

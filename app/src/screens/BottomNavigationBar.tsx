@@ -1,8 +1,8 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
+import type { PdfViewerController } from '../controllers/PdfViewerController';
 import { noticeAnchorId } from '../platform/reactive/NoticeHost';
-import type { _PdfMainScreenState } from './PdfMainScreen';
 
 export interface NavItem {
   label: string;
@@ -14,11 +14,13 @@ const longPressMs = 500;
 
 /** The four tabs; only the selected one shows its label. */
 export const BottomNavigationBar = observer(function BottomNavigationBar({
-  state,
+  items,
+  controller,
 }: {
-  state: _PdfMainScreenState;
+  items: readonly NavItem[];
+  controller: PdfViewerController;
 }) {
-  const selected = state.controller.selectedIndex;
+  const selected = controller.selectedIndex;
   return (
     <IonTabBar
       id={noticeAnchorId}
@@ -26,7 +28,7 @@ export const BottomNavigationBar = observer(function BottomNavigationBar({
       selectedTab={String(selected)}
       className="bottom-nav"
     >
-      {state.navItems.map((item, index) => (
+      {items.map((item, index) => (
         <IonTabButton
           key={item.label}
           tab={String(index)}
@@ -34,7 +36,7 @@ export const BottomNavigationBar = observer(function BottomNavigationBar({
           // Gives the toolkit's inner tab an href, which puts it in the Tab order; the toolkit
           // keeps the browser from following it and selects the tab on Enter and Space.
           href="#"
-          onClick={() => state.controller.selectTab(index)}
+          onClick={() => controller.selectTab(index)}
         >
           <NavItemContent item={item} selected={index === selected} />
         </IonTabButton>

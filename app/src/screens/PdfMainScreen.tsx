@@ -12,16 +12,7 @@ import {
   IonToolbar,
   useIonPopover,
 } from '@ionic/react';
-import {
-  arrowBack,
-  chatbubblesOutline,
-  documentTextOutline,
-  headsetOutline,
-  languageOutline,
-  optionsOutline,
-  play,
-  stop,
-} from 'ionicons/icons';
+import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
 import { PdfViewerController } from '../controllers/PdfViewerController';
@@ -30,38 +21,11 @@ import { registry } from '../platform/reactive/registry';
 import { tr } from '../platform/reactive/textLookup';
 import { BottomNavigationBar, type NavItem } from './BottomNavigationBar';
 import { chatUi } from './ChatView';
-import {
-  actionFor,
-  bodyChoice,
-  languageChoice,
-  settingsItemsFor,
-  type SettingsItem,
-} from './mainScreenTables';
+import { languageChoice, settingsItemsFor, tabs, type SettingsItem } from './mainScreenTables';
 import { PageView } from './PageView';
 import { SummarizedView } from './SummarizedView';
 import { TranslatedView } from './TranslatedView';
 import './PdfMainScreen.css';
-
-const tabs = [
-  ['Summary', 'Summary Page', documentTextOutline],
-  ['Translating', 'Translating Page', languageOutline],
-  ['Chatting', 'Chatting Page', chatbubblesOutline],
-  ['Listening', 'Listening Page', headsetOutline],
-] as const;
-
-const actionIcons = {
-  summarize: documentTextOutline,
-  translate: languageOutline,
-  speak: play,
-  onStopPressed: stop,
-} as const;
-
-const actionLabels = {
-  summarize: 'Summarize',
-  translate: 'Translate',
-  speak: 'Play',
-  onStopPressed: 'Stop',
-} as const;
 
 /** State of one main screen: its navigation items and the registered controller. */
 export class _PdfMainScreenState {
@@ -69,7 +33,7 @@ export class _PdfMainScreenState {
   readonly controller: PdfViewerController;
 
   constructor() {
-    this.navItems = tabs.map(([label, tooltip, icon]) => ({
+    this.navItems = tabs.map(({ label, tooltip, icon }) => ({
       label: tr(label),
       tooltip: tr(tooltip),
       icon,
@@ -131,7 +95,7 @@ export function PdfMainScreen() {
       <IonContent scrollY={false} className="main-body">
         <Body state={state} />
       </IonContent>
-      <BottomNavigationBar state={state} />
+      <BottomNavigationBar items={state.navItems} controller={state.controller} />
     </IonPage>
   );
 }
@@ -152,8 +116,7 @@ const SettingsMenu = observer(function SettingsMenu({ state }: Props) {
       state.handleSelectedSetting(value);
     },
   });
-  const index = state.controller.selectedIndex;
-  if (index !== 1 && index !== 3) return null;
+  if (!tabs[state.controller.selectedIndex]?.settings) return null;
   return (
     <IonButton
       aria-label="Settings"
@@ -185,25 +148,22 @@ function SettingsEntries({ state, onChoose }: Props & { onChoose(value: string):
 
 const ActionButton = observer(function ActionButton({ state }: Props) {
   const { controller } = state;
-  const operation = actionFor(controller.selectedIndex, () => controller.isSpeaking);
-  if (!operation) return null;
+  const action = tabs[controller.selectedIndex]?.action(controller);
+  if (!action) return null;
   return (
     <IonButton
       className="action-button"
-      aria-label={actionLabels[operation]}
-      onClick={() => void controller[operation]()}
+      aria-label={action.label}
+      onClick={() => void controller[action.operation]()}
     >
-      <IonIcon slot="icon-only" icon={actionIcons[operation]} aria-hidden="true" />
+      <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
     </IonButton>
   );
 });
 
 const Body = observer(function Body({ state }: Props) {
   const { controller } = state;
-  const view = bodyChoice(
-    controller.selectedIndex,
-    () => controller.isSummarized,
-    () => controller.isTranslated,
-  );
+  const view = tabs[controller.selectedIndex]?.body(controller);
+  if (!view) return null;
   return view === 'chatUi' ? chatUi() : state[view]();
 });

@@ -1,70 +1,104 @@
 import { describe, expect, it } from 'vitest';
-import { actionFor, bodyChoice, languageChoice, settingsItemsFor } from './mainScreenTables';
+import { tabIndex } from '../controllers/tabIndex';
+import { languageChoice, settingsItemsFor, tabs, type TabFlags } from './mainScreenTables';
 
-describe('main screen tables', () => {
-  it.each([
-    [0, true, false, 'SummarizedView'],
-    [0, false, true, 'MainView'],
-    [1, false, true, 'TranslatedView'],
-    [1, true, false, 'MainView'],
-    [2, true, true, 'chatUi'],
-    [3, true, true, 'ListeningView'],
-  ])('tab %i with summarized=%s translated=%s shows %s', (index, summarized, translated, view) => {
-    expect(
-      bodyChoice(
-        index,
-        () => summarized,
-        () => translated,
-      ),
-    ).toBe(view);
-  });
+const { summary, translating, chatting, listening } = tabIndex;
 
-  it('reads only the flag of the selected tab', () => {
-    const reads: string[] = [];
-    const flag = (name: string) => () => (reads.push(name), false);
-    bodyChoice(0, flag('summarized'), flag('translated'));
-    bodyChoice(1, flag('summarized'), flag('translated'));
-    bodyChoice(2, flag('summarized'), flag('translated'));
-    expect(reads).toEqual(['summarized', 'translated']);
+function flags(isSummarized: boolean, isTranslated: boolean, isSpeaking: boolean): TabFlags {
+  return { isSummarized, isTranslated, isSpeaking };
+}
+
+describe('the tabs', () => {
+  it('are labelled in the bottom bar in the order of their indices', () => {
+    expect([summary, translating, chatting, listening].map((i) => tabs[i]?.label)).toEqual([
+      'Summary',
+      'Translating',
+      'Chatting',
+      'Listening',
+    ]);
   });
 
   it.each([
-    [0, false, 'summarize'],
-    [1, false, 'translate'],
-    [2, false, undefined],
-    [3, false, 'speak'],
-    [3, true, 'onStopPressed'],
+    [summary, flags(true, false, false), 'SummarizedView'],
+    [summary, flags(false, true, false), 'MainView'],
+    [translating, flags(false, true, false), 'TranslatedView'],
+    [translating, flags(true, false, false), 'MainView'],
+    [chatting, flags(true, true, true), 'chatUi'],
+    [listening, flags(true, true, true), 'ListeningView'],
+  ])('tab %i with %o shows %s', (index, state, view) => {
+    expect(tabs[index]?.body(state)).toBe(view);
+  });
+
+  it.each([
+    [summary, false, 'summarize'],
+    [translating, false, 'translate'],
+    [chatting, false, undefined],
+    [listening, false, 'speak'],
+    [listening, true, 'onStopPressed'],
   ])('tab %i with speaking=%s offers %s', (index, speaking, operation) => {
-    expect(actionFor(index, () => speaking)).toBe(operation);
+    expect(tabs[index]?.action(flags(false, false, speaking))?.operation).toBe(operation);
   });
 
-  it('offers the four languages on the Translating and Listening tabs only', () => {
-    expect(settingsItemsFor(1).map((i) => `${i.label}=${i.value}`)).toEqual([
-      'English=translate_to_en',
-      'French=translate_to_fr',
-      'Arabic=translate_to_ar',
-      'Spanish=translate_to_sp',
+  it('gives the Summary and Translating actions their tab icon, play and stop icons of their own', () => {
+    const icon = (index: number, speaking = false) =>
+      tabs[index]?.action(flags(false, false, speaking))?.icon;
+    expect([icon(summary), icon(translating)]).toEqual([
+      tabs[summary]?.icon,
+      tabs[translating]?.icon,
     ]);
-    expect(settingsItemsFor(3).map((i) => i.value)).toEqual([
-      'listen_to_en',
-      'listen_to_fr',
-      'listen_to_ar',
-      'listen_to_sp',
-    ]);
-    expect([settingsItemsFor(0), settingsItemsFor(2)]).toEqual([[], []]);
+    expect(
+      new Set([...tabs.map((tab) => tab.icon), icon(listening), icon(listening, true)]).size,
+    ).toBe(6);
   });
 
+  it('read only the flag their body and action depend on', () => {
+    const reads = tabs.map((tab) => {
+      const read: string[] = [];
+      const watched: TabFlags = {
+        get isSummarized() {
+          return (read.push('isSummarized'), false);
+        },
+        get isTranslated() {
+          return (read.push('isTranslated'), false);
+        },
+        get isSpeaking() {
+          return (read.push('isSpeaking'), false);
+        },
+      };
+      tab.body(watched);
+      tab.action(watched);
+      return read;
+    });
+    expect(reads).toEqual([['isSummarized'], ['isTranslated'], [], ['isSpeaking']]);
+  });
+});
+
+describe('the settings menu', () => {
   it.each([
-    ['listen_to_en', 'listenLanguage', 'en'],
-    ['listen_to_ar', 'listenLanguage', 'ar'],
-    ['listen_to_fr', 'listenLanguage', 'fr'],
-    ['listen_to_sp', 'listenLanguage', 'es'],
-    ['translate_to_en', 'translateLanguage', 'en'],
-    ['translate_to_ar', 'translateLanguage', 'ar'],
-    ['translate_to_fr', 'translateLanguage', 'fr'],
-    ['translate_to_sp', 'translateLanguage', 'es'],
-  ])('%s assigns %s = %s', (value, target, code) => {
-    expect(languageChoice(value)).toEqual({ target, code });
+    [translating, 'translateLanguage'],
+    [listening, 'listenLanguage'],
+  ])('on tab %i offers the four languages, each assigning its code to %s', (index, target) => {
+    const chosen = settingsItemsFor(index).map(({ label, value }) => [
+      label,
+      languageChoice(value),
+    ]);
+    expect(chosen).toEqual([
+      ['English', { target, code: 'en' }],
+      ['French', { target, code: 'fr' }],
+      ['Arabic', { target, code: 'ar' }],
+      ['Spanish', { target, code: 'es' }],
+    ]);
+  });
+
+  it('gives the Spanish entries the value suffix "sp", not the code "es"', () => {
+    const spanish = [translating, listening].map(
+      (index) => settingsItemsFor(index).find((item) => item.label === 'Spanish')?.value,
+    );
+    expect(spanish).toEqual(['translate_to_sp', 'listen_to_sp']);
+  });
+
+  it.each([summary, chatting])('is not offered on tab %i', (index) => {
+    expect(settingsItemsFor(index)).toEqual([]);
   });
 
   it.each(['translate_to_es', 'listen_to_', 'LISTEN_TO_EN', '', 'toString', '__proto__'])(

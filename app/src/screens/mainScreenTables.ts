@@ -1,81 +1,123 @@
+import {
+  chatbubblesOutline,
+  documentTextOutline,
+  headsetOutline,
+  languageOutline,
+  play,
+  stop,
+} from 'ionicons/icons';
+import { languages, type Language, type LanguageCode } from '@reader/protocol';
+
 /** Which view the main screen's body shows. */
 export type BodyView =
   'SummarizedView' | 'MainView' | 'TranslatedView' | 'chatUi' | 'ListeningView';
 
-/** The body's view for the selected tab and the controller's flags, tested in this order. */
-export function bodyChoice(
-  selectedIndex: number,
-  isSummarized: () => boolean,
-  isTranslated: () => boolean,
-): BodyView {
-  switch (selectedIndex) {
-    case 0:
-      return isSummarized() ? 'SummarizedView' : 'MainView';
-    case 1:
-      return isTranslated() ? 'TranslatedView' : 'MainView';
-    case 2:
-      return 'chatUi';
-    default:
-      return 'ListeningView';
-  }
+/** The controller's flags that a tab's body and action depend on. */
+export interface TabFlags {
+  readonly isSummarized: boolean;
+  readonly isTranslated: boolean;
+  readonly isSpeaking: boolean;
 }
 
-export type ActionOperation = 'summarize' | 'translate' | 'speak' | 'onStopPressed';
-
-/** The top bar's action for the selected tab; the Chatting tab has none. */
-export function actionFor(
-  selectedIndex: number,
-  isSpeaking: () => boolean,
-): ActionOperation | undefined {
-  switch (selectedIndex) {
-    case 0:
-      return 'summarize';
-    case 1:
-      return 'translate';
-    case 2:
-      return undefined;
-    default:
-      return isSpeaking() ? 'onStopPressed' : 'speak';
-  }
+/** The top bar's action button: the operation it starts, its icon and its accessible name. */
+export interface TabAction {
+  operation: 'summarize' | 'translate' | 'speak' | 'onStopPressed';
+  icon: string;
+  label: string;
 }
+
+/** A tab's settings menu: the prefix of its values and the observable its entries assign. */
+interface TabSettings {
+  prefix: string;
+  assigns: 'listenLanguage' | 'translateLanguage';
+}
+
+export interface Tab {
+  label: string;
+  tooltip: string;
+  icon: string;
+  /** The body's view; reads only the flag it depends on. */
+  body(flags: TabFlags): BodyView;
+  /** The action button; undefined leaves its slot empty. */
+  action(flags: TabFlags): TabAction | undefined;
+  /** Undefined: no settings menu, and its slot takes no room. */
+  settings: TabSettings | undefined;
+}
+
+const playAction: TabAction = { operation: 'speak', icon: play, label: 'Play' };
+const stopAction: TabAction = { operation: 'onStopPressed', icon: stop, label: 'Stop' };
+
+/** The four tabs, in the bottom bar's order, the order of `tabIndex`. */
+export const tabs: readonly Tab[] = [
+  {
+    label: 'Summary',
+    tooltip: 'Summary Page',
+    icon: documentTextOutline,
+    body: (flags) => (flags.isSummarized ? 'SummarizedView' : 'MainView'),
+    action: () => ({ operation: 'summarize', icon: documentTextOutline, label: 'Summarize' }),
+    settings: undefined,
+  },
+  {
+    label: 'Translating',
+    tooltip: 'Translating Page',
+    icon: languageOutline,
+    body: (flags) => (flags.isTranslated ? 'TranslatedView' : 'MainView'),
+    action: () => ({ operation: 'translate', icon: languageOutline, label: 'Translate' }),
+    settings: { prefix: 'translate_to_', assigns: 'translateLanguage' },
+  },
+  {
+    label: 'Chatting',
+    tooltip: 'Chatting Page',
+    icon: chatbubblesOutline,
+    body: () => 'chatUi',
+    action: () => undefined,
+    settings: undefined,
+  },
+  {
+    label: 'Listening',
+    tooltip: 'Listening Page',
+    icon: headsetOutline,
+    body: () => 'ListeningView',
+    action: (flags) => (flags.isSpeaking ? stopAction : playAction),
+    settings: { prefix: 'listen_to_', assigns: 'listenLanguage' },
+  },
+];
 
 export interface SettingsItem {
   label: string;
   value: string;
 }
 
-const languages = [
-  ['English', 'en'],
-  ['French', 'fr'],
-  ['Arabic', 'ar'],
-  ['Spanish', 'sp'],
-] as const;
+const menuValue = (settings: TabSettings, language: Language): string =>
+  settings.prefix + language.menuSuffix;
 
-/** The settings menu's entries: languages for the Translating and Listening tabs, none elsewhere. */
+/** The settings menu's entries: one per language on a tab with a menu, none elsewhere. */
 export function settingsItemsFor(selectedIndex: number): SettingsItem[] {
-  const prefix =
-    selectedIndex === 1 ? 'translate_to_' : selectedIndex === 3 ? 'listen_to_' : undefined;
-  if (!prefix) return [];
-  return languages.map(([label, suffix]) => ({ label, value: prefix + suffix }));
+  const settings = tabs[selectedIndex]?.settings;
+  if (!settings) return [];
+  return languages.map((language) => ({
+    label: language.name,
+    value: menuValue(settings, language),
+  }));
 }
 
 export interface LanguageChoice {
-  target: 'listenLanguage' | 'translateLanguage';
-  code: string;
+  target: TabSettings['assigns'];
+  code: LanguageCode;
 }
 
-const choices: Record<string, LanguageChoice> = {
-  listen_to_en: { target: 'listenLanguage', code: 'en' },
-  listen_to_ar: { target: 'listenLanguage', code: 'ar' },
-  listen_to_fr: { target: 'listenLanguage', code: 'fr' },
-  listen_to_sp: { target: 'listenLanguage', code: 'es' },
-  translate_to_en: { target: 'translateLanguage', code: 'en' },
-  translate_to_ar: { target: 'translateLanguage', code: 'ar' },
-  translate_to_fr: { target: 'translateLanguage', code: 'fr' },
-  translate_to_sp: { target: 'translateLanguage', code: 'es' },
-};
+const choices = new Map<string, LanguageChoice>(
+  tabs.flatMap(({ settings }) =>
+    settings
+      ? languages.map((language) => [
+          menuValue(settings, language),
+          { target: settings.assigns, code: language.code },
+        ])
+      : [],
+  ),
+);
 
 /** The language a settings value assigns; any other value assigns nothing. */
 export function languageChoice(value: string): LanguageChoice | undefined {
-  return Object.hasOwn(choices, value) ? choices[value] : undefined;
+  return choices.get(value);
 }

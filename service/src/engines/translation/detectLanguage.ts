@@ -1,6 +1,5 @@
 import { francAll } from 'franc-min';
-import type { LanguageCode } from '@reader/protocol';
-import { languageNames } from './languageNames.ts';
+import { languageByCode, languages, type Language, type LanguageCode } from '@reader/protocol';
 
 /** A language told from a text: `code` is set when it is one of the four the service handles. */
 export interface TextLanguage {
@@ -9,7 +8,9 @@ export interface TextLanguage {
   name: string;
 }
 
-const served: Record<string, LanguageCode> = { eng: 'en', fra: 'fr', arb: 'ar', spa: 'es' };
+const served = new Map<string, Language>(
+  languages.map((language) => [language.detectedAs, language]),
+);
 // Letter statistics of fewer letters mislead: "Water at home" reads as Tagalog.
 const minLetters = 40;
 // Enough to tell any language; a longer text costs time and tells nothing more.
@@ -35,19 +36,23 @@ export function detectLanguage(text: string, likely?: LanguageCode): TextLanguag
     const close =
       likely === undefined
         ? undefined
-        : ranked.find(([code, score]) => score >= 0.85 && served[code] === likely);
+        : ranked.find(([code, score]) => score >= 0.85 && served.get(code)?.code === likely);
     return named(close?.[0] ?? best);
   }
   if (count(sample, /\p{Script=Arabic}/gu) >= letters / 2 && letters < minLetters) {
-    return named('arb');
+    return known(languageByCode.ar);
   }
   return best === 'und' ? { code: undefined, name: 'an unknown language' } : named(best);
 }
 
 function named(code: string): TextLanguage {
-  const ours = served[code];
-  if (ours !== undefined) return { code: ours, name: languageNames[ours] };
+  const ours = served.get(code);
+  if (ours !== undefined) return known(ours);
   return { code: undefined, name: names.of(code) ?? `the language "${code}"` };
+}
+
+function known(language: Language): TextLanguage {
+  return { code: language.code, name: language.name };
 }
 
 function count(text: string, pattern: RegExp): number {

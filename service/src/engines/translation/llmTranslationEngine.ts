@@ -1,5 +1,5 @@
+import { languageByCode } from '@reader/protocol';
 import type { LlmClient } from '../llm/LlmClient.ts';
-import { languageNames } from './languageNames.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
 /** Translation by the configured language model; it serves every pair. */
@@ -11,7 +11,7 @@ export function llmTranslationEngine(llm: LlmClient, model: string): Translation
         [
           {
             role: 'system',
-            content: `Translate the user's text into ${languageNames[target]}. Reply with the translation only, keeping its paragraphs and line breaks.`,
+            content: `Translate the user's text into ${languageByCode[target].name}. Reply with the translation only, keeping its paragraphs and line breaks.`,
           },
           { role: 'user', content: text },
         ],

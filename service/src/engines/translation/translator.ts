@@ -1,8 +1,7 @@
-import type { LanguageCode } from '@reader/protocol';
+import { languageByCode, type LanguageCode } from '@reader/protocol';
 import { unavailable } from '../../errors.ts';
 import { detectLanguage, type TextLanguage } from './detectLanguage.ts';
 import { joinLines } from './joinLines.ts';
-import { languageNames } from './languageNames.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
 /** The translation the route asks for: text into the target language, by whichever engine can. */
@@ -36,8 +35,8 @@ export function translator(
       if (engine === undefined) {
         throw unavailable(
           language === undefined
-            ? `the language of this text cannot be told, and no translation engine here translates into ${languageNames[target]} without it; ${settings}`
-            : `no translation engine here translates ${language.name} into ${languageNames[target]}; ${settings}`,
+            ? `the language of this text cannot be told, and no translation engine here translates into ${languageByCode[target].name} without it; ${settings}`
+            : `no translation engine here translates ${language.name} into ${languageByCode[target].name}; ${settings}`,
         );
       }
       return engine.translate({ text: paragraphs, source, target }, signal);
