@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import type { HttpReply } from '../platform/http/http';
 import { holdReplies, rawReply, registeredController, settle } from '../testing/controllerTesting';
-import { jsonReply, wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = wireFakePlatform();
+  fake = fakePlatform();
 });
 
 const engineCalls = () => fake.engines[0]?.calls;
@@ -22,7 +22,7 @@ describe('speak', () => {
     '"%s": sets the engine language and stops before asking for the translation',
     async (code, before) => {
       const reply = holdReplies(fake);
-      const c = await registeredController('Raw page\r\ntext.');
+      const c = await registeredController(fake, 'Raw page\r\ntext.');
       c.setListenLanguage(code);
       const spoken = c.speak();
       await settle();
@@ -49,7 +49,7 @@ describe('speak', () => {
     ['a null translation', jsonReply(200, { translatedText: null }), 'Translation not available'],
   ])('%s: speaks "%s" as the result', async (_case, reply, text) => {
     fake.replies.push(reply);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     await c.speak();
     expect(engineCalls()?.at(-1)).toBe(`speak ${text}`);
     expect([c.isSpeaking, c.isLoading, fake.notices]).toEqual([true, false, []]);
@@ -71,7 +71,7 @@ describe('speak', () => {
     ],
   ])('%s: nothing is spoken and a notice says why', async (_case, reply, description) => {
     fake.replies.push(reply);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     await c.speak();
     expect(engineCalls()).toEqual(['language en', 'stop']);
     expect([c.isSpeaking, c.isLoading]).toEqual([false, false]);
@@ -79,7 +79,7 @@ describe('speak', () => {
   });
 
   it('sends and speaks nothing before the working copy exists', async () => {
-    const c = await registeredController();
+    const c = await registeredController(fake);
     vi.mocked(c.loadTextFromPdf).mockResolvedValue(undefined);
     await c.speak();
     expect([engineCalls(), fake.requests, c.isSpeaking]).toEqual([
@@ -94,7 +94,7 @@ describe('speak', () => {
 
   it('still speaks a reply that arrives after stop was pressed', async () => {
     const reply = holdReplies(fake);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     const spoken = c.speak();
     await settle();
     c.onStopPressed();
@@ -109,7 +109,7 @@ describe('speak', () => {
       jsonReply(200, { translatedText: 'One.' }),
       jsonReply(200, { translatedText: 'Two.' }),
     );
-    const c = await registeredController();
+    const c = await registeredController(fake);
     await c.speak();
     c.onStopPressed();
     expect(c.isSpeaking).toBe(false);
