@@ -104,6 +104,14 @@ describe('speak', () => {
     expect([engineCalls()?.at(-1), c.isSpeaking]).toEqual(['speak Late.', true]);
   });
 
+  it('shows the " Error" notice naming the language the engine finds no voice for', async () => {
+    await registeredController(fake);
+    fake.engines[0]?.options.onNoVoice('fr-CA');
+    expect(fake.notices).toEqual([
+      { title: ' Error', message: ' Error : no voice on this device speaks fr-CA.' },
+    ]);
+  });
+
   it('is stopped by stop and by the end of speech alike', async () => {
     fake.replies.push(
       jsonReply(200, { translatedText: 'One.' }),
