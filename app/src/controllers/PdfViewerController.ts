@@ -61,7 +61,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   );
   isSending = false;
 
-  /** `platform` is what the controller works through; the screens leave it to the wired one. */
+  /** Screens construct it with no platform and get the one main wired; tests hand in fakes. */
   constructor(readonly platform: Platform = wiredPlatform()) {
     super();
     makeObservable(this, {
