@@ -7,6 +7,39 @@ import globals from 'globals';
 
 const platformOnly = ['pdfjs-dist', 'pdfjs-dist/*', '@capacitor/*', '@capacitor-community/*'];
 
+// Only main wires the platform and only the controller defaults to the wired one: platform code,
+// screens and tests are handed what they use.
+const wiredPlatform = {
+  target: ['app/src/platform', 'app/src/screens', 'app/src/testing', 'app/src/**/*.test.ts'],
+  from: 'app/src/wiredPlatform.ts',
+  message: 'The platform is handed in, not looked up.',
+};
+
+// Screens and controllers see the platform's interfaces and toolkit, never its implementations.
+const concretePlatform = {
+  target: ['app/src/screens', 'app/src/controllers'],
+  from: 'app/src/platform',
+  except: [
+    './platform.ts',
+    './pdf/pdf.ts',
+    './files/files.ts',
+    './http/http.ts',
+    './http/jsonPost.ts',
+    './speech/speech.ts',
+    './animation',
+    './ui',
+    './reactive/ControllerBase.ts',
+    './reactive/registry.ts',
+    './reactive/navigation.ts',
+    './reactive/NoticeHost.tsx',
+    './reactive/textLookup.ts',
+  ],
+  message:
+    'Only main wires concrete platform pieces; screens and controllers use their interfaces.',
+};
+
+const restrictedPaths = (...zones) => ['error', { basePath: import.meta.dirname, zones }];
+
 export default tseslint.config(
   // The device shells are Capacitor's generated projects, with a copy of the built app inside.
   {
@@ -33,8 +66,14 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': restrictedPaths(wiredPlatform, concretePlatform),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Tests may drive real platform pieces.
+    files: ['**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': restrictedPaths(wiredPlatform) },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

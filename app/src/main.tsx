@@ -1,27 +1,22 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
-import { wirePlatform } from './platform/platform';
+import { createDevicePlatform } from './platform/devicePlatform';
 import { startOfflineCache } from './platform/offline/offlineCache';
 import { createNavigation } from './platform/reactive/navigation';
 import { NoticeHost } from './platform/reactive/NoticeHost';
-import { notices } from './platform/reactive/notices';
 import { prefersReducedMotion } from './platform/ui/motion';
-import { webPlatform } from './platform/webPlatform';
 import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
 import { prepareWhileAtStart } from './screens/startPagePreparation';
 import { warmUpMainScreen } from './screens/toolkitWarmUp';
+import { wirePlatform } from './wiredPlatform';
 import './theme.css';
 
 // The toolkit's light theme only (no dark palette is loaded), left to right, English (United States).
 setupIonicReact();
-const device = webPlatform();
-wirePlatform({
-  ...device,
-  notify: (title, message) => notices.show(title, message),
-  log: (line) => console.log(line),
-});
+const platform = createDevicePlatform();
+wirePlatform(platform);
 
 startOfflineCache();
 const navigation = createNavigation(LoginPage);
@@ -47,6 +42,6 @@ createRoot(document.getElementById('root') as HTMLElement, {
 const startScreen = navigation.currentScreen;
 void prepareWhileAtStart({
   atStart: () => navigation.currentScreen === startScreen,
-  prepareDocument: () => device.renderer.prepare(config.documentAssetPath),
+  prepareDocument: () => platform.renderer.prepare(config.documentAssetPath),
   warmUpToolkit: warmUpMainScreen,
 });

@@ -4,22 +4,21 @@ import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PdfViewerController } from '../../app/src/controllers/PdfViewerController';
+import { createDevicePlatform } from '../../app/src/platform/devicePlatform';
 import { loadBrowserPdfjs } from '../../app/src/platform/pdf/browserPdfjs';
 import { createPdfjsRenderer } from '../../app/src/platform/pdf/pdfjsRenderer';
-import { wirePlatform } from '../../app/src/platform/platform';
+import type { Platform } from '../../app/src/platform/platform';
 import { DependencyRegistry } from '../../app/src/platform/reactive/registry';
-import { webPlatform } from '../../app/src/platform/webPlatform';
 import { PageView } from '../../app/src/screens/PageView';
 
 const cacheSize = new URLSearchParams(location.search).get('cache') === 'off' ? 0 : 5;
 setupIonicReact();
-wirePlatform({
-  ...webPlatform(),
+const platform: Platform = {
+  ...createDevicePlatform(),
   renderer: createPdfjsRenderer(loadBrowserPdfjs, { cacheSize, scale: 2, renderAheadAfterMs: 750 }),
-  notify: (title, message) => console.log(`notice: ${title} / ${message}`),
-  log: (line) => console.log(line),
-});
-const controller = new DependencyRegistry(() => 1).put(new PdfViewerController());
+  notify: ({ title, message }) => console.log(`notice: ${title} / ${message}`),
+};
+const controller = new DependencyRegistry(() => 1).put(new PdfViewerController(platform));
 Object.assign(window, { controller });
 const root = document.getElementById('root');
 if (root) createRoot(root).render(createElement(PageView, { controller }));

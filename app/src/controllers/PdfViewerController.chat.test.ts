@@ -4,11 +4,11 @@ import { decelerate, easeOut } from '../platform/animation/curves';
 import type { HttpReply } from '../platform/http/http';
 import { holdReplies, rawReply, registeredController } from '../testing/controllerTesting';
 import type { PdfViewerController } from './PdfViewerController';
-import { jsonReply, wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = wireFakePlatform();
+  fake = fakePlatform();
 });
 
 const greeting = { role: 'system', content: 'Hi! How can i assist you ?' };
@@ -18,7 +18,7 @@ const conversation = (c: PdfViewerController) => c.chatRequest.toJson().messages
 describe('sendMessage', () => {
   it('appends the message and clears the field before the reply, then appends the answer', async () => {
     const reply = holdReplies(fake);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     c.messageController.setText(' Hello ');
     const sent = c.sendMessage();
     expect([c.messageController.text, c.isSending]).toEqual(['', true]);
@@ -44,7 +44,7 @@ describe('sendMessage', () => {
 
   it('sends an empty field like any text, and the answer back as "system" next time', async () => {
     fake.replies.push(answer('First answer.'), answer('Second answer.'));
-    const c = await registeredController();
+    const c = await registeredController(fake);
     await c.sendMessage();
     c.messageController.setText('Again');
     await c.sendMessage();
@@ -61,7 +61,7 @@ describe('sendMessage', () => {
     'keeps an answer without text (content %s) as a message without text',
     async (content) => {
       fake.replies.push(answer(content));
-      const c = await registeredController();
+      const c = await registeredController(fake);
       await c.sendMessage();
       expect(c.chatRequest.messages[2]).toMatchObject({ role: 'system', content: undefined });
       expect(conversation(c)[2]).toEqual({ role: 'system', content: null });
@@ -70,7 +70,7 @@ describe('sendMessage', () => {
 
   it('scrolls to the end before sending, and once more when the reply arrives', async () => {
     const reply = holdReplies(fake);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     const scroll = c.scrollController;
     const animateTo = vi.spyOn(scroll, 'animateTo');
     vi.spyOn(scroll, 'maxScrollExtent', 'get').mockReturnValue(300);
@@ -85,7 +85,7 @@ describe('sendMessage', () => {
 
   it('fails with "failed" on another status, logging the body, the status and the body again', async () => {
     fake.replies.push(rawReply(500, '{"error":"model unavailable"}', 'application/json'));
-    const c = await registeredController();
+    const c = await registeredController(fake);
     c.messageController.setText('Hello');
     await expect(c.sendMessage()).rejects.toThrow('failed');
     expect(fake.logLines.slice(-3)).toEqual([
@@ -109,7 +109,7 @@ describe('sendMessage', () => {
     ['a 200 whose "content" is a number', answer(42)],
   ])('%s: the send fails, the user message stays, nothing is appended', async (_case, reply) => {
     fake.replies.push(reply);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     c.messageController.setText('Hello');
     await expect(c.sendMessage()).rejects.toThrow();
     expect([c.isSending, conversation(c)]).toEqual([
@@ -127,7 +127,7 @@ describe('openPage', () => {
     ['at the last page for a page past the end', false, 99, 1, 13],
     ['at the first page for page zero', false, 0, 1, 1],
   ])('shows a cited page %s', async (_name, translated, cited, tab, shown) => {
-    const c = await registeredController();
+    const c = await registeredController(fake);
     const view = fake.pageControllers[0];
     if (!view) throw new Error('no page view');
     Object.assign(view.document, { state: { kind: 'open', pageCount: 13 } });

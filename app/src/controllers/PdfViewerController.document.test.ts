@@ -5,7 +5,7 @@ import type { ParsedPdf, PdfParser } from '../platform/pdf/pdf';
 import { loadNodePdfjs } from '../platform/pdf/nodePdfjs';
 import { createPdfjsParser } from '../platform/pdf/pdfjsParser';
 import { DependencyRegistry } from '../platform/reactive/registry';
-import { wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';
 
 const screen = 1;
@@ -15,10 +15,10 @@ const screen = 1;
  * for its working copy unless told not to.
  */
 async function open(setup: (fake: FakePlatform) => void = () => {}, waitForCopy = true) {
-  const fake = wireFakePlatform();
+  const fake = fakePlatform();
   setup(fake);
   const registry = new DependencyRegistry(() => screen);
-  const c = registry.put(new PdfViewerController());
+  const c = registry.put(new PdfViewerController(fake));
   if (waitForCopy) await vi.waitFor(() => expect(c.pdfFile).toBeDefined());
   return { fake, c, close: () => registry.screenDiscarded(screen) };
 }
@@ -156,8 +156,8 @@ describe('goToPage', () => {
       fake.files.readAsset = async () => asset;
       const write = fake.files.writeFile;
       // A write that takes its time, as one done in idle pieces does.
-      fake.files.writeFile = (path, bytes) =>
-        new Promise((resolve) => (finishWrite = () => resolve(write(path, bytes))));
+      fake.files.writeFile = (file) =>
+        new Promise((resolve) => (finishWrite = () => resolve(write(file))));
     }, false);
     await vi.waitFor(() => expect(finishWrite).toBeDefined());
     c.goToPage(2);

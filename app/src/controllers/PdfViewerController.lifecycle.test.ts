@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DependencyRegistry } from '../platform/reactive/registry';
-import { wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = wireFakePlatform();
+  fake = fakePlatform();
 });
 
 describe('PdfViewerController lifecycle', () => {
   it('starts with its initial state and touches nothing when constructed', () => {
-    const c = new PdfViewerController();
+    const c = new PdfViewerController(fake);
     expect({
       currentPage: c.currentPage,
       isLoading: c.isLoading,
@@ -43,7 +43,7 @@ describe('PdfViewerController lifecycle', () => {
   });
 
   it('creates the fold driver and the speech engine on registration, flat and idle', () => {
-    const c = new DependencyRegistry(() => 1).put(new PdfViewerController());
+    const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
     expect(c.foldAnimation?.value).toBe(0);
     expect(c.animationController?.durationMs).toBe(700);
     expect(c.animationController?.isAnimating).toBe(false);
@@ -52,7 +52,7 @@ describe('PdfViewerController lifecycle', () => {
   });
 
   it('clears isSpeaking only when the engine reports completion', () => {
-    const c = new DependencyRegistry(() => 1).put(new PdfViewerController());
+    const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
     c.isSpeaking = true;
     fake.engines[0]?.completion?.();
     expect(c.isSpeaking).toBe(false);
@@ -62,7 +62,7 @@ describe('PdfViewerController lifecycle', () => {
 
   it('releases the engine and the fold driver on close, not on dispose', () => {
     const registry = new DependencyRegistry(() => 7);
-    const c = registry.put(new PdfViewerController());
+    const c = registry.put(new PdfViewerController(fake));
     c.dispose();
     expect(fake.engines[0]?.calls).toEqual([]);
     registry.screenDiscarded(7);

@@ -3,11 +3,11 @@ import type { LanguageCode } from '@reader/protocol';
 import { config } from '../config';
 import type { HttpReply } from '../platform/http/http';
 import { holdReplies, rawReply, registeredController, settle } from '../testing/controllerTesting';
-import { jsonReply, wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = wireFakePlatform();
+  fake = fakePlatform();
 });
 
 const engineCalls = () => fake.engines[0]?.calls;
@@ -24,7 +24,7 @@ describe('speak', () => {
     '"%s": sets the engine language and stops before asking for the translation',
     async (code, before) => {
       const reply = holdReplies(fake);
-      const c = await registeredController('Raw page\r\ntext.');
+      const c = await registeredController(fake, 'Raw page\r\ntext.');
       c.setListenLanguage(code);
       const spoken = c.speak();
       await settle();
@@ -51,7 +51,7 @@ describe('speak', () => {
     ['a null translation', jsonReply(200, { translatedText: null }), 'Translation not available'],
   ])('%s: speaks "%s" as the result', async (_case, reply, text) => {
     fake.replies.push(reply);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     await c.speak();
     expect(engineCalls()?.at(-1)).toBe(`speak ${text}`);
     expect([c.isSpeaking, c.isLoading, fake.notices]).toEqual([true, false, []]);
@@ -73,7 +73,7 @@ describe('speak', () => {
     ],
   ])('%s: nothing is spoken and a notice says why', async (_case, reply, description) => {
     fake.replies.push(reply);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     await c.speak();
     expect(engineCalls()).toEqual(['language en', 'stop']);
     expect([c.isSpeaking, c.isLoading]).toEqual([false, false]);
@@ -81,7 +81,7 @@ describe('speak', () => {
   });
 
   it('sends and speaks nothing before the working copy exists', async () => {
-    const c = await registeredController();
+    const c = await registeredController(fake);
     vi.mocked(c.loadTextFromPdf).mockResolvedValue(undefined);
     await c.speak();
     expect([engineCalls(), fake.requests, c.isSpeaking]).toEqual([
@@ -96,7 +96,7 @@ describe('speak', () => {
 
   it('still speaks a reply that arrives after stop was pressed', async () => {
     const reply = holdReplies(fake);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     const spoken = c.speak();
     await settle();
     c.onStopPressed();
@@ -106,12 +106,20 @@ describe('speak', () => {
     expect([engineCalls()?.at(-1), c.isSpeaking]).toEqual(['speak Late.', true]);
   });
 
+  it('shows the " Error" notice naming the language the engine finds no voice for', async () => {
+    await registeredController(fake);
+    fake.engines[0]?.options.onNoVoice('fr-CA');
+    expect(fake.notices).toEqual([
+      { title: ' Error', message: ' Error : no voice on this device speaks fr-CA.' },
+    ]);
+  });
+
   it('is stopped by stop and by the end of speech alike', async () => {
     fake.replies.push(
       jsonReply(200, { translatedText: 'One.' }),
       jsonReply(200, { translatedText: 'Two.' }),
     );
-    const c = await registeredController();
+    const c = await registeredController(fake);
     await c.speak();
     c.onStopPressed();
     expect(c.isSpeaking).toBe(false);

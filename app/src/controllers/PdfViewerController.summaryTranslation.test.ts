@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import type { HttpReply } from '../platform/http/http';
 import { holdReplies, rawReply, registeredController, settle } from '../testing/controllerTesting';
-import { jsonReply, wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = wireFakePlatform();
+  fake = fakePlatform();
 });
 
 const utf8 = 'application/json; charset=utf-8';
@@ -14,7 +14,7 @@ const utf8 = 'application/json; charset=utf-8';
 describe('summarize', () => {
   it('asks for a summary of the service’s own document and shows it', async () => {
     const answer = holdReplies(fake);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     const done = c.summarize();
     expect([c.isLoading, c.isSummarized]).toEqual([true, true]);
     expect(fake.requests).toEqual([
@@ -31,7 +31,7 @@ describe('summarize', () => {
 
   it('shows a summary whatever the status', async () => {
     fake.replies.push(jsonReply(500, { summary: 'Still a summary.' }));
-    const c = await registeredController();
+    const c = await registeredController(fake);
     await c.summarize();
     expect(c.summary).toBe('Still a summary.');
   });
@@ -60,7 +60,7 @@ describe('summarize', () => {
     '%s: the " Error" notice, and the previous summary stays',
     async (_case, reply, description) => {
       fake.replies.push(jsonReply(200, { summary: 'Earlier.' }), reply);
-      const c = await registeredController();
+      const c = await registeredController(fake);
       await c.summarize();
       await c.summarize();
       expect([c.summary, c.isLoading, c.isSummarized]).toEqual(['Earlier.', false, true]);
@@ -70,14 +70,14 @@ describe('summarize', () => {
 
   it('decodes by the reply’s charset, and as ISO-8859-1 when it names none', async () => {
     fake.replies.push(rawReply(200, [...new TextEncoder().encode('{"summary":"é"}')]));
-    const c = await registeredController();
+    const c = await registeredController(fake);
     await c.summarize();
     expect(c.summary).toBe('Ã©');
   });
 
   it('keeps the summary of the reply that arrives last', async () => {
     const answer = holdReplies(fake);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     const first = c.summarize();
     const second = c.summarize();
     expect(fake.requests).toHaveLength(2);
@@ -92,7 +92,7 @@ describe('summarize', () => {
 describe('translate', () => {
   it('sends the cleaned page text with the chosen language and shows the translation', async () => {
     const answer = holdReplies(fake);
-    const c = await registeredController('Página uno.');
+    const c = await registeredController(fake, 'Página uno.');
     c.setTranslateLanguage('es');
     const done = c.translate();
     expect(c.isLoading).toBe(true);
@@ -112,7 +112,7 @@ describe('translate', () => {
   it('goes back to the pages at every press', async () => {
     fake.replies.push(jsonReply(200, { translatedText: 'Uno.' }));
     const answer = holdReplies(fake);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     c.isTranslated = true;
     const done = c.translate();
     expect(c.isTranslated).toBe(false);
@@ -169,7 +169,7 @@ describe('translate', () => {
     '%s: the pages stay, the last translation is kept, and a notice says why',
     async (_case, reply, description) => {
       fake.replies.push(jsonReply(200, { translatedText: 'Earlier.' }));
-      const c = await registeredController();
+      const c = await registeredController(fake);
       await c.translate();
       if (reply) fake.replies.push(reply);
       else vi.mocked(c.loadTextFromPdf).mockResolvedValue(undefined);
@@ -182,7 +182,7 @@ describe('translate', () => {
 
   it('does nothing but leave the translation while a summary is under way', async () => {
     const answer = holdReplies(fake);
-    const c = await registeredController();
+    const c = await registeredController(fake);
     c.isTranslated = true;
     const summary = c.summarize();
     await c.translate();

@@ -6,13 +6,14 @@ import { decelerate, ease, easeInOut, easeOut } from '../platform/animation/curv
 import { Ticker, type TickerProvider } from '../platform/animation/ticker';
 import type { PdfPageController } from '../platform/pdf/pdf';
 import { postJson, replyText } from '../platform/http/jsonPost';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { ControllerBase } from '../platform/reactive/ControllerBase';
 import { tr } from '../platform/reactive/textLookup';
 import type { SpeechEngine } from '../platform/speech/speech';
 import { EditableText } from '../platform/ui/EditableText';
 import { nextIdlePeriod } from '../platform/ui/idle';
 import { ScrollController } from '../platform/ui/ScrollController';
+import { wiredPlatform } from '../wiredPlatform';
 import { ChatRequest, chatMessage } from './chatRecords';
 import { showErrorNotice, showFailureNotice } from './errorNotice';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
@@ -61,7 +62,8 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   );
   isSending = false;
 
-  constructor() {
+  /** Screens construct it with no platform and get the one main wired; tests hand in fakes. */
+  constructor(readonly platform: Platform = wiredPlatform()) {
     super();
     makeObservable(this, {
       currentPage: observable,
@@ -89,11 +91,13 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     void super.onInit();
     this.animationController = new AnimationController({ durationMs: 700, value: 0, vsync: this });
     this.foldAnimation = new CurvedAnimation(this.animationController, easeInOut);
-    this.speechEngine = platform().createSpeechEngine();
+    this.speechEngine = this.platform.createSpeechEngine({
+      onNoVoice: (tag) => showErrorNotice(this.platform, `no voice on this device speaks ${tag}`),
+    });
     this.speechEngine.setCompletionHandler(() => this.onSpeechCompleted());
     void this._initializePdf();
     // Nobody waits for the copy: its failure reaches the console only.
-    void this.getFileFromAssets().catch((error: unknown) => platform().log(String(error)));
+    void this.getFileFromAssets().catch((error: unknown) => this.platform.log(String(error)));
   }
 
   protected override onClose(): void {
@@ -130,7 +134,10 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     });
     const request: SummarizeRequest = { file_url: this.fileUrl, question: 'Summarize this File' };
     try {
-      const reply = await postJson(platform().http, config.summaryServiceUrl, request);
+      const reply = await postJson(this.platform.http, {
+        url: config.summaryServiceUrl,
+        json: request,
+      });
       // The status is not examined: any reply that carries a summary is shown.
       runInAction(() => {
         this.isLoading = false;
@@ -138,7 +145,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       });
     } catch (error) {
       runInAction(() => (this.isLoading = false));
-      showErrorNotice(error);
+      showErrorNotice(this.platform, error);
     }
   }
 
@@ -153,7 +160,10 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
         text: this.cleanExtractedText(text),
         targetLang: this.translateLanguage,
       };
-      const reply = await postJson(platform().http, config.translationServiceUrl, request);
+      const reply = await postJson(this.platform.http, {
+        url: config.translationServiceUrl,
+        json: request,
+      });
       if (reply.status !== 200) throw refusal('the translation service', reply);
       const translated = readTranslatedText(replyText(reply));
       runInAction(() => {
@@ -164,22 +174,22 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     } catch (error) {
       // A failure is not shown as a result: the pages stay, the last translation is kept.
       runInAction(() => (this.isLoading = false));
-      showErrorNotice(error);
+      showErrorNotice(this.platform, error);
     }
   }
 
   async speak(): Promise<void> {
     const tag = engineLanguageTag(this.listenLanguage);
-    if (tag !== undefined) this.speechEngine?.setLanguage(tag);
+    if (tag !== undefined) this.speechEngine?.setLanguage({ tag });
     this.speechEngine?.stop();
     try {
       const text = await this.loadTextFromPdf();
       if (text === undefined) throw new Error('the document is not ready yet');
       const spoken = await this.fetchTranslation(text, this.listenLanguage);
-      this.speechEngine?.speak(spoken);
+      this.speechEngine?.speak({ text: spoken });
       runInAction(() => (this.isSpeaking = true));
     } catch (error) {
-      showErrorNotice(error);
+      showErrorNotice(this.platform, error);
     }
   }
 
@@ -188,7 +198,10 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     runInAction(() => (this.isLoading = true));
     try {
       const request: TranslateRequest = { text, targetLang };
-      const reply = await postJson(platform().http, config.translationServiceUrl, request);
+      const reply = await postJson(this.platform.http, {
+        url: config.translationServiceUrl,
+        json: request,
+      });
       if (reply.status !== 200) return 'Failed to load translation';
       return readSpokenTranslation(replyText(reply));
     } finally {
@@ -212,23 +225,22 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     let status: number;
     let body: string;
     try {
-      const reply = await postJson(
-        platform().http,
-        config.chatServiceUrl,
-        this.chatRequest.toJson(),
-      );
+      const reply = await postJson(this.platform.http, {
+        url: config.chatServiceUrl,
+        json: this.chatRequest.toJson(),
+      });
       status = reply.status;
       body = replyText(reply);
     } catch (error) {
       runInAction(() => (this.isSending = false));
       throw error;
     }
-    platform().log(body);
+    this.platform.log(body);
     // 0.5 ms: the scroll is complete at the next frame.
     scroll.animateTo(scroll.maxScrollExtent + scroll.offset, 0.5, easeOut);
     if (status !== 200) {
-      platform().log(String(status));
-      platform().log(body);
+      this.platform.log(String(status));
+      this.platform.log(body);
       runInAction(() => (this.isSending = false));
       throw new Error(tr('failed'));
     }
@@ -237,14 +249,15 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       this.isSending = false;
       this.chatRequest.messages.push(new chatMessage('system', readChatContent(body)));
     });
-    platform().log(JSON.stringify(this.chatRequest.toJson().messages));
+    this.platform.log(JSON.stringify(this.chatRequest.toJson().messages));
   }
 
   /** Hands the asset to the page renderer, which opens it in the background. */
   async _initializePdf(): Promise<void> {
     try {
-      const document = platform().renderer.openAsset(this.assetPath);
-      const pdfController = platform().renderer.createPageController(document, {
+      const { renderer } = this.platform;
+      const document = renderer.openAsset(this.assetPath);
+      const pdfController = renderer.createPageController(document, {
         initialPage: 1,
         viewportFraction: 1.0,
       });
@@ -254,8 +267,8 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       });
     } catch (error) {
       runInAction(() => (this.isLoading = false));
-      platform().log(String(error));
-      showFailureNotice(' failed', error);
+      this.platform.log(String(error));
+      showFailureNotice(this.platform, ' failed', error);
     }
   }
 
@@ -265,13 +278,13 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
    */
   async getFileFromAssets(): Promise<void> {
     await nextIdlePeriod();
-    const { files } = platform();
-    const bytes = await files.readAsset(this.assetPath);
+    const { files } = this.platform;
+    const bytes = await files.readAsset({ path: this.assetPath });
     const directory = await files.temporaryDirectory();
     const path = `${directory}/file.pdf`;
-    await files.writeFile(path, bytes);
+    await files.writeFile({ path, bytes });
     this.pdfFile = { path };
-    platform().log(path);
+    this.platform.log(path);
   }
 
   /**
@@ -282,7 +295,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     const file = this.pdfFile;
     if (!file) return undefined;
     const extraction = ++this.extractionsStarted;
-    this.workingCopy ??= new ParsedWorkingCopy(file.path);
+    this.workingCopy ??= new ParsedWorkingCopy(this.platform, file.path);
     try {
       const text = await this.workingCopy.pageText(this.currentPage - 1);
       // Page texts can arrive out of order; an older one never replaces a newer one.
@@ -291,7 +304,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
         this.extractedText = text;
       }
     } catch (error) {
-      showErrorNotice(error);
+      showErrorNotice(this.platform, error);
     }
     return this.extractedText;
   }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { wireFakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { showErrorNotice, showFailureNotice } from './errorNotice';
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = wireFakePlatform();
+  fake = fakePlatform();
 });
 
 describe('failure notices', () => {
@@ -14,12 +14,12 @@ describe('failure notices', () => {
     ['a value thrown that is no error', 'interrupted', ' Error : interrupted.'],
     ['a long message, cut', new Error('é'.repeat(400)), ` Error : ${'é'.repeat(300)}….`],
   ])('show %s as the description', (_name, error, message) => {
-    showErrorNotice(error);
+    showErrorNotice(fake, error);
     expect(fake.notices).toEqual([{ title: ' Error', message }]);
   });
 
   it('title the " failed" notice likewise', () => {
-    showFailureNotice(' failed', new Error('no renderer'));
+    showFailureNotice(fake, ' failed', new Error('no renderer'));
     expect(fake.notices).toEqual([{ title: ' failed', message: ' failed : no renderer.' }]);
   });
 });

@@ -1,11 +1,14 @@
 import type { ParsedPdf } from '../platform/pdf/pdf';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 
 /** The working copy, read and parsed on first use and kept until closed. */
 export class ParsedWorkingCopy {
   private parsed: Promise<ParsedPdf> | undefined;
 
-  constructor(private readonly path: string) {}
+  constructor(
+    private readonly platform: Pick<Platform, 'files' | 'parser'>,
+    private readonly path: string,
+  ) {}
 
   async pageText(index: number): Promise<string> {
     this.parsed ??= this.parse();
@@ -22,8 +25,8 @@ export class ParsedWorkingCopy {
   }
 
   private parse(): Promise<ParsedPdf> {
-    const { files, parser } = platform();
-    const parsing = files.readFile(this.path).then((bytes) => parser.parse(bytes));
+    const { files, parser } = this.platform;
+    const parsing = files.readFile({ path: this.path }).then((bytes) => parser.parse(bytes));
     // A copy that could not be parsed is tried again on the next call.
     parsing.catch(() => {
       if (this.parsed === parsing) this.parsed = undefined;

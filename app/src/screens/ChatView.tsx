@@ -6,7 +6,6 @@ import { config } from '../config';
 import type { chatMessage } from '../controllers/chatRecords';
 import { answerPieces } from '../controllers/citations';
 import { PdfViewerController } from '../controllers/PdfViewerController';
-import { platform } from '../platform/platform';
 import { registry } from '../platform/reactive/registry';
 import { tr } from '../platform/reactive/textLookup';
 import type { EditableText } from '../platform/ui/EditableText';
@@ -48,7 +47,9 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
             aria-label="Send"
             onClick={() =>
               // Nobody waits for the send; its failure is reported to the console only.
-              void controller.sendMessage().catch((error: unknown) => platform().log(String(error)))
+              void controller
+                .sendMessage()
+                .catch((error: unknown) => controller.platform.log(String(error)))
             }
           >
             <IonIcon slot="icon-only" icon={send} aria-hidden="true" />

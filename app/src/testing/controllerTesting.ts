@@ -5,11 +5,14 @@ import type { FakePlatform } from './fakePlatform';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 
 /**
- * A registered controller, its working copy written, whose current page reads `pageText`; the
- * cleaning is marked so that tests see where it was applied.
+ * A registered controller over `fake`, its working copy written, whose current page reads
+ * `pageText`; the cleaning is marked so that tests see where it was applied.
  */
-export async function registeredController(pageText?: string): Promise<PdfViewerController> {
-  const controller = new DependencyRegistry(() => 1).put(new PdfViewerController());
+export async function registeredController(
+  fake: FakePlatform,
+  pageText?: string,
+): Promise<PdfViewerController> {
+  const controller = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
   vi.spyOn(controller, 'loadTextFromPdf').mockResolvedValue(pageText ?? 'Page one.');
   vi.spyOn(controller, 'cleanExtractedText').mockImplementation((text) => `cleaned ${text}`);
   await settle();
@@ -20,8 +23,8 @@ export async function registeredController(pageText?: string): Promise<PdfViewer
 export function holdReplies(fake: FakePlatform): ((reply: HttpReply | Error) => Promise<void>)[] {
   const answers: ((reply: HttpReply | Error) => Promise<void>)[] = [];
   fake.http = {
-    post(url, headers, body) {
-      fake.requests.push({ url, headers, body });
+    post(request) {
+      fake.requests.push(request);
       return new Promise((resolve, reject) => {
         answers.push(async (reply) => {
           if (reply instanceof Error) reject(reply);

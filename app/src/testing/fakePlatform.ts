@@ -1,19 +1,20 @@
-import type { HttpReply } from '../platform/http/http';
+import type { HttpPost, HttpReply } from '../platform/http/http';
 import type { Curve } from '../platform/animation/curves';
 import type { ParsedPdf, PdfPageController, PendingPdfDocument } from '../platform/pdf/pdf';
-import type { Platform } from '../platform/platform';
-import { wirePlatform } from '../platform/platform';
-import type { SpeechEngine } from '../platform/speech/speech';
+import type { NoticeOptions, Platform } from '../platform/platform';
+import type { SpeechEngine, SpeechEngineOptions } from '../platform/speech/speech';
 
 /** A speech engine that records what it was asked, in order. */
 export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: string[] = [];
   completion: (() => void) | undefined;
 
-  setLanguage(tag: string): void {
+  constructor(readonly options: SpeechEngineOptions) {}
+
+  setLanguage({ tag }: { tag: string }): void {
     this.calls.push(`language ${tag}`);
   }
-  speak(text: string): void {
+  speak({ text }: { text: string }): void {
     this.calls.push(`speak ${text}`);
   }
   stop(): void {
@@ -43,7 +44,7 @@ function pendingDocument(assetPath: string): PendingPdfDocument {
 }
 
 export interface FakePlatform extends Platform {
-  notices: { title: string; message: string }[];
+  notices: NoticeOptions[];
   logLines: string[];
   engines: FakeSpeechEngine[];
   pageControllers: FakePageController[];
@@ -51,11 +52,11 @@ export interface FakePlatform extends Platform {
   written: Map<string, Uint8Array>;
   /** Replies handed out by the fake HTTP client, in order; requests are recorded. */
   replies: (HttpReply | Error)[];
-  requests: { url: string; headers: Record<string, string>; body: string }[];
+  requests: HttpPost[];
 }
 
-/** Wires a platform of fakes and returns it for the test to inspect and steer. */
-export function wireFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+/** A platform of fakes, to hand to a controller, for the test to inspect and steer. */
+export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const fake: FakePlatform = {
     notices: [],
     logLines: [],
@@ -98,10 +99,10 @@ export function wireFakePlatform(overrides: Partial<Platform> = {}): FakePlatfor
     files: {
       readAsset: async () => new Uint8Array([37, 80, 68, 70]),
       temporaryDirectory: async () => '/tmp/app',
-      async writeFile(path, bytes) {
+      async writeFile({ path, bytes }) {
         fake.written.set(path, bytes);
       },
-      async readFile(path) {
+      async readFile({ path }) {
         const bytes = fake.written.get(path);
         if (!bytes) throw new Error(`No such file: ${path}`);
         // A fresh copy on every read, as from a disk: readers may take ownership of the buffer.
@@ -109,28 +110,27 @@ export function wireFakePlatform(overrides: Partial<Platform> = {}): FakePlatfor
       },
     },
     http: {
-      async post(url, headers, body) {
-        fake.requests.push({ url, headers, body });
+      async post(request) {
+        fake.requests.push(request);
         const reply = fake.replies.shift();
         if (!reply) throw new Error('No reply');
         if (reply instanceof Error) throw reply;
         return reply;
       },
     },
-    createSpeechEngine() {
-      const engine = new FakeSpeechEngine();
+    createSpeechEngine(options) {
+      const engine = new FakeSpeechEngine(options);
       fake.engines.push(engine);
       return engine;
     },
-    notify(title, message) {
-      fake.notices.push({ title, message });
+    notify(notice) {
+      fake.notices.push(notice);
     },
     log(line) {
       fake.logLines.push(line);
     },
     ...overrides,
   };
-  wirePlatform(fake);
   return fake;
 }
 

@@ -9,7 +9,7 @@ import type { FileSystem } from './files';
  * Browsers store the bytes as a blob, with no encoding; devices take base64, encoded when idle.
  */
 export const capacitorFileSystem: FileSystem = {
-  async readAsset(path) {
+  async readAsset({ path }) {
     const response = await fetch(new URL(path, document.baseURI));
     if (!response.ok) throw new Error(`Asset ${path} not found (status ${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
@@ -19,13 +19,13 @@ export const capacitorFileSystem: FileSystem = {
     if (!uri) throw new Error('The platform gives no temporary directory');
     return uri.replace(/\/+$/, '');
   },
-  async writeFile(path, bytes) {
+  async writeFile({ path, bytes }) {
     const data = Capacitor.isNativePlatform()
       ? await toBase64(bytes)
       : new Blob([bytes as Uint8Array<ArrayBuffer>]);
     await Filesystem.writeFile({ path, data, recursive: true });
   },
-  async readFile(path) {
+  async readFile({ path }) {
     const { data } = await Filesystem.readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   },

@@ -5,7 +5,14 @@ export interface HttpReply {
   body: Uint8Array;
 }
 
+/** A request with a text body. */
+export interface HttpPost {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
 /** Posts a text body; rejects only when no reply arrives. */
 export interface HttpClient {
-  post(url: string, headers: Record<string, string>, body: string): Promise<HttpReply>;
+  post(request: HttpPost): Promise<HttpReply>;
 }

@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient } from './http';
+import type { HttpClient, HttpPost } from './http';
 import { postJson, replyText } from './jsonPost';
 
 describe('postJson', () => {
   it('sends compact UTF-8 JSON with its keys in order and the JSON content type', async () => {
-    const sent: { url: string; headers: Record<string, string>; body: string }[] = [];
+    const sent: HttpPost[] = [];
     const http: HttpClient = {
-      async post(url, headers, body) {
-        sent.push({ url, headers, body });
+      async post(request) {
+        sent.push(request);
         return { status: 200, headers: {}, body: new Uint8Array() };
       },
     };
-    await postJson(http, 'https://example.test/translate', { text: 'Été\n', targetLang: 'fr' });
+    await postJson(http, {
+      url: 'https://example.test/translate',
+      json: { text: 'Été\n', targetLang: 'fr' },
+    });
     expect(sent).toEqual([
       {
         url: 'https://example.test/translate',

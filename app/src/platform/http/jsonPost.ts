@@ -1,13 +1,16 @@
 import { decodeText } from './charset';
 import type { HttpClient, HttpReply } from './http';
 
-/** Posts `value` as compact JSON in UTF-8; keys go out in the order the object holds them. */
-export function postJson(http: HttpClient, url: string, value: object): Promise<HttpReply> {
-  return http.post(
+/** Posts `json` as compact JSON in UTF-8; keys go out in the order the object holds them. */
+export function postJson(
+  http: HttpClient,
+  { url, json }: { url: string; json: object },
+): Promise<HttpReply> {
+  return http.post({
     url,
-    { 'Content-Type': 'application/json; charset=utf-8' },
-    JSON.stringify(value),
-  );
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(json),
+  });
 }
 
 /** The reply body as text, decoded strictly by the charset its content type names. */

@@ -32,7 +32,7 @@ describe('PagedViewController', () => {
     detachSecond();
     controller.animateToPage(3, { durationMs: 500, curve: ease });
     expect(first.animateToPage).not.toHaveBeenCalled();
-    expect(second.animateToPage.mock.calls).toEqual([[2, 500, ease]]);
+    expect(second.animateToPage.mock.calls).toEqual([[2, { durationMs: 500, curve: ease }]]);
   });
 
   it('closes its document when disposed', () => {

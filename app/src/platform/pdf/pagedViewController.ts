@@ -1,5 +1,4 @@
-import type { Curve } from '../animation/curves';
-import type { PagedViewHandle, PdfPageController, PendingPdfDocument } from './pdf';
+import type { PageAnimation, PagedViewHandle, PdfPageController, PendingPdfDocument } from './pdf';
 
 /** Keeps the page of a paged view, so that a new view over the same document opens where it was. */
 export class PagedViewController implements PdfPageController {
@@ -17,9 +16,9 @@ export class PagedViewController implements PdfPageController {
     this.page = options.initialPage;
   }
 
-  animateToPage(page: number, { durationMs, curve }: { durationMs: number; curve: Curve }): void {
+  animateToPage(page: number, animation: PageAnimation): void {
     this.page = page;
-    this.view?.animateToPage(page, durationMs, curve);
+    this.view?.animateToPage(page, animation);
   }
 
   pageShown(page: number): void {

@@ -30,9 +30,16 @@ export interface PendingPdfDocument {
   close(): void;
 }
 
+/** How a paged view moves to another page. */
+export interface PageAnimation {
+  durationMs: number;
+  curve: Curve;
+}
+
 /** What an attached paged view lets its controller do. */
 export interface PagedViewHandle {
-  animateToPage(page: number, durationMs: number, curve: Curve): void;
+  /** Animates to a page counted from 1; returns at once. */
+  animateToPage(page: number, animation: PageAnimation): void;
 }
 
 /** Drives the paged view of a document. */
@@ -43,7 +50,7 @@ export interface PdfPageController {
   /** The page counted from 1 that the paged view is at; a newly attached view opens there. */
   readonly page: number;
   /** Animates the attached paged view to a page counted from 1; returns at once. */
-  animateToPage(page: number, options: { durationMs: number; curve: Curve }): void;
+  animateToPage(page: number, animation: PageAnimation): void;
   /** The attached view reports the page nearest its centre. */
   pageShown(page: number): void;
   /** Attaches a paged view; returns the detach function. */

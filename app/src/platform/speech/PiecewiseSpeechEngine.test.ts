@@ -64,7 +64,7 @@ function engineOver(fake: FakeSynthesis) {
       fake as unknown as SpeechSynthesis,
       FakeUtterance as unknown as typeof SpeechSynthesisUtterance,
     ),
-    (tag) => noVoice.push(tag),
+    { onNoVoice: (tag) => noVoice.push(tag) },
   );
   engine.setCompletionHandler(() => completions++);
   return engine;
@@ -78,8 +78,8 @@ beforeEach(() => {
 describe('speech in pieces over Web Speech', () => {
   it('speaks the sentences one after another and reports completion after the last', async () => {
     const engine = engineOver(new FakeSynthesis());
-    engine.setLanguage('es-ES');
-    engine.speak('Hola. Adiós.');
+    engine.setLanguage({ tag: 'es-ES' });
+    engine.speak({ text: 'Hola. Adiós.' });
     await settle();
     expect(synth.log).toEqual(['cancel', 'speak es-ES/Castilian Hola.']);
     synth.finish();
@@ -95,7 +95,7 @@ describe('speech in pieces over Web Speech', () => {
     'reports no completion after stop when cancel reports %s',
     async (style) => {
       const engine = engineOver(new FakeSynthesis(style));
-      engine.speak('One. Two.');
+      engine.speak({ text: 'One. Two.' });
       await settle();
       engine.stop();
       await settle();
@@ -110,9 +110,9 @@ describe('speech in pieces over Web Speech', () => {
     'a new text replaces the one under way, and only it completes (cancel reports %s)',
     async (style) => {
       const engine = engineOver(new FakeSynthesis(style));
-      engine.speak('First. Unsaid.');
+      engine.speak({ text: 'First. Unsaid.' });
       await settle();
-      engine.speak('Second.');
+      engine.speak({ text: 'Second.' });
       await settle();
       synth.finish();
       await settle();
@@ -126,7 +126,7 @@ describe('speech in pieces over Web Speech', () => {
 
   it('ends without completion on an engine error', async () => {
     const engine = engineOver(new FakeSynthesis());
-    engine.speak('One. Two.');
+    engine.speak({ text: 'One. Two.' });
     await settle();
     synth.finish('synthesis-failed');
     await settle();
@@ -136,8 +136,8 @@ describe('speech in pieces over Web Speech', () => {
 
   it('says so when no voice speaks the language, and speaks nothing', async () => {
     const engine = engineOver(new FakeSynthesis());
-    engine.setLanguage('fr-CA');
-    engine.speak('Bonjour.');
+    engine.setLanguage({ tag: 'fr-CA' });
+    engine.speak({ text: 'Bonjour.' });
     await settle();
     expect(noVoice).toEqual(['fr-CA']);
     expect(synth.log).toEqual(['cancel']);
@@ -173,8 +173,8 @@ describe('speech in pieces over Web Speech', () => {
     it('are asked for when the engine is created, so they are there by the first play', async () => {
       const engine = engineOver(loadingVoices(1500));
       await vi.advanceTimersByTimeAsync(1500);
-      engine.setLanguage('es-ES');
-      engine.speak('Hola.');
+      engine.setLanguage({ tag: 'es-ES' });
+      engine.speak({ text: 'Hola.' });
       await vi.advanceTimersByTimeAsync(0);
       expect(synth.log.at(-1)).toBe('speak es-ES/Castilian Hola.');
     });
@@ -182,8 +182,8 @@ describe('speech in pieces over Web Speech', () => {
     // A loaded machine took 1.2 s to hand Chromium's 13,000 voices to the page.
     it.each([0, 1200, 4000])('are waited for when they arrive %i ms after the play', async (ms) => {
       const engine = engineOver(loadingVoices(ms));
-      engine.setLanguage('en');
-      engine.speak('Hello.');
+      engine.setLanguage({ tag: 'en' });
+      engine.speak({ text: 'Hello.' });
       await vi.advanceTimersByTimeAsync(ms);
       expect(synth.log.at(-1)).toBe('speak en/English Hello.');
       expect(noVoice).toEqual([]);
@@ -191,8 +191,8 @@ describe('speech in pieces over Web Speech', () => {
 
     it('say there is no voice once the wait is over when none arrive', async () => {
       const engine = engineOver(loadingVoices(undefined));
-      engine.setLanguage('en');
-      engine.speak('Hello.');
+      engine.setLanguage({ tag: 'en' });
+      engine.speak({ text: 'Hello.' });
       await vi.advanceTimersByTimeAsync(4000);
       expect(noVoice).toEqual([]);
       await vi.advanceTimersByTimeAsync(1000);
@@ -202,11 +202,11 @@ describe('speech in pieces over Web Speech', () => {
   });
 
   it('says so when the browser has no speech at all', async () => {
-    const engine = new PiecewiseSpeechEngine(webSpeechBackend(undefined), (tag) =>
-      noVoice.push(tag),
-    );
-    engine.setLanguage('es-ES');
-    engine.speak('Hola.');
+    const engine = new PiecewiseSpeechEngine(webSpeechBackend(undefined), {
+      onNoVoice: (tag) => noVoice.push(tag),
+    });
+    engine.setLanguage({ tag: 'es-ES' });
+    engine.speak({ text: 'Hola.' });
     await settle();
     expect(noVoice).toEqual(['es-ES']);
   });

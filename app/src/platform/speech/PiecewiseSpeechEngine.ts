@@ -1,5 +1,5 @@
 import { sentencePieces } from './sentencePieces';
-import type { SpeechEngine } from './speech';
+import type { SpeechEngine, SpeechEngineOptions } from './speech';
 
 /** One platform's speech: the pieces are handed to it one at a time. */
 export interface SpeechBackend {
@@ -23,10 +23,10 @@ export class PiecewiseSpeechEngine implements SpeechEngine {
 
   constructor(
     private readonly backend: SpeechBackend,
-    private readonly onNoVoice: (tag: string) => void,
+    private readonly options: SpeechEngineOptions,
   ) {}
 
-  setLanguage(tag: string): void {
+  setLanguage({ tag }: { tag: string }): void {
     this.language = tag;
   }
 
@@ -34,7 +34,7 @@ export class PiecewiseSpeechEngine implements SpeechEngine {
     this.completion = handler;
   }
 
-  speak(text: string): void {
+  speak({ text }: { text: string }): void {
     this.stop();
     void this.play(this.run, text, this.language);
   }
@@ -47,7 +47,7 @@ export class PiecewiseSpeechEngine implements SpeechEngine {
   private async play(run: number, text: string, tag: string | undefined): Promise<void> {
     try {
       if (!(await this.backend.hasVoice(tag))) {
-        if (run === this.run) this.onNoVoice(tag ?? 'the default language');
+        if (run === this.run) this.options.onNoVoice(tag ?? 'the default language');
         return;
       }
       for (const piece of sentencePieces(text)) {

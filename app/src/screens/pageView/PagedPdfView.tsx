@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Curve } from '../../platform/animation/curves';
 import type { PageImage, PdfPageController, PendingPdfDocument } from '../../platform/pdf/pdf';
+import { animateScroll } from '../../platform/ui/scrollAnimation';
 import { usePinchZoom } from './usePinchZoom';
 import { zoomTransform, type Zoom } from './zoom';
 
@@ -58,11 +58,23 @@ function PageStrip({
   useEffect(() => {
     let cancel = (): void => {};
     const detach = controller.attach({
-      animateToPage(page: number, durationMs: number, curve: Curve) {
+      animateToPage(page, { durationMs, curve }) {
         const element = scroller.current;
         if (!element) return;
         cancel();
-        cancel = scrollTo(element, (page - 1) * element.clientWidth, durationMs, curve, animating);
+        // Snapping is held off until the animation arrives.
+        animating.current = true;
+        element.style.scrollSnapType = 'none';
+        cancel = animateScroll(element, {
+          axis: 'scrollLeft',
+          to: (page - 1) * element.clientWidth,
+          durationMs,
+          curve,
+          onEnd() {
+            element.style.scrollSnapType = '';
+            animating.current = false;
+          },
+        });
       },
     });
     return () => {
@@ -155,33 +167,4 @@ function PageSlot({
       />
     </div>
   );
-}
-
-/** Scrolls to `left` along a timing curve, snapping held off until it arrives; returns the cancel. */
-function scrollTo(
-  element: HTMLElement,
-  left: number,
-  durationMs: number,
-  curve: Curve,
-  animating: { current: boolean },
-): () => void {
-  const from = element.scrollLeft;
-  const start = performance.now();
-  animating.current = true;
-  element.style.scrollSnapType = 'none';
-  const finish = (): void => {
-    element.style.scrollSnapType = '';
-    animating.current = false;
-  };
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - start) / durationMs);
-    element.scrollLeft = from + (left - from) * curve(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-    else finish();
-  };
-  let frame = requestAnimationFrame(step);
-  return () => {
-    cancelAnimationFrame(frame);
-    finish();
-  };
 }

@@ -1,13 +1,17 @@
 import type { Platform } from './platform';
-import { fetchHttpClient } from './http/fetchHttpClient';
-import { createDeviceSpeechEngine } from './speech/deviceSpeechEngine';
 import { capacitorFileSystem } from './files/capacitorFileSystem';
+import { fetchHttpClient } from './http/fetchHttpClient';
 import { loadBrowserPdfjs } from './pdf/browserPdfjs';
 import { createPdfjsParser } from './pdf/pdfjsParser';
 import { createPdfjsRenderer } from './pdf/pdfjsRenderer';
+import { notices } from './reactive/notices';
+import { createDeviceSpeechEngine } from './speech/deviceSpeechEngine';
 
-/** The real device facilities: Capacitor on devices, the browser's own elsewhere. */
-export function webPlatform(): Omit<Platform, 'notify' | 'log'> {
+/**
+ * The facilities of the device the app runs on: Capacitor's plugins in the device shells, the
+ * browser's own in a browser; notices on screen and lines in the console.
+ */
+export function createDevicePlatform(): Platform {
   return {
     // Neighbours are rendered once the 700 ms fold of a turn has played.
     renderer: createPdfjsRenderer(loadBrowserPdfjs, {
@@ -19,5 +23,7 @@ export function webPlatform(): Omit<Platform, 'notify' | 'log'> {
     files: capacitorFileSystem,
     http: fetchHttpClient,
     createSpeechEngine: createDeviceSpeechEngine,
+    notify: ({ title, message }) => notices.show(title, message),
+    log: (line) => console.log(line),
   };
 }
