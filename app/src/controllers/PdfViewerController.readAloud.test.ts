@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LanguageCode } from '@reader/protocol';
 import { config } from '../config';
 import type { HttpReply } from '../platform/http/http';
 import { holdReplies, rawReply, registeredController, settle } from '../testing/controllerTesting';
@@ -12,12 +13,13 @@ beforeEach(() => {
 const engineCalls = () => fake.engines[0]?.calls;
 
 describe('speak', () => {
-  it.each([
+  it.each<[LanguageCode, string[]]>([
     ['fr', ['language fr-CA', 'stop']],
     ['es', ['language es-ES', 'stop']],
     ['ar', ['language ar', 'stop']],
     ['en', ['language en', 'stop']],
-    ['de', ['stop']],
+    // A value no menu entry assigns leaves the engine's language alone.
+    ['de' as LanguageCode, ['stop']],
   ])(
     '"%s": sets the engine language and stops before asking for the translation',
     async (code, before) => {

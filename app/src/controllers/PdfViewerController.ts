@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { SummarizeRequest, TranslateRequest } from '@reader/protocol';
+import type { LanguageCode, SummarizeRequest, TranslateRequest } from '@reader/protocol';
 import { config } from '../config';
 import { AnimationController, CurvedAnimation } from '../platform/animation/AnimationController';
 import { decelerate, ease, easeInOut, easeOut } from '../platform/animation/curves';
@@ -45,8 +45,8 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   extractedText = '';
   translatedText = '';
   selectedIndex = 0;
-  listenLanguage = 'en';
-  translateLanguage = 'en';
+  listenLanguage: LanguageCode = 'en';
+  translateLanguage: LanguageCode = 'en';
   summary = '';
   fileUrl = '';
   isTranslated = false;
@@ -110,11 +110,11 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     this.selectedIndex = index;
   }
 
-  setListenLanguage(code: string): void {
+  setListenLanguage(code: LanguageCode): void {
     this.listenLanguage = code;
   }
 
-  setTranslateLanguage(code: string): void {
+  setTranslateLanguage(code: LanguageCode): void {
     this.translateLanguage = code;
   }
 
@@ -183,7 +183,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   }
 
   /** The translation to read aloud; a refused request gives a fallback text rather than failing. */
-  async fetchTranslation(text: string, targetLang: string): Promise<string> {
+  async fetchTranslation(text: string, targetLang: LanguageCode): Promise<string> {
     runInAction(() => (this.isLoading = true));
     try {
       const request: TranslateRequest = { text, targetLang };

@@ -1,3 +1,5 @@
+import type { LanguageCode } from '@reader/protocol';
+
 /** Which view the main screen's body shows. */
 export type BodyView =
   'SummarizedView' | 'MainView' | 'TranslatedView' | 'chatUi' | 'ListeningView';
@@ -61,7 +63,7 @@ export function settingsItemsFor(selectedIndex: number): SettingsItem[] {
 
 export interface LanguageChoice {
   target: 'listenLanguage' | 'translateLanguage';
-  code: string;
+  code: LanguageCode;
 }
 
 const choices: Record<string, LanguageChoice> = {
