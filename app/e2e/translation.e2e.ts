@@ -85,8 +85,8 @@ describe('Translating tab', () => {
     await page.getByRole('button', { name: 'Translate' }).click();
     const notice = noticeMessage(page, 'no translation engine here translates English into Arabic');
     await notice.waitFor();
-    expect(await notice.textContent()).toMatch(
-      /^ Error : .*READER_TRANSLATE_URL.*READER_LLM_URL.*\.$/,
+    expect(await notice.textContent()).toBe(
+      ' Error : no translation engine here translates English into Arabic.',
     );
     await page.locator('.page-view').waitFor();
     expect(await page.locator('.reading-text').count()).toBe(0);

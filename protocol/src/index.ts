@@ -1,40 +1,10 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
 /** Wire format of the three text endpoints: the only code the app and the service share. */
 
 import { languageCodes } from './languages.ts';
 
 export * from './languages.ts';
-
-export interface SummarizeRequest {
-  file_url: string;
-  question: string;
-}
-export interface SummarizeResponse {
-  summary: string;
-}
-
-export interface TranslateRequest {
-  text: string;
-  targetLang: string;
-}
-export interface TranslateResponse {
-  translatedText: string;
-}
-
-export interface ChatMessageJson {
-  role: string;
-  content: string | null;
-}
-export interface ChatRequestJson {
-  messages: ChatMessageJson[];
-  model: string;
-}
-export interface ChatResponse {
-  message: { role: 'assistant'; content: string };
-}
-
-export interface ErrorResponse {
-  error: string;
-}
 
 const text = { type: 'string' } as const;
 
@@ -50,7 +20,10 @@ export const requestLimits = {
   roleChars: 32,
 } as const;
 
-/** JSON schemas for the request bodies; bodies are closed objects. */
+// One JSON schema per shape, its type derived from it, so that validation, serialisation and
+// both sides' types cannot disagree. Every object is closed: a request with a field the schema
+// does not name is refused, and a reply carries only the fields named.
+
 export const summarizeRequestSchema = {
   type: 'object',
   required: ['file_url', 'question'],
@@ -60,6 +33,15 @@ export const summarizeRequestSchema = {
     question: { type: 'string', maxLength: requestLimits.questionChars },
   },
 } as const;
+export type SummarizeRequest = FromSchema<typeof summarizeRequestSchema>;
+
+export const summarizeResponseSchema = {
+  type: 'object',
+  required: ['summary'],
+  additionalProperties: false,
+  properties: { summary: text },
+} as const;
+export type SummarizeResponse = FromSchema<typeof summarizeResponseSchema>;
 
 export const translateRequestSchema = {
   type: 'object',
@@ -70,6 +52,26 @@ export const translateRequestSchema = {
     targetLang: { type: 'string', enum: [...languageCodes] },
   },
 } as const;
+export type TranslateRequest = FromSchema<typeof translateRequestSchema>;
+
+export const translateResponseSchema = {
+  type: 'object',
+  required: ['translatedText'],
+  additionalProperties: false,
+  properties: { translatedText: text },
+} as const;
+export type TranslateResponse = FromSchema<typeof translateResponseSchema>;
+
+const chatMessageSchema = {
+  type: 'object',
+  required: ['role', 'content'],
+  additionalProperties: false,
+  properties: {
+    role: { type: 'string', maxLength: requestLimits.roleChars },
+    content: { type: ['string', 'null'], maxLength: requestLimits.messageChars },
+  },
+} as const;
+export type ChatMessageJson = FromSchema<typeof chatMessageSchema>;
 
 export const chatRequestSchema = {
   type: 'object',
@@ -80,46 +82,33 @@ export const chatRequestSchema = {
       type: 'array',
       minItems: 1,
       maxItems: requestLimits.messages,
-      items: {
-        type: 'object',
-        required: ['role', 'content'],
-        additionalProperties: false,
-        properties: {
-          role: { type: 'string', maxLength: requestLimits.roleChars },
-          content: { type: ['string', 'null'], maxLength: requestLimits.messageChars },
-        },
-      },
+      items: chatMessageSchema,
     },
     model: { type: 'string', minLength: 1, maxLength: 200 },
   },
 } as const;
+export type ChatRequestJson = FromSchema<typeof chatRequestSchema>;
 
-const errorSchema = {
-  type: 'object',
-  required: ['error'],
-  properties: { error: text },
-} as const;
-
-export const summarizeResponseSchema = {
-  type: 'object',
-  required: ['summary'],
-  properties: { summary: text },
-} as const;
-export const translateResponseSchema = {
-  type: 'object',
-  required: ['translatedText'],
-  properties: { translatedText: text },
-} as const;
 export const chatResponseSchema = {
   type: 'object',
   required: ['message'],
+  additionalProperties: false,
   properties: {
     message: {
       type: 'object',
       required: ['role', 'content'],
+      additionalProperties: false,
       properties: { role: { type: 'string', const: 'assistant' }, content: text },
     },
   },
 } as const;
+export type ChatResponse = FromSchema<typeof chatResponseSchema>;
 
-export { errorSchema };
+/** Every refusal and failure, of any endpoint: `{"error": "..."}`, a message for the reader. */
+export const errorSchema = {
+  type: 'object',
+  required: ['error'],
+  additionalProperties: false,
+  properties: { error: text },
+} as const;
+export type ErrorResponse = FromSchema<typeof errorSchema>;

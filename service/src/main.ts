@@ -15,6 +15,13 @@ try {
 const engines = createEngines(config);
 const app = buildApp(config, engines);
 
+// The reader is told which languages cannot be had; which settings would serve them is for the operator.
+if (engines.translation.unserved.length > 0)
+  app.log.warn(
+    { languages: engines.translation.unserved },
+    'translations into these languages are refused with 503: set READER_TRANSLATE_URL (a translation server) or READER_LLM_URL (a language model) to serve them',
+  );
+
 // Build the document now, in a worker thread, so the first request does not wait for it and no
 // request waits behind it, then its search index (built in slices between requests); say plainly
 // if it is missing or unreadable.

@@ -134,7 +134,7 @@ describe.each(endpoints)('fuzzed bodies to %s', (url, valid) => {
     ...fakeEngines(),
     summary: extractiveEngine,
     chat: documentChatEngine,
-    translation: { translate: async () => 'translated' },
+    translation: { translate: async () => 'translated', unserved: [] },
   };
   const app = buildApp(testConfig({ BODY_LIMIT_BYTES: '65536' }), engines);
   afterAll(() => app.close());

@@ -8,7 +8,8 @@ export const missingDocument = "the service's document (file.pdf) is missing";
 export const unreadableDocument = "the service's document (file.pdf) cannot be read as a PDF";
 export const loadingDocument = "the service's document is still loading: try again shortly";
 
-export type DocumentStatus = 'loading' | 'ready' | 'missing' | 'unreadable';
+export const documentStatuses = ['loading', 'ready', 'missing', 'unreadable'] as const;
+export type DocumentStatus = (typeof documentStatuses)[number];
 
 /** Where the service's own document comes from. */
 export interface DocumentSource {

@@ -7,7 +7,7 @@ import { readCappedBody } from '../http/cappedBody.ts';
 export interface EngineLink {
   /** Sockets to the engine, at most as many as its connection limit, kept alive between calls. */
   agent: HttpAgent;
-  /** Longest reply read; a longer one is cut off. */
+  /** Longest reply read; a longer one is refused (502) and its connection destroyed. */
   maxBytes: number;
 }
 

@@ -10,9 +10,11 @@ export interface PostJsonOptions {
 }
 
 /**
- * POSTs JSON to a configured engine and returns the parsed reply. Refusals, dropped and
- * oversized replies are 502, 429/503 are 503 (busy), other statuses 502; the URL and headers
- * (which may carry a key) never reach an error message.
+ * POSTs JSON to a configured engine and returns its parsed reply. An engine that cannot be
+ * reached, breaks off its reply, sends more than the link's cap or no JSON, or answers with any
+ * status but 2xx is a 502, except 429 and 503, which are a 503 (busy); a call the caller aborts
+ * fails with the abort's reason. Messages name the engine, never its URL or headers (which may
+ * carry a key).
  */
 export async function postJson(
   url: string,
@@ -44,7 +46,7 @@ export async function postJson(
   }
 }
 
-/** Reads a string field of a reply object, or undefined if the shape is different. */
+/** The value at a path of keys and indices inside a reply, or undefined where the path is missing. */
 export function field(value: unknown, ...keys: (string | number)[]): unknown {
   let current = value;
   for (const key of keys) {
@@ -54,7 +56,7 @@ export function field(value: unknown, ...keys: (string | number)[]): unknown {
   return current;
 }
 
-/** A usable text answer: a non-blank string. */
+/** A usable text answer: a non-blank string, trimmed; anything else is a 502. */
 export function requireText(value: unknown, engine: string): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw badGateway(`${engine} sent an empty answer`);

@@ -2,6 +2,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { missingDocument, unreadableDocument } from '../document/documentStore.ts';
 import { HttpError, unavailable } from '../errors.ts';
+import { errorReplies } from './errorHandler.ts';
 
 /** The app reads its document here; the path stays the bundled copy's, whatever file is chosen. */
 const documentAssetUrl = '/assets/pdf/file.pdf';
@@ -12,7 +13,7 @@ const documentAssetUrl = '/assets/pdf/file.pdf';
  * changed file reaches the app, and its offline copy, at its next start.
  */
 export function documentAssetRoute(app: FastifyInstance, documentPath: string): void {
-  app.get(documentAssetUrl, async (request, reply) => {
+  app.get(documentAssetUrl, { schema: { response: errorReplies } }, async (request, reply) => {
     let file: FileHandle | undefined;
     try {
       file = await open(documentPath);

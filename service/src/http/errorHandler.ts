@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { errorSchema, type ErrorResponse } from '@reader/protocol';
 import { HttpError } from '../errors.ts';
 import { clientHasGone } from './clientSignal.ts';
 
@@ -36,6 +37,9 @@ export function publicError(error: FastifyError | HttpError | Error): {
   return { status, message: byCode[fastifyError.code] ?? named };
 }
 
+/** Every route declares these, so that its refusals and failures are described by the one schema. */
+export const errorReplies = { '4xx': errorSchema, '5xx': errorSchema } as const;
+
 /** Seconds a client is asked to wait before trying a busy or unavailable service again. */
 const retryAfterSeconds = 5;
 
@@ -57,7 +61,9 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     if (clientHasGone(reply)) {
       request.log.info('the client closed the connection before its reply');
-      return reply.status(499).send({ error: 'the client closed the connection' });
+      return reply
+        .status(499)
+        .send({ error: 'the client closed the connection' } satisfies ErrorResponse);
     }
     const { status, message } = publicError(error);
     if (status >= 500) {
@@ -68,6 +74,6 @@ export function installErrorHandlers(app: FastifyInstance): void {
       );
     }
     if (status === 503) reply.header('retry-after', String(retryAfterSeconds));
-    return reply.status(status).send({ error: message });
+    return reply.status(status).send({ error: message } satisfies ErrorResponse);
   });
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { errorReplies } from './errorHandler.ts';
 import { allowedMethods, answerNotFound } from './notFound.ts';
 
 export const appNotBuilt = 'the app is not built; run `npm run build` first';
@@ -22,7 +23,9 @@ function cacheControlFor(relativePath: string): string {
  */
 export async function installStaticApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(path.join(appDir, 'index.html'))) {
-    app.get('/', async (_request, reply) => reply.status(503).send({ error: appNotBuilt }));
+    app.get('/', { schema: { response: errorReplies } }, async (_request, reply) =>
+      reply.status(503).send({ error: appNotBuilt }),
+    );
     app.setNotFoundHandler(async (request, reply) => answerNotFound(app, request, reply));
     return;
   }

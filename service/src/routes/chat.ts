@@ -1,18 +1,17 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import {
-  chatRequestSchema,
-  chatResponseSchema,
-  type ChatRequestJson,
-  type ChatResponse,
-} from '@reader/protocol';
+import { chatRequestSchema, chatResponseSchema, type ChatResponse } from '@reader/protocol';
 import type { Engines } from '../engines/createEngines.ts';
 import { clientSignal } from '../http/clientSignal.ts';
+import { errorReplies } from '../http/errorHandler.ts';
 
 export function chatRoute(app: FastifyInstance, engines: Engines): void {
-  app.post<{ Body: ChatRequestJson; Reply: ChatResponse }>(
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
     '/chat',
-    { schema: { body: chatRequestSchema, response: { 200: chatResponseSchema } } },
-    async (request, reply) => {
+    {
+      schema: { body: chatRequestSchema, response: { 200: chatResponseSchema, ...errorReplies } },
+    },
+    async (request, reply): Promise<ChatResponse> => {
       const signal = clientSignal(reply);
       const { messages, model } = request.body;
       const document = await engines.document.get();

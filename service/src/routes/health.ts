@@ -1,7 +1,31 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { documentStatuses } from '../document/documentStore.ts';
 import type { Engines } from '../engines/createEngines.ts';
+import { errorReplies } from '../http/errorHandler.ts';
+
+const healthResponseSchema = {
+  type: 'object',
+  required: ['status', 'document'],
+  additionalProperties: false,
+  properties: {
+    status: { type: 'string', const: 'ok' },
+    document: { type: 'string', enum: documentStatuses },
+  },
+} as const;
+type HealthResponse = FromSchema<typeof healthResponseSchema>;
 
 /** Liveness at once, plus where the service's document stands: loading, ready, missing or unreadable. */
 export function healthRoute(app: FastifyInstance, engines: Engines): void {
-  app.get('/healthz', async () => ({ status: 'ok', document: await engines.document.status() }));
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .get(
+      '/healthz',
+      { schema: { response: { 200: healthResponseSchema, ...errorReplies } } },
+      async (): Promise<HealthResponse> => ({
+        status: 'ok',
+        document: await engines.document.status(),
+      }),
+    );
 }

@@ -1,22 +1,24 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import {
-  summarizeRequestSchema,
-  summarizeResponseSchema,
-  type SummarizeRequest,
-  type SummarizeResponse,
-} from '@reader/protocol';
+import { summarizeRequestSchema, summarizeResponseSchema } from '@reader/protocol';
 import { resolveFileUrl } from '../document/fileUrl.ts';
 import type { Engines } from '../engines/createEngines.ts';
 import { clientSignal } from '../http/clientSignal.ts';
+import { errorReplies } from '../http/errorHandler.ts';
 
 export function summarizeRoute(
   app: FastifyInstance,
   engines: Engines,
   allowedHosts: readonly string[],
 ): void {
-  app.post<{ Body: SummarizeRequest; Reply: SummarizeResponse }>(
+  app.withTypeProvider<JsonSchemaToTsProvider>().post(
     '/summarize',
-    { schema: { body: summarizeRequestSchema, response: { 200: summarizeResponseSchema } } },
+    {
+      schema: {
+        body: summarizeRequestSchema,
+        response: { 200: summarizeResponseSchema, ...errorReplies },
+      },
+    },
     async (request, reply) => {
       const signal = clientSignal(reply);
       const { file_url: fileUrl, question } = request.body;

@@ -24,6 +24,7 @@ export function fakeEngines() {
       translate: vi.fn(
         async (...args: Parameters<Engines['translation']['translate']>) => `translated ${args[0]}`,
       ),
+      unserved: [],
     },
     chat: { reply: vi.fn(async (..._args: Parameters<Engines['chat']['reply']>) => 'an answer') },
     close: vi.fn(),

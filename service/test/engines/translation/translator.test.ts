@@ -138,14 +138,27 @@ describe('translator', () => {
       /cannot be told/,
     ],
   ])(
-    'answers 503 naming %s and the settings that would serve it',
+    'answers 503 naming %s, leaving the settings that would serve it to the log',
     async (_name, text, document, message) => {
       const error = await translator([engine(['en-es'], 'x')], document)
         .translate(text, 'ar', signal)
         .catch((thrown: unknown) => thrown);
       expect(error).toMatchObject({ statusCode: 503 });
       expect((error as Error).message).toMatch(message);
-      expect((error as Error).message).toMatch(/READER_TRANSLATE_URL.*READER_LLM_URL/);
+      expect((error as Error).message).not.toMatch(/READER_/);
     },
   );
+});
+
+describe('the languages a translator cannot translate into', () => {
+  it.each([
+    ['no engine', [], ['en', 'fr', 'ar', 'es']],
+    ["apertium's pairs", [['en-es', 'es-en', 'es-fr', 'fr-es', 'en-fr', 'fr-en']], ['ar']],
+    ['pairs one way only', [['en-es', 'es-fr']], ['en', 'ar']],
+    ['an engine for any pair beside one for none', [[], ['*-en', '*-fr', '*-ar', '*-es']], []],
+    ['only text whose language cannot be told', [['?-ar']], ['en', 'fr', 'ar', 'es']],
+  ])('with %s: %j', (_name, pairsByEngine, unserved) => {
+    const engines = pairsByEngine.map((pairs) => engine(pairs, 'x'));
+    expect(translator(engines).unserved).toEqual(unserved);
+  });
 });
