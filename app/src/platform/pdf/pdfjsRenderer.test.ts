@@ -125,20 +125,21 @@ describe('a document closed', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(pdfjs.getPage).not.toHaveBeenCalled();
     if (close) document.close();
+    expect(vi.getTimerCount()).toBe(close ? 0 : 1);
     await vi.advanceTimersByTimeAsync(100);
     expect(pdfjs.getPage.mock.calls.map(([page]) => page)).toEqual(fetched);
   });
 
   it.each([
     ['its render task rejects as cancelled', false],
-    ['its render task finishes all the same', true],
-  ])('during a draw cancels it and keeps nothing: %s', async (_, finishes) => {
+    ['its render task had just finished', true],
+  ])('during a draw cancels it and keeps nothing: %s', async (_, finished) => {
     const pdfjs = drawingPdfjs();
     const document = createPdfjsRenderer(pdfjs.load, options).openAsset('assets/file.pdf');
     const rendering = document.renderPage(1);
     await vi.waitFor(() => expect(pdfjs.renders).toHaveLength(1));
+    if (finished) pdfjs.renders[0]?.finish();
     document.close();
-    if (finishes) pdfjs.renders[0]?.finish();
     expect(pdfjs.renders[0]?.cancel).toHaveBeenCalledTimes(1);
     await expect(rendering).rejects.toThrow();
     expect(document.cachedPage(1)).toBeUndefined();
