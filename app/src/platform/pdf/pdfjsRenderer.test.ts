@@ -48,8 +48,8 @@ function drawingPdfjs() {
       this.stop(new Error('TextLayer task cancelled.'));
     }
   }
-  const renders: { page: number; cancel: ReturnType<typeof vi.fn>; finish(): void }[] = [];
-  const getPage = vi.fn(async (page: number) => ({
+  const renders: { cancel: ReturnType<typeof vi.fn>; finish(): void }[] = [];
+  const getPage = vi.fn(async (_page: number) => ({
     getViewport: () => ({ width: 10, height: 10 }),
     streamTextContent: () => new ReadableStream(),
     cleanup() {},
@@ -61,7 +61,7 @@ function drawingPdfjs() {
         stop = reject;
       });
       const cancel = vi.fn(() => stop(new Error('Rendering cancelled')));
-      renders.push({ page, cancel, finish });
+      renders.push({ cancel, finish });
       return { promise, cancel };
     },
   }));
