@@ -370,6 +370,24 @@ describe('the text layer', () => {
     );
     await app.page.context().close();
   });
+
+  it('still follows the page’s size on a page shown again from the kept pages', async () => {
+    const app = await mainScreen();
+    await app.page.locator('.page-view').focus();
+    await app.page.keyboard.press('ArrowRight');
+    expect(await settledPage(app.page)).toBe(2);
+    await app.page.keyboard.press('ArrowLeft');
+    expect(await settledPage(app.page)).toBe(1);
+    const scale = () =>
+      app.page
+        .locator('[aria-label="Page 1"] .pdf-page-text')
+        .evaluate((el) => Number(el.style.getPropertyValue('--total-scale-factor')));
+    const before = await scale();
+    expect(before).toBeGreaterThan(0);
+    await app.page.setViewportSize({ width: 300, height: 650 });
+    await expect.poll(scale).toBeLessThan(before);
+    await app.page.context().close();
+  });
 });
 
 describe('the page indicator', () => {

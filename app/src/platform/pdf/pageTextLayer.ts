@@ -7,11 +7,13 @@ import './pageTextLayer.css';
  * pdf.js's text layer of a page: its text as transparent spans laid over the page, so it can be
  * selected, found and read aloud by a screen reader. The element fills its container and scales
  * the layer to the page image's size there, as a canvas shown with `object-fit: contain` is drawn.
- * The spans arrive after the element is returned; `done` settles once they are all in.
+ * The spans arrive after the element is returned; `done` settles once they are all in. Once
+ * `signal` aborts, the layer stops taking spans and no longer follows the element's size.
  */
 export function pageTextLayer(
   lib: Pdfjs['lib'],
   page: PDFPageProxy,
+  signal: AbortSignal,
 ): { element: HTMLElement; done: Promise<void> } {
   const viewport = page.getViewport({ scale: 1 });
   const element = document.createElement('div');
@@ -26,13 +28,23 @@ export function pageTextLayer(
     );
     element.style.setProperty('--total-scale-factor', String(scale || 1));
   };
-  new ResizeObserver(fit).observe(element);
+  const observer = new ResizeObserver(fit);
+  observer.observe(element);
   const layer = new lib.TextLayer({
     textContentSource: page.streamTextContent().pipeThrough(compatibilityFormsNormalised()),
     container,
     viewport,
   });
-  return { element, done: layer.render() };
+  const done = layer.render();
+  signal.addEventListener(
+    'abort',
+    () => {
+      layer.cancel();
+      observer.disconnect();
+    },
+    { once: true },
+  );
+  return { element, done };
 }
 
 /**

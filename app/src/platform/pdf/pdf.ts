@@ -9,12 +9,14 @@ export type DocumentState =
 /**
  * A rendered page: a canvas at twice the page's size, on white, and the page's text to lay over it.
  * Views show these elements themselves, so a kept page appears without being drawn again; they sit
- * in one view at a time.
+ * in one view at a time. Each one handed out is its receiver's hold on the page, to release once it
+ * no longer shows it; the page lives on while the cache or another view holds it.
  */
 export interface PageImage {
   readonly canvas: HTMLCanvasElement;
   /** Invisible, selectable text filling the canvas's container, placed over the drawn page. */
   readonly text: HTMLElement;
+  release(): void;
 }
 
 /** A document the renderer opens in the background; views follow its observable `state`. */
@@ -27,6 +29,7 @@ export interface PendingPdfDocument {
   renderPage(page: number): Promise<PageImage>;
   /** Renders a page that is about to be needed, after the turn under way has played. */
   renderAhead(page: number): Promise<PageImage>;
+  /** Stops what is under way and waiting, and releases every page it drew. */
   close(): void;
 }
 

@@ -11,6 +11,84 @@ function openingPdfjs() {
   return { getDocument, load: () => Promise.resolve({ lib, options: {} }) };
 }
 
+/**
+ * pdf.js with a three-page document whose render tasks wait for the test to finish them, in a
+ * page with just enough DOM for a canvas and a text layer; each drawn page records whether its
+ * text layer was cancelled and its resize observer disconnected.
+ */
+function drawingPdfjs() {
+  const element = () => ({ style: { setProperty() {} }, append() {} });
+  vi.stubGlobal('document', { baseURI: 'http://app.test/', createElement: element });
+  const observers: { disconnected: boolean }[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      disconnected = false;
+      constructor() {
+        observers.push(this);
+      }
+      observe() {}
+      disconnect() {
+        this.disconnected = true;
+      }
+    },
+  );
+  const layers: { cancelled: boolean }[] = [];
+  class TextLayer {
+    cancelled = false;
+    private stop = (_: Error): void => {};
+    constructor() {
+      layers.push(this);
+    }
+    render() {
+      return new Promise<void>((_, reject) => (this.stop = reject));
+    }
+    cancel() {
+      this.cancelled = true;
+      this.stop(new Error('TextLayer task cancelled.'));
+    }
+  }
+  const renders: { cancel: ReturnType<typeof vi.fn>; finish(): void }[] = [];
+  const getPage = vi.fn(async (_page: number) => ({
+    getViewport: () => ({ width: 10, height: 10 }),
+    streamTextContent: () => new ReadableStream(),
+    cleanup() {},
+    render() {
+      let finish = (): void => {};
+      let stop = (_: Error): void => {};
+      const promise = new Promise<void>((resolve, reject) => {
+        finish = resolve;
+        stop = reject;
+      });
+      const cancel = vi.fn(() => stop(new Error('Rendering cancelled')));
+      renders.push({ cancel, finish });
+      return { promise, cancel };
+    },
+  }));
+  const pdf = { numPages: 3, getPage };
+  const getDocument = () => ({ promise: Promise.resolve(pdf), destroy() {} });
+  const lib = { getDocument, TextLayer } as unknown as Pdfjs['lib'];
+  return {
+    getPage,
+    renders,
+    load: () => Promise.resolve({ lib, options: {} }),
+    /** Each drawn page's text: 'live', or 'ended' once cancelled and no longer observed. */
+    texts: () =>
+      layers.map((layer, i) => {
+        const ended = [layer.cancelled, observers[i]?.disconnected];
+        return ended.every(Boolean) ? 'ended' : ended.some(Boolean) ? 'half ended' : 'live';
+      }),
+  };
+}
+
+/** Renders a page, finishing its drawing as soon as it starts. */
+async function drawn<T>(pdfjs: ReturnType<typeof drawingPdfjs>, rendering: Promise<T>) {
+  const count = pdfjs.renders.length;
+  await vi.waitFor(() => expect(pdfjs.renders).toHaveLength(count + 1));
+  pdfjs.renders[count]?.finish();
+  return rendering;
+}
+
 describe('the renderer preparing a document', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -26,5 +104,69 @@ describe('the renderer preparing a document', () => {
     expect(getDocument).toHaveBeenCalledTimes(2);
     expect(first.state.kind).toBe('opening');
     expect(second).not.toBe(first);
+  });
+});
+
+describe('a document closed', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['left open fetches it once the delay is over', false, [2]],
+    ['before the delay is over never fetches it', true, []],
+  ])('while a page waits to be rendered ahead: %s', async (_, close, fetched) => {
+    vi.useFakeTimers();
+    const pdfjs = drawingPdfjs();
+    const renderer = createPdfjsRenderer(pdfjs.load, { ...options, renderAheadAfterMs: 750 });
+    const document = renderer.openAsset('assets/file.pdf');
+    document.renderAhead(2).catch(() => {});
+    await vi.advanceTimersByTimeAsync(700);
+    expect(pdfjs.getPage).not.toHaveBeenCalled();
+    if (close) document.close();
+    expect(vi.getTimerCount()).toBe(close ? 0 : 1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(pdfjs.getPage.mock.calls.map(([page]) => page)).toEqual(fetched);
+  });
+
+  it.each([
+    ['its render task rejects as cancelled', false],
+    ['its render task had just finished', true],
+  ])('during a draw cancels it and keeps nothing: %s', async (_, finished) => {
+    const pdfjs = drawingPdfjs();
+    const document = createPdfjsRenderer(pdfjs.load, options).openAsset('assets/file.pdf');
+    const rendering = document.renderPage(1);
+    await vi.waitFor(() => expect(pdfjs.renders).toHaveLength(1));
+    if (finished) pdfjs.renders[0]?.finish();
+    document.close();
+    expect(pdfjs.renders[0]?.cancel).toHaveBeenCalledTimes(1);
+    await expect(rendering).rejects.toThrow();
+    expect(document.cachedPage(1)).toBeUndefined();
+    expect(pdfjs.texts()).toEqual([]);
+  });
+
+  it('ends each page’s text once neither the cache nor a view holds it, and all of them with it', async () => {
+    const pdfjs = drawingPdfjs();
+    const renderer = createPdfjsRenderer(pdfjs.load, { ...options, cacheSize: 1 });
+    const document = renderer.openAsset('assets/file.pdf');
+    const first = await drawn(pdfjs, document.renderPage(1));
+    const second = await drawn(pdfjs, document.renderPage(2));
+    // Page 1 has left the cache but is still shown.
+    expect(pdfjs.texts()).toEqual(['live', 'live']);
+    first.release();
+    second.release();
+    second.release();
+    expect(pdfjs.texts()).toEqual(['ended', 'live']);
+    const again = document.cachedPage(2);
+    expect(again?.canvas).toBe(second.canvas);
+    again?.release();
+    await drawn(pdfjs, document.renderPage(3));
+    expect(pdfjs.texts()).toEqual(['ended', 'ended', 'live']);
+    document.close();
+    expect(pdfjs.texts()).toEqual(['ended', 'ended', 'ended']);
+    expect(document.cachedPage(3)).toBeUndefined();
+    await expect(document.renderPage(1)).rejects.toThrow();
+    expect(pdfjs.getPage).toHaveBeenCalledTimes(3);
   });
 });

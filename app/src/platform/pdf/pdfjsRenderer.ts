@@ -5,6 +5,7 @@ import { PagedViewController } from './pagedViewController';
 import type { DocumentState, PageImage, PdfRenderer, PendingPdfDocument } from './pdf';
 import { pageTextLayer } from './pageTextLayer';
 import type { LoadPdfjs, Pdfjs } from './pdfjsLibrary';
+import { SharedPage } from './sharedPage';
 
 export interface RendererOptions {
   /** Pages kept rendered; 0 renders every page afresh. */
@@ -26,7 +27,10 @@ export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): 
       if (prepared?.assetPath === assetPath) return;
       prepared?.close();
       prepared = new PdfjsDocument(load, assetPath, undefined, options);
-      prepared.renderPage(1).catch(() => {});
+      prepared.renderPage(1).then(
+        (image) => image.release(),
+        () => {},
+      );
     },
     openAsset(assetPath, password) {
       const ready = prepared;
@@ -42,12 +46,17 @@ export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): 
   };
 }
 
+/**
+ * One document's lifetime: every timer, render task and page it draws watches `lifetime`, which
+ * `close` aborts, so nothing goes on or stays kept after it.
+ */
 class PdfjsDocument implements PendingPdfDocument {
   state: DocumentState = { kind: 'opening' };
   private readonly task: Promise<PDFDocumentLoadingTask>;
   private readonly lib: Promise<Pdfjs['lib']>;
-  private readonly cache: PageImageCache<PageImage>;
-  private readonly rendering = new Map<number, Promise<PageImage>>();
+  private readonly cache: PageImageCache<SharedPage>;
+  private readonly drawing = new Map<number, Promise<SharedPage>>();
+  private readonly lifetime = new AbortController();
 
   constructor(
     load: LoadPdfjs,
@@ -76,47 +85,82 @@ class PdfjsDocument implements PendingPdfDocument {
   }
 
   cachedPage(page: number): PageImage | undefined {
-    return this.cache.get(page);
+    return this.cache.get(page)?.hold();
   }
 
   renderPage(page: number): Promise<PageImage> {
-    const kept = this.cache.get(page) ?? this.rendering.get(page);
-    if (kept) return Promise.resolve(kept);
-    const rendering = this.draw(page).finally(() => this.rendering.delete(page));
-    this.rendering.set(page, rendering);
-    return rendering.then((image) => {
-      this.cache.set(page, image);
-      return image;
-    });
+    const kept = this.cache.get(page);
+    if (kept) return Promise.resolve(kept.hold());
+    let drawing = this.drawing.get(page);
+    if (!drawing) {
+      drawing = this.draw(page).finally(() => this.drawing.delete(page));
+      this.drawing.set(page, drawing);
+    }
+    // Every caller takes its hold before any of them can release one.
+    return drawing.then((drawn) => drawn.hold());
   }
 
   renderAhead(page: number): Promise<PageImage> {
     const kept = this.cache.get(page);
-    if (kept) return Promise.resolve(kept);
-    return new Promise((resolve) => setTimeout(resolve, this.options.renderAheadAfterMs)).then(() =>
+    if (kept) return Promise.resolve(kept.hold());
+    return delay(this.options.renderAheadAfterMs, this.lifetime.signal).then(() =>
       this.renderPage(page),
     );
   }
 
   close(): void {
+    this.lifetime.abort();
     this.cache.clear();
     void this.task.then((task) => task.destroy());
   }
 
-  private async draw(page: number): Promise<PageImage> {
+  private async draw(page: number): Promise<SharedPage> {
+    const { signal } = this.lifetime;
     const pdf = await (await this.task).promise;
+    signal.throwIfAborted();
     if (page < 1 || page > pdf.numPages) throw new RangeError('Index out of range');
     const proxy = await pdf.getPage(page);
+    signal.throwIfAborted();
     const viewport = proxy.getViewport({ scale: this.options.scale });
     const canvas = document.createElement('canvas');
     canvas.width = Math.ceil(viewport.width);
     canvas.height = Math.ceil(viewport.height);
-    await proxy.render({ canvas, viewport, background: '#ffffff' }).promise;
+    const rendering = proxy.render({ canvas, viewport, background: '#ffffff' });
+    const cancel = (): void => rendering.cancel();
+    signal.addEventListener('abort', cancel, { once: true });
+    try {
+      await rendering.promise;
+    } finally {
+      signal.removeEventListener('abort', cancel);
+    }
+    const lib = await this.lib;
+    signal.throwIfAborted();
+    // The page's own lifetime ends with the document's, or earlier once nothing holds it.
+    const own = new AbortController();
+    signal.addEventListener('abort', () => own.abort(), { once: true, signal: own.signal });
     // The text follows the image: the page is shown without waiting for it.
-    const text = pageTextLayer(await this.lib, proxy);
+    const text = pageTextLayer(lib, proxy, own.signal);
     void text.done.catch(() => {}).finally(() => proxy.cleanup());
-    return { canvas, text: text.element };
+    const drawn = new SharedPage({ canvas, text: text.element }, () => own.abort());
+    this.cache.set(page, drawn);
+    return drawn;
   }
+}
+
+/** Resolves after `ms`; rejects at once, its timer cleared, when `signal` aborts. */
+function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    signal.throwIfAborted();
+    const stop = (): void => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    signal.addEventListener('abort', stop, { once: true });
+  });
 }
 
 function describe(error: unknown): string | undefined {

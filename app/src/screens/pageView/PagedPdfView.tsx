@@ -144,11 +144,18 @@ function PageSlot({
 }) {
   const holder = useRef<HTMLDivElement>(null);
 
-  // A kept page is shown before the first paint; others once their rendering arrives.
+  const shown = useRef<PageImage>(undefined);
+
+  // A kept page is shown before the first paint; others once their rendering arrives. The slot
+  // holds the image it shows until another replaces it or the slot goes; one arriving too late
+  // is released at once.
   useLayoutEffect(() => {
     let current = true;
     const show = (image: PageImage): void => {
-      if (current) holder.current?.replaceChildren(image.canvas, image.text);
+      if (!current) return image.release();
+      shown.current?.release();
+      shown.current = image;
+      holder.current?.replaceChildren(image.canvas, image.text);
     };
     const kept = document.cachedPage(page);
     if (kept) show(kept);
@@ -157,6 +164,14 @@ function PageSlot({
       current = false;
     };
   }, [document, page, isShown]);
+
+  useEffect(
+    () => () => {
+      shown.current?.release();
+      shown.current = undefined;
+    },
+    [],
+  );
 
   return (
     <div className="pdf-page" role="group" aria-label={`Page ${page}`} style={{ left, width }}>
