@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildInWorker } from '../service/src/document/buildInWorker.ts';
 import { readPageTexts } from '../service/src/document/pdfText.ts';
+import { median } from './stats/median';
 import { largeDocument } from './pageView/largeDocument';
 
 const rounds = 5;
@@ -53,8 +54,6 @@ function timedCommand(command: string[]): Run & { stdout: string } {
   return { ms, maxRssKb, stdout: result.stdout };
 }
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const words = (text: string): string[] => text.split(/\s+/u).filter((word) => word !== '');
 
 const dir = await mkdtemp(path.join(tmpdir(), 'reader-bench-'));

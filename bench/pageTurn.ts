@@ -3,7 +3,8 @@
 // size on a 312-page document, at 1× and 4× CPU throttling.
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../app/e2e/browser';
-import { median, openBenchPage, pageDrawn, settle, throttle } from './pageView/benchPage';
+import { median } from './stats/median';
+import { openBenchPage, pageDrawn, settle, throttle } from './pageView/benchPage';
 import { serveBenchPage } from './pageView/serveBenchPage';
 
 const turns = 10;

@@ -2,6 +2,7 @@
 // first design did, in Node with pdf.js's legacy build and one shared worker.
 import { loadNodePdfjs } from '../app/src/platform/pdf/nodePdfjs';
 import { createPdfjsParser } from '../app/src/platform/pdf/pdfjsParser';
+import { median } from './stats/median';
 import { largeDocument } from './pageView/largeDocument';
 
 const calls = 30;
@@ -22,9 +23,6 @@ async function timed(run: (index: number) => Promise<unknown>): Promise<number[]
   }
   return times;
 }
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 // Warm up the module and the worker, so neither side pays for loading them.
 await (await parser.parse(bytes.slice())).release();

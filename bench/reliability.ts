@@ -5,84 +5,47 @@
 // process, so nothing here shares its event loop. Bounded: about five minutes; it never fails a
 // run. Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another
 // checkout's service (its node_modules resolved from there), BENCH_PARTS picks parts.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { documentReady, startService, type RunningService } from '../app/e2e/service';
+import { waitUntil } from '../app/e2e/waitUntil';
 import { largeDocument } from './pageView/largeDocument.ts';
+import { median } from './stats/median';
 
-const serviceDir =
-  process.env.BENCH_SERVICE_DIR ?? fileURLToPath(new URL('../service', import.meta.url));
+/** Another checkout's service folder, or undefined for this one's. */
+const serviceDir = process.env.BENCH_SERVICE_DIR;
 const loadSeconds = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const soakSeconds = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
 const slowConnections = 2000;
 const slowDeadlineMs = 5000;
 
-interface Service {
-  url: string;
-  port: number;
-  child: ChildProcess;
-  /** Milliseconds from spawning to the port being open, and to the first /healthz answer. */
-  listeningMs: number;
+interface Service extends RunningService {
+  /** Milliseconds from spawning to the first /healthz answer. */
   firstAnswerMs: number;
 }
 
-/** Starts the service on a free port and waits for its first /healthz answer. */
-async function startService(env: Record<string, string>): Promise<Service> {
+/** Starts the service and waits for its first /healthz answer. */
+async function start(env: Record<string, string>): Promise<Service> {
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serviceDir,
-    env: { ...process.env, READER_PORT: '0', READER_LOG_LEVEL: 'fatal', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (match?.[1] !== undefined) resolve(Number(match[1]));
-    });
-    child.once('exit', () => reject(new Error(`the service exited before listening: ${out}`)));
-  });
-  const listeningMs = performance.now() - started;
-  const url = `http://127.0.0.1:${port}`;
-  for (;;) {
-    const answered = await fetch(`${url}/healthz`).then(
-      () => true,
-      () => false,
-    );
-    if (answered) break;
-    await sleep(5);
-  }
-  return { url, port, child, listeningMs, firstAnswerMs: performance.now() - started };
-}
-
-/** Sends SIGTERM and resolves with the milliseconds until the process exited. */
-async function stopService(service: Service): Promise<number> {
-  if (service.child.exitCode !== null) return 0;
-  const started = performance.now();
-  const exited = new Promise((resolve) => service.child.once('exit', resolve));
-  service.child.kill('SIGTERM');
-  await exited;
-  return performance.now() - started;
+  const service = await startService({ READER_LOG_LEVEL: 'fatal', ...env }, serviceDir);
+  await waitUntil(
+    'a first /healthz answer',
+    () =>
+      fetch(`${service.url}/healthz`).then(
+        () => true,
+        () => false,
+      ),
+    { everyMs: 5 },
+  );
+  return { ...service, firstAnswerMs: performance.now() - started };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function documentReady(url: string, deadlineMs = 120_000): Promise<void> {
-  const deadline = performance.now() + deadlineMs;
-  while (performance.now() < deadline) {
-    const health = (await (await fetch(`${url}/healthz`)).json()) as { document?: string };
-    if (health.document === 'ready') return;
-    await sleep(20);
-  }
-  throw new Error('the document did not become ready');
-}
 
 const rssMb = (pid: number) => {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -155,7 +118,7 @@ async function loadTable(service: Service) {
 
 /** Every endpoint at once for soakSeconds, the service's RSS sampled every few seconds. */
 async function soak(service: Service) {
-  const pid = service.child.pid ?? 0;
+  const pid = service.pid;
   const samples: number[] = [rssMb(pid)];
   const sampler = setInterval(() => samples.push(rssMb(pid)), 5000);
   const result = await autocannon({
@@ -230,7 +193,7 @@ async function bigModel(bytes: number): Promise<Server> {
 
 async function stalls(documentPath: string) {
   const rows = [];
-  const embedded = await startService({ READER_DOCUMENT_PATH: documentPath });
+  const embedded = await start({ READER_DOCUMENT_PATH: documentPath });
   try {
     await documentReady(embedded.url);
     const word = 'page ';
@@ -243,10 +206,10 @@ async function stalls(documentPath: string) {
       ...(await longestStall(embedded.url, postChat(embedded.url, chatBody(word.repeat(20_000))))),
     });
   } finally {
-    await stopService(embedded);
+    await embedded.stop();
   }
   const model = await bigModel(20 * 1024 * 1024);
-  const withModel = await startService({
+  const withModel = await start({
     READER_DOCUMENT_PATH: documentPath,
     READER_LLM_URL: `http://127.0.0.1:${(model.address() as AddressInfo).port}`,
   });
@@ -257,7 +220,7 @@ async function stalls(documentPath: string) {
       ...(await longestStall(withModel.url, postChat(withModel.url, chatBody('Hello')))),
     });
   } finally {
-    await stopService(withModel);
+    await withModel.stop();
     model.close();
   }
   console.log('\nEvent-loop stall while one heavy request is handled (target ≤ 50 ms)');
@@ -300,16 +263,16 @@ async function slowBodies(documentPath: string) {
     READER_DOCUMENT_PATH: documentPath,
     READER_REQUEST_TIMEOUT_MS: String(slowDeadlineMs),
   };
-  const service = await startService(env);
+  const service = await start(env);
   const closed = await Promise.all(
     Array.from({ length: slowConnections }, () => slowBody(service.port)),
   );
   const cut = closed.filter((ms) => ms !== undefined).sort((a, b) => a - b);
-  await stopService(service);
-  const closing = await startService(env);
+  await service.stop();
+  const closing = await start(env);
   const held = slowBody(closing.port);
   await sleep(500);
-  const shutdownMs = await stopService(closing);
+  const shutdownMs = await closing.stop();
   await held;
   console.log(
     `\nSlow bodies (1 byte every 5 s), request deadline ${slowDeadlineMs} ms (READER_REQUEST_TIMEOUT_MS)`,
@@ -318,7 +281,7 @@ async function slowBodies(documentPath: string) {
     {
       connections: slowConnections,
       'closed by the service': cut.length,
-      'median open ms': Math.round(cut[Math.floor(cut.length / 2)] ?? NaN),
+      'median open ms': Math.round(median(cut)),
       'longest open ms': Math.round(cut.at(-1) ?? NaN),
       'shutdown with one open, ms': Math.round(shutdownMs),
     },
@@ -331,7 +294,7 @@ async function startUp(dir: string) {
   await writeFile(documentPath, bytes);
   const rows = [];
   for (let run = 0; run < 3; run += 1) {
-    const service = await startService({ READER_DOCUMENT_PATH: documentPath });
+    const service = await start({ READER_DOCUMENT_PATH: documentPath });
     const started = performance.now();
     await documentReady(service.url);
     rows.push({
@@ -340,7 +303,7 @@ async function startUp(dir: string) {
       'first /healthz answer ms': Math.round(service.firstAnswerMs),
       'then document ready ms': Math.round(performance.now() - started),
     });
-    await stopService(service);
+    await service.stop();
   }
   console.log('\nStart to first /healthz answer, generated 351-page document');
   console.table(rows);
@@ -356,13 +319,13 @@ try {
   const documentPath = path.join(dir, 'guide.pdf');
   await writeFile(documentPath, await largeDocument(1));
   if (parts.has('load') || parts.has('soak')) {
-    const service = await startService({ READER_DOCUMENT_PATH: documentPath });
+    const service = await start({ READER_DOCUMENT_PATH: documentPath });
     try {
       await documentReady(service.url);
       if (parts.has('load')) await loadTable(service);
       if (parts.has('soak')) await soak(service);
     } finally {
-      await stopService(service);
+      await service.stop();
     }
   }
   if (parts.has('stalls')) await stalls(documentPath);

@@ -2,15 +2,13 @@
 // trivial JSON endpoint measured in the same run, and the growth of the summary time with the
 // document's length. The service runs as its own process on loopback, so the load generator does
 // not share its event loop. Bounded: a few seconds per endpoint; it never fails a run.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { documentReady, startService } from '../app/e2e/service';
 
-const serviceDir = fileURLToPath(new URL('../service', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 
 const words = (
@@ -46,47 +44,9 @@ async function bookPdf(pages: number): Promise<Uint8Array> {
   return pdf.save();
 }
 
-interface Service {
-  url: string;
-  process: ChildProcess;
-}
-
-async function startService(documentPath: string): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serviceDir,
-    env: {
-      ...process.env,
-      READER_PORT: '0',
-      READER_LOG_LEVEL: 'warn',
-      READER_DOCUMENT_PATH: documentPath,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match?.[1] !== undefined) resolve(match[1]);
-    });
-    child.once('exit', () => reject(new Error(`the service exited before listening: ${out}`)));
-  });
-  return { url, process: child };
-}
-
-async function stopService(service: Service): Promise<void> {
-  const exited = new Promise((resolve) => service.process.once('exit', resolve));
-  service.process.kill('SIGTERM');
-  await exited;
-}
-
-async function waitForDocument(url: string): Promise<void> {
-  for (;;) {
-    const health = (await (await fetch(`${url}/healthz`)).json()) as { document: string };
-    if (health.document === 'ready') return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+/** The service on a document of its own, logging only warnings. */
+const serviceOn = (documentPath: string) =>
+  startService({ READER_LOG_LEVEL: 'warn', READER_DOCUMENT_PATH: documentPath });
 
 const post = (body: unknown) => ({
   method: 'POST' as const,
@@ -160,9 +120,9 @@ async function measure(url: string, load: Load) {
 async function endpointTable(dir: string): Promise<void> {
   const documentPath = path.join(dir, 'endpoints.pdf');
   await writeFile(documentPath, await bookPdf(40));
-  const service = await startService(documentPath);
+  const service = await serviceOn(documentPath);
   try {
-    await waitForDocument(service.url);
+    await documentReady(service.url);
     await fetch(
       `${service.url}/summarize`,
       post({ file_url: '', question: 'Summarize this File' }),
@@ -181,7 +141,7 @@ async function endpointTable(dir: string): Promise<void> {
       })),
     );
   } finally {
-    await stopService(service);
+    await service.stop();
   }
 }
 
@@ -192,14 +152,14 @@ async function summaryTimes(dir: string): Promise<void> {
     const documentPath = path.join(dir, `book-${pages}.pdf`);
     const bytes = await bookPdf(pages);
     await writeFile(documentPath, bytes);
-    const service = await startService(documentPath);
+    const service = await serviceOn(documentPath);
     const times: number[] = [];
     try {
       for (let run = 0; run < 5; run += 1) {
         // A rewritten file is a new document, so its summary is computed afresh (the one the
         // service computes at start-up is never measured).
         await writeFile(documentPath, bytes);
-        await waitForDocument(service.url);
+        await documentReady(service.url);
         const started = performance.now();
         await fetch(
           `${service.url}/summarize`,
@@ -208,7 +168,7 @@ async function summaryTimes(dir: string): Promise<void> {
         times.push(performance.now() - started);
       }
     } finally {
-      await stopService(service);
+      await service.stop();
     }
     const best = Math.min(...times);
     const previous = rows.at(-1)?.['summary ms'];

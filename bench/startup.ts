@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from '../app/e2e/browser';
 import { startService, type RunningService } from '../app/e2e/service';
-import { median } from './pageView/benchPage';
+import { median } from './stats/median';
 import { illustratedDocument } from './pageView/illustratedDocument';
 import { largeDocument } from './pageView/largeDocument';
 

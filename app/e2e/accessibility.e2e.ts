@@ -3,7 +3,8 @@ import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
 import { seriousAxeFindings } from './axe';
 import { openApp, openMainScreen } from './browser';
-import { noticeSlidIn, selectTab, workingCopyWritten } from './mainScreen';
+import { selectTab, workingCopyWritten } from './mainScreen';
+import { notice, noticeSlidIn } from './notice';
 import { sharedBrowser } from './sharedBrowser';
 
 const url = inject('serviceUrl');
@@ -130,13 +131,12 @@ describe('with the keyboard only', () => {
     // Reading starts, or, where the browser has no voice, a notice says so.
     await tabTo(page, button('Play'));
     await page.keyboard.press('Space');
-    await button('Stop').or(page.locator('ion-toast')).first().waitFor();
+    await button('Stop').or(notice(page)).first().waitFor();
 
     await tabTo(page, button('Back'));
     await page.keyboard.press('Enter');
     await title(page).waitFor({ state: 'detached' });
     await button('Start').waitFor();
-    await page.context().close();
   });
 });
 
@@ -179,6 +179,5 @@ describe('for assistive technology', () => {
     findings['shown notice'] = await seriousAxeFindings(page);
 
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((key) => [key, []])));
-    await page.context().close();
   });
 });

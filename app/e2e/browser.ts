@@ -30,6 +30,14 @@ const reactError = /react\.dev\/errors|Minified React error|The screen failed to
 /** The faults seen since the last call, which are then forgotten. */
 export const takePageFaults = (): string[] => pageFaults.splice(0);
 
+/** The contexts of every launched browser that are still open. */
+const openContexts = new Set<BrowserContext>();
+
+/** Closes every context still open, whichever browser it belongs to. */
+export async function closeContexts(): Promise<void> {
+  await Promise.all([...openContexts].map((context) => context.close()));
+}
+
 function watchForFaults(context: BrowserContext): void {
   context.on('weberror', (error) => pageFaults.push(`uncaught: ${String(error.error())}`));
   context.on('console', (message) => {
@@ -49,11 +57,13 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
       ...args,
     ],
   });
-  // Every context (a page of its own included) is watched, whoever opens it.
+  // Every context (a page of its own included) is watched and kept track of, whoever opens it.
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
     watchForFaults(context);
+    openContexts.add(context);
+    context.once('close', () => openContexts.delete(context));
     return context;
   };
   return browser;

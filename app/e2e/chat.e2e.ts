@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen, type AppPage } from './browser';
 import { sharedBrowser } from './sharedBrowser';
 import { askService, nextPost, selectTab } from './mainScreen';
+import { notice } from './notice';
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
@@ -59,7 +60,6 @@ describe('Chatting tab', () => {
     expect(await field(page).inputValue()).toBe('');
     expect(await field(page).getAttribute('placeholder')).toBe('Write a message...');
     await page.getByRole('button', { name: 'Send' }).waitFor();
-    await page.context().close();
   });
 
   it('shows the greeting, the message and the service’s answer, in that order', async () => {
@@ -97,7 +97,6 @@ describe('Chatting tab', () => {
     expect(await field(page).inputValue()).toBe('');
     await page.getByRole('button', { name: 'Send' }).waitFor();
     await app.waitForConsole(JSON.stringify(expected));
-    await page.context().close();
   });
 
   it('keeps the user’s bubble with no answer when the service answers 500', async () => {
@@ -117,8 +116,7 @@ describe('Chatting tab', () => {
     ]);
     expect(await bubbles(page).allTextContents()).toEqual([greeting, 'Hello']);
     await page.getByRole('button', { name: 'Send' }).waitFor();
-    expect(await page.locator('ion-toast').count()).toBe(0);
-    await page.context().close();
+    expect(await notice(page).count()).toBe(0);
   });
 
   it('builds only the rows in view of a long conversation', async () => {
@@ -145,7 +143,6 @@ describe('Chatting tab', () => {
     expect(built).toBeGreaterThan(2);
     expect(built).toBeLessThan((2 * exchanges + 1) / 2);
     expect(await bubbles(page).last().textContent()).toContain(`Answer ${exchanges}`);
-    await page.context().close();
   });
 
   it('opens the cited page in the page view when a citation in an answer is tapped', async () => {
@@ -169,6 +166,5 @@ describe('Chatting tab', () => {
       cited,
       { polling: 'raf' },
     );
-    await page.context().close();
   });
 });

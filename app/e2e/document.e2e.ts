@@ -2,6 +2,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen, type AppPage } from './browser';
+import { expectNotice, notice } from './notice';
 import { inkUnder, largestDifference, pageViewShot } from './pageInk';
 import { pageAtRest, settledPage, swipe } from './pages';
 import { sharedBrowser } from './sharedBrowser';
@@ -72,6 +73,14 @@ const foldFlat = (page: Page) =>
     { polling: 'raf', timeout: 2000 },
   );
 
+/** A swipe past half a page: resolves once the fold has swung out and lies flat again. */
+async function turnWithFold(page: Page): Promise<void> {
+  const swung = foldSwingsOut(page);
+  await swipe(page, 300, 80);
+  await swung;
+  await foldFlat(page);
+}
+
 /** The tallest the folded view is drawn, relative to its box, over the next `ms` milliseconds. */
 const tallestFoldOver = (page: Page, ms: number) =>
   page.evaluate(
@@ -115,15 +124,6 @@ async function replaceWorkingCopy(page: Page, path: string, bytes: Uint8Array): 
   );
 }
 
-/** Waits for a notice with this title and message. */
-async function notice(page: Page, title: string, message: string): Promise<void> {
-  const toast = page.locator('ion-toast').filter({
-    has: page.locator('.toast-message', { hasText: message }),
-  });
-  await toast.waitFor();
-  expect(await toast.locator('.toast-header').textContent()).toBe(title);
-}
-
 describe('the page view', () => {
   it('shows page 1 at once, unfaded, when the start page had time to prepare it', async () => {
     const app = await openApp(browser(), url);
@@ -133,7 +133,6 @@ describe('the page view', () => {
     await strip.waitFor();
     expect(await app.page.locator('.pdf-page canvas').count()).toBeGreaterThan(0);
     expect(await strip.evaluate((el) => el.getAnimations().length)).toBe(0);
-    await app.page.context().close();
   });
 
   it('fades page 1 in over a second once a document still opening is open', async () => {
@@ -154,20 +153,15 @@ describe('the page view', () => {
       ),
     ).toEqual([['pdf-fade-in', 1000]]);
     await expect.poll(() => strip.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await app.page.context().close();
   });
 
   it('turns to page 2 with the fold when a swipe passes half a page, with no fade', async () => {
     const app = await mainScreen();
-    const swung = foldSwingsOut(app.page);
-    await swipe(app.page, 300, 80);
-    await swung;
-    await foldFlat(app.page);
+    await turnWithFold(app.page);
     expect(await settledPage(app.page)).toBe(2);
     const strip = app.page.locator('.pdf-pages');
     expect(await strip.evaluate((el) => el.getAnimations().length)).toBe(0);
     expect(app.console.filter((line) => line.includes('rror'))).toEqual([]);
-    await app.page.context().close();
   });
 
   it('settles back with no fold when a swipe stays short of half a page', async () => {
@@ -176,17 +170,13 @@ describe('the page view', () => {
     await swipe(app.page, 300, 220, true);
     expect(await tallest).toBeLessThanOrEqual(1);
     expect(await settledPage(app.page)).toBe(1);
-    await app.page.context().close();
   });
 });
 
 describe('the page across tabs and visits', () => {
   it('keeps the page between the document tabs and reopens it after chat with no fold or fade', async () => {
     const app = await mainScreen();
-    const swung = foldSwingsOut(app.page);
-    await swipe(app.page, 300, 80);
-    await swung;
-    await foldFlat(app.page);
+    await turnWithFold(app.page);
     expect(await settledPage(app.page)).toBe(2);
 
     await app.page.getByRole('tab', { name: 'Listening' }).click();
@@ -199,7 +189,6 @@ describe('the page across tabs and visits', () => {
     expect(await tallest).toBeLessThanOrEqual(1);
     const strip = app.page.locator('.pdf-pages');
     expect(await strip.evaluate((el) => el.getAnimations().length)).toBe(0);
-    await app.page.context().close();
   });
 
   it('writes the working copy again on a second visit and reads page text from it', async () => {
@@ -208,13 +197,9 @@ describe('the page across tabs and visits', () => {
     await openMainScreen(app);
     await expect.poll(() => app.console.filter((line) => line === app.copyPath).length).toBe(2);
     await pageAtRest(app.page);
-    const swung = foldSwingsOut(app.page);
-    await swipe(app.page, 300, 80);
-    await swung;
-    await foldFlat(app.page);
+    await turnWithFold(app.page);
     expect(await settledPage(app.page)).toBe(2);
-    expect(await app.page.locator('ion-toast').count()).toBe(0);
-    await app.page.context().close();
+    expect(await notice(app.page).count()).toBe(0);
   });
 });
 
@@ -235,7 +220,6 @@ describe('zoom', () => {
     expect((await pageZoom(app.page)).scale).toBe(1);
     await swipe(app.page, 300, 80);
     expect(await settledPage(app.page)).toBe(2);
-    await app.page.context().close();
   });
 });
 
@@ -265,7 +249,6 @@ describe('a document that cannot be opened', () => {
     };
     expect(Math.abs(text.x - centre.x)).toBeLessThan(2);
     expect(Math.abs(text.y - centre.y)).toBeLessThan(2);
-    await app.page.context().close();
   });
 });
 
@@ -274,8 +257,7 @@ describe('page text after a turn', () => {
     const app = await mainScreen();
     await replaceWorkingCopy(app.page, app.copyPath, new TextEncoder().encode('not a PDF at all'));
     await swipe(app.page, 300, 80);
-    await notice(app.page, ' Error', ' Error : Invalid PDF structure.');
-    await app.page.context().close();
+    await expectNotice(app.page, ' Error', ' Error : Invalid PDF structure.');
   });
 
   it('shows "Index out of range" when the page shown is past the end of the working copy', async () => {
@@ -285,8 +267,7 @@ describe('page text after a turn', () => {
     short.addPage().drawText('One page only', { x: 50, y: 700, font, size: 12 });
     await replaceWorkingCopy(app.page, app.copyPath, await short.save());
     await swipe(app.page, 300, 80);
-    await notice(app.page, ' Error', ' Error : Index out of range.');
-    await app.page.context().close();
+    await expectNotice(app.page, ' Error', ' Error : Index out of range.');
   });
 });
 
@@ -300,7 +281,6 @@ describe('the keyboard', () => {
     await app.page.keyboard.press('ArrowLeft');
     expect(await settledPage(app.page)).toBe(3);
     expect(await app.page.evaluate(() => document.activeElement?.className)).toBe('page-view');
-    await app.page.context().close();
   });
 });
 
@@ -339,7 +319,6 @@ describe('reduced motion', () => {
     await app.page.keyboard.press('ArrowRight');
     expect((await tallest) > 1.05).toBe(moves);
     expect(await settledPage(app.page)).toBe(2);
-    await app.page.context().close();
   });
 });
 
@@ -368,7 +347,6 @@ describe('the text layer', () => {
     expect(await app.page.locator('[aria-label="Page 1"]').ariaSnapshot()).toContain(
       'A practical guide to using less water',
     );
-    await app.page.context().close();
   });
 
   it('still follows the page’s size on a page shown again from the kept pages', async () => {
@@ -405,6 +383,5 @@ describe('the page indicator', () => {
     });
     expect(under).not.toBe('page-indicator');
     await expect.poll(opacity, { timeout: 3000 }).toBe(0);
-    await app.page.context().close();
   });
 });

@@ -12,5 +12,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const service = await startService();
   project.provide('serviceUrl', service.url);
-  return () => service.stop();
+  return async () => {
+    await service.stop();
+  };
 }

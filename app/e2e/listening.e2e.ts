@@ -7,14 +7,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sentencePieces } from '../src/platform/speech/sentencePieces';
 import { launchBrowser, openApp, openMainScreen, type AppPage } from './browser';
 import { sharedBrowser } from './sharedBrowser';
-import {
-  askService,
-  chooseLanguage,
-  nextPost,
-  noticeMessage,
-  selectTab,
-  workingCopyWritten,
-} from './mainScreen';
+import { askService, chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
+import { notice, noticeMessage } from './notice';
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
@@ -104,7 +98,6 @@ describe('Listening tab', () => {
     await expect.poll(() => spoken(app).length, { timeout: 20_000 }).toBe(pieces.length);
     expect(spoken(app)).toEqual(pieces.map((piece) => `es-ES Stand-in Spanish | ${piece}`));
     await page.getByRole('button', { name: 'Play' }).waitFor();
-    await page.context().close();
   });
 
   it('stops on Stop, and the play button returns', async () => {
@@ -117,7 +110,6 @@ describe('Listening tab', () => {
     const speech = app.console.filter((line) => line.startsWith('speech:'));
     expect(speech.at(-1)).toBe('speech: cancel');
     expect(speech.filter((line) => line.startsWith('speech: speak'))).toHaveLength(1);
-    await page.context().close();
   });
 
   it('speaks "Failed to load translation" when the service refuses', async () => {
@@ -129,7 +121,6 @@ describe('Listening tab', () => {
     await app.page.getByRole('button', { name: 'Play' }).click();
     await app.waitForConsole('speech: speak en Stand-in English | Failed to load translation');
     await app.page.getByRole('button', { name: 'Play' }).waitFor();
-    await app.page.context().close();
   });
 
   it('says so when no voice speaks the language, rather than speaking another', async () => {
@@ -139,7 +130,6 @@ describe('Listening tab', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await noticeMessage(page, ' Error : no voice on this device speaks ar.').waitFor();
     expect(spoken(app)).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -224,8 +214,7 @@ describe.runIf(onPath('speech-dispatcher') && onPath('spd-say') && onPath('espea
         'speech: end Hola.',
         'speech: end El agua en casa.',
       ]);
-      expect(await page.locator('ion-toast').count()).toBe(0);
-      await page.context().close();
+      expect(await notice(page).count()).toBe(0);
     });
   },
 );

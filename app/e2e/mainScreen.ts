@@ -15,19 +15,6 @@ export async function chooseLanguage(page: Page, language: string): Promise<void
 export const workingCopyWritten = (app: AppPage): Promise<string> =>
   app.waitForConsole(/file\.pdf$/);
 
-/** The message line of a notice on screen. */
-export const noticeMessage = (page: Page, text: string) =>
-  page.locator('ion-toast .toast-message').filter({ hasText: text });
-
-/** Resolves once a notice has fully slid in. */
-export const noticeSlidIn = (page: Page) =>
-  page.waitForFunction(() => {
-    const wrapper = document
-      .querySelector('ion-toast')
-      ?.shadowRoot?.querySelector('.toast-wrapper');
-    return !!wrapper && getComputedStyle(wrapper).opacity === '1';
-  });
-
 /** The next request the app posts to `path`, with its JSON body. */
 export async function nextPost(
   page: Page,

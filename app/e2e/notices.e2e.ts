@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen, takePageFaults, type AppPage } from './browser';
-import { chooseLanguage, noticeSlidIn, selectTab, workingCopyWritten } from './mainScreen';
+import { chooseLanguage, selectTab, workingCopyWritten } from './mainScreen';
+import { notice, noticeGone, noticeHeader, noticeMessage, noticeSlidIn } from './notice';
 import { drag, pageAtRest, settledPage, swipe } from './pages';
 import { sharedBrowser } from './sharedBrowser';
 
@@ -9,7 +10,6 @@ const url = inject('serviceUrl');
 const browser = sharedBrowser();
 
 const title = (page: Page) => page.locator('ion-title');
-const toast = (page: Page) => page.locator('ion-toast');
 
 async function mainScreen(): Promise<AppPage> {
   const app = await openApp(browser(), url);
@@ -90,12 +90,11 @@ describe('after a failure', () => {
     const { page } = app;
     await path.act(page);
     if (path.notice) {
-      await toast(page).waitFor();
-      expect(await toast(page).locator('.toast-header').textContent()).toBe(path.notice);
+      await notice(page).waitFor();
+      expect(await noticeHeader(page).textContent()).toBe(path.notice);
     }
-    await toast(page).waitFor({ state: 'detached' });
+    await noticeGone(page);
     await screenResponds(page, path.then);
-    await page.context().close();
   });
 
   it('shows two notices in a row one after the other, each for its time', async () => {
@@ -109,18 +108,17 @@ describe('after a failure', () => {
     );
     const summarize = page.getByRole('button', { name: 'Summarize' });
     await summarize.click();
-    const message = toast(page).locator('.toast-message');
+    const message = noticeMessage(page);
     await message.waitFor();
     const first = await message.textContent();
     await summarize.click();
-    const second = toast(page).locator('.toast-message', { hasText: 'the reply is not JSON' });
+    const second = noticeMessage(page, 'the reply is not JSON');
     await second.waitFor();
     // The second appears only once the first has gone: one card at a time.
-    expect(await toast(page).count()).toBe(1);
+    expect(await notice(page).count()).toBe(1);
     expect(first).not.toContain('the reply is not JSON');
-    await toast(page).waitFor({ state: 'detached' });
+    await noticeGone(page);
     await screenResponds(page, 'Translating');
-    await page.context().close();
   });
 
   it('lets a notice be swiped down, and the next one then appears', async () => {
@@ -134,19 +132,18 @@ describe('after a failure', () => {
     await failing(500)(page, '/summarize');
     const summarize = page.getByRole('button', { name: 'Summarize' });
     await summarize.click();
-    await toast(page).waitFor();
+    await notice(page).waitFor();
     await summarize.click();
     await noticeSlidIn(page);
-    const box = await toast(page).locator('.toast-wrapper').boundingBox();
+    const box = await notice(page).locator('.toast-wrapper').boundingBox();
     if (!box) throw new Error('The notice has no box');
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await drag(page, from, { x: from.x, y: from.y + 200 });
     expect(await app.waitForConsole('notice left')).toBe('notice left: gesture');
     // The queued one follows and leaves by itself.
     await app.waitForConsole('notice left: timeout');
-    await toast(page).waitFor({ state: 'detached' });
+    await noticeGone(page);
     await screenResponds(page, 'Listening');
-    await page.context().close();
   });
 
   it('lets the start page be used when the main screen is left while a notice shows', async () => {
@@ -154,13 +151,12 @@ describe('after a failure', () => {
     const { page } = app;
     await failing(500)(page, '/summarize');
     await page.getByRole('button', { name: 'Summarize' }).click();
-    await toast(page).waitFor();
+    await notice(page).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await title(page).waitFor({ state: 'detached' });
-    await toast(page).waitFor({ state: 'detached' });
+    await noticeGone(page);
     await openMainScreen(app);
     await screenResponds(page, 'Translating');
-    await page.context().close();
   });
 });
 
@@ -178,6 +174,5 @@ describe('a screen that fails to draw', () => {
     await page.getByRole('button', { name: 'Back to the start page' }).click();
     await openMainScreen(app);
     await screenResponds(page, 'Translating');
-    await page.context().close();
   });
 });

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { openApp, openMainScreen } from './browser';
 import { selectTab } from './mainScreen';
-import { startService } from './service';
+import { noticeGone, noticeHeader } from './notice';
+import { ownService } from './ownService';
 import { sharedBrowser } from './sharedBrowser';
 
 const builtApp = fileURLToPath(new URL('../dist', import.meta.url));
@@ -59,14 +60,13 @@ describe('offline', () => {
 
     // Each service fails (with a notice, or the chat keeping the question unanswered); the screen
     // goes on working.
-    const notice = page.locator('ion-toast');
     await page.getByRole('button', { name: 'Summarize' }).click();
-    await notice.locator('.toast-header', { hasText: 'Error' }).waitFor();
-    await notice.waitFor({ state: 'detached' });
+    await noticeHeader(page).filter({ hasText: 'Error' }).waitFor();
+    await noticeGone(page);
     await selectTab(page, 'Translating');
     await page.getByRole('button', { name: 'Translate' }).click();
-    await notice.locator('.toast-header', { hasText: 'Error' }).waitFor();
-    await notice.waitFor({ state: 'detached' });
+    await noticeHeader(page).filter({ hasText: 'Error' }).waitFor();
+    await noticeGone(page);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     await selectTab(page, 'Chatting');
     await page.getByRole('textbox').fill('What is this document about?');
@@ -76,45 +76,39 @@ describe('offline', () => {
     expect(await page.locator('.bubble').count()).toBe(2);
     await selectTab(page, 'Summary');
     await page.locator('ion-title').filter({ hasText: 'Summary' }).waitFor();
-    await page.context().close();
   });
 
   it('takes a new release at the next start, never while the app is in use', async () => {
     const appDir = await mkdtemp(path.join(tmpdir(), 'reader-release-'));
     await cp(builtApp, appDir, { recursive: true });
-    const service = await startService({ READER_APP_DIR: appDir });
-    try {
-      const app = await openApp(browser(), service.url, { serviceWorkers: 'allow' });
-      const { page } = app;
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      await openMainScreen(app);
-      const release = (page: Page) => page.locator('meta[name="release"]');
+    onTestFinished(() => rm(appDir, { recursive: true, force: true }));
+    const service = await ownService({ READER_APP_DIR: appDir });
+    const app = await openApp(browser(), service.url, { serviceWorkers: 'allow' });
+    const { page } = app;
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await openMainScreen(app);
+    const release = (page: Page) => page.locator('meta[name="release"]');
 
-      await nextRelease(appDir);
-      // Found and installed while the main screen is in use, beside the release in use, which stays.
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
-      });
-      await page.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state === 'installed';
-      });
-      await page.waitForTimeout(500);
-      expect(await release(page).count()).toBe(0);
-      await page.locator('ion-title').filter({ hasText: 'Summary' }).waitFor();
+    await nextRelease(appDir);
+    // Found and installed while the main screen is in use, beside the release in use, which stays.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await page.waitForFunction(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting?.state === 'installed';
+    });
+    await page.waitForTimeout(500);
+    expect(await release(page).count()).toBe(0);
+    await page.locator('ion-title').filter({ hasText: 'Summary' }).waitFor();
 
-      // The next start of the app runs the new release.
-      const context = page.context();
-      await page.close();
-      const next = await context.newPage();
-      await next.goto(service.url);
-      await release(next).waitFor({ state: 'attached' });
-      await openMainScreen({ ...app, page: next });
-      await context.close();
-    } finally {
-      await service.stop();
-      await rm(appDir, { recursive: true, force: true });
-    }
+    // The next start of the app runs the new release.
+    const context = page.context();
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(service.url);
+    await release(next).waitFor({ state: 'attached' });
+    await openMainScreen({ ...app, page: next });
   });
 });

@@ -1,55 +1,83 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { waitUntil } from './waitUntil';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const ourService = fileURLToPath(new URL('../../service', import.meta.url));
+
+/** What the service prints once it listens; the port is the one the system gave it. */
+const listeningLine = /^Reading assistant on (http:\/\/\S+)\r?\n/m;
 
 export interface RunningService {
   url: string;
-  stop(): Promise<void>;
+  port: number;
+  pid: number;
+  /** Milliseconds from spawning the process to its saying where it listens. */
+  listeningMs: number;
+  /** Stops it with SIGTERM; resolves with the milliseconds until it exited. */
+  stop(): Promise<number>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** Starts the real service, serving the built app, on a free loopback port. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, READER_HOST: '127.0.0.1', READER_PORT: String(port), ...env },
+/**
+ * Starts the service (this checkout's, or the one in `serviceDir`) on loopback, on a port the
+ * system picks, so no other process can take it first; resolves once it listens.
+ */
+export async function startService(
+  env: Record<string, string> = {},
+  serviceDir = ourService,
+): Promise<RunningService> {
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: { ...process.env, READER_HOST: '127.0.0.1', READER_PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The service exited early:\n${output}`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`The service did not start:\n${output}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  let url: string | undefined;
+  let listeningMs = 0;
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    if (url !== undefined) return;
+    url = listeningLine.exec(output)?.[1];
+    if (url !== undefined) listeningMs = performance.now() - started;
+  });
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  try {
+    await waitUntil(
+      'the service to listen',
+      () => {
+        if (child.exitCode !== null) throw new Error('The service exited early');
+        return url !== undefined;
+      },
+      { everyMs: 5 },
+    );
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`${(error as Error).message}:\n${output}`, { cause: error });
   }
+  const listening = new URL(url ?? '');
   return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    url: listening.origin,
+    port: Number(listening.port),
+    pid: child.pid ?? 0,
+    listeningMs,
+    async stop() {
+      if (child.exitCode !== null) return 0;
+      const stopping = performance.now();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      return performance.now() - stopping;
+    },
   };
 }
+
+/** Resolves once the service's document is built and ready to be read. */
+export const documentReady = (url: string, deadlineMs = 120_000): Promise<void> =>
+  waitUntil(
+    'the document to be ready',
+    async () => {
+      const health = (await (await fetch(`${url}/healthz`)).json()) as { document?: string };
+      return health.document === 'ready';
+    },
+    { deadlineMs, everyMs: 20 },
+  );

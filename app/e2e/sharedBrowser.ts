@@ -1,17 +1,20 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { launchBrowser, takePageFaults } from './browser';
+import { closeContexts, launchBrowser, takePageFaults } from './browser';
 
 /**
- * One Chromium for the tests of a file: launched before them, closed after them. A test fails when
- * any page it opened threw an uncaught error or logged a React error.
+ * One Chromium for the tests of a file: launched before them, closed after them. When a test
+ * ends, every context it opened (in this browser or another it launched) is closed before its
+ * faults are counted, so a page left open cannot charge its faults to the next test. A test fails
+ * when any page it opened threw an uncaught error or logged a React error.
  */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await closeContexts();
     expect(takePageFaults(), 'uncaught page errors or React errors').toEqual([]);
   });
   afterAll(() => browser?.close());

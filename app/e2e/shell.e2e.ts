@@ -34,7 +34,6 @@ describe('start page', () => {
     expect(Math.round((start?.y ?? 0) - ((box?.y ?? 0) + (box?.height ?? 0)))).toBe(40);
     expect(start?.height).toBeGreaterThanOrEqual(50);
     expect(Math.round(start?.width ?? 0)).toBe(390 - 40);
-    await page.context().close();
   });
 
   it('shows the red error icon when the logo cannot be loaded, and Start still works', async () => {
@@ -54,7 +53,6 @@ describe('start page', () => {
     expect(color).toBe('rgb(211, 47, 47)');
     await page.getByRole('button', { name: 'Start' }).click();
     await expect.poll(() => title(page).textContent()).toBe('Summary');
-    await context.close();
   });
 });
 
@@ -76,7 +74,6 @@ describe('main screen', () => {
     await app.page.goBack();
     await title(app.page).waitFor({ state: 'detached' });
     await app.page.getByRole('button', { name: 'Start' }).waitFor();
-    await app.page.context().close();
   });
 
   it('shows each tab with its title, action button and settings menu', async () => {
@@ -98,7 +95,6 @@ describe('main screen', () => {
       // Only the selected item shows its label.
       expect(await page.locator('.nav-label').allTextContents()).toEqual([tab]);
     }
-    await page.context().close();
   });
 
   it('lists the languages in the settings menu and closes it on a choice', async () => {
@@ -113,7 +109,6 @@ describe('main screen', () => {
     await entries.filter({ hasText: 'Spanish' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     expect(await title(page).textContent()).toBe('Translating');
-    await page.context().close();
   });
 
   it.each([
@@ -129,7 +124,6 @@ describe('main screen', () => {
     await title(page).waitFor({ state: 'detached' });
     await openMainScreen(app);
     expect(await page.locator('.nav-label').allTextContents()).toEqual(['Summary']);
-    await page.context().close();
   });
 
   it('keeps the light look when the device is in dark mode', async () => {
@@ -145,6 +139,5 @@ describe('main screen', () => {
     expect(await backgroundOf(page, 'ion-toolbar', '.toolbar-background')).toBe(
       'rgb(255, 255, 255)',
     );
-    await page.context().close();
   });
 });

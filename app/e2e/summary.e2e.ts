@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen } from './browser';
 import { sharedBrowser } from './sharedBrowser';
 import { askService, nextPost } from './mainScreen';
+import { expectNotice } from './notice';
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
@@ -43,7 +44,6 @@ describe('Summary tab', () => {
       'center',
       'auto',
     ]);
-    await page.context().close();
   });
 
   it('shows the " Error" notice for a reply that is not JSON and keeps the Summary tab on its view', async () => {
@@ -58,13 +58,8 @@ describe('Summary tab', () => {
     );
     await openMainScreen(app);
     await page.getByRole('button', { name: 'Summarize' }).click();
-    const notice = page.locator('ion-toast');
-    await notice
-      .locator('.toast-message', { hasText: ' Error : the reply is not JSON.' })
-      .waitFor();
-    expect(await notice.locator('.toast-header').textContent()).toBe(' Error');
+    await expectNotice(page, ' Error', ' Error : the reply is not JSON.');
     await page.locator('.reading-text').waitFor();
     expect(await page.locator('.page-view').count()).toBe(0);
-    await page.context().close();
   });
 });

@@ -17,10 +17,12 @@ import {
   verticalJapanesePdf,
 } from '../../service/test/fixtures/textHazards';
 import { openApp, openMainScreen } from './browser';
-import { nextPost, noticeMessage, selectTab, workingCopyWritten } from './mainScreen';
+import { nextPost, selectTab, workingCopyWritten } from './mainScreen';
+import { noticeGone, noticeMessage } from './notice';
 import { inkPerCharacter, inkUnder, pageViewShot } from './pageInk';
 import { pageAtRest } from './pages';
-import { startService, type RunningService } from './service';
+import { ownService } from './ownService';
+import type { RunningService } from './service';
 import { sharedBrowser } from './sharedBrowser';
 
 const browser = sharedBrowser();
@@ -34,7 +36,7 @@ afterAll(() => rm(folder, { recursive: true, force: true }));
 async function serviceWith(name: string, bytes: Uint8Array): Promise<RunningService> {
   const file = path.join(folder, `${name}.pdf`);
   await writeFile(file, bytes);
-  return startService({ READER_DOCUMENT_PATH: file });
+  return ownService({ READER_DOCUMENT_PATH: file });
 }
 
 /** The text's words in order, one space between them, whatever line breaks or spaces it had. */
@@ -72,57 +74,52 @@ describe.each([
   it('is drawn in glyphs, its words lie over it in reading order, and its text is posted whole', async () => {
     const expected = words(lines.join(' '));
     const service = await serviceWith(document.replace(/\W+/g, '-'), await pdf());
-    try {
-      const app = await openApp(browser(), service.url);
-      const { page } = app;
-      await openMainScreen(app);
-      await pageAtRest(page);
-      const layer = page.locator('[aria-label="Page 1"] .textLayer');
-      await expect.poll(async () => words(await layer.innerText())).toBe(expected);
+    const app = await openApp(browser(), service.url);
+    const { page } = app;
+    await openMainScreen(app);
+    await pageAtRest(page);
+    const layer = page.locator('[aria-label="Page 1"] .textLayer');
+    await expect.poll(async () => words(await layer.innerText())).toBe(expected);
 
-      await page.addStyleTag({ content: '.pdf-page-text { visibility: hidden }' });
-      const shot = await pageViewShot(page);
-      const runs = layer.locator('span').filter({ hasText: /\S/ });
-      for (const run of await runs.all()) {
-        const text = (await run.textContent()) ?? '';
-        expect(await inkUnder(shot, run), text).toBeGreaterThan(0.05);
-        if (!cjk.test(text)) continue;
-        // Every character inked, and not all alike: a missing font draws the same box for each.
-        const letters = (await inkPerCharacter(shot, run)).filter((_, c) =>
-          /\p{L}/u.test([...text][c] ?? ''),
-        );
-        expect(Math.min(...letters), text).toBeGreaterThan(0.02);
-        expect(Math.max(...letters) - Math.min(...letters), text).toBeGreaterThan(
-          Math.max(...letters) / 10,
-        );
-      }
-      await page.addStyleTag({ content: '.pdf-page-text { visibility: visible }' });
-
-      await selectTab(page, 'Translating');
-      await workingCopyWritten(app);
-      const posted = nextPost(page, '/translate');
-      await page.getByRole('button', { name: 'Translate' }).click();
-      const { body } = await posted;
-      expect(body).toMatchObject({ targetLang: 'en' });
-      expect(words((body as { text: string }).text)).toBe(expected);
-      if (refused) {
-        const notice = noticeMessage(page, `translates ${refused} into English`);
-        await notice.waitFor();
-        expect(await notice.textContent()).toMatch(/^ Error : no translation engine here/);
-        await page.locator('ion-toast').waitFor({ state: 'detached' });
-      } else {
-        const translation = page.locator('.reading-text');
-        await expect.poll(async () => words(await translation.textContent())).toBe(expected);
-      }
-      // The screen still answers: another tab shows the page and its text.
-      await selectTab(page, 'Listening');
-      await expect.poll(() => page.locator('ion-title').textContent()).toBe('Listening');
-      await pageAtRest(page);
-      await expect.poll(async () => words(await layer.innerText())).toBe(expected);
-      await page.context().close();
-    } finally {
-      await service.stop();
+    await page.addStyleTag({ content: '.pdf-page-text { visibility: hidden }' });
+    const shot = await pageViewShot(page);
+    const runs = layer.locator('span').filter({ hasText: /\S/ });
+    for (const run of await runs.all()) {
+      const text = (await run.textContent()) ?? '';
+      expect(await inkUnder(shot, run), text).toBeGreaterThan(0.05);
+      if (!cjk.test(text)) continue;
+      // Every character inked, and not all alike: a missing font draws the same box for each.
+      const letters = (await inkPerCharacter(shot, run)).filter((_, c) =>
+        /\p{L}/u.test([...text][c] ?? ''),
+      );
+      expect(Math.min(...letters), text).toBeGreaterThan(0.02);
+      expect(Math.max(...letters) - Math.min(...letters), text).toBeGreaterThan(
+        Math.max(...letters) / 10,
+      );
     }
+    await page.addStyleTag({ content: '.pdf-page-text { visibility: visible }' });
+
+    await selectTab(page, 'Translating');
+    await workingCopyWritten(app);
+    const posted = nextPost(page, '/translate');
+    await page.getByRole('button', { name: 'Translate' }).click();
+    const { body } = await posted;
+    expect(body).toMatchObject({ targetLang: 'en' });
+    expect(words((body as { text: string }).text)).toBe(expected);
+    if (refused) {
+      const notice = noticeMessage(page, `translates ${refused} into English`);
+      await notice.waitFor();
+      expect(await notice.textContent()).toMatch(/^ Error : no translation engine here/);
+      await noticeGone(page);
+    } else {
+      const translation = page.locator('.reading-text');
+      await expect.poll(async () => words(await translation.textContent())).toBe(expected);
+    }
+    // The screen still answers: another tab shows the page and its text.
+    await selectTab(page, 'Listening');
+    await expect.poll(() => page.locator('ion-title').textContent()).toBe('Listening');
+    await pageAtRest(page);
+    await expect.poll(async () => words(await layer.innerText())).toBe(expected);
   });
 });
 

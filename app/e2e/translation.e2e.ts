@@ -6,14 +6,8 @@ import { charsetCases } from '../src/platform/http/charsetCases';
 import { displayText } from '../src/screens/displayText';
 import { openApp, openMainScreen } from './browser';
 import { sharedBrowser } from './sharedBrowser';
-import {
-  askService,
-  chooseLanguage,
-  nextPost,
-  noticeMessage,
-  selectTab,
-  workingCopyWritten,
-} from './mainScreen';
+import { askService, chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
+import { noticeGone, noticeMessage } from './notice';
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
@@ -52,7 +46,6 @@ describe('Translating tab', () => {
     await expect.poll(() => release !== undefined).toBe(true);
     await release?.();
     await expect.poll(() => translation.textContent()).toBe(expected.translatedText);
-    await page.context().close();
   });
 
   it.each([
@@ -74,7 +67,6 @@ describe('Translating tab', () => {
       await noticeMessage(page, message).waitFor();
       await page.locator('.page-view').waitFor();
       expect(await page.locator('.reading-text').count()).toBe(0);
-      await page.context().close();
     },
   );
 
@@ -90,11 +82,10 @@ describe('Translating tab', () => {
     );
     await page.locator('.page-view').waitFor();
     expect(await page.locator('.reading-text').count()).toBe(0);
-    await page.locator('ion-toast').waitFor({ state: 'detached' });
+    await noticeGone(page);
     await chooseLanguage(page, 'Spanish');
     await page.getByRole('button', { name: 'Translate' }).click();
     await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/agua/);
-    await page.context().close();
   });
 
   it('reads an ISO-8859-1 reply byte for byte, C1 controls included', async () => {
@@ -115,7 +106,6 @@ describe('Translating tab', () => {
     );
     await page.getByRole('button', { name: 'Translate' }).click();
     await expect.poll(() => page.locator('.reading-text').textContent()).toBe('café \u0080');
-    await page.context().close();
   });
 });
 
@@ -152,6 +142,5 @@ describe('reply decoding in Chromium', () => {
       });
     }, charsetCases);
     expect(results).toEqual(charsetCases.map(([name, { text }]) => [name, text ?? 'DecodeError']));
-    await page.context().close();
   });
 });

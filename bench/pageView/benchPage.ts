@@ -29,8 +29,5 @@ export const pageDrawn = (n: number): string =>
     (strip.querySelector('[aria-label="Page ${n}"] canvas')?.width ?? 0) > 300
   )(document.querySelector('.pdf-pages'))`;
 
-export const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
 /** A reader's pause on a page: long enough for the neighbours to be rendered ahead. */
 export const settle = (page: Page): Promise<void> => page.waitForTimeout(1500);

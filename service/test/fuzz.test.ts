@@ -1,8 +1,8 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app.ts';
+import { describe, expect, it } from 'vitest';
 import { documentChatEngine } from '../src/engines/chat/documentChatEngine.ts';
 import { extractiveEngine } from '../src/engines/summary/extractiveSummary.ts';
+import { build } from './helpers/build.ts';
 import { fakeEngines } from './helpers/fakeEngines.ts';
 import { testConfig } from './helpers/testConfig.ts';
 
@@ -136,8 +136,7 @@ describe.each(endpoints)('fuzzed bodies to %s', (url, valid) => {
     chat: documentChatEngine,
     translation: { translate: async () => 'translated', unserved: [] },
   };
-  const app = buildApp(testConfig({ BODY_LIMIT_BYTES: '65536' }), engines);
-  afterAll(() => app.close());
+  const app = build(testConfig({ BODY_LIMIT_BYTES: '65536' }), engines);
 
   it('answers 300 of them without a server error or internal text', async () => {
     const g = generator(url.length * 7919);

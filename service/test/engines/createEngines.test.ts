@@ -2,8 +2,8 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.ts';
 import { installedModes } from '../../src/engines/translation/apertiumEngine.ts';
+import { build } from '../helpers/build.ts';
 import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
 import { sendJson, standIn, type StandIn } from '../helpers/standIn.ts';
 import { testConfig } from '../helpers/testConfig.ts';
@@ -18,7 +18,7 @@ beforeAll(async () => {
 
 describe('the embedded engines', () => {
   const post = async (url: string, payload: object) => {
-    const app = buildApp(testConfig({ DOCUMENT_PATH: documentPath }));
+    const app = build(testConfig({ DOCUMENT_PATH: documentPath }));
     return app.inject({ method: 'POST', url, payload });
   };
 
@@ -39,7 +39,7 @@ describe('the embedded engines', () => {
   });
 
   it('answers 503 on /summarize and /chat while the document is missing', async () => {
-    const app = buildApp(testConfig({ DOCUMENT_PATH: '/nonexistent/file.pdf' }));
+    const app = build(testConfig({ DOCUMENT_PATH: '/nonexistent/file.pdf' }));
     const summary = await app.inject({
       method: 'POST',
       url: '/summarize',
@@ -93,7 +93,7 @@ describe('with a language model configured', () => {
   afterAll(() => ollama.close());
 
   it('chats, summarises and translates through it', async () => {
-    const app = buildApp(
+    const app = build(
       testConfig({ DOCUMENT_PATH: documentPath, LLM_URL: ollama.url, APERTIUM: 'off' }),
     );
     const messages = [greeting, { role: 'user', content: 'Tell me about rivers' }];
@@ -125,7 +125,7 @@ describe('with a language model configured', () => {
     const slow = await standIn((_request, response) =>
       setTimeout(() => sendJson(response, 200, { message: { content: 'Slowly.' } }), 100),
     );
-    const app = buildApp(
+    const app = build(
       testConfig({ DOCUMENT_PATH: documentPath, LLM_URL: slow.url, ENGINE_CONNECTIONS: '2' }),
     );
     const messages = [greeting, { role: 'user', content: 'Tell me about rivers' }];

@@ -1,9 +1,9 @@
 import type { InjectOptions } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.ts';
+import { beforeAll, expect, it } from 'vitest';
 import type { Config } from '../../src/config.ts';
+import { build } from './build.ts';
 import { engineCalls, fakeEngines } from './fakeEngines.ts';
+import { listen } from './loopback.ts';
 
 export type BadCase = [name: string, request: InjectOptions, status: number];
 
@@ -60,7 +60,7 @@ export function itRefuses(config: Config, cases: BadCase[]): void {
   ]);
   it.each(named)('refuses %s and calls no engine', async (_name, request, status) => {
     const engines = fakeEngines();
-    const reply = await buildApp(config, engines).inject(request);
+    const reply = await build(config, engines).inject(request);
     expect(reply.statusCode).toBe(status);
     expect(Object.keys(reply.json())).toEqual(['error']);
     expect(engineCalls(engines)).toBe(0);
@@ -70,13 +70,11 @@ export function itRefuses(config: Config, cases: BadCase[]): void {
 /** The same cases sent over HTTP to the service listening on a free loopback port. */
 export function itRefusesOverHttp(config: Config, cases: BadCase[]): void {
   const engines = fakeEngines();
-  const app = buildApp(config, engines);
+  const app = build(config, engines);
   let base = '';
   beforeAll(async () => {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    base = `http://127.0.0.1:${await listen(app)}`;
   });
-  afterAll(() => app.close());
 
   const named = cases.map(([name, request, status]): BadCase => [
     `${request.url as string}: ${name} with ${status}`,

@@ -42,3 +42,12 @@ export function engineCalls(engines: ReturnType<typeof fakeEngines>): number {
     engines.chat.reply,
   ].reduce((sum, fn) => sum + fn.mock.calls.length, 0);
 }
+
+/** Holds every chat answer until the returned release is called, then answers with `answer`. */
+export function holdChat(engines: ReturnType<typeof fakeEngines>, answer: string): () => void {
+  const waiting: (() => void)[] = [];
+  engines.chat.reply.mockImplementation(
+    () => new Promise<string>((resolve) => waiting.push(() => resolve(answer))),
+  );
+  return () => waiting.splice(0).forEach((resolve) => resolve());
+}

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.ts';
+import { build } from '../helpers/build.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
@@ -21,7 +21,7 @@ describe('the document at the app’s asset path', () => {
   });
 
   const serve = (documentPath: string) =>
-    buildApp(testConfig({ APP_DIR: appDir, DOCUMENT_PATH: documentPath }), fakeEngines());
+    build(testConfig({ APP_DIR: appDir, DOCUMENT_PATH: documentPath }), fakeEngines());
 
   it('serves the configured file, revalidated on every start, and a changed file anew', async () => {
     const documentPath = path.join(dir, 'mine.pdf');

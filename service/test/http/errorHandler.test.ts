@@ -1,11 +1,11 @@
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { badGateway, HttpError, unavailable } from '../../src/errors.ts';
 import { clientSignal } from '../../src/http/clientSignal.ts';
 import { installErrorHandlers } from '../../src/http/errorHandler.ts';
+import { listen } from '../helpers/loopback.ts';
 
 interface LogLine {
   level: number;
@@ -30,9 +30,6 @@ function appThrowing(failure: () => Promise<never>) {
 const levels = { info: 30, warn: 40, error: 50 };
 
 describe('the error handler', () => {
-  let close: () => Promise<void> = async () => undefined;
-  afterEach(() => close());
-
   it.each([
     ['a deliberate refusal', 'info', 503, unavailable('the engine is busy; try again later')],
     ['an engine that failed', 'warn', 502, badGateway('the language model sent an empty answer')],
@@ -55,9 +52,8 @@ describe('the error handler', () => {
         signal?.addEventListener('abort', () => reject(signal?.reason)),
       );
     });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    close = () => app.close();
-    const { port } = app.server.address() as AddressInfo;
+    onTestFinished(() => app.close());
+    const port = await listen(app);
     const client = request({ port, method: 'POST', path: '/wait' });
     client.on('error', () => undefined);
     client.end();

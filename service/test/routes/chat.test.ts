@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.ts';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
+import { build } from '../helpers/build.ts';
 import { fakeDocument, fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
@@ -16,7 +16,7 @@ describe('POST /chat', () => {
       { role: 'user', content: 'What floods?' },
       { role: 'system', content: null },
     ];
-    const reply = await buildApp(config, engines).inject(post({ messages, model: 'llama2' }));
+    const reply = await build(config, engines).inject(post({ messages, model: 'llama2' }));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ message: { role: 'assistant', content: 'an answer' } });
     expect(engines.chat.reply).toHaveBeenCalledWith(

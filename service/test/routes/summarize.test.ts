@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.ts';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
+import { build } from '../helpers/build.ts';
 import { fakeDocument, fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
@@ -16,7 +16,7 @@ describe('POST /summarize', () => {
     'http://localhost:80/assets/pdf/file.pdf',
   ])('summarises the service document for file_url "%s" without fetching', async (fileUrl) => {
     const engines = fakeEngines();
-    const reply = await buildApp(config, engines).inject(post({ file_url: fileUrl, question }));
+    const reply = await build(config, engines).inject(post({ file_url: fileUrl, question }));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ summary: 'a summary' });
     expect(engines.summary.summarize).toHaveBeenCalledWith(
@@ -29,7 +29,7 @@ describe('POST /summarize', () => {
 
   it('fetches an https document from an allowlisted host', async () => {
     const engines = fakeEngines();
-    const reply = await buildApp(config, engines).inject(
+    const reply = await build(config, engines).inject(
       post({ file_url: 'https://docs.example.org/report.pdf', question }),
     );
     expect(reply.statusCode).toBe(200);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.ts';
 import { HttpError } from '../../src/errors.ts';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
+import { build } from '../helpers/build.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
@@ -11,7 +11,7 @@ const post = postTo('/translate');
 describe('POST /translate', () => {
   it('replies with the engine translation of the text into the target', async () => {
     const engines = fakeEngines();
-    const reply = await buildApp(config, engines).inject(post({ text: 'Hello', targetLang: 'fr' }));
+    const reply = await build(config, engines).inject(post({ text: 'Hello', targetLang: 'fr' }));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ translatedText: 'translated Hello' });
     expect(engines.translation.translate).toHaveBeenCalledWith(
@@ -46,7 +46,7 @@ describe('POST /translate', () => {
   ])('turns an engine failure into a JSON error (%s)', async (error, status, message) => {
     const engines = fakeEngines();
     engines.translation.translate.mockRejectedValue(error);
-    const reply = await buildApp(config, engines).inject(post({ text: 'Hello', targetLang: 'ar' }));
+    const reply = await build(config, engines).inject(post({ text: 'Hello', targetLang: 'ar' }));
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ error: message });
   });

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
+
+/** Listens on a free loopback port and resolves with it. */
+export async function listen(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return (app.server.address() as AddressInfo).port;
+}
+
+/** A one-message /chat request over HTTP to the service on this port. */
+export const postChat = (port: number, signal?: AbortSignal) =>
+  fetch(`http://127.0.0.1:${port}/chat`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ messages: [{ role: 'user', content: 'Hi' }], model: 'llama2' }),
+    signal,
+  });
+
+/** Opens a connection, writes the head, then the body a byte at a time until the server closes. */
+export function trickle(port: number, head: string, everyMs = 100) {
+  const socket = connect(port, '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  socket.on('error', () => undefined);
+  socket.write(head);
+  const timer = setInterval(() => socket.write('{'), everyMs);
+  const closed = new Promise<string>((resolve) =>
+    socket.once('close', () => {
+      clearInterval(timer);
+      resolve(received);
+    }),
+  );
+  return { socket, closed };
+}
+
+/** Sends raw bytes and resolves with everything the server wrote before closing. */
+export function exchange(port: number, text: string): Promise<string> {
+  const { socket, closed } = trickle(port, text, 60_000);
+  socket.end();
+  return closed;
+}
+
+/** Sends a body of this size as fast as the server takes it, then reads the reply (or the error). */
+export function pour(port: number, total: number): Promise<string> {
+  const socket = connect(port, '127.0.0.1');
+  const piece = Buffer.alloc(64 * 1024, 'x');
+  let sent = 0;
+  const more = () => {
+    if (socket.destroyed || sent >= total) return;
+    sent += piece.length;
+    if (socket.write(piece)) setImmediate(more);
+    else socket.once('drain', more);
+  };
+  socket.write(bodyHead(total));
+  more();
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  return new Promise((resolve) => {
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(`${error.code} ${received}`));
+    socket.once('close', () => resolve(received));
+  });
+}
+
+/** The head of a /chat request whose body of this length is still to come. */
+export const bodyHead = (length: number) =>
+  `POST /chat HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+/** The head of a GET whose last header never ends. */
+export const unfinishedHeaders = 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ';
