@@ -364,7 +364,6 @@ describe('the text layer', () => {
     expect(before).toBeGreaterThan(0);
     await app.page.setViewportSize({ width: 300, height: 650 });
     await expect.poll(scale).toBeLessThan(before);
-    await app.page.context().close();
   });
 });
 

@@ -125,15 +125,10 @@ describe.each([
 
 it('draws a scanned page, its image in CCITT group 4', async () => {
   const service = await serviceWith('scan', await scannedPdf());
-  try {
-    const app = await openApp(browser(), service.url);
-    await openMainScreen(app);
-    await pageAtRest(app.page);
-    // The image covers a sixth of the page; undecoded, the page would be white.
-    const canvas = app.page.locator('[aria-label="Page 1"] canvas');
-    expect(await inkUnder(await pageViewShot(app.page), canvas)).toBeGreaterThan(0.1);
-    await app.page.context().close();
-  } finally {
-    await service.stop();
-  }
+  const app = await openApp(browser(), service.url);
+  await openMainScreen(app);
+  await pageAtRest(app.page);
+  // The image covers a sixth of the page; undecoded, the page would be white.
+  const canvas = app.page.locator('[aria-label="Page 1"] canvas');
+  expect(await inkUnder(await pageViewShot(app.page), canvas)).toBeGreaterThan(0.1);
 });

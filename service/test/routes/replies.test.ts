@@ -1,8 +1,8 @@
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.ts';
 import { HttpError } from '../../src/errors.ts';
 import { postTo } from '../helpers/badBodies.ts';
+import { build } from '../helpers/build.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
@@ -46,7 +46,7 @@ const routes: [
 ];
 
 async function inject(request: InjectOptions, engines: Engines) {
-  const reply = await buildApp(testConfig(), engines).inject(request);
+  const reply = await build(testConfig(), engines).inject(request);
   expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
   return reply;
 }
