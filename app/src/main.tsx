@@ -42,6 +42,6 @@ createRoot(document.getElementById('root') as HTMLElement, {
 const startScreen = navigation.currentScreen;
 void prepareWhileAtStart({
   atStart: () => navigation.currentScreen === startScreen,
-  prepareDocument: () => platform.renderer.prepare(config.documentAssetPath),
+  prepareDocument: () => platform.renderer.prepare({ assetPath: config.documentAssetPath }),
   warmUpToolkit: warmUpMainScreen,
 });

@@ -256,8 +256,9 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   async _initializePdf(): Promise<void> {
     try {
       const { renderer } = this.platform;
-      const document = renderer.openAsset(this.assetPath);
-      const pdfController = renderer.createPageController(document, {
+      const document = renderer.openAsset({ assetPath: this.assetPath });
+      const pdfController = renderer.createPageController({
+        document,
         initialPage: 1,
         viewportFraction: 1.0,
       });

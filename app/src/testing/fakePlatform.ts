@@ -1,6 +1,11 @@
 import type { HttpPost, HttpReply } from '../platform/http/http';
 import type { Curve } from '../platform/animation/curves';
-import type { ParsedPdf, PdfPageController, PendingPdfDocument } from '../platform/pdf/pdf';
+import type {
+  OpenAssetOptions,
+  ParsedPdf,
+  PdfPageController,
+  PendingPdfDocument,
+} from '../platform/pdf/pdf';
 import type { NoticeOptions, Platform } from '../platform/platform';
 import type { SpeechEngine, SpeechEngineOptions } from '../platform/speech/speech';
 
@@ -32,7 +37,7 @@ export interface FakePageController extends PdfPageController {
 }
 
 /** A document that stays opening and renders nothing. */
-function pendingDocument(assetPath: string): PendingPdfDocument {
+function pendingDocument({ assetPath }: OpenAssetOptions): PendingPdfDocument {
   return {
     assetPath,
     state: { kind: 'opening' },
@@ -68,9 +73,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     renderer: {
       prepare() {},
       openAsset: pendingDocument,
-      createPageController(document, options) {
+      createPageController(options) {
         const controller: FakePageController = {
-          document,
           ...options,
           page: options.initialPage,
           animations: [],

@@ -14,7 +14,11 @@ const document = (): PendingPdfDocument => ({
 
 describe('PagedViewController', () => {
   it('keeps the page a new view opens at: where the last one was sent or swiped to', () => {
-    const controller = new PagedViewController(document(), { initialPage: 1, viewportFraction: 1 });
+    const controller = new PagedViewController({
+      document: document(),
+      initialPage: 1,
+      viewportFraction: 1,
+    });
     controller.pageShown(4);
     expect(controller.page).toBe(4);
     controller.animateToPage(7, { durationMs: 500, curve: ease });
@@ -22,7 +26,11 @@ describe('PagedViewController', () => {
   });
 
   it('animates only the view attached last, and none once it detached', () => {
-    const controller = new PagedViewController(document(), { initialPage: 1, viewportFraction: 1 });
+    const controller = new PagedViewController({
+      document: document(),
+      initialPage: 1,
+      viewportFraction: 1,
+    });
     const first = { animateToPage: vi.fn() };
     const second = { animateToPage: vi.fn() };
     const detachFirst = controller.attach(first);
@@ -37,7 +45,7 @@ describe('PagedViewController', () => {
 
   it('closes its document when disposed', () => {
     const pending = document();
-    new PagedViewController(pending, { initialPage: 1, viewportFraction: 1 }).dispose();
+    new PagedViewController({ document: pending, initialPage: 1, viewportFraction: 1 }).dispose();
     expect(pending.close).toHaveBeenCalledTimes(1);
   });
 });

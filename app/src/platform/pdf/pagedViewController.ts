@@ -1,16 +1,21 @@
-import type { PageAnimation, PagedViewHandle, PdfPageController, PendingPdfDocument } from './pdf';
+import type {
+  PageAnimation,
+  PageControllerOptions,
+  PagedViewHandle,
+  PdfPageController,
+  PendingPdfDocument,
+} from './pdf';
 
 /** Keeps the page of a paged view, so that a new view over the same document opens where it was. */
 export class PagedViewController implements PdfPageController {
+  readonly document: PendingPdfDocument;
   readonly initialPage: number;
   readonly viewportFraction: number;
   page: number;
   private view: PagedViewHandle | undefined;
 
-  constructor(
-    readonly document: PendingPdfDocument,
-    options: { initialPage: number; viewportFraction: number },
-  ) {
+  constructor(options: PageControllerOptions) {
+    this.document = options.document;
     this.initialPage = options.initialPage;
     this.viewportFraction = options.viewportFraction;
     this.page = options.initialPage;

@@ -68,13 +68,21 @@ export interface PdfRenderer {
    * Opens an asset and renders its first page ahead of time, so that the first page can be shown
    * as soon as it is asked for: the next `openAsset` of that asset takes the prepared document over.
    */
-  prepare(assetPath: string): void;
+  prepare(options: { assetPath: string }): void;
   /** Starts opening an asset and returns at once. */
-  openAsset(assetPath: string, password?: string): PendingPdfDocument;
-  createPageController(
-    document: PendingPdfDocument,
-    options: { initialPage: number; viewportFraction: number },
-  ): PdfPageController;
+  openAsset(options: OpenAssetOptions): PendingPdfDocument;
+  createPageController(options: PageControllerOptions): PdfPageController;
+}
+
+export interface OpenAssetOptions {
+  assetPath: string;
+  password?: string;
+}
+
+export interface PageControllerOptions {
+  document: PendingPdfDocument;
+  initialPage: number;
+  viewportFraction: number;
 }
 
 /** A parsed document from which page text is read. */

@@ -96,9 +96,9 @@ describe('the renderer preparing a document', () => {
     vi.stubGlobal('document', { baseURI: 'http://app.test/' });
     const { getDocument, load } = openingPdfjs();
     const renderer = createPdfjsRenderer(load, options);
-    renderer.prepare('assets/file.pdf');
-    const first = renderer.openAsset('assets/file.pdf');
-    const second = renderer.openAsset('assets/file.pdf');
+    renderer.prepare({ assetPath: 'assets/file.pdf' });
+    const first = renderer.openAsset({ assetPath: 'assets/file.pdf' });
+    const second = renderer.openAsset({ assetPath: 'assets/file.pdf' });
     await vi.waitFor(() => expect(getDocument).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve));
     expect(getDocument).toHaveBeenCalledTimes(2);
@@ -120,7 +120,7 @@ describe('a document closed', () => {
     vi.useFakeTimers();
     const pdfjs = drawingPdfjs();
     const renderer = createPdfjsRenderer(pdfjs.load, { ...options, renderAheadAfterMs: 750 });
-    const document = renderer.openAsset('assets/file.pdf');
+    const document = renderer.openAsset({ assetPath: 'assets/file.pdf' });
     document.renderAhead(2).catch(() => {});
     await vi.advanceTimersByTimeAsync(700);
     expect(pdfjs.getPage).not.toHaveBeenCalled();
@@ -135,7 +135,9 @@ describe('a document closed', () => {
     ['its render task had just finished', true],
   ])('during a draw cancels it and keeps nothing: %s', async (_, finished) => {
     const pdfjs = drawingPdfjs();
-    const document = createPdfjsRenderer(pdfjs.load, options).openAsset('assets/file.pdf');
+    const document = createPdfjsRenderer(pdfjs.load, options).openAsset({
+      assetPath: 'assets/file.pdf',
+    });
     const rendering = document.renderPage(1);
     await vi.waitFor(() => expect(pdfjs.renders).toHaveLength(1));
     if (finished) pdfjs.renders[0]?.finish();
@@ -149,7 +151,7 @@ describe('a document closed', () => {
   it('ends each page’s text once neither the cache nor a view holds it, and all of them with it', async () => {
     const pdfjs = drawingPdfjs();
     const renderer = createPdfjsRenderer(pdfjs.load, { ...options, cacheSize: 1 });
-    const document = renderer.openAsset('assets/file.pdf');
+    const document = renderer.openAsset({ assetPath: 'assets/file.pdf' });
     const first = await drawn(pdfjs, document.renderPage(1));
     const second = await drawn(pdfjs, document.renderPage(2));
     // Page 1 has left the cache but is still shown.

@@ -23,7 +23,7 @@ export interface RendererOptions {
 export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): PdfRenderer {
   let prepared: PdfjsDocument | undefined;
   return {
-    prepare(assetPath) {
+    prepare({ assetPath }) {
       if (prepared?.assetPath === assetPath) return;
       prepared?.close();
       prepared = new PdfjsDocument(load, assetPath, undefined, options);
@@ -32,7 +32,7 @@ export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): 
         () => {},
       );
     },
-    openAsset(assetPath, password) {
+    openAsset({ assetPath, password }) {
       const ready = prepared;
       prepared = undefined;
       // A document that failed to open in advance is tried again: the failure may have passed.
@@ -41,8 +41,7 @@ export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): 
       ready?.close();
       return new PdfjsDocument(load, assetPath, password, options);
     },
-    createPageController: (document, controllerOptions) =>
-      new PagedViewController(document, controllerOptions),
+    createPageController: (controllerOptions) => new PagedViewController(controllerOptions),
   };
 }
 

@@ -3,10 +3,10 @@ import type { SpeechEngine, SpeechEngineOptions } from './speech';
 
 /** One platform's speech: the pieces are handed to it one at a time. */
 export interface SpeechBackend {
-  /** Whether some voice speaks `tag`; undefined asks only whether speech is available at all. */
-  hasVoice(tag: string | undefined): Promise<boolean>;
+  /** Whether some voice speaks `tag`; no tag asks only whether speech is available at all. */
+  hasVoice(options: { tag: string | undefined }): Promise<boolean>;
   /** Resolves when the piece has been spoken; rejects on an engine error. */
-  speakPiece(text: string, tag: string | undefined): Promise<void>;
+  speakPiece(options: { text: string; tag: string | undefined }): Promise<void>;
   /** Ends the piece under way. */
   cancel(): void;
 }
@@ -46,13 +46,13 @@ export class PiecewiseSpeechEngine implements SpeechEngine {
 
   private async play(run: number, text: string, tag: string | undefined): Promise<void> {
     try {
-      if (!(await this.backend.hasVoice(tag))) {
+      if (!(await this.backend.hasVoice({ tag }))) {
         if (run === this.run) this.options.onNoVoice(tag ?? 'the default language');
         return;
       }
       for (const piece of sentencePieces(text)) {
         if (run !== this.run) return;
-        await this.backend.speakPiece(piece, tag);
+        await this.backend.speakPiece({ text: piece, tag });
       }
     } catch {
       // An engine error ends the run without completion.

@@ -33,12 +33,12 @@ export function webSpeechBackend(
   };
 
   return {
-    async hasVoice(tag) {
+    async hasVoice({ tag }) {
       if (!synth) return false;
       const known = await voices(synth);
       return tag === undefined ? known.length > 0 : voiceFor(known, tag) !== undefined;
     },
-    speakPiece(text, tag) {
+    speakPiece({ text, tag }) {
       return new Promise((resolve, reject) => {
         if (!synth) return reject(new Error('speech is not available'));
         const utterance = new Utterance(text);
