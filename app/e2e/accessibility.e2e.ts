@@ -76,10 +76,20 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
   throw new Error(`Tab never reaches ${String(target)}`);
 }
 
+/**
+ * Resolves once the toolkit tracks keyboard focus: it starts doing so when the page is first idle,
+ * and a key pressed before that marks no control as keyboard-focused.
+ */
+const keyboardFocusTracked = (page: Page) =>
+  page.waitForFunction(
+    () => (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible,
+  );
+
 describe('with the keyboard only', () => {
   it('reaches and works every tab, its menu, its action and the chat with Tab, Enter and Space', async () => {
     const app = await openApp(browser(), url);
     const { page } = app;
+    await keyboardFocusTracked(page);
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     const tab = (name: string) => page.getByRole('tab', { name });
     const menuEntry = (name: string) =>
