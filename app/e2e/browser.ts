@@ -8,7 +8,7 @@ import {
 } from 'playwright-core';
 
 /** Chromium from READER_CHROMIUM, or the first of the usual names on PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.READER_CHROMIUM;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -46,16 +46,18 @@ function watchForFaults(context: BrowserContext): void {
   });
 }
 
+/** This machine's network is closed: Chromium's own background traffic is turned off. */
+export const quietChromiumFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 export async function launchBrowser(args: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...args,
-    ],
+    args: [...quietChromiumFlags, ...args],
   });
   // Every context (a page of its own included) is watched and kept track of, whoever opens it.
   const newContext = browser.newContext.bind(browser);

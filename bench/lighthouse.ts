@@ -1,0 +1,130 @@
+// Lighthouse (mobile, its default throttling) on the start page and on pressing Start, in the same
+// Chromium as the end-to-end tests: the scores and LCP, TBT, CLS of loading the start page, the
+// INP, TBT and CLS of pressing Start until the first page is drawn, and the accessibility, best
+// practices and SEO of the main screen then shown. BENCH_BEFORE_APP names another build of the
+// app (its dist folder) to measure in the same run, served by this checkout's service, so the
+// two columns are side by side. Bounded: a few minutes; it never fails a run.
+import { fileURLToPath } from 'node:url';
+import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { chromiumPath, quietChromiumFlags } from '../app/e2e/browser';
+import { startService } from '../app/e2e/service';
+import { median } from './stats/median';
+
+const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const builds: [name: string, dist: string][] = [
+  ['this checkout', fileURLToPath(new URL('../app/dist', import.meta.url))],
+  ...(process.env.BENCH_BEFORE_APP
+    ? [['before', process.env.BENCH_BEFORE_APP] as [string, string]]
+    : []),
+];
+const flags: Flags = { logLevel: 'error', output: 'json' };
+
+type Figures = Record<string, number | undefined>;
+
+const score = (result: Result, category: string) => {
+  const value = result.categories[category]?.score;
+  return value == null ? undefined : Math.round(value * 100);
+};
+const metric = (result: Result, audit: string) => result.audits[audit]?.numericValue;
+
+async function launch(): Promise<Browser> {
+  return puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...quietChromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+}
+
+/** Loading the start page, as Lighthouse's navigation run measures it. */
+async function startPage(browser: Browser, url: string): Promise<Figures> {
+  const page = await browser.newPage();
+  try {
+    const result = (await lighthouse(url, flags, undefined, page))?.lhr;
+    if (!result) return {};
+    return {
+      'start page: performance': score(result, 'performance'),
+      'start page: accessibility': score(result, 'accessibility'),
+      'start page: best practices': score(result, 'best-practices'),
+      'start page: SEO': score(result, 'seo'),
+      'start page: LCP ms': metric(result, 'largest-contentful-paint'),
+      'start page: TBT ms': metric(result, 'total-blocking-time'),
+      'start page: CLS': metric(result, 'cumulative-layout-shift'),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Pressing Start until page 1 is drawn (a timespan), then the main screen as it stands. */
+async function mainScreen(browser: Browser, url: string): Promise<Figures> {
+  const page = await browser.newPage();
+  try {
+    await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true });
+    await page.goto(url, { waitUntil: 'networkidle0' });
+    const flow = await startFlow(page, { flags });
+    await flow.startTimespan();
+    await page.locator('ion-button ::-p-text(Start)').click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector<HTMLCanvasElement>('[aria-label="Page 1"] canvas')?.width ?? 0) >
+        300,
+    );
+    await flow.endTimespan();
+    await flow.snapshot();
+    const [pressing, shown] = (await flow.createFlowResult()).steps.map((step) => step.lhr);
+    if (!pressing || !shown) return {};
+    return {
+      'pressing Start: performance': score(pressing, 'performance'),
+      'pressing Start: INP ms': metric(pressing, 'interaction-to-next-paint'),
+      'pressing Start: TBT ms': metric(pressing, 'total-blocking-time'),
+      'pressing Start: CLS': metric(pressing, 'cumulative-layout-shift'),
+      'main screen: accessibility': score(shown, 'accessibility'),
+      'main screen: best practices': score(shown, 'best-practices'),
+      'main screen: SEO': score(shown, 'seo'),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const columns = new Map<string, Figures[]>();
+for (const [name] of builds) columns.set(name, []);
+const browser = await launch();
+try {
+  for (let run = 0; run < runs; run++) {
+    // Builds alternate, so that whatever else the machine does falls on both alike.
+    for (const [name, dist] of builds) {
+      const service = await startService({ READER_APP_DIR: dist, READER_LOG_LEVEL: 'fatal' });
+      try {
+        const figures = {
+          ...(await startPage(browser, service.url)),
+          ...(await mainScreen(browser, service.url)),
+        };
+        columns.get(name)?.push(figures);
+      } finally {
+        await service.stop();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+}
+
+const names = [...columns.keys()];
+const rows = [...new Set([...columns.values()].flatMap((all) => all.flatMap(Object.keys)))];
+const medianOf = (name: string, row: string) => {
+  const values = (columns.get(name) ?? [])
+    .map((figures) => figures[row])
+    .filter((value) => value !== undefined);
+  return values.length === 0 ? undefined : median(values);
+};
+const shown = (value: number | undefined, row: string) =>
+  value === undefined ? '–' : row.endsWith('CLS') ? value.toFixed(3) : String(Math.round(value));
+console.log(`Lighthouse ${runs} runs each, median; mobile, default throttling`);
+console.table(
+  rows.map((row) => ({
+    figure: row,
+    ...Object.fromEntries(names.map((name) => [name, shown(medianOf(name, row), row)])),
+  })),
+);
