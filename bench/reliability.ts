@@ -331,8 +331,16 @@ async function fairTranslation(documentPath: string) {
   try {
     await documentReady(service.url);
     const paragraph = referenceSentences.map(({ en }) => en).join(' ');
-    const long = `${paragraph}\n\n`.repeat(Math.ceil(100_000 / paragraph.length)).slice(0, 100_000);
-    for (const targetLang of ['es', 'fr']) {
+    const prose = `${paragraph}\n\n`
+      .repeat(Math.ceil(100_000 / paragraph.length))
+      .slice(0, 100_000);
+    // One word as long as the schema allows: apertium takes seconds over it in one call.
+    const word = paragraph.replace(/\W/g, '').repeat(100).slice(0, 100_000);
+    for (const [text, long, targetLang] of [
+      ['prose', prose, 'es'],
+      ['prose', prose, 'fr'],
+      ['one long word', word, 'es'],
+    ] as const) {
       const longOnes = Array.from({ length: 4 }, () =>
         postTranslate(service.url, long, targetLang),
       );
@@ -340,6 +348,7 @@ async function fairTranslation(documentPath: string) {
       const short = await postTranslate(service.url, 'The pages turn with a fold.', targetLang);
       const ended = await Promise.all(longOnes);
       rows.push({
+        'long text': text,
         target: targetLang,
         'short one: status': short.status,
         'short one: wait ms': short.ms,

@@ -147,7 +147,7 @@ export function loadConfig(env: Env = process.env): Config {
       apertium: read.text('APERTIUM', 'apertium').replace(/^off$/, ''),
       timeoutMs: read.integer('TRANSLATE_TIMEOUT_MS', 30_000, 1, 600_000),
       maxChars: read.integer('TRANSLATE_MAX_CHARS', 100_000, 1, 100_000),
-      pieceChars: read.integer('TRANSLATE_PIECE_CHARS', 4000, 100, 100_000),
+      pieceChars: read.integer('PIECE_CHARS', 20_000, 100, 100_000),
     },
     engines: {
       connections: read.integer('ENGINE_CONNECTIONS', 8, 1, 1000),

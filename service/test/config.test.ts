@@ -11,7 +11,7 @@ describe('loadConfig', () => {
       documentPath: path.join(repoRoot, 'app/public/assets/pdf/file.pdf'),
       appDir: path.join(repoRoot, 'app/dist'),
       llm: undefined,
-      translation: { serverUrl: '', apertium: 'apertium', maxChars: 100_000, pieceChars: 4000 },
+      translation: { serverUrl: '', apertium: 'apertium', maxChars: 100_000, pieceChars: 20_000 },
       fetch: { hosts: [] },
       engines: { connections: 8, replyMaxBytes: 8_388_608, queue: 128, clientShare: 75 },
       trustProxy: [],

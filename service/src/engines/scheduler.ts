@@ -23,6 +23,8 @@ export interface SchedulerOptions {
   budget: { cost: number; refusal: string };
   /** Cost one call gets through a second, until calls have been measured; unknown if unset. */
   rate?: number;
+  /** Calls of at least this cost measure the rate: a smaller one's time is mostly its start. */
+  measuredFrom: number;
   /** Milliseconds on a monotonic clock. */
   now?: () => number;
 }
@@ -153,8 +155,10 @@ export function scheduler(options: SchedulerOptions): Scheduler {
     const started = now();
     try {
       const result = await call();
-      const measured = cost / Math.max((now() - started) / 1000, 0.001);
-      rate = rate === undefined ? measured : rate + newWeight * (measured - rate);
+      if (cost >= options.measuredFrom) {
+        const measured = cost / Math.max((now() - started) / 1000, 0.001);
+        rate = rate === undefined ? measured : rate + newWeight * (measured - rate);
+      }
       return result;
     } catch (error) {
       // Before the slot is handed on, so that none of the request's other pieces takes it.

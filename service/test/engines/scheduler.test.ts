@@ -12,6 +12,7 @@ function options(overrides: Partial<SchedulerOptions> = {}): SchedulerOptions {
     queue: 8,
     clientShare: 100,
     budget: { cost: 100_000, refusal: 'a translation is limited to 100000 characters' },
+    measuredFrom: 100,
     ...overrides,
   };
 }
@@ -126,6 +127,18 @@ describe('scheduler', () => {
     await held.end('10 s of work');
     await held.end('short');
     expect(await Promise.all([running, short])).toEqual([['10 s of work'], ['short']]);
+  });
+
+  it('does not take the time of a call too small to measure for its rate', async () => {
+    let clock = 0;
+    const shared = scheduler(options({ rate: 500, now: () => clock }));
+    // 10 units in 5 s would be a rate of 2 a second; the engine mostly took its time to start.
+    await shared.run(work(), [10], async () => {
+      clock += 5000;
+      return 'small';
+    });
+    // At 500 a second, 5,000 units fit in 30 s.
+    expect(await shared.run(work(), [5000], async () => 'admitted')).toEqual(['admitted']);
   });
 
   it('runs a new request’s first piece before more pieces of the long ones', async () => {

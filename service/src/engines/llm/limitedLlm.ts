@@ -16,6 +16,9 @@ export interface LlmLimits {
   clientShare: number;
 }
 
+/** Prompts this long or longer measure the model's rate; a shorter one's time is mostly its answer. */
+const measuredTokens = 1000;
+
 /** What a prompt costs the model: its tokens, taken as four characters each, as in English. */
 export const promptTokens = (messages: readonly LlmMessage[]): number =>
   Math.ceil(messages.reduce((chars, message) => chars + message.content.length, 0) / 4);
@@ -37,6 +40,7 @@ export function limitedLlm(llm: LlmClient, limits: LlmLimits): LlmClient {
       cost: maxTokens,
       refusal: `a request to the language model is limited to ${maxTokens} tokens (about ${maxTokens * 4} characters)`,
     },
+    measuredFrom: measuredTokens,
   });
   return {
     complete: (messages, model, signal) =>

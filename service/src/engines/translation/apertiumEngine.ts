@@ -37,9 +37,11 @@ const processes = 4;
 
 /**
  * Characters one pipeline translates a second until its calls have been measured: a cautious
- * guess, below what a 4,000-character piece through Catalan does on a laptop (about 12,000).
+ * guess, half of what a 20,000-character piece through Catalan into French does on a laptop. Each
+ * call also costs the pipeline's start (cat-fra alone takes 0.6 s to load), which is why texts
+ * are cut into pieces of thousands of characters, not sentences.
  */
-const guessedCharsPerSecond = 5000;
+const guessedCharsPerSecond = 10_000;
 
 export interface ApertiumOptions extends PieceOptions {
   /** The apertium executable (a path, or a name found on PATH). */

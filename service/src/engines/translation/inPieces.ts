@@ -54,6 +54,7 @@ export function inPieces(
       refusal: `a translation is limited to ${options.maxChars} characters`,
     },
     rate: engine.charsPerSecond,
+    measuredFrom: pieceChars / 2,
   });
   return (request, signal) =>
     withDeadline(engine.engine, timeoutMs, signal, async (deadline) => {

@@ -50,7 +50,7 @@ function serviceWith(
 
 describe('translations in pieces', () => {
   it('translates a text of one piece as it is, and a longer one piece by piece, joined as it was', async () => {
-    const service = serviceWith({ TRANSLATE_PIECE_CHARS: '200' }, { slots: 2 });
+    const service = serviceWith({ PIECE_CHARS: '200' }, { slots: 2 });
     const short = await service.post(paragraph);
     expect(short.json()).toEqual({ translatedText: `[${paragraph}]` });
     const long = [paragraph, paragraph, paragraph].join('\n\n');
@@ -89,7 +89,7 @@ describe('translations in pieces', () => {
 
   it('serves a short translation while long ones wait for the engine', async () => {
     const service = serviceWith(
-      { TRANSLATE_PIECE_CHARS: '200', ENGINE_CLIENT_SHARE: '100' },
+      { PIECE_CHARS: '200', ENGINE_CLIENT_SHARE: '100' },
       { slots: 2 },
       (text) => text === paragraph,
     );
