@@ -153,7 +153,7 @@ export function loadConfig(env: Env = process.env): Config {
       connections: read.integer('ENGINE_CONNECTIONS', 8, 1, 1000),
       replyMaxBytes: read.integer('ENGINE_MAX_BYTES', 8_388_608, 1024, 1_000_000_000),
       queue: read.integer('ENGINE_QUEUE', 128, 0, 100_000),
-      clientShare: read.integer('ENGINE_CLIENT_SHARE', 75, 1, 100),
+      clientShare: read.integer('ENGINE_CLIENT_SHARE', 50, 1, 100),
     },
     fetch: {
       hosts: read.list('FETCH_HOSTS').map((host) => host.toLowerCase()),

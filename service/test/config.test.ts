@@ -13,7 +13,7 @@ describe('loadConfig', () => {
       llm: undefined,
       translation: { serverUrl: '', apertium: 'apertium', maxChars: 100_000, pieceChars: 20_000 },
       fetch: { hosts: [] },
-      engines: { connections: 8, replyMaxBytes: 8_388_608, queue: 128, clientShare: 75 },
+      engines: { connections: 8, replyMaxBytes: 8_388_608, queue: 128, clientShare: 50 },
       trustProxy: [],
     });
   });

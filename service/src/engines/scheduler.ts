@@ -19,6 +19,12 @@ export interface SchedulerOptions {
   queue: number;
   /** Percentage of the slots one client may hold at once (at least one slot). */
   clientShare: number;
+  /**
+   * A request of one piece costing at most this may take one slot beyond its client's share, if
+   * that leaves a slot to others, so that a client's short request does not wait for its own long
+   * ones; it holds the slot briefly.
+   */
+  express?: number;
   /** The most one request may cost, and the reader's reason when it costs more. */
   budget: { cost: number; refusal: string };
   /** Cost one call gets through a second, until calls have been measured; unknown if unset. */
@@ -46,6 +52,8 @@ export interface Scheduler {
 interface Request {
   /** Cost of the pieces not finished, running ones included. */
   remaining: number;
+  /** Whether it may run beyond its client's share. */
+  express: boolean;
   /** Pieces started so far. */
   started: number;
   /** Pieces waiting for a slot, in order; each starts when called. */
@@ -74,6 +82,8 @@ const sum = (values: readonly number[]) => values.reduce((total, value) => total
 export function scheduler(options: SchedulerOptions): Scheduler {
   const { engine, slots, budget, now = () => performance.now() } = options;
   const clientSlots = Math.max(1, Math.floor((slots * options.clientShare) / 100));
+  // The slot beyond the share, only while it still leaves one to other clients.
+  const expressSlots = Math.max(clientSlots, Math.min(clientSlots + 1, slots - 1));
   let rate = options.rate;
   let running = 0;
   let admitted = 0;
@@ -83,12 +93,18 @@ export function scheduler(options: SchedulerOptions): Scheduler {
     if (client.running === 0 && client.requests.length === 0) clients.delete(client.name);
   };
 
-  /** The client's waiting request that has had the fewest pieces run, the oldest of those. */
+  /** Whether a goes before b: fewer pieces run first, then the smaller, then the older. */
+  const before = (a: Request, b: Request) =>
+    a.started < b.started || (a.started === b.started && a.remaining < b.remaining);
+
+  /** The client's waiting request that goes first among those its share lets run. */
   const neediest = (client: Client) => {
+    if (client.running >= expressSlots) return undefined;
+    const expressOnly = client.running >= clientSlots;
     let best: Request | undefined;
     for (const request of client.requests) {
-      if (request.waiting.length > 0 && (best === undefined || request.started < best.started))
-        best = request;
+      if (request.waiting.length === 0 || (expressOnly && !request.express)) continue;
+      if (best === undefined || before(request, best)) best = request;
     }
     return best;
   };
@@ -96,7 +112,7 @@ export function scheduler(options: SchedulerOptions): Scheduler {
   /** Starts a waiting piece of the next client in turn with a free share; false if none. */
   const startNext = () => {
     for (const client of clients.values()) {
-      const request = client.running < clientSlots ? neediest(client) : undefined;
+      const request = neediest(client);
       const start = request?.waiting.shift();
       if (request === undefined || start === undefined) continue;
       // Served: the client goes to the back of the turn.
@@ -188,7 +204,8 @@ export function scheduler(options: SchedulerOptions): Scheduler {
       }
       const client = clients.get(work.client) ?? { name: work.client, running: 0, requests: [] };
       clients.set(work.client, client);
-      const request: Request = { remaining: cost, started: 0, waiting: [] };
+      const express = costs.length === 1 && cost <= (options.express ?? -1);
+      const request: Request = { remaining: cost, express, started: 0, waiting: [] };
       client.requests.push(request);
       admitted += 1;
       // Aborted by the caller, or by the first piece that fails.

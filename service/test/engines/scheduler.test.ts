@@ -23,13 +23,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Calls that run until the test ends them, each recorded by name as it starts. */
 function heldCalls() {
   const started: string[] = [];
-  const ends = new Map<string, () => void>();
+  const ends = new Map<string, (() => void)[]>();
   const call = (name: string) => () => {
     started.push(name);
-    return new Promise<string>((resolve) => ends.set(name, () => resolve(name)));
+    return new Promise<string>((resolve) =>
+      ends.set(name, [...(ends.get(name) ?? []), () => resolve(name)]),
+    );
   };
+  /** Ends the oldest running call of that name, if any. */
   const end = async (name: string) => {
-    ends.get(name)?.();
+    ends.get(name)?.shift()?.();
     await settle();
   };
   return { started, call, end };
@@ -174,5 +177,27 @@ describe('scheduler', () => {
     expect(await other).toEqual(['other']);
     for (let index = 0; index < 6; index += 1) await held.end(`greedy ${index}`);
     await Promise.all(greedy);
+  });
+
+  it('lets a client’s short request take one slot beyond its share, still leaving one to others', async () => {
+    const shared = scheduler(options({ slots: 4, clientShare: 50, express: 10 }));
+    const held = heldCalls();
+    const calls = [
+      ...['long 1', 'long 2', 'long 3'].map((name) =>
+        shared.run(work(), [20, 20], held.call(name)),
+      ),
+      shared.run(work(), [10], held.call('short 1')),
+      shared.run(work(), [10], held.call('short 2')),
+    ];
+    await settle();
+    expect(held.started).toEqual(['long 1', 'long 1', 'short 1']);
+    const other = shared.run(work('other'), [20], held.call('other'));
+    await settle();
+    expect(held.started.at(-1)).toBe('other');
+    for (let turn = 0; turn < 8; turn += 1) {
+      for (const name of ['long 1', 'long 2', 'long 3', 'short 1', 'short 2', 'other'])
+        await held.end(name);
+    }
+    await Promise.all([...calls, other]);
   });
 });

@@ -49,6 +49,8 @@ export function inPieces(
     slots: engine.slots,
     queue: options.queue,
     clientShare: options.clientShare,
+    // A page or so: what the app sends.
+    express: pieceChars / 5,
     budget: {
       cost: options.maxChars,
       refusal: `a translation is limited to ${options.maxChars} characters`,

@@ -102,12 +102,11 @@ describe('translations in pieces', () => {
     void Promise.all(longOnes).then(() => (longDone = true));
     await service.release();
     const short = translate(sentence);
-    await service.release();
     expect(await short).toBe(`[${sentence}]`);
-    // The first long one took both slots; the second got the first free one, the short one the next.
-    expect(service.pieces.indexOf(sentence)).toBe(3);
+    // The first long one took both slots; the short one, the first to come free.
+    expect(service.pieces.indexOf(sentence)).toBe(2);
     expect(longDone).toBe(false);
-    for (let piece = 2; piece < 12; piece += 1) await service.release();
+    for (let piece = 1; piece < 12; piece += 1) await service.release();
     expect(await Promise.all(longOnes)).toEqual(
       [long, long].map((text) => text.replace(/[^\n]+/g, '[$&]')),
     );
