@@ -1,8 +1,7 @@
 // How the service holds up on loopback: every endpoint at 100 connections, a mixed soak with the
 // service's memory sampled, how long the event loop stalls while one huge request and one huge
 // model reply are handled, whether slow-body connections are cut at the request deadline, and
-// how soon a large document's service first answers /healthz, and how long a short translation
-// waits behind four long ones. The service runs as its own
+// how soon a large document's service first answers /healthz. The service runs as its own
 // process, so nothing here shares its event loop. Bounded: about five minutes; it never fails a
 // run. Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another
 // checkout's service (its node_modules resolved from there), BENCH_PARTS picks parts.
