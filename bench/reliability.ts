@@ -15,6 +15,7 @@ import autocannon from 'autocannon';
 import { documentReady, startService, type RunningService } from '../app/e2e/service';
 import { waitUntil } from '../app/e2e/waitUntil';
 import { largeDocument } from './pageView/largeDocument.ts';
+import { referenceSentences } from './translation/referenceSentences.ts';
 import { median } from './stats/median';
 
 /** Another checkout's service folder, or undefined for this one's. */
@@ -309,9 +310,64 @@ async function startUp(dir: string) {
   console.table(rows);
 }
 
-/** BENCH_PARTS=load,soak,stalls,slow,startup runs only those parts. */
+const postTranslate = async (url: string, text: string, targetLang: string) => {
+  const started = performance.now();
+  const response = await fetch(`${url}/translate`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ text, targetLang }),
+  });
+  await response.arrayBuffer();
+  return { status: response.status, ms: Math.round(performance.now() - started) };
+};
+
+/**
+ * Four 100,000-character translations sent at once, then, while they are under way, a
+ * one-sentence one: how long the short one waits, and how the long ones end.
+ */
+async function fairTranslation(documentPath: string) {
+  const service = await start({ READER_DOCUMENT_PATH: documentPath });
+  const rows = [];
+  try {
+    await documentReady(service.url);
+    const paragraph = referenceSentences.map(({ en }) => en).join(' ');
+    const prose = `${paragraph}\n\n`
+      .repeat(Math.ceil(100_000 / paragraph.length))
+      .slice(0, 100_000);
+    // One word as long as the schema allows: apertium takes seconds over it in one call.
+    const word = paragraph.replace(/\W/g, '').repeat(100).slice(0, 100_000);
+    for (const [text, long, targetLang] of [
+      ['prose', prose, 'es'],
+      ['prose', prose, 'fr'],
+      ['one long word', word, 'es'],
+    ] as const) {
+      const longOnes = Array.from({ length: 4 }, () =>
+        postTranslate(service.url, long, targetLang),
+      );
+      await sleep(300);
+      const short = await postTranslate(service.url, 'The pages turn with a fold.', targetLang);
+      const ended = await Promise.all(longOnes);
+      rows.push({
+        'long text': text,
+        target: targetLang,
+        'short one: status': short.status,
+        'short one: wait ms': short.ms,
+        'long ones: statuses': ended.map(({ status }) => status).join(' '),
+        'long ones: longest ms': Math.max(...ended.map(({ ms }) => ms)),
+      });
+    }
+  } finally {
+    await service.stop();
+  }
+  console.log(
+    '\nFour 100,000-character /translate requests with a short one sent 300 ms later (target: short wait ≤ 2 s)',
+  );
+  console.table(rows);
+}
+
+/** BENCH_PARTS=load,soak,stalls,slow,startup,fair runs only those parts. */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup').split(',').map((p) => p.trim()),
+  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair').split(',').map((p) => p.trim()),
 );
 
 const dir = await mkdtemp(path.join(tmpdir(), 'reader-reliability-'));
@@ -331,6 +387,7 @@ try {
   if (parts.has('stalls')) await stalls(documentPath);
   if (parts.has('slow')) await slowBodies(documentPath);
   if (parts.has('startup')) await startUp(dir);
+  if (parts.has('fair')) await fairTranslation(documentPath);
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

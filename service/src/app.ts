@@ -26,6 +26,8 @@ export function buildApp(
     bodyLimit: config.bodyLimitBytes,
     // Reject what the schemas do not describe instead of coercing or silently dropping it.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // request.ip: the client behind the configured proxies, by whom engines share their work.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
     // Node enforces the request deadline only when it is at least the headers deadline, and

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -19,6 +20,8 @@ export interface LlmConfig {
   timeoutMs: number;
   /** Longest piece of the document sent to the model in one summary call. */
   chunkChars: number;
+  /** Longest prompt of one call, in tokens of about four characters. */
+  maxTokens: number;
 }
 
 export interface Config {
@@ -34,12 +37,27 @@ export interface Config {
   corsOrigins: string[];
   logLevel: LogLevel;
   llm: LlmConfig | undefined;
-  translation: { serverUrl: string; serverKey: string; apertium: string; timeoutMs: number };
+  /**
+   * The proxies in front (addresses, subnets, or loopback, linklocal, uniquelocal): a request from
+   * one of them is its client's from X-Forwarded-For, the right-most address that is not theirs.
+   */
+  trustProxy: string[];
+  translation: {
+    serverUrl: string;
+    serverKey: string;
+    apertium: string;
+    timeoutMs: number;
+    /** Longest text one translation may have. */
+    maxChars: number;
+    /** Longest piece of a text handed to an engine in one call. */
+    pieceChars: number;
+  };
   /**
    * Bounds on the engines: calls open at once to the model and to the translation server, the
-   * longest reply read from them, and the calls that may wait for any one engine.
+   * longest reply read from them, the calls that may wait for any one engine, and the percentage
+   * of an engine's calls one client may have running.
    */
-  engines: { connections: number; replyMaxBytes: number; queue: number };
+  engines: { connections: number; replyMaxBytes: number; queue: number; clientShare: number };
   fetch: { hosts: string[]; maxBytes: number; timeoutMs: number };
 }
 
@@ -96,6 +114,17 @@ class EnvReader {
   }
 }
 
+/** An address, a subnet as address/prefix, or a name of the ranges Fastify knows. */
+function isProxyAddress(proxy: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(proxy)) return true;
+  const [address = '', prefix, ...rest] = proxy.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return (
+    prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128))
+  );
+}
+
 /** Turns the environment into a validated configuration; throws a ConfigError naming every bad setting. */
 export function loadConfig(env: Env = process.env): Config {
   const read = new EnvReader(env);
@@ -110,17 +139,21 @@ export function loadConfig(env: Env = process.env): Config {
     allowedHosts: read.list('ALLOWED_HOSTS').map((host) => host.toLowerCase()),
     corsOrigins: read.list('CORS_ORIGINS'),
     logLevel: read.choice('LOG_LEVEL', 'info', logLevels),
+    trustProxy: read.list('TRUST_PROXY'),
     llm: undefined,
     translation: {
       serverUrl: read.url('TRANSLATE_URL'),
       serverKey: read.text('TRANSLATE_KEY', ''),
       apertium: read.text('APERTIUM', 'apertium').replace(/^off$/, ''),
       timeoutMs: read.integer('TRANSLATE_TIMEOUT_MS', 30_000, 1, 600_000),
+      maxChars: read.integer('TRANSLATE_MAX_CHARS', 100_000, 1, 100_000),
+      pieceChars: read.integer('PIECE_CHARS', 20_000, 100, 100_000),
     },
     engines: {
       connections: read.integer('ENGINE_CONNECTIONS', 8, 1, 1000),
       replyMaxBytes: read.integer('ENGINE_MAX_BYTES', 8_388_608, 1024, 1_000_000_000),
       queue: read.integer('ENGINE_QUEUE', 128, 0, 100_000),
+      clientShare: read.integer('ENGINE_CLIENT_SHARE', 50, 1, 100),
     },
     fetch: {
       hosts: read.list('FETCH_HOSTS').map((host) => host.toLowerCase()),
@@ -135,8 +168,20 @@ export function loadConfig(env: Env = process.env): Config {
     key: read.text('LLM_KEY', ''),
     timeoutMs: read.integer('LLM_TIMEOUT_MS', 120_000, 1, 3_600_000),
     chunkChars: read.integer('LLM_CHUNK_CHARS', 6000, 500, 1_000_000),
+    maxTokens: read.integer('LLM_MAX_TOKENS', 32_000, 100, 10_000_000),
   };
   if (llmUrl !== '') config.llm = llm;
+  if (llm.chunkChars > llm.maxTokens * 4)
+    read.problems.push(
+      'READER_LLM_CHUNK_CHARS must fit in READER_LLM_MAX_TOKENS (4 characters each)',
+    );
+  for (const proxy of config.trustProxy) {
+    if (!isProxyAddress(proxy)) {
+      read.problems.push(
+        `READER_TRUST_PROXY: "${proxy}" is not an address, a subnet, loopback, linklocal or uniquelocal`,
+      );
+    }
+  }
   for (const origin of config.corsOrigins) {
     if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
       read.problems.push(

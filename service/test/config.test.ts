@@ -11,9 +11,10 @@ describe('loadConfig', () => {
       documentPath: path.join(repoRoot, 'app/public/assets/pdf/file.pdf'),
       appDir: path.join(repoRoot, 'app/dist'),
       llm: undefined,
-      translation: { serverUrl: '', apertium: 'apertium' },
+      translation: { serverUrl: '', apertium: 'apertium', maxChars: 100_000, pieceChars: 20_000 },
       fetch: { hosts: [] },
-      engines: { connections: 8, replyMaxBytes: 8_388_608, queue: 128 },
+      engines: { connections: 8, replyMaxBytes: 8_388_608, queue: 128, clientShare: 50 },
+      trustProxy: [],
     });
   });
 
@@ -27,6 +28,7 @@ describe('loadConfig', () => {
       READER_FETCH_HOSTS: 'Docs.Example.org, files.example.org:8443,',
       READER_CORS_ORIGINS: 'https://reader.example.org',
       READER_APERTIUM: 'off',
+      READER_TRUST_PROXY: '10.0.0.1, loopback, fd00::/8',
     });
     expect(config.port).toBe(9000);
     expect(config.documentPath).toBe(path.join(repoRoot, 'docs/book.pdf'));
@@ -38,6 +40,7 @@ describe('loadConfig', () => {
     });
     expect(config.fetch.hosts).toEqual(['docs.example.org', 'files.example.org:8443']);
     expect(config.translation.apertium).toBe('');
+    expect(config.trustProxy).toEqual(['10.0.0.1', 'loopback', 'fd00::/8']);
   });
 
   it.each([
@@ -51,6 +54,11 @@ describe('loadConfig', () => {
     ['READER_ENGINE_CONNECTIONS', '0'],
     ['READER_ENGINE_MAX_BYTES', '10'],
     ['READER_CORS_ORIGINS', 'https://reader.example.org/path'],
+    ['READER_ENGINE_CLIENT_SHARE', '0'],
+    ['READER_TRANSLATE_MAX_CHARS', '100001'],
+    ['READER_LLM_MAX_TOKENS', '1000'],
+    ['READER_TRUST_PROXY', '10.0.0.0/33'],
+    ['READER_TRUST_PROXY', 'proxy.example.org'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

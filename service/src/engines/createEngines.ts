@@ -5,9 +5,8 @@ import type { ChatEngine } from './chat/ChatEngine.ts';
 import { documentChatEngine } from './chat/documentChatEngine.ts';
 import { llmChatEngine } from './chat/llmChatEngine.ts';
 import { engineLink } from './engineLink.ts';
-import { limiter } from './limiter.ts';
 import { limitedLlm } from './llm/limitedLlm.ts';
-import { llmName, type LlmClient } from './llm/LlmClient.ts';
+import type { LlmClient } from './llm/LlmClient.ts';
 import { ollamaClient } from './llm/ollamaClient.ts';
 import { openAiClient } from './llm/openAiClient.ts';
 import { sharedCache } from './sharedCache.ts';
@@ -16,6 +15,7 @@ import { llmSummaryEngine } from './summary/llmSummary.ts';
 import type { SummaryEngine } from './summary/SummaryEngine.ts';
 import { apertiumEngine } from './translation/apertiumEngine.ts';
 import { documentLanguage } from './translation/documentLanguage.ts';
+import { pieceOptions } from './translation/inPieces.ts';
 import { libreTranslateEngine } from './translation/libreTranslateEngine.ts';
 import { llmTranslationEngine } from './translation/llmTranslationEngine.ts';
 import { translator, type Translator } from './translation/translator.ts';
@@ -41,17 +41,18 @@ export const defaultModel = 'llama2';
 const summaryCache = { maxEntries: 256, maxBytes: 4 * 1024 * 1024 };
 
 function llmClient(config: LlmConfig, engines: Config['engines']): LlmClient {
-  const { url, key, kind, timeoutMs } = config;
-  const { connections, replyMaxBytes, queue } = engines;
+  const { url, key, kind, timeoutMs, maxTokens } = config;
+  const { connections, replyMaxBytes, queue, clientShare } = engines;
   const link = engineLink(url, connections, replyMaxBytes);
   const client = kind === 'openai' ? openAiClient(url, key, link) : ollamaClient(url, link);
-  return limitedLlm(client, timeoutMs, limiter(llmName, connections, queue));
+  return limitedLlm(client, { timeoutMs, maxTokens, connections, queue, clientShare });
 }
 
 /** The engines the settings choose: configured servers first, embedded engines otherwise. */
 export function createEngines(config: Config): Engines {
-  const { serverUrl, serverKey, apertium, timeoutMs } = config.translation;
-  const { connections, replyMaxBytes, queue } = config.engines;
+  const { serverUrl, serverKey, apertium } = config.translation;
+  const { connections, replyMaxBytes } = config.engines;
+  const pieces = pieceOptions(config);
   const lifetime = new AbortController();
   const close = () => lifetime.abort(new Error('the service is closing'));
   const server =
@@ -59,15 +60,14 @@ export function createEngines(config: Config): Engines {
       ? []
       : [
           libreTranslateEngine({
+            ...pieces,
             baseUrl: serverUrl,
             key: serverKey,
-            timeoutMs,
             maxBytes: replyMaxBytes,
             connections,
-            queue,
           }),
         ];
-  const offline = apertium === '' ? [] : [apertiumEngine({ command: apertium, timeoutMs, queue })];
+  const offline = apertium === '' ? [] : [apertiumEngine({ ...pieces, command: apertium })];
   // The embedded summary does not depend on the question: it is built with the document.
   const summarize = config.llm === undefined;
   const documents = {

@@ -73,7 +73,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
         'request failed',
       );
     }
-    if (status === 503) reply.header('retry-after', String(retryAfterSeconds));
+    if (status === 503) {
+      const seconds = error instanceof HttpError ? error.retryAfterSeconds : undefined;
+      reply.header('retry-after', String(seconds ?? retryAfterSeconds));
+    }
     return reply.status(status).send({ error: message } satisfies ErrorResponse);
   });
 }

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { chatRequestSchema, chatResponseSchema, type ChatResponse } from '@reader/protocol';
+import { onBehalfOf } from '../engines/caller.ts';
 import type { Engines } from '../engines/createEngines.ts';
 import { clientSignal } from '../http/clientSignal.ts';
 import { errorReplies } from '../http/errorHandler.ts';
@@ -15,7 +16,9 @@ export function chatRoute(app: FastifyInstance, engines: Engines): void {
       const signal = clientSignal(reply);
       const { messages, model } = request.body;
       const document = await engines.document.get();
-      const content = await engines.chat.reply(document, messages, model, signal);
+      const content = await onBehalfOf(request.ip, () =>
+        engines.chat.reply(document, messages, model, signal),
+      );
       return { message: { role: 'assistant', content } };
     },
   );

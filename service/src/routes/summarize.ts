@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { summarizeRequestSchema, summarizeResponseSchema } from '@reader/protocol';
 import { resolveFileUrl } from '../document/fileUrl.ts';
+import { onBehalfOf } from '../engines/caller.ts';
 import type { Engines } from '../engines/createEngines.ts';
 import { clientSignal } from '../http/clientSignal.ts';
 import { errorReplies } from '../http/errorHandler.ts';
@@ -27,7 +28,10 @@ export function summarizeRoute(
         ref.kind === 'own'
           ? await engines.document.get()
           : await engines.remoteDocuments.get(ref.url, signal);
-      return { summary: await engines.summary.summarize(document, question, signal) };
+      const summary = await onBehalfOf(request.ip, () =>
+        engines.summary.summarize(document, question, signal),
+      );
+      return { summary };
     },
   );
 }

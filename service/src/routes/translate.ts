@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 import { translateRequestSchema, translateResponseSchema } from '@reader/protocol';
+import { onBehalfOf } from '../engines/caller.ts';
 import type { Engines } from '../engines/createEngines.ts';
 import { clientSignal } from '../http/clientSignal.ts';
 import { errorReplies } from '../http/errorHandler.ts';
@@ -17,7 +18,10 @@ export function translateRoute(app: FastifyInstance, engines: Engines): void {
     async (request, reply) => {
       const signal = clientSignal(reply);
       const { text, targetLang } = request.body;
-      return { translatedText: await engines.translation.translate(text, targetLang, signal) };
+      const translatedText = await onBehalfOf(request.ip, () =>
+        engines.translation.translate(text, targetLang, signal),
+      );
+      return { translatedText };
     },
   );
 }

@@ -125,8 +125,14 @@ describe('with a language model configured', () => {
     const slow = await standIn((_request, response) =>
       setTimeout(() => sendJson(response, 200, { message: { content: 'Slowly.' } }), 100),
     );
+    // One client here: its share alone would keep it to one of the two connections.
     const app = build(
-      testConfig({ DOCUMENT_PATH: documentPath, LLM_URL: slow.url, ENGINE_CONNECTIONS: '2' }),
+      testConfig({
+        DOCUMENT_PATH: documentPath,
+        LLM_URL: slow.url,
+        ENGINE_CONNECTIONS: '2',
+        ENGINE_CLIENT_SHARE: '100',
+      }),
     );
     const messages = [greeting, { role: 'user', content: 'Tell me about rivers' }];
     const replies = await Promise.all(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { currentClient } from '../../src/engines/caller.ts';
 import { HttpError } from '../../src/errors.ts';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
 import { build } from '../helpers/build.ts';
@@ -49,5 +50,44 @@ describe('POST /translate', () => {
     const reply = await build(config, engines).inject(post({ text: 'Hello', targetLang: 'ar' }));
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ error: message });
+  });
+
+  it.each([
+    ['by its connection when no proxy is trusted', {}, '127.0.0.1', '203.0.113.7', '127.0.0.1'],
+    [
+      'by the address the trusted proxy appended',
+      { TRUST_PROXY: '127.0.0.1' },
+      '127.0.0.1',
+      '198.51.100.1, 203.0.113.7',
+      '203.0.113.7',
+    ],
+    [
+      'by the right-most address that is not a trusted proxy’s',
+      { TRUST_PROXY: 'loopback, 10.0.0.0/8' },
+      '127.0.0.1',
+      '198.51.100.1, 203.0.113.7, 10.1.2.3',
+      '203.0.113.7',
+    ],
+    [
+      'by its connection when it is not the trusted proxy',
+      { TRUST_PROXY: '10.0.0.1' },
+      '127.0.0.1',
+      '203.0.113.7',
+      '127.0.0.1',
+    ],
+  ])('translates for a client told %s', async (_name, env, remoteAddress, forwarded, client) => {
+    const engines = fakeEngines();
+    let seen: string | undefined;
+    engines.translation.translate.mockImplementation(async () => {
+      seen = currentClient();
+      return 'ok';
+    });
+    const reply = await build(testConfig(env), engines).inject({
+      ...post({ text: 'Hello', targetLang: 'fr' }),
+      remoteAddress,
+      headers: { 'x-forwarded-for': forwarded },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(seen).toBe(client);
   });
 });

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { LanguageCode } from '@reader/protocol';
 import { badGateway, unavailable } from '../../errors.ts';
-import { withDeadline } from '../deadline.ts';
-import { limiter } from '../limiter.ts';
+import { inPieces, type PieceOptions } from './inPieces.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
 const engineName = 'apertium';
@@ -33,12 +32,20 @@ const routes: Partial<Record<`${LanguageCode}-${LanguageCode}`, readonly (readon
 
 const maxOutputBytes = 16 * 1024 * 1024;
 
-export interface ApertiumOptions {
+/** Pipelines run at once; each keeps about one core busy. */
+const processes = 4;
+
+/**
+ * Characters one pipeline translates a second until its calls have been measured: a cautious
+ * guess, half of what a 20,000-character piece through Catalan into French does on a laptop. Each
+ * call also costs the pipeline's start (cat-fra alone takes 0.6 s to load), which is why texts
+ * are cut into pieces of thousands of characters, not sentences.
+ */
+const guessedCharsPerSecond = 10_000;
+
+export interface ApertiumOptions extends PieceOptions {
   /** The apertium executable (a path, or a name found on PATH). */
   command: string;
-  timeoutMs: number;
-  /** Calls that may wait for one of the running slots (64 unless given). */
-  queue?: number;
 }
 
 /**
@@ -49,7 +56,6 @@ export interface ApertiumOptions {
  * a pipeline of processes. Text of no detected language is not guessed at.
  */
 export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
-  const run = limiter(engineName, 4, options.queue ?? 64);
   const installed = installedModes(options.command);
   const route = (source: LanguageCode | undefined, target: LanguageCode) =>
     source === undefined
@@ -57,20 +63,18 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
       : routes[`${source}-${target}`]?.find((modes) => modes.every((mode) => installed.has(mode)));
   return {
     supports: (source, target) => route(source, target) !== undefined,
-    async translate({ text, source, target }, signal) {
-      const modes = route(source, target);
-      if (modes === undefined)
-        throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
-      // The deadline covers the wait for a free slot as well as the run.
-      return withDeadline(engineName, options.timeoutMs, signal, (deadline) =>
-        run(async () => {
-          let current = text;
-          for (const mode of modes)
-            current = await runMode(options.command, mode, current, deadline);
-          return current;
-        }, deadline),
-      );
-    },
+    translate: inPieces(
+      options,
+      { engine: engineName, slots: processes, charsPerSecond: guessedCharsPerSecond },
+      async ({ text, source, target }, signal) => {
+        const modes = route(source, target);
+        if (modes === undefined)
+          throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
+        let current = text;
+        for (const mode of modes) current = await runMode(options.command, mode, current, signal);
+        return current;
+      },
+    ),
   };
 }
 

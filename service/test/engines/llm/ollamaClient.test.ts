@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ollamaClient } from '../../../src/engines/llm/ollamaClient.ts';
 import { engineLink } from '../../../src/engines/engineLink.ts';
-import { limiter } from '../../../src/engines/limiter.ts';
 import { limitedLlm } from '../../../src/engines/llm/limitedLlm.ts';
-import { llmName } from '../../../src/engines/llm/LlmClient.ts';
 import { faultReplyMaxBytes, itHandlesEngineFaults } from '../../helpers/engineFaults.ts';
 import { sendJson, standIn, type StandIn } from '../../helpers/standIn.ts';
 
@@ -53,11 +51,13 @@ describe('ollamaClient', () => {
 describe('ollamaClient faults', () => {
   itHandlesEngineFaults({
     call: (url, timeoutMs) =>
-      limitedLlm(
-        ollamaClient(url, engineLink(url, 1, faultReplyMaxBytes)),
+      limitedLlm(ollamaClient(url, engineLink(url, 1, faultReplyMaxBytes)), {
         timeoutMs,
-        limiter(llmName, 1, 0),
-      ).complete(messages, 'llama2', signal),
+        maxTokens: 1000,
+        connections: 1,
+        queue: 0,
+        clientShare: 100,
+      }).complete(messages, 'llama2', signal),
     emptyReply: { message: { role: 'assistant', content: '' }, done: true },
     errorReply: { error: 'model "llama2" not found, try pulling it first' },
   });

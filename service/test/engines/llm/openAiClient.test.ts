@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openAiClient } from '../../../src/engines/llm/openAiClient.ts';
 import { engineLink } from '../../../src/engines/engineLink.ts';
-import { limiter } from '../../../src/engines/limiter.ts';
 import { limitedLlm } from '../../../src/engines/llm/limitedLlm.ts';
-import { llmName } from '../../../src/engines/llm/LlmClient.ts';
 import { faultReplyMaxBytes, itHandlesEngineFaults } from '../../helpers/engineFaults.ts';
 import { sendJson, standIn, type StandIn } from '../../helpers/standIn.ts';
 
@@ -51,11 +49,13 @@ describe('openAiClient', () => {
 describe('openAiClient faults', () => {
   itHandlesEngineFaults({
     call: (url, timeoutMs) =>
-      limitedLlm(
-        openAiClient(url, 'k', engineLink(url, 1, faultReplyMaxBytes)),
+      limitedLlm(openAiClient(url, 'k', engineLink(url, 1, faultReplyMaxBytes)), {
         timeoutMs,
-        limiter(llmName, 1, 0),
-      ).complete(messages, 'm', signal),
+        maxTokens: 1000,
+        connections: 1,
+        queue: 0,
+        clientShare: 100,
+      }).complete(messages, 'm', signal),
     emptyReply: { choices: [{ message: { role: 'assistant', content: '  ' } }] },
     errorReply: { error: { message: 'The model does not exist', type: 'invalid_request_error' } },
   });

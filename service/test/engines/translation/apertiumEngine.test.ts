@@ -5,15 +5,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { apertiumEngine, installedModes } from '../../../src/engines/translation/apertiumEngine.ts';
+import { pieceOptions } from '../../../src/engines/translation/inPieces.ts';
+import { testConfig } from '../../helpers/testConfig.ts';
 
 const signal = new AbortController().signal;
+const pieces = pieceOptions(testConfig());
 const modes = installedModes('apertium');
 const hasPairs = ['eng-spa', 'es-fr'].every((mode) => modes.has(mode));
 
 describe.skipIf(!hasPairs)(
   'apertiumEngine with Debian apertium (skipped: apertium-eng-spa and apertium-fr-es not installed)',
   () => {
-    const engine = apertiumEngine({ command: 'apertium', timeoutMs: 10_000 });
+    const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 10_000 });
 
     it.each([
       ['en', 'es', 'The house is red.', 'La casa es roja.'],
@@ -51,8 +54,9 @@ describe.skipIf(!hasPairs)(
     });
 
     it('gives up with 504 when apertium overruns its deadline', async () => {
-      const slow = apertiumEngine({ command: 'apertium', timeoutMs: 20 });
-      const text = 'The long river runs through the old town. '.repeat(20_000);
+      const slow = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 20 });
+      // Short enough to be admitted at the guessed rate, long enough to outlast 20 ms.
+      const text = 'The long river runs through the old town. '.repeat(2);
       await expect(
         slow.translate({ text, source: 'en', target: 'fr' }, signal),
       ).rejects.toMatchObject({
@@ -74,7 +78,7 @@ describe.skipIf(!hasPairs)(
 );
 
 describe('apertiumEngine pairs', () => {
-  const engine = apertiumEngine({ command: 'apertium', timeoutMs: 1000 });
+  const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 1000 });
 
   it.each([
     ['en', 'ar'],
@@ -93,7 +97,7 @@ describe('apertiumEngine pairs', () => {
   });
 
   it('serves nothing when the command is absent', () => {
-    const absent = apertiumEngine({ command: '/nonexistent/apertium', timeoutMs: 1000 });
+    const absent = apertiumEngine({ ...pieces, command: '/nonexistent/apertium', timeoutMs: 1000 });
     expect(absent.supports('en', 'es')).toBe(false);
   });
 });
@@ -116,7 +120,7 @@ describe('apertiumEngine routes from English to French', () => {
       `#!/bin/sh\nif [ "$1" = "-l" ]; then printf '%s\\n' ${modes}; exit 0; fi\nprintf '[%s]' "$3"; cat "$4"\n`,
     );
     await chmod(fake, 0o755);
-    const engine = apertiumEngine({ command: fake, timeoutMs: 5000 });
+    const engine = apertiumEngine({ ...pieces, command: fake, timeoutMs: 5000 });
     expect(engine.supports('en', 'fr')).toBe(marks !== undefined);
     if (marks !== undefined) {
       expect(await engine.translate({ text: 'Hi.', source: 'en', target: 'fr' }, signal)).toBe(
@@ -147,7 +151,7 @@ describe('apertiumEngine on time-out', () => {
       `#!/bin/sh\nif [ "$1" = "-l" ]; then echo eng-spa; exit 0; fi\nmktemp "\${TMPDIR:-/tmp}/apertium.XXXXXXXX" > "${dir}/temporary.path"\nsleep 30 &\necho $! > "${dir}/child.pid"\nwait\n`,
     );
     await chmod(fake, 0o755);
-    const engine = apertiumEngine({ command: fake, timeoutMs: 300 });
+    const engine = apertiumEngine({ ...pieces, command: fake, timeoutMs: 300 });
     await expect(
       engine.translate({ text: 'Hello there.', source: 'en', target: 'es' }, signal),
     ).rejects.toMatchObject({

@@ -1,10 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { pieceOptions } from '../../../src/engines/translation/inPieces.ts';
 import { libreTranslateEngine } from '../../../src/engines/translation/libreTranslateEngine.ts';
 import { faultReplyMaxBytes, itHandlesEngineFaults } from '../../helpers/engineFaults.ts';
 import { sendJson, standIn, type StandIn } from '../../helpers/standIn.ts';
+import { testConfig } from '../../helpers/testConfig.ts';
 
 const signal = new AbortController().signal;
-const options = { key: '', maxBytes: 1_000_000, connections: 1, queue: 0 };
+const options = {
+  ...pieceOptions(testConfig()),
+  key: '',
+  maxBytes: 1_000_000,
+  connections: 1,
+  queue: 0,
+};
 
 describe('libreTranslateEngine', () => {
   let server: StandIn;
