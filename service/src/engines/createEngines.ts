@@ -6,6 +6,7 @@ import { documentChatEngine } from './chat/documentChatEngine.ts';
 import { llmChatEngine } from './chat/llmChatEngine.ts';
 import { engineLink } from './engineLink.ts';
 import { limiter } from './limiter.ts';
+import { replyBudget, type ReplyBudget } from './replyBudget.ts';
 import { limitedLlm } from './llm/limitedLlm.ts';
 import { llmName, type LlmClient } from './llm/LlmClient.ts';
 import { ollamaClient } from './llm/ollamaClient.ts';
@@ -40,10 +41,10 @@ export const defaultModel = 'llama2';
 /** Model summaries kept, by document and question. */
 const summaryCache = { maxEntries: 256, maxBytes: 4 * 1024 * 1024 };
 
-function llmClient(config: LlmConfig, engines: Config['engines']): LlmClient {
+function llmClient(config: LlmConfig, engines: Config['engines'], replies: ReplyBudget): LlmClient {
   const { url, key, kind, timeoutMs } = config;
   const { connections, replyMaxBytes, queue } = engines;
-  const link = engineLink(url, connections, replyMaxBytes);
+  const link = engineLink(url, connections, replyMaxBytes, replies);
   const client = kind === 'openai' ? openAiClient(url, key, link) : ollamaClient(url, link);
   return limitedLlm(client, timeoutMs, limiter(llmName, connections, queue));
 }
@@ -51,7 +52,8 @@ function llmClient(config: LlmConfig, engines: Config['engines']): LlmClient {
 /** The engines the settings choose: configured servers first, embedded engines otherwise. */
 export function createEngines(config: Config): Engines {
   const { serverUrl, serverKey, apertium, timeoutMs } = config.translation;
-  const { connections, replyMaxBytes, queue } = config.engines;
+  const { connections, replyMaxBytes, replyBudgetBytes, queue } = config.engines;
+  const replies = replyBudget(replyBudgetBytes);
   const lifetime = new AbortController();
   const close = () => lifetime.abort(new Error('the service is closing'));
   const server =
@@ -63,6 +65,7 @@ export function createEngines(config: Config): Engines {
             key: serverKey,
             timeoutMs,
             maxBytes: replyMaxBytes,
+            replies,
             connections,
             queue,
           }),
@@ -70,12 +73,14 @@ export function createEngines(config: Config): Engines {
   const offline = apertium === '' ? [] : [apertiumEngine({ command: apertium, timeoutMs, queue })];
   // The embedded summary does not depend on the question: it is built with the document.
   const summarize = config.llm === undefined;
+  const limits = config.documentWorker;
   const documents = {
-    document: documentFile(config.documentPath, { summarize, waitMs: documentWaitMs }),
+    document: documentFile(config.documentPath, { summarize, limits, waitMs: documentWaitMs }),
     remoteDocuments: remoteDocuments({
       maxBytes: config.fetch.maxBytes,
       timeoutMs: config.fetch.timeoutMs,
       summarize,
+      limits,
     }),
   };
   const language = () => documentLanguage(documents.document);
@@ -88,7 +93,7 @@ export function createEngines(config: Config): Engines {
       close,
     };
   }
-  const llm = llmClient(config.llm, config.engines);
+  const llm = llmClient(config.llm, config.engines, replies);
   const model = config.llm.model || defaultModel;
   return {
     ...documents,

@@ -2,6 +2,7 @@ import { badGateway } from '../../errors.ts';
 import { withDeadline } from '../deadline.ts';
 import { engineLink } from '../engineLink.ts';
 import { limiter } from '../limiter.ts';
+import type { ReplyBudget } from '../replyBudget.ts';
 import { endpointUrl, field, postJson, requireText } from '../postJson.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
@@ -13,6 +14,7 @@ export interface LibreTranslateOptions {
   timeoutMs: number;
   /** Longest reply read. */
   maxBytes: number;
+  replies?: ReplyBudget;
   /** Calls open to the server at once; queued ones count their wait toward the deadline. */
   connections: number;
   /** Calls that may wait for a connection. */
@@ -22,7 +24,7 @@ export interface LibreTranslateOptions {
 /** A LibreTranslate-compatible server's /translate; it is trusted to serve every pair. */
 export function libreTranslateEngine(options: LibreTranslateOptions): TranslationEngine {
   const { key, timeoutMs, connections } = options;
-  const link = engineLink(options.baseUrl, connections, options.maxBytes);
+  const link = engineLink(options.baseUrl, connections, options.maxBytes, options.replies);
   const run = limiter(engineName, connections, options.queue);
   const url = endpointUrl(options.baseUrl, 'translate');
   return {
