@@ -317,12 +317,22 @@ async function startUp(dir: string) {
   console.table(rows);
 }
 
-const replyCap = 8 * 1024 * 1024;
+/** Long enough for V8 to hand back the pages a finished worker leaves (about 8 s after it). */
+const settleMs = 12_000;
+
+/** The service's peak RSS while `work` runs, its RSS settleMs later, and what work returned. */
+async function memoryDuring(service: Service, work: () => Promise<string>) {
+  resetPeak(service.pid);
+  const outcome = await work();
+  const peak = rssMb(service.pid, 'VmHWM');
+  await sleep(settleMs);
+  return { outcome, 'RSS peak MB': peak, 'RSS steady MB': rssMb(service.pid) };
+}
 
 /**
- * The service's RSS, whole process with its document worker: at its peak while it builds each
- * document and steady once it has answered a summary and a chat about it; then at its peak while
- * three model replies of just under READER_ENGINE_MAX_BYTES are read at once.
+ * The service's RSS, whole process with its document worker: at its peak from its start while it
+ * builds each document and answers a summary and a chat about it, and steady after; then at its
+ * peak while three model replies as large as READER_ENGINE_MAX_BYTES allows are read at once.
  */
 async function memory(dir: string) {
   const documents: [string, Uint8Array][] = [
@@ -336,47 +346,50 @@ async function memory(dir: string) {
     await writeFile(documentPath, bytes);
     const service = await start({ READER_DOCUMENT_PATH: documentPath });
     try {
-      await documentReady(service.url);
-      await fetch(`${service.url}/summarize`, {
-        method: 'POST',
-        headers: json,
-        body: endpoints[1]?.body,
-      });
-      await postChat(service.url, chatBody('What does it say about the pages?'))();
-      await sleep(3000);
       rows.push({
         case: `${name} (${(bytes.length / 1e6).toFixed(2)} MB)`,
-        'RSS peak MB': rssMb(service.pid, 'VmHWM'),
-        'RSS steady MB': rssMb(service.pid),
+        ...(await memoryDuring(service, async () => {
+          await documentReady(service.url);
+          const summary = await fetch(`${service.url}/summarize`, {
+            method: 'POST',
+            headers: json,
+            body: endpoints[1]?.body,
+          });
+          await summary.arrayBuffer();
+          const chat = await postChat(service.url, chatBody('What does it say about the river?'))();
+          return `${summary.status} ${chat}`;
+        })),
       });
     } finally {
       await service.stop();
     }
   }
-  const model = await bigModel(replyCap - 1024);
-  const service = await start({
-    READER_DOCUMENT_PATH: path.join(dir, 'guide.pdf'),
-    READER_LLM_URL: `http://127.0.0.1:${(model.address() as AddressInfo).port}`,
-    READER_ENGINE_MAX_BYTES: String(replyCap),
-  });
-  try {
-    await documentReady(service.url);
-    await sleep(1000);
-    const before = rssMb(service.pid);
-    resetPeak(service.pid);
-    const replies = await Promise.all(
-      Array.from({ length: 3 }, () => postChat(service.url, chatBody('Hello'))()),
-    );
-    rows.push({
-      case: `three ${replyCap / 1024 / 1024} MiB model replies at once (${replies.join(' ')})`,
-      'RSS peak MB': rssMb(service.pid, 'VmHWM'),
-      'RSS steady MB': before,
+  for (const cap of [2 * 1024 * 1024, 8 * 1024 * 1024]) {
+    const model = await bigModel(cap - 1024);
+    const service = await start({
+      READER_DOCUMENT_PATH: path.join(dir, 'guide.pdf'),
+      READER_LLM_URL: `http://127.0.0.1:${(model.address() as AddressInfo).port}`,
+      READER_ENGINE_MAX_BYTES: String(cap),
     });
-  } finally {
-    await service.stop();
-    model.close();
+    try {
+      await documentReady(service.url);
+      await sleep(settleMs);
+      const replies = async () =>
+        (
+          await Promise.all(Array.from({ length: 3 }, postChat(service.url, chatBody('Hello'))))
+        ).join(' ');
+      rows.push({
+        case: `three ${cap / 1024 / 1024} MiB model replies at once, from ${rssMb(service.pid)} MB`,
+        ...(await memoryDuring(service, replies)),
+      });
+    } finally {
+      await service.stop();
+      model.close();
+    }
   }
-  console.log('\nService RSS, with its document worker (target: steady ≤ 250 MB, peak ≤ 350 MB)');
+  console.log(
+    `\nService RSS with its document worker; steady ${settleMs / 1000} s later (target: steady ≤ 250 MB, peak ≤ 350 MB)`,
+  );
   console.table(rows);
 }
 

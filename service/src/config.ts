@@ -129,7 +129,7 @@ export function loadConfig(env: Env = process.env): Config {
     engines: {
       connections: read.integer('ENGINE_CONNECTIONS', 8, 1, 1000),
       replyMaxBytes: read.integer('ENGINE_MAX_BYTES', 2_097_152, 1024, 1_000_000_000),
-      replyBudgetBytes: read.integer('ENGINE_REPLY_BUDGET_BYTES', 8_388_608, 1024, 1_000_000_000),
+      replyBudgetBytes: read.integer('ENGINE_REPLIES_BYTES', 8_388_608, 1024, 1_000_000_000),
       queue: read.integer('ENGINE_QUEUE', 128, 0, 100_000),
     },
     fetch: {

@@ -56,7 +56,7 @@ describe('loadConfig', () => {
     ['READER_BODY_LIMIT_BYTES', '-1'],
     ['READER_ENGINE_CONNECTIONS', '0'],
     ['READER_ENGINE_MAX_BYTES', '10'],
-    ['READER_ENGINE_REPLY_BUDGET_BYTES', '10'],
+    ['READER_ENGINE_REPLIES_BYTES', '10'],
     // Too small a heap for a worker to start at all would end the whole process.
     ['READER_DOCUMENT_HEAP_MB', '4'],
     ['READER_DOCUMENT_TIMEOUT_MS', '0'],
