@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildInWorker } from '../service/src/document/buildInWorker.ts';
 import { readPageTexts } from '../service/src/document/pdfText.ts';
+import { loadConfig } from '../service/src/config.ts';
 import { median } from './stats/median';
 import { largeDocument } from './pageView/largeDocument';
 
@@ -23,7 +24,7 @@ if (process.argv[2] === '--child') {
   const texts = await readPageTexts(bytes);
   const extractMs = performance.now() - start;
   start = performance.now();
-  await buildInWorker(bytes, { summarize: false });
+  await buildInWorker(bytes, { summarize: false, limits: loadConfig().documentWorker });
   const buildMs = performance.now() - start;
   if (process.argv[4] !== undefined) await writeFile(process.argv[4], texts.join('\n'));
   console.log(JSON.stringify({ extractMs, buildMs, maxRssKb: process.resourceUsage().maxRSS }));

@@ -1,11 +1,12 @@
 // How the service holds up on loopback: every endpoint at 100 connections, a mixed soak with the
 // service's memory sampled, how long the event loop stalls while one huge request and one huge
 // model reply are handled, whether slow-body connections are cut at the request deadline, and
-// how soon a large document's service first answers /healthz. The service runs as its own
+// how soon a large document's service first answers /healthz, and its memory while it builds
+// documents and reads the largest model replies it accepts. The service runs as its own
 // process, so nothing here shares its event loop. Bounded: about five minutes; it never fails a
 // run. Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another
 // checkout's service (its node_modules resolved from there), BENCH_PARTS picks parts.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
@@ -14,6 +15,9 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { documentReady, startService, type RunningService } from '../app/e2e/service';
 import { waitUntil } from '../app/e2e/waitUntil';
+import { bookPdf } from '../service/test/fixtures/bookPdf.ts';
+import { makePdf } from '../service/test/helpers/pdfFixture.ts';
+import { illustratedDocument } from './pageView/illustratedDocument.ts';
 import { largeDocument } from './pageView/largeDocument.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
 import { median } from './stats/median';
@@ -48,10 +52,14 @@ async function start(env: Record<string, string>): Promise<Service> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const rssMb = (pid: number) => {
+/** The process's resident memory now (VmRSS) or the most it has held (VmHWM), in MB. */
+const rssMb = (pid: number, field: 'VmRSS' | 'VmHWM' = 'VmRSS') => {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+  return Math.round(Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024);
 };
+
+/** Starts the process's VmHWM again from its present RSS. */
+const resetPeak = (pid: number) => writeFileSync(`/proc/${pid}/clear_refs`, '5');
 
 const json = { 'content-type': 'application/json' };
 const chatBody = (content: string) =>
@@ -365,9 +373,87 @@ async function fairTranslation(documentPath: string) {
   console.table(rows);
 }
 
-/** BENCH_PARTS=load,soak,stalls,slow,startup,fair runs only those parts. */
+/** Long enough for V8 to hand back the pages a finished worker leaves (about 8 s after it). */
+const settleMs = 12_000;
+
+/** The service's peak RSS while `work` runs, its RSS settleMs later, and what work returned. */
+async function memoryDuring(service: Service, work: () => Promise<string>) {
+  resetPeak(service.pid);
+  const outcome = await work();
+  const peak = rssMb(service.pid, 'VmHWM');
+  await sleep(settleMs);
+  return { outcome, 'RSS peak MB': peak, 'RSS steady MB': rssMb(service.pid) };
+}
+
+/**
+ * The service's RSS, whole process with its document worker: at its peak from its start while it
+ * builds each document and answers a summary and a chat about it, and steady after; then at its
+ * peak while three model replies as large as READER_ENGINE_MAX_BYTES allows are read at once.
+ */
+async function memory(dir: string) {
+  const documents: [string, Uint8Array][] = [
+    ['a one-page PDF', await makePdf([['One short page.']])],
+    ['the 352-page book', await bookPdf(352)],
+    ['a 3 MB image-heavy PDF', await illustratedDocument(await largeDocument(26))],
+  ];
+  const rows = [];
+  for (const [name, bytes] of documents) {
+    const documentPath = path.join(dir, 'memory.pdf');
+    await writeFile(documentPath, bytes);
+    const service = await start({ READER_DOCUMENT_PATH: documentPath });
+    try {
+      rows.push({
+        case: `${name} (${(bytes.length / 1e6).toFixed(2)} MB)`,
+        ...(await memoryDuring(service, async () => {
+          await documentReady(service.url);
+          const summary = await fetch(`${service.url}/summarize`, {
+            method: 'POST',
+            headers: json,
+            body: endpoints[1]?.body,
+          });
+          await summary.arrayBuffer();
+          const chat = await postChat(service.url, chatBody('What does it say about the river?'))();
+          return `${summary.status} ${chat}`;
+        })),
+      });
+    } finally {
+      await service.stop();
+    }
+  }
+  for (const cap of [2 * 1024 * 1024, 8 * 1024 * 1024]) {
+    const model = await bigModel(cap - 1024);
+    const service = await start({
+      READER_DOCUMENT_PATH: path.join(dir, 'guide.pdf'),
+      READER_LLM_URL: `http://127.0.0.1:${(model.address() as AddressInfo).port}`,
+      READER_ENGINE_MAX_BYTES: String(cap),
+    });
+    try {
+      await documentReady(service.url);
+      await sleep(settleMs);
+      const replies = async () =>
+        (
+          await Promise.all(Array.from({ length: 3 }, postChat(service.url, chatBody('Hello'))))
+        ).join(' ');
+      rows.push({
+        case: `three ${cap / 1024 / 1024} MiB model replies at once, from ${rssMb(service.pid)} MB`,
+        ...(await memoryDuring(service, replies)),
+      });
+    } finally {
+      await service.stop();
+      model.close();
+    }
+  }
+  console.log(
+    `\nService RSS with its document worker; steady ${settleMs / 1000} s later (target: steady ≤ 250 MB, peak ≤ 350 MB)`,
+  );
+  console.table(rows);
+}
+
+/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory runs only those parts. */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair').split(',').map((p) => p.trim()),
+  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory')
+    .split(',')
+    .map((p) => p.trim()),
 );
 
 const dir = await mkdtemp(path.join(tmpdir(), 'reader-reliability-'));
@@ -388,6 +474,7 @@ try {
   if (parts.has('slow')) await slowBodies(documentPath);
   if (parts.has('startup')) await startUp(dir);
   if (parts.has('fair')) await fairTranslation(documentPath);
+  if (parts.has('memory')) await memory(dir);
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

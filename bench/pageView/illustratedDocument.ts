@@ -10,8 +10,9 @@ const side = 48;
 export async function illustratedDocument(bytes: Uint8Array): Promise<Uint8Array> {
   const doc = await PDFDocument.load(bytes, { updateMetadata: false });
   let seed = 1;
+  // In 32-bit integer arithmetic: a double's product would lose the low bits and repeat soon.
   const random = (): number => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     return seed >>> 16;
   };
   for (const page of doc.getPages()) {

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import type { WorkerLimits } from './document/buildInWorker.ts';
 
 /** The repository root: default paths are resolved against it, never against the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -28,6 +29,8 @@ export interface Config {
   host: string;
   port: number;
   documentPath: string;
+  /** Bounds on the worker that builds a document, the service's own or one fetched by file_url. */
+  documentWorker: WorkerLimits;
   appDir: string;
   bodyLimitBytes: number;
   /** Deadline for receiving a whole request, headers and body. */
@@ -54,10 +57,17 @@ export interface Config {
   };
   /**
    * Bounds on the engines: calls open at once to the model and to the translation server, the
-   * longest reply read from them, the calls that may wait for any one engine, and the percentage
-   * of an engine's calls one client may have running.
+   * longest reply read from them, the bytes of replies read at once from all of them, the calls
+   * that may wait for any one engine, and the percentage of an engine's calls one client may have
+   * running.
    */
-  engines: { connections: number; replyMaxBytes: number; queue: number; clientShare: number };
+  engines: {
+    connections: number;
+    replyMaxBytes: number;
+    replyBudgetBytes: number;
+    queue: number;
+    clientShare: number;
+  };
   fetch: { hosts: string[]; maxBytes: number; timeoutMs: number };
 }
 
@@ -133,6 +143,11 @@ export function loadConfig(env: Env = process.env): Config {
     host: read.text('HOST', '127.0.0.1'),
     port: read.integer('PORT', 8080, 0, 65535),
     documentPath: read.path('DOCUMENT_PATH', 'app/public/assets/pdf/file.pdf'),
+    // Below 16 MB a worker's heap cannot even be set up, and V8 ends the whole process.
+    documentWorker: {
+      heapMb: read.integer('DOCUMENT_HEAP_MB', 128, 16, 16_384),
+      timeoutMs: read.integer('DOCUMENT_TIMEOUT_MS', 180_000, 1000, 3_600_000),
+    },
     appDir: read.path('APP_DIR', 'app/dist'),
     bodyLimitBytes: read.integer('BODY_LIMIT_BYTES', 1_048_576, 1024, 100_000_000),
     requestTimeoutMs: read.integer('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
@@ -151,7 +166,8 @@ export function loadConfig(env: Env = process.env): Config {
     },
     engines: {
       connections: read.integer('ENGINE_CONNECTIONS', 8, 1, 1000),
-      replyMaxBytes: read.integer('ENGINE_MAX_BYTES', 8_388_608, 1024, 1_000_000_000),
+      replyMaxBytes: read.integer('ENGINE_MAX_BYTES', 2_097_152, 1024, 1_000_000_000),
+      replyBudgetBytes: read.integer('ENGINE_REPLIES_BYTES', 8_388_608, 1024, 1_000_000_000),
       queue: read.integer('ENGINE_QUEUE', 128, 0, 100_000),
       clientShare: read.integer('ENGINE_CLIENT_SHARE', 50, 1, 100),
     },

@@ -13,7 +13,14 @@ describe('loadConfig', () => {
       llm: undefined,
       translation: { serverUrl: '', apertium: 'apertium', maxChars: 100_000, pieceChars: 20_000 },
       fetch: { hosts: [] },
-      engines: { connections: 8, replyMaxBytes: 8_388_608, queue: 128, clientShare: 50 },
+      documentWorker: { heapMb: 128, timeoutMs: 180_000 },
+      engines: {
+        connections: 8,
+        replyMaxBytes: 2_097_152,
+        replyBudgetBytes: 8_388_608,
+        queue: 128,
+        clientShare: 50,
+      },
       trustProxy: [],
     });
   });
@@ -53,6 +60,10 @@ describe('loadConfig', () => {
     ['READER_BODY_LIMIT_BYTES', '-1'],
     ['READER_ENGINE_CONNECTIONS', '0'],
     ['READER_ENGINE_MAX_BYTES', '10'],
+    ['READER_ENGINE_REPLIES_BYTES', '10'],
+    // Too small a heap for a worker to start at all would end the whole process.
+    ['READER_DOCUMENT_HEAP_MB', '4'],
+    ['READER_DOCUMENT_TIMEOUT_MS', '0'],
     ['READER_CORS_ORIGINS', 'https://reader.example.org/path'],
     ['READER_ENGINE_CLIENT_SHARE', '0'],
     ['READER_TRANSLATE_MAX_CHARS', '100001'],

@@ -2,16 +2,34 @@ import { Worker } from 'node:worker_threads';
 import type { BuildOptions } from './buildDocument.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
-/** Heap and time of one build: a hostile or huge PDF fails its own build, not the service. */
-const heapLimitMb = 1536;
-const buildTimeoutMs = 180_000;
+/** Bounds on one build, so a hostile or huge PDF fails its own build, not the service. */
+export interface WorkerLimits {
+  /** The worker's JavaScript heap (V8's old generation), in MB. */
+  heapMb: number;
+  /** Longest one build may take. */
+  timeoutMs: number;
+}
 
-/** The document built from these bytes in a worker thread of its own, off the event loop. */
-export function buildInWorker(bytes: Uint8Array, options: BuildOptions): Promise<ServiceDocument> {
+export interface WorkerBuildOptions extends BuildOptions {
+  limits: WorkerLimits;
+}
+
+/**
+ * The document built from these bytes in a worker thread of its own, off the event loop. The
+ * worker ends with its build, so the parser's memory leaves with it; one that reaches its heap
+ * limit or deadline is ended and the build fails.
+ */
+export function buildInWorker(
+  bytes: Uint8Array,
+  { limits, ...options }: WorkerBuildOptions,
+): Promise<ServiceDocument> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./workerBootstrap.mjs', import.meta.url), {
       workerData: { bytes, options },
-      resourceLimits: { maxOldGenerationSizeMb: heapLimitMb },
+      // The bootstrap sets up its own loader: a parent's `--import tsx`, inherited, would load
+      // pdf.js through tsx's hooks, a second slower and some 350 MB larger.
+      execArgv: [],
+      resourceLimits: { maxOldGenerationSizeMb: limits.heapMb },
     });
     let settled = false;
     const finish = (settle: () => void) => {
@@ -23,7 +41,7 @@ export function buildInWorker(bytes: Uint8Array, options: BuildOptions): Promise
     };
     const timer = setTimeout(
       () => finish(() => reject(new Error('the document build took too long'))),
-      buildTimeoutMs,
+      limits.timeoutMs,
     );
     worker.once('message', (reply: { document?: DocumentData; error?: string }) =>
       finish(() =>
@@ -32,7 +50,17 @@ export function buildInWorker(bytes: Uint8Array, options: BuildOptions): Promise
           : reject(new Error(reply.error ?? 'the document could not be built')),
       ),
     );
-    worker.once('error', (error) => finish(() => reject(error)));
+    worker.once('error', (error: NodeJS.ErrnoException) =>
+      finish(() =>
+        reject(
+          error.code === 'ERR_WORKER_OUT_OF_MEMORY'
+            ? new Error(`the document build needs more than ${limits.heapMb} MB of heap`, {
+                cause: error,
+              })
+            : error,
+        ),
+      ),
+    );
     worker.once('exit', (code) =>
       finish(() => reject(new Error(`the document build ended with code ${code}`))),
     );

@@ -1,7 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { unavailable } from '../errors.ts';
-import type { BuildOptions } from './buildDocument.ts';
-import { buildInWorker } from './buildInWorker.ts';
+import { buildInWorker, type WorkerBuildOptions } from './buildInWorker.ts';
 import type { ServiceDocument } from './ServiceDocument.ts';
 
 export const missingDocument = "the service's document (file.pdf) is missing";
@@ -19,10 +18,10 @@ export interface DocumentSource {
   status(): Promise<DocumentStatus>;
 }
 
-export interface DocumentFileOptions extends BuildOptions {
+export interface DocumentFileOptions extends WorkerBuildOptions {
   /** Longest a request waits for a build under way before it is answered 503. */
   waitMs: number;
-  build?: (bytes: Uint8Array, options: BuildOptions) => Promise<ServiceDocument>;
+  build?: (bytes: Uint8Array, options: WorkerBuildOptions) => Promise<ServiceDocument>;
 }
 
 interface Build {

@@ -2,11 +2,10 @@ import { createHash } from 'node:crypto';
 import { badRequest } from '../errors.ts';
 import { withDeadline } from '../engines/deadline.ts';
 import { fetchRemote, type FetchOptions } from './fetchRemote.ts';
-import type { BuildOptions } from './buildDocument.ts';
-import { buildInWorker } from './buildInWorker.ts';
+import { buildInWorker, type WorkerBuildOptions } from './buildInWorker.ts';
 import type { ServiceDocument } from './ServiceDocument.ts';
 
-export interface RemoteDocumentOptions extends Omit<FetchOptions, 'signal'>, BuildOptions {
+export interface RemoteDocumentOptions extends Omit<FetchOptions, 'signal'>, WorkerBuildOptions {
   timeoutMs: number;
 }
 
@@ -26,7 +25,10 @@ export function remoteDocuments(options: RemoteDocumentOptions, keep = 8) {
       if (known !== undefined) return known;
       let document: ServiceDocument;
       try {
-        document = await buildInWorker(bytes, { summarize: options.summarize });
+        document = await buildInWorker(bytes, {
+          summarize: options.summarize,
+          limits: options.limits,
+        });
       } catch (error) {
         throw badRequest('the document at file_url is not a readable PDF', error);
       }

@@ -5,6 +5,7 @@ import type { ChatEngine } from './chat/ChatEngine.ts';
 import { documentChatEngine } from './chat/documentChatEngine.ts';
 import { llmChatEngine } from './chat/llmChatEngine.ts';
 import { engineLink } from './engineLink.ts';
+import { replyBudget, type ReplyBudget } from './replyBudget.ts';
 import { limitedLlm } from './llm/limitedLlm.ts';
 import type { LlmClient } from './llm/LlmClient.ts';
 import { ollamaClient } from './llm/ollamaClient.ts';
@@ -40,10 +41,10 @@ export const defaultModel = 'llama2';
 /** Model summaries kept, by document and question. */
 const summaryCache = { maxEntries: 256, maxBytes: 4 * 1024 * 1024 };
 
-function llmClient(config: LlmConfig, engines: Config['engines']): LlmClient {
+function llmClient(config: LlmConfig, engines: Config['engines'], replies: ReplyBudget): LlmClient {
   const { url, key, kind, timeoutMs, maxTokens } = config;
   const { connections, replyMaxBytes, queue, clientShare } = engines;
-  const link = engineLink(url, connections, replyMaxBytes);
+  const link = engineLink(url, connections, replyMaxBytes, replies);
   const client = kind === 'openai' ? openAiClient(url, key, link) : ollamaClient(url, link);
   return limitedLlm(client, { timeoutMs, maxTokens, connections, queue, clientShare });
 }
@@ -51,8 +52,9 @@ function llmClient(config: LlmConfig, engines: Config['engines']): LlmClient {
 /** The engines the settings choose: configured servers first, embedded engines otherwise. */
 export function createEngines(config: Config): Engines {
   const { serverUrl, serverKey, apertium } = config.translation;
-  const { connections, replyMaxBytes } = config.engines;
+  const { connections, replyMaxBytes, replyBudgetBytes } = config.engines;
   const pieces = pieceOptions(config);
+  const replies = replyBudget(replyBudgetBytes);
   const lifetime = new AbortController();
   const close = () => lifetime.abort(new Error('the service is closing'));
   const server =
@@ -64,18 +66,21 @@ export function createEngines(config: Config): Engines {
             baseUrl: serverUrl,
             key: serverKey,
             maxBytes: replyMaxBytes,
+            replies,
             connections,
           }),
         ];
   const offline = apertium === '' ? [] : [apertiumEngine({ ...pieces, command: apertium })];
   // The embedded summary does not depend on the question: it is built with the document.
   const summarize = config.llm === undefined;
+  const limits = config.documentWorker;
   const documents = {
-    document: documentFile(config.documentPath, { summarize, waitMs: documentWaitMs }),
+    document: documentFile(config.documentPath, { summarize, limits, waitMs: documentWaitMs }),
     remoteDocuments: remoteDocuments({
       maxBytes: config.fetch.maxBytes,
       timeoutMs: config.fetch.timeoutMs,
       summarize,
+      limits,
     }),
   };
   const language = () => documentLanguage(documents.document);
@@ -88,7 +93,7 @@ export function createEngines(config: Config): Engines {
       close,
     };
   }
-  const llm = llmClient(config.llm, config.engines);
+  const llm = llmClient(config.llm, config.engines, replies);
   const model = config.llm.model || defaultModel;
   return {
     ...documents,

@@ -2,6 +2,7 @@ import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { badGateway } from '../errors.ts';
 import { readCappedBody } from '../http/cappedBody.ts';
+import type { ReplyBudget } from './replyBudget.ts';
 
 /** How the service reaches one configured engine. */
 export interface EngineLink {
@@ -9,9 +10,16 @@ export interface EngineLink {
   agent: HttpAgent;
   /** Longest reply read; a longer one is refused (502) and its connection destroyed. */
   maxBytes: number;
+  /** Shared with the other links: a reply is read once its declared length, or maxBytes, fits. */
+  replies?: ReplyBudget;
 }
 
-export function engineLink(url: string, connections: number, maxBytes: number): EngineLink {
+export function engineLink(
+  url: string,
+  connections: number,
+  maxBytes: number,
+  replies?: ReplyBudget,
+): EngineLink {
   // Idle sockets are closed after 4 s, before a server's own keep-alive timeout would close them
   // under a new request.
   const options = {
@@ -21,7 +29,7 @@ export function engineLink(url: string, connections: number, maxBytes: number): 
     timeout: 4000,
   };
   const agent = url.startsWith('https:') ? new HttpsAgent(options) : new HttpAgent(options);
-  return { agent, maxBytes };
+  return { agent, maxBytes, replies };
 }
 
 export interface EngineReply {
@@ -32,7 +40,8 @@ export interface EngineReply {
 /**
  * One POST over the link. Redirects are not followed (they come back as their status). A reply
  * that declares or reaches more than maxBytes is a 502 and its connection is destroyed, so
- * nothing more of it is read; a reply that breaks off is a 502 as well.
+ * nothing more of it is read; a reply that breaks off is a 502 as well. A reply waits, unread,
+ * for room in the replies' budget, within the call's signal.
  */
 export function sendOverLink(
   link: EngineLink,
@@ -45,12 +54,18 @@ export function sendOverLink(
   return new Promise((resolve, reject) => {
     const target = new URL(url);
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const { replies } = link;
     const onReply = (response: IncomingMessage) => {
-      readCappedBody(response, link.maxBytes, {
-        tooLarge: () => badGateway(`${engine} sent a reply larger than ${link.maxBytes} bytes`),
-        brokenOff: () =>
-          signal.aborted ? signal.reason : badGateway(`${engine} broke off its reply`),
-      }).then(
+      readCappedBody(
+        response,
+        link.maxBytes,
+        {
+          tooLarge: () => badGateway(`${engine} sent a reply larger than ${link.maxBytes} bytes`),
+          brokenOff: () =>
+            signal.aborted ? signal.reason : badGateway(`${engine} broke off its reply`),
+        },
+        replies && ((bytes) => replies.reserve(bytes, signal)),
+      ).then(
         (body) => resolve({ status: response.statusCode ?? 0, text: body.toString('utf8') }),
         reject,
       );

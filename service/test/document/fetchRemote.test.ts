@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fetchRemote } from '../../src/document/fetchRemote.ts';
 import { remoteDocuments } from '../../src/document/remoteDocuments.ts';
 import { makePdf } from '../helpers/pdfFixture.ts';
+import { testConfig } from '../helpers/testConfig.ts';
 import { certificate, tlsStandIn, type TlsStandIn } from '../helpers/tlsStandIn.ts';
 
 const signal = new AbortController().signal;
@@ -78,6 +79,7 @@ describe.skipIf(certificate === undefined)('fetchRemote over https (needs openss
   });
 
   const options = () => ({
+    limits: testConfig().documentWorker,
     maxBytes: 4096,
     signal,
     ca: origin.ca,

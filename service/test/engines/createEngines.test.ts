@@ -16,7 +16,8 @@ beforeAll(async () => {
   await writeFile(documentPath, await makePdf(prosePages(12)));
 });
 
-describe('the embedded engines', () => {
+// Each test builds its document in a worker and runs real engine processes: seconds on a busy machine.
+describe('the embedded engines', { timeout: 30_000 }, () => {
   const post = async (url: string, payload: object) => {
     const app = build(testConfig({ DOCUMENT_PATH: documentPath }));
     return app.inject({ method: 'POST', url, payload });

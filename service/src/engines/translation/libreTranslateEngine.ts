@@ -1,5 +1,6 @@
 import { badGateway } from '../../errors.ts';
 import { engineLink } from '../engineLink.ts';
+import type { ReplyBudget } from '../replyBudget.ts';
 import { endpointUrl, field, postJson, requireText } from '../postJson.ts';
 import { inPieces, type PieceOptions } from './inPieces.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
@@ -11,6 +12,7 @@ export interface LibreTranslateOptions extends PieceOptions {
   key: string;
   /** Longest reply read. */
   maxBytes: number;
+  replies?: ReplyBudget;
   /** Calls open to the server at once; queued ones count their wait toward the deadline. */
   connections: number;
 }
@@ -18,7 +20,7 @@ export interface LibreTranslateOptions extends PieceOptions {
 /** A LibreTranslate-compatible server's /translate; it is trusted to serve every pair. */
 export function libreTranslateEngine(options: LibreTranslateOptions): TranslationEngine {
   const { key, connections } = options;
-  const link = engineLink(options.baseUrl, connections, options.maxBytes);
+  const link = engineLink(options.baseUrl, connections, options.maxBytes, options.replies);
   const url = endpointUrl(options.baseUrl, 'translate');
   return {
     supports: () => true,

@@ -1,0 +1,45 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { build } from '../helpers/build.ts';
+import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
+import { testConfig } from '../helpers/testConfig.ts';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'reader-worker-'));
+});
+afterEach(() => rm(dir, { recursive: true }));
+
+const chat = {
+  method: 'POST' as const,
+  url: '/chat',
+  payload: { messages: [{ role: 'user', content: 'What about rivers?' }], model: 'llama2' },
+};
+
+describe('the document worker', { timeout: 60_000 }, () => {
+  // 400 pages take a worker well past 16 MB of heap; 2000 pages take it well past a second.
+  it.each([
+    ['reaches its heap limit', 400, { DOCUMENT_HEAP_MB: '16' }],
+    ['passes its deadline', 2000, { DOCUMENT_TIMEOUT_MS: '1000' }],
+  ])(
+    'ends a build that %s as unreadable while the service answers on',
+    async (_, pages, limits) => {
+      const file = path.join(dir, 'file.pdf');
+      await writeFile(file, await makePdf(prosePages(pages)));
+      const app = build(testConfig({ DOCUMENT_PATH: file, ...limits }));
+      const status = async () => (await app.inject({ url: '/healthz' })).json().document;
+      await vi.waitFor(async () => expect(await status()).toBe('unreadable'), {
+        timeout: 30_000,
+        interval: 20,
+      });
+      const reply = await app.inject(chat);
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toEqual({
+        error: "the service's document (file.pdf) cannot be read as a PDF",
+      });
+      expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
+    },
+  );
+});
