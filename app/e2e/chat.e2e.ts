@@ -27,6 +27,18 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
+/** Waits until the chat shows the greeting, `question` and the service's own answer to `body`. */
+async function answerShown(page: Page, body: unknown, question: string) {
+  const expected = (await askService(url, '/chat', body)) as { message: { content: string } };
+  await expect.poll(() => bubbles(page).count()).toBe(3);
+  expect(await bubbles(page).allTextContents()).toEqual([
+    greeting,
+    question,
+    expected.message.content,
+  ]);
+  return expected;
+}
+
 describe('Chatting tab', () => {
   it('opens on the greeting in a white bubble with the chatbot avatar, an empty field and the send button', async () => {
     const { page } = await chattingTab();
@@ -76,13 +88,7 @@ describe('Chatting tab', () => {
       ],
       model: 'llama2',
     });
-    const expected = (await askService(url, '/chat', body)) as { message: { content: string } };
-    await expect.poll(() => bubbles(page).count()).toBe(3);
-    expect(await bubbles(page).allTextContents()).toEqual([
-      greeting,
-      'What is this document about?',
-      expected.message.content,
-    ]);
+    const expected = await answerShown(page, body, 'What is this document about?');
     const user = bubbles(page).nth(1);
     expect(await user.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(158, 158, 158)',
@@ -137,15 +143,9 @@ describe('Chatting tab', () => {
     expect(await notice(page).count()).toBe(0);
 
     const resent = nextPost(page, '/chat');
-    await mark.getByRole('button', { name: 'Send again' }).click();
+    await mark.getByRole('button', { name: 'Ask again' }).click();
     expect((await resent).body).toEqual(body);
-    const expected = (await askService(url, '/chat', body)) as { message: { content: string } };
-    await expect.poll(() => bubbles(page).count()).toBe(3);
-    expect(await bubbles(page).allTextContents()).toEqual([
-      greeting,
-      'What is this document about?',
-      expected.message.content,
-    ]);
+    await answerShown(page, body, 'What is this document about?');
     expect(await mark.count()).toBe(0);
     await page.getByRole('button', { name: 'Send' }).waitFor();
   });

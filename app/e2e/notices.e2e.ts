@@ -84,7 +84,7 @@ describe('after a failure', () => {
         await selectTab(page, 'Chatting');
         await page.locator('.chat-field input').fill('Hello');
         await page.getByRole('button', { name: 'Send' }).click();
-        await page.getByRole('button', { name: 'Send again' }).waitFor();
+        await page.getByRole('button', { name: 'Ask again' }).waitFor();
       },
       notice: undefined,
       message: undefined,

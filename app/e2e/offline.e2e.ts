@@ -73,7 +73,7 @@ describe('offline', () => {
     await page.getByRole('textbox').fill('What is this document about?');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.bubble').filter({ hasText: 'What is this document about?' }).waitFor();
-    await page.getByRole('button', { name: 'Send again' }).waitFor();
+    await page.getByRole('button', { name: 'Ask again' }).waitFor();
     await page.getByRole('button', { name: 'Send' }).waitFor();
     expect(await page.locator('.bubble').count()).toBe(2);
     await selectTab(page, 'Summary');

@@ -111,7 +111,7 @@ export function _buildMessageStack(
           <IonIcon icon={alertCircleOutline} aria-hidden="true" />
           <span>Not answered</span>
           <IonButton fill="clear" size="small" onClick={resend}>
-            Send again
+            Ask again
           </IonButton>
         </div>
       )}
