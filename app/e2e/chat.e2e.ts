@@ -11,6 +11,7 @@ const browser = sharedBrowser();
 const greeting = 'Hi! How can i assist you ?';
 const bubbles = (page: Page) => page.locator('.bubble');
 const field = (page: Page) => page.locator('.chat-field input');
+const unansweredMark = (page: Page) => page.locator('.unanswered', { hasText: 'Not answered' });
 
 async function chattingTab(routeChat?: (page: Page) => Promise<unknown>): Promise<AppPage> {
   const app = await openApp(browser(), url);
@@ -24,6 +25,18 @@ async function chattingTab(routeChat?: (page: Page) => Promise<unknown>): Promis
 async function send(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** Waits until the chat shows the greeting, `question` and the service's own answer to `body`. */
+async function answerShown(page: Page, body: unknown, question: string) {
+  const expected = (await askService(url, '/chat', body)) as { message: { content: string } };
+  await expect.poll(() => bubbles(page).count()).toBe(3);
+  expect(await bubbles(page).allTextContents()).toEqual([
+    greeting,
+    question,
+    expected.message.content,
+  ]);
+  return expected;
 }
 
 describe('Chatting tab', () => {
@@ -75,13 +88,7 @@ describe('Chatting tab', () => {
       ],
       model: 'llama2',
     });
-    const expected = (await askService(url, '/chat', body)) as { message: { content: string } };
-    await expect.poll(() => bubbles(page).count()).toBe(3);
-    expect(await bubbles(page).allTextContents()).toEqual([
-      greeting,
-      'What is this document about?',
-      expected.message.content,
-    ]);
+    const expected = await answerShown(page, body, 'What is this document about?');
     const user = bubbles(page).nth(1);
     expect(await user.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(158, 158, 158)',
@@ -116,7 +123,31 @@ describe('Chatting tab', () => {
     ]);
     expect(await bubbles(page).allTextContents()).toEqual([greeting, 'Hello']);
     await page.getByRole('button', { name: 'Send' }).waitFor();
+    expect(await unansweredMark(page).count()).toBe(1);
     expect(await notice(page).count()).toBe(0);
+  });
+
+  it('marks a question that got no answer beside it, and sends it again once the service answers', async () => {
+    const app = await chattingTab((page) =>
+      page.route('**/chat', (route) => route.abort('connectionrefused'), { times: 1 }),
+    );
+    const { page } = app;
+    const failed = nextPost(page, '/chat');
+    await send(page, 'What is this document about?');
+    const { body } = await failed;
+    const mark = unansweredMark(page);
+    await mark.waitFor();
+    // Beside its question, in the question's row.
+    const marked = page.locator('.message-row', { has: mark }).locator('.bubble');
+    expect(await marked.textContent()).toBe('What is this document about?');
+    expect(await notice(page).count()).toBe(0);
+
+    const resent = nextPost(page, '/chat');
+    await mark.getByRole('button', { name: 'Ask again' }).click();
+    expect((await resent).body).toEqual(body);
+    await answerShown(page, body, 'What is this document about?');
+    expect(await mark.count()).toBe(0);
+    await page.getByRole('button', { name: 'Send' }).waitFor();
   });
 
   it('builds only the rows in view of a long conversation', async () => {

@@ -41,6 +41,7 @@ describe('after a failure', () => {
         await page.getByRole('button', { name: 'Summarize' }).click();
       },
       notice: ' Error',
+      message: ' Error : down.',
       then: 'Translating',
     },
     {
@@ -51,6 +52,7 @@ describe('after a failure', () => {
         await page.getByRole('button', { name: 'Summarize' }).click();
       },
       notice: ' Error',
+      message: ' Error : You are offline: the summary needs the service.',
       then: 'Listening',
     },
     {
@@ -61,6 +63,7 @@ describe('after a failure', () => {
         await page.getByRole('button', { name: 'Translate' }).click();
       },
       notice: ' Error',
+      message: ' Error : Arabic translation is not available on this service.',
       then: 'Listening',
     },
     {
@@ -70,6 +73,7 @@ describe('after a failure', () => {
         await page.getByRole('button', { name: 'Play' }).click();
       },
       notice: ' Error',
+      message: undefined,
       then: 'Translating',
     },
     {
@@ -80,9 +84,10 @@ describe('after a failure', () => {
         await selectTab(page, 'Chatting');
         await page.locator('.chat-field input').fill('Hello');
         await page.getByRole('button', { name: 'Send' }).click();
-        await page.getByRole('button', { name: 'Send' }).waitFor();
+        await page.getByRole('button', { name: 'Ask again' }).waitFor();
       },
       notice: undefined,
+      message: undefined,
       then: 'Translating',
     },
   ])('after $failure, the notice leaves and the screen still answers', async (path) => {
@@ -93,6 +98,7 @@ describe('after a failure', () => {
       await notice(page).waitFor();
       expect(await noticeHeader(page).textContent()).toBe(path.notice);
     }
+    if (path.message) expect(await noticeMessage(page).textContent()).toBe(path.message);
     await noticeGone(page);
     await screenResponds(page, path.then);
   });

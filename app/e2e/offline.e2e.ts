@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { openApp, openMainScreen } from './browser';
 import { selectTab } from './mainScreen';
-import { noticeGone, noticeHeader } from './notice';
+import { expectNotice, noticeGone } from './notice';
 import { ownService } from './ownService';
 import { sharedBrowser } from './sharedBrowser';
 
@@ -58,24 +58,52 @@ describe('offline', () => {
     await openMainScreen(app);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
 
-    // Each service fails (with a notice, or the chat keeping the question unanswered); the screen
-    // goes on working.
+    // Each service fails (with a notice saying so, or the chat marking the question unanswered);
+    // the screen goes on working.
     await page.getByRole('button', { name: 'Summarize' }).click();
-    await noticeHeader(page).filter({ hasText: 'Error' }).waitFor();
+    await expectNotice(page, ' Error', ' Error : You are offline: the summary needs the service.');
     await noticeGone(page);
+    await page.locator('[aria-label="Page 1"] canvas').waitFor();
     await selectTab(page, 'Translating');
     await page.getByRole('button', { name: 'Translate' }).click();
-    await noticeHeader(page).filter({ hasText: 'Error' }).waitFor();
+    await expectNotice(page, ' Error', 'You are offline: the translation needs the service.');
     await noticeGone(page);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     await selectTab(page, 'Chatting');
     await page.getByRole('textbox').fill('What is this document about?');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.bubble').filter({ hasText: 'What is this document about?' }).waitFor();
+    await page.getByRole('button', { name: 'Ask again' }).waitFor();
     await page.getByRole('button', { name: 'Send' }).waitFor();
     expect(await page.locator('.bubble').count()).toBe(2);
     await selectTab(page, 'Summary');
     await page.locator('ion-title').filter({ hasText: 'Summary' }).waitFor();
+  });
+
+  it('keeps the last summary on screen under the offline notice, then goes on working', async () => {
+    const app = await openApp(browser(), url, { serviceWorkers: 'allow' });
+    const { page } = app;
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    await openMainScreen(app);
+    const summarize = page.getByRole('button', { name: 'Summarize' });
+    await summarize.click();
+    const summary = page.locator('.reading-text');
+    await summary.waitFor();
+    const shown = await summary.textContent();
+    expect(shown).toMatch(/\S/);
+
+    await page.context().setOffline(true);
+    await summarize.click();
+    await expectNotice(page, ' Error', ' Error : You are offline: the summary needs the service.');
+    expect(await summary.textContent()).toBe(shown);
+    await noticeGone(page);
+    expect(await summary.textContent()).toBe(shown);
+    await selectTab(page, 'Translating');
+    await page.locator('[aria-label="Page 1"] canvas').waitFor();
+    await selectTab(page, 'Summary');
+    expect(await summary.textContent()).toBe(shown);
   });
 
   it('takes a new release at the next start, never while the app is in use', async () => {

@@ -107,9 +107,11 @@ describe.each([
     expect(body).toMatchObject({ targetLang: 'en' });
     expect(words((body as { text: string }).text)).toBe(expected);
     if (refused) {
-      const notice = noticeMessage(page, `translates ${refused} into English`);
+      const notice = noticeMessage(page, `${refused} to English translation`);
       await notice.waitFor();
-      expect(await notice.textContent()).toMatch(/^ Error : no translation engine here/);
+      expect(await notice.textContent()).toBe(
+        ` Error : ${refused} to English translation is not available on this service.`,
+      );
       await noticeGone(page);
     } else {
       const translation = page.locator('.reading-text');

@@ -70,15 +70,15 @@ describe('Translating tab', () => {
     },
   );
 
-  it("says why Arabic cannot be had, in the service's words, then translates into Spanish", async () => {
+  it("says that Arabic cannot be had, in the reader's words, then translates into Spanish", async () => {
     // The service under test has neither a translation server nor a language model.
     const { page } = await translatingTab();
     await chooseLanguage(page, 'Arabic');
     await page.getByRole('button', { name: 'Translate' }).click();
-    const notice = noticeMessage(page, 'no translation engine here translates English into Arabic');
+    const notice = noticeMessage(page, 'Arabic translation is not available');
     await notice.waitFor();
     expect(await notice.textContent()).toBe(
-      ' Error : no translation engine here translates English into Arabic.',
+      ' Error : Arabic translation is not available on this service.',
     );
     await page.locator('.page-view').waitFor();
     expect(await page.locator('.reading-text').count()).toBe(0);

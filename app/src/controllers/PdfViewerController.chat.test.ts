@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { decelerate, easeOut } from '../platform/animation/curves';
-import type { HttpReply } from '../platform/http/http';
+import { NoReplyError, type HttpReply } from '../platform/http/http';
 import { holdReplies, rawReply, registeredController } from '../testing/controllerTesting';
 import type { PdfViewerController } from './PdfViewerController';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
@@ -101,22 +101,89 @@ describe('sendMessage', () => {
   });
 
   it.each<[string, HttpReply | Error]>([
-    ['no reply', new TypeError('Failed to fetch')],
+    ['no reply', new NoReplyError('Failed to fetch')],
     ['malformed UTF-8', rawReply(200, [0x7b, 0xc0, 0xaf, 0x7d], 'application/json; charset=utf-8')],
     ['a 200 that is not JSON', rawReply(200, 'Hello!', 'application/json')],
     ['a 200 without "message"', jsonReply(200, { content: 'Hello!' })],
     ['a 200 whose "message" is text', jsonReply(200, { message: 'Hello!' })],
     ['a 200 whose "content" is a number', answer(42)],
-  ])('%s: the send fails, the user message stays, nothing is appended', async (_case, reply) => {
-    fake.replies.push(reply);
+    ['status 500', rawReply(500, '{"error":"model unavailable"}', 'application/json')],
+  ])(
+    '%s: the send fails, the user message stays and is marked unanswered, nothing is appended',
+    async (_case, reply) => {
+      fake.replies.push(reply);
+      const c = await registeredController(fake);
+      c.messageController.setText('Hello');
+      await expect(c.sendMessage()).rejects.toThrow();
+      expect([c.isSending, conversation(c)]).toEqual([
+        false,
+        [greeting, { role: 'user', content: 'Hello' }],
+      ]);
+      expect(c.unansweredMessage).toBe(c.chatRequest.messages[1]);
+      expect(fake.notices).toEqual([]);
+    },
+  );
+});
+
+describe('resendMessage', () => {
+  async function unansweredHello(): Promise<PdfViewerController> {
+    fake.replies.push(new NoReplyError('Failed to fetch'));
     const c = await registeredController(fake);
     c.messageController.setText('Hello');
-    await expect(c.sendMessage()).rejects.toThrow();
-    expect([c.isSending, conversation(c)]).toEqual([
-      false,
-      [greeting, { role: 'user', content: 'Hello' }],
+    await c.sendMessage().catch(() => {});
+    return c;
+  }
+
+  it('sends the same conversation again, leaving the field alone, and appends the answer', async () => {
+    const c = await unansweredHello();
+    c.messageController.setText('typed meanwhile');
+    const reply = holdReplies(fake);
+    const resent = c.resendMessage();
+    expect([c.isSending, c.unansweredMessage]).toEqual([true, undefined]);
+    expect(fake.requests[1]).toEqual(fake.requests[0]);
+    await reply[0]?.(answer('Hi there.'));
+    await resent;
+    expect(conversation(c)).toEqual([
+      greeting,
+      { role: 'user', content: 'Hello' },
+      { role: 'system', content: 'Hi there.' },
     ]);
-    expect(fake.notices).toEqual([]);
+    expect([c.isSending, c.unansweredMessage, c.messageController.text]).toEqual([
+      false,
+      undefined,
+      'typed meanwhile',
+    ]);
+  });
+
+  it('marks the question again when the resend gets no answer either', async () => {
+    const c = await unansweredHello();
+    fake.replies.push(jsonReply(503, { error: 'busy' }));
+    await expect(c.resendMessage()).rejects.toThrow('failed');
+    expect([c.unansweredMessage, conversation(c).length]).toEqual([c.chatRequest.messages[1], 2]);
+  });
+
+  it('moves the mark to a new question sent after it, which carries the old one along', async () => {
+    const c = await unansweredHello();
+    fake.replies.push(new NoReplyError('Failed to fetch'));
+    c.messageController.setText('Anyone?');
+    await c.sendMessage().catch(() => {});
+    expect(c.unansweredMessage).toBe(c.chatRequest.messages[2]);
+    expect(conversation(c).map(({ content }) => content)).toEqual([
+      greeting.content,
+      'Hello',
+      'Anyone?',
+    ]);
+  });
+
+  it('sends nothing while no question is unanswered, nor while an exchange is under way', async () => {
+    const c = await registeredController(fake);
+    await c.resendMessage();
+    expect(fake.requests).toHaveLength(0);
+    const pending = await unansweredHello();
+    holdReplies(fake);
+    void pending.sendMessage();
+    await pending.resendMessage();
+    expect(fake.requests).toHaveLength(2);
   });
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageCode } from '@reader/protocol';
 import { config } from '../config';
-import type { HttpReply } from '../platform/http/http';
+import { NoReplyError, type HttpReply } from '../platform/http/http';
 import { holdReplies, rawReply, registeredController, settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 
@@ -58,7 +58,11 @@ describe('speak', () => {
   });
 
   it.each<[string, HttpReply | Error, string]>([
-    ['no reply', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      'no reply',
+      new NoReplyError('Failed to fetch'),
+      'You are offline: reading aloud needs the service',
+    ],
     ['a 200 that is not JSON', rawReply(200, 'Hola', 'text/plain'), 'the reply is not JSON'],
     ['a 200 JSON array', jsonReply(200, ['Hola']), 'the reply is not a JSON object'],
     [

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import type { HttpReply } from '../platform/http/http';
+import { NoReplyError, type HttpReply } from '../platform/http/http';
 import { holdReplies, rawReply, registeredController, settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 
@@ -37,7 +37,11 @@ describe('summarize', () => {
   });
 
   it.each<[string, HttpReply | Error, string]>([
-    ['no reply', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      'no reply',
+      new NoReplyError('Failed to fetch'),
+      'You are offline: the summary needs the service',
+    ],
     [
       'a body that is not JSON',
       rawReply(502, '<html>Bad gateway</html>', utf8),
@@ -67,6 +71,36 @@ describe('summarize', () => {
       expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${description}.` }]);
     },
   );
+
+  it.each<[string, HttpReply | Error]>([
+    ['no reply', new NoReplyError('Failed to fetch')],
+    ['a reply that is not JSON', rawReply(502, '<html>Bad gateway</html>', utf8)],
+  ])(
+    '%s before any summary: the pages stay under the notice, not a blank view',
+    async (_case, reply) => {
+      fake.replies.push(reply);
+      const c = await registeredController(fake);
+      await c.summarize();
+      expect([c.summary, c.isLoading, c.isSummarized, fake.notices.length]).toEqual([
+        '',
+        false,
+        false,
+        1,
+      ]);
+    },
+  );
+
+  it('shows the summary of a later press that a failed one overtook', async () => {
+    const answer = holdReplies(fake);
+    const c = await registeredController(fake);
+    const first = c.summarize();
+    const second = c.summarize();
+    await answer[0]?.(new NoReplyError('Failed to fetch'));
+    expect([c.isSummarized, c.isLoading]).toEqual([false, false]);
+    await answer[1]?.(jsonReply(200, { summary: 'Late but good.' }));
+    await Promise.all([first, second]);
+    expect([c.isSummarized, c.summary]).toEqual([true, 'Late but good.']);
+  });
 
   it('decodes by the reply’s charset, and as ISO-8859-1 when it names none', async () => {
     fake.replies.push(rawReply(200, [...new TextEncoder().encode('{"summary":"é"}')]));
@@ -130,11 +164,8 @@ describe('translate', () => {
     ],
     [
       "status 503 with the service's message",
-      jsonReply(503, {
-        error:
-          'no translation engine here translates English into Arabic; set READER_TRANSLATE_URL',
-      }),
-      'no translation engine here translates English into Arabic; set READER_TRANSLATE_URL',
+      jsonReply(503, { error: 'Arabic translation is not available on this service' }),
+      'Arabic translation is not available on this service',
     ],
     [
       'status 502 with a body that is not JSON',
@@ -163,7 +194,11 @@ describe('translate', () => {
       'the reply has no string "translatedText"',
     ],
     ['malformed UTF-8', rawReply(200, [0xff], utf8), 'the reply is not valid UTF-8'],
-    ['no reply', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      'no reply',
+      new NoReplyError('Failed to fetch'),
+      'You are offline: the translation needs the service',
+    ],
     ['no page text yet', undefined, 'the document is not ready yet'],
   ])(
     '%s: the pages stay, the last translation is kept, and a notice says why',

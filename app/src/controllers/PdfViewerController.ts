@@ -61,6 +61,8 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     config.chatModel,
   );
   isSending = false;
+  /** The question whose exchange ended without an answer: the chat marks it, to be sent again. */
+  unansweredMessage: chatMessage | undefined = undefined;
 
   /** Screens construct it with no platform and get the one main wired; tests hand in fakes. */
   constructor(readonly platform: Platform = wiredPlatform()) {
@@ -78,6 +80,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       // Appending to the conversation is no assignment and notifies nobody.
       chatRequest: observableRef,
       isSending: observable,
+      unansweredMessage: observableRef,
       selectTab: action,
       setListenLanguage: action,
       setTranslateLanguage: action,
@@ -142,10 +145,16 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       runInAction(() => {
         this.isLoading = false;
         this.summary = readSummary(replyText(reply));
+        // An earlier press that failed with no summary to show sent the tab back to the pages.
+        this.isSummarized = true;
       });
     } catch (error) {
-      runInAction(() => (this.isLoading = false));
-      showErrorNotice(this.platform, error);
+      runInAction(() => {
+        this.isLoading = false;
+        // The last summary stays under the notice; with none yet, the pages do, not a blank view.
+        if (this.summary === '') this.isSummarized = false;
+      });
+      showErrorNotice(this.platform, error, 'summary');
     }
   }
 
@@ -174,7 +183,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     } catch (error) {
       // A failure is not shown as a result: the pages stay, the last translation is kept.
       runInAction(() => (this.isLoading = false));
-      showErrorNotice(this.platform, error);
+      showErrorNotice(this.platform, error, 'translation');
     }
   }
 
@@ -189,7 +198,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       this.speechEngine?.speak({ text: spoken });
       runInAction(() => (this.isSpeaking = true));
     } catch (error) {
-      showErrorNotice(this.platform, error);
+      showErrorNotice(this.platform, error, 'listening');
     }
   }
 
@@ -221,7 +230,30 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     const scroll = this.scrollController;
     scroll.animateTo(scroll.maxScrollExtent, 1000, decelerate);
     this.messageController.clear();
-    runInAction(() => (this.isSending = true));
+    await this.exchange();
+  }
+
+  /** Sends the conversation again as it stands, its last message the question left unanswered. */
+  async resendMessage(): Promise<void> {
+    if (this.isSending || this.unansweredMessage === undefined) return;
+    await this.exchange();
+  }
+
+  /** Sends the whole conversation and appends the answer, or marks the question that got none. */
+  private async exchange(): Promise<void> {
+    const question = this.chatRequest.messages.at(-1);
+    runInAction(() => {
+      this.isSending = true;
+      this.unansweredMessage = undefined;
+    });
+    // In the batch that brings the send button back, so both show at the same rebuild.
+    const unanswered = (error: unknown): never => {
+      runInAction(() => {
+        this.isSending = false;
+        this.unansweredMessage = question;
+      });
+      throw error;
+    };
     let status: number;
     let body: string;
     try {
@@ -232,22 +264,27 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       status = reply.status;
       body = replyText(reply);
     } catch (error) {
-      runInAction(() => (this.isSending = false));
-      throw error;
+      return unanswered(error);
     }
     this.platform.log(body);
+    const scroll = this.scrollController;
     // 0.5 ms: the scroll is complete at the next frame.
     scroll.animateTo(scroll.maxScrollExtent + scroll.offset, 0.5, easeOut);
     if (status !== 200) {
       this.platform.log(String(status));
       this.platform.log(body);
-      runInAction(() => (this.isSending = false));
-      throw new Error(tr('failed'));
+      return unanswered(new Error(tr('failed')));
+    }
+    let content: string | undefined;
+    try {
+      content = readChatContent(body);
+    } catch (error) {
+      return unanswered(error);
     }
     // One batch, so the rebuild that shows the button again already shows the answer.
     runInAction(() => {
       this.isSending = false;
-      this.chatRequest.messages.push(new chatMessage('system', readChatContent(body)));
+      this.chatRequest.messages.push(new chatMessage('system', content));
     });
     this.platform.log(JSON.stringify(this.chatRequest.toJson().messages));
   }

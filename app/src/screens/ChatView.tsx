@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { send } from 'ionicons/icons';
+import { alertCircleOutline, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { config } from '../config';
@@ -18,10 +18,15 @@ export function chatUi(): ReactElement {
   return <ChatView controller={controller} />;
 }
 
-// Reads `chatRequest` and `isSending` only: an appended message shows at the next rebuild.
+// Reads `chatRequest`, `isSending` and the unanswered mark only: an appended message shows at the
+// next rebuild.
 const ChatView = observer(function ChatView({ controller }: { controller: PdfViewerController }) {
   const { messages } = controller.chatRequest;
   const count = messages.length;
+  const unanswered = controller.unansweredMessage;
+  // Nobody waits for a send; its failure is reported to the console only.
+  const unawaited = (exchange: Promise<void>) =>
+    void exchange.catch((error: unknown) => controller.platform.log(String(error)));
   return (
     <div className="chat">
       <LazyList
@@ -29,7 +34,14 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
         itemCount={count}
         itemBuilder={(index) => {
           const message = messages[index];
-          return message && _buildMessageStack(message, (page) => controller.openPage(page));
+          return (
+            message &&
+            _buildMessageStack(
+              message,
+              (page) => controller.openPage(page),
+              message === unanswered ? () => unawaited(controller.resendMessage()) : undefined,
+            )
+          );
         }}
         controller={controller.scrollController}
         estimatedItemHeight={56}
@@ -45,12 +57,7 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
           <IonButton
             fill="clear"
             aria-label="Send"
-            onClick={() =>
-              // Nobody waits for the send; its failure is reported to the console only.
-              void controller
-                .sendMessage()
-                .catch((error: unknown) => controller.platform.log(String(error)))
-            }
+            onClick={() => unawaited(controller.sendMessage())}
           >
             <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
           </IonButton>
@@ -74,11 +81,13 @@ const MessageField = observer(function MessageField({ text }: { text: EditableTe
 
 /**
  * One row: the bubble at the top left, the avatar under it at the bottom right. In an answer,
- * every "(p. N)" is a link that opens page N.
+ * every "(p. N)" is a link that opens page N. A question that got no answer is marked below its
+ * bubble, with `resend` to send it again.
  */
 export function _buildMessageStack(
   message: chatMessage,
   openPage: (page: number) => void,
+  resend?: () => void,
 ): ReactElement {
   const isUser = message.role === 'user';
   return (
@@ -97,6 +106,15 @@ export function _buildMessageStack(
           )}
         </div>
       </div>
+      {resend && (
+        <div className="unanswered">
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+          <span>Not answered</span>
+          <IonButton fill="clear" size="small" onClick={resend}>
+            Ask again
+          </IonButton>
+        </div>
+      )}
     </div>
   );
 }

@@ -80,7 +80,12 @@ describe('the embedded engines', { timeout: 30_000 }, () => {
       targetLang: 'fr',
     });
     expect(reply.statusCode).toBe(503);
-    expect(reply.json().error).toMatch(/Korean into French/);
+    // Without apertium's pairs no engine translates into French at all, and only French is named.
+    expect(reply.json().error).toBe(
+      installedModes('apertium').has('es-fr')
+        ? 'Korean to French translation is not available on this service'
+        : 'French translation is not available on this service',
+    );
   });
 });
 

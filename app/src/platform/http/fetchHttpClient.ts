@@ -1,15 +1,24 @@
-import type { HttpClient } from './http';
+import { NoReplyError, type HttpClient } from './http';
 
-/** The browser's fetch, without credentials and with no time-out beyond the browser's own. */
+/**
+ * The browser's fetch, without credentials and with no time-out beyond the browser's own. Fetch
+ * rejects only when the network fails (offline, or nothing answers), and so does a body cut off.
+ */
 export const fetchHttpClient: HttpClient = {
   async post({ url, headers, body }) {
-    const response = await fetch(url, { method: 'POST', headers, body, credentials: 'omit' });
-    const replyHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => (replyHeaders[name] = value));
-    return {
-      status: response.status,
-      headers: replyHeaders,
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
+    try {
+      const response = await fetch(url, { method: 'POST', headers, body, credentials: 'omit' });
+      const replyHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => (replyHeaders[name] = value));
+      return {
+        status: response.status,
+        headers: replyHeaders,
+        body: new Uint8Array(await response.arrayBuffer()),
+      };
+    } catch (error) {
+      throw new NoReplyError(error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
+    }
   },
 };

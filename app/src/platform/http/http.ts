@@ -12,7 +12,12 @@ export interface HttpPost {
   body: string;
 }
 
-/** Posts a text body; rejects only when no reply arrives. */
+/** No reply arrived: the device is offline, or the service cannot be reached. */
+export class NoReplyError extends Error {
+  override name = 'NoReplyError';
+}
+
+/** Posts a text body; rejects, with a `NoReplyError`, only when no reply arrives. */
 export interface HttpClient {
   post(request: HttpPost): Promise<HttpReply>;
 }

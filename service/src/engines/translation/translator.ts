@@ -21,6 +21,23 @@ function unservedLanguages(engines: readonly TranslationEngine[]): LanguageCode[
 }
 
 /**
+ * Why a translation is refused, in words the reader is shown: the languages only. A target that
+ * no engine here translates into is named alone, whatever the page's language.
+ */
+function refusal(
+  source: TextLanguage | undefined,
+  target: LanguageCode,
+  unserved: readonly LanguageCode[],
+): string {
+  const into = languageByCode[target].name;
+  if (unserved.includes(target)) return `${into} translation is not available on this service`;
+  if (source === undefined) {
+    return `The language of this page cannot be told, so it cannot be translated into ${into} on this service`;
+  }
+  return `${source.name} to ${into} translation is not available on this service`;
+}
+
+/**
  * Page text is joined into paragraphs first, so that engines see whole sentences. Text too short
  * to tell its language, or close to the document's, is taken to be in the document's language.
  * Text already in the target language (or blank) comes back without an engine; otherwise the
@@ -32,8 +49,9 @@ export function translator(
   engines: readonly TranslationEngine[],
   documentLanguage: () => Promise<TextLanguage | undefined> = () => Promise.resolve(undefined),
 ): Translator {
+  const unserved = unservedLanguages(engines);
   return {
-    unserved: unservedLanguages(engines),
+    unserved,
     async translate(text, target, signal) {
       const paragraphs = joinLines(text);
       if (paragraphs === '') return text;
@@ -42,13 +60,7 @@ export function translator(
       if (language?.code === target) return paragraphs;
       const source = language?.code;
       const engine = engines.find((candidate) => candidate.supports(source, target));
-      if (engine === undefined) {
-        throw unavailable(
-          language === undefined
-            ? `the language of this text cannot be told, and no translation engine here translates into ${languageByCode[target].name} without it`
-            : `no translation engine here translates ${language.name} into ${languageByCode[target].name}`,
-        );
-      }
+      if (engine === undefined) throw unavailable(refusal(language, target, unserved));
       return engine.translate({ text: paragraphs, source, target }, signal);
     },
   };

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LanguageCode } from '@reader/protocol';
 import type { TranslationEngine } from '../../../src/engines/translation/TranslationEngine.ts';
 import { translator } from '../../../src/engines/translation/translator.ts';
-import { detectLanguage } from '../../../src/engines/translation/detectLanguage.ts';
+import {
+  detectLanguage,
+  type TextLanguage,
+} from '../../../src/engines/translation/detectLanguage.ts';
 
 const signal = new AbortController().signal;
 const english = 'The river floods the valley every spring, and the farmers plant rice afterwards.';
@@ -123,29 +126,35 @@ describe('translator', () => {
     expect(offline.translate).toHaveBeenCalledWith({ text, source, target: 'fr' }, signal);
   });
 
-  it.each([
-    ['the pair', english, async () => undefined, /English into Arabic/],
+  it.each<[string, string, LanguageCode, () => Promise<TextLanguage | undefined>, string]>([
     [
-      'a language no engine serves',
-      '강은 매년 봄에 계곡을 범람시키고',
-      englishDocument,
-      /Korean into Arabic/,
+      'the target alone, when no engine translates into it',
+      english,
+      'ar',
+      async () => undefined,
+      'Arabic translation is not available on this service',
     ],
     [
-      'text whose language cannot be told',
+      'both languages, for a page in a language no engine serves',
+      '강은 매년 봄에 계곡을 범람시키고',
+      'es',
+      englishDocument,
+      'Korean to Spanish translation is not available on this service',
+    ],
+    [
+      'the target, for text whose language cannot be told',
       'Chapter three',
+      'es',
       async () => undefined,
-      /cannot be told/,
+      'The language of this page cannot be told, so it cannot be translated into Spanish on this service',
     ],
   ])(
     'answers 503 naming %s, leaving the settings that would serve it to the log',
-    async (_name, text, document, message) => {
+    async (_name, text, target, document, message) => {
       const error = await translator([engine(['en-es'], 'x')], document)
-        .translate(text, 'ar', signal)
+        .translate(text, target, signal)
         .catch((thrown: unknown) => thrown);
-      expect(error).toMatchObject({ statusCode: 503 });
-      expect((error as Error).message).toMatch(message);
-      expect((error as Error).message).not.toMatch(/READER_/);
+      expect(error).toMatchObject({ statusCode: 503, message });
     },
   );
 });
