@@ -4,6 +4,25 @@ import { builtAppDir } from '../helpers/builtApp.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
+/** Every security header and its exact value; the end-to-end tests run the app under this policy. */
+export const expectedSecurityHeaders = {
+  'content-security-policy':
+    "default-src 'self';script-src 'self' 'wasm-unsafe-eval';script-src-attr 'none';" +
+    "worker-src 'self' blob:;style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https:;" +
+    "font-src 'self' data:;connect-src 'self';manifest-src 'self';object-src 'none';" +
+    "base-uri 'self';form-action 'self';frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
 describe('serving the app', () => {
   let appDir: string;
   beforeAll(async () => {
@@ -15,23 +34,11 @@ describe('serving the app', () => {
     ['GET', '/healthz'],
     ['GET', '/assets/missing.js'],
     ['POST', '/chat'],
-  ])('%s %s carries the security headers', async (method, url) => {
+  ])('%s %s carries exactly the security headers', async (method, url) => {
     const app = build(testConfig({ APP_DIR: appDir }), fakeEngines());
     const reply = await app.inject({ method: method as 'GET' | 'POST', url });
-    expect(reply.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'cross-origin-opener-policy': 'same-origin',
-      'x-frame-options': 'DENY',
-    });
-    const policy = String(reply.headers['content-security-policy']);
-    for (const directive of [
-      "default-src 'self'",
-      "frame-ancestors 'none'",
-      "worker-src 'self' blob:",
-      "img-src 'self' data: blob:",
-      "object-src 'none'",
-    ])
-      expect(policy).toContain(directive);
+    expect(reply.headers).toMatchObject(expectedSecurityHeaders);
+    expect(reply.headers).not.toHaveProperty('strict-transport-security');
+    expect(reply.headers).not.toHaveProperty('x-powered-by');
   });
 });
