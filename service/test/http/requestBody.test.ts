@@ -57,7 +57,11 @@ describe('over raw connections', () => {
     const app = build(testConfig({ BODY_LIMIT_BYTES: '4096', REQUEST_TIMEOUT_MS: '1000' }));
     const port = await listen(app);
     const endless = trickle(port, bodyHead(1_000_000), 20, true);
-    expect(parseReply(await endless.closed).status).toBe(413);
+    // One reply only: the deadline closes the connection without writing a 408 after the 413.
+    expect(parseReply(await endless.closed)).toMatchObject({
+      status: 413,
+      body: '{"error":"the request body is too large"}',
+    });
     expect(await healthStatus(port)).toBe(200);
   });
 });
