@@ -18,6 +18,8 @@ import { waitUntil } from '../app/e2e/waitUntil';
 import { bookPdf } from '../service/test/fixtures/bookPdf.ts';
 import { makePdf } from '../service/test/helpers/pdfFixture.ts';
 import { illustratedDocument } from './pageView/illustratedDocument.ts';
+import { ask, bodyHead, parseReply, pour } from '../service/test/helpers/loopback.ts';
+import { expectedSecurityHeaders } from '../service/test/helpers/securityHeaders.ts';
 import { largeDocument } from './pageView/largeDocument.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
 import { median } from './stats/median';
@@ -449,9 +451,95 @@ async function memory(dir: string) {
   console.table(rows);
 }
 
-/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory runs only those parts. */
+/** How many of the security headers a reply carries with their exact values, as "kept/all". */
+function securityHeadersIn(headers: Record<string, string>): string {
+  const expected = Object.entries(expectedSecurityHeaders);
+  const kept = expected.filter(([name, value]) => headers[name] === value).length;
+  return `${kept}/${expected.length}`;
+}
+
+/** What a raw client read back: the reply's status, and the error its connection ended with. */
+function outcome(text: string) {
+  const error = /^([A-Z_]+) /.exec(text)?.[1];
+  const reply = parseReply(error === undefined ? text : text.slice(error.length + 1));
+  const status = Number.isNaN(reply.status) ? 'nothing' : String(reply.status);
+  return {
+    'client read': error === undefined ? status : `${status}, then ${error}`,
+    'security headers': securityHeadersIn(reply.headers),
+  };
+}
+
+/**
+ * The request edges: what a client reads back from an oversized body, a bad Host, or a request
+ * Node refuses itself, how long its connection is held, and /healthz with the security headers.
+ */
+async function edges(documentPath: string) {
+  const deadlineMs = 10_000;
+  const service = await start({
+    READER_DOCUMENT_PATH: documentPath,
+    READER_REQUEST_TIMEOUT_MS: String(deadlineMs),
+  });
+  const get = (target: string, headers: string) =>
+    `GET ${target} HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`;
+  const cases: [string, () => Promise<string>][] = [
+    ['40 MiB body to /chat, sent while reading', () => pour(service.port, 40 * 1024 * 1024)],
+    ['Content-Length 2 GB, then a short body', () => ask(service.port, `${bodyHead(2e9)}{`)],
+    ['Host: [::1', () => ask(service.port, get('/healthz', 'Host: [::1\r\n'))],
+    [
+      'two Host headers, the first localhost',
+      () => ask(service.port, get('/healthz', 'Host: localhost\r\nHost: evil.example\r\n')),
+    ],
+    [
+      'GET http://evil.example/healthz, Host: localhost',
+      () => ask(service.port, get('http://evil.example/healthz', 'Host: localhost\r\n')),
+    ],
+    ['HTTP/1.1 without Host', () => ask(service.port, get('/healthz', ''))],
+    ['a malformed request line', () => ask(service.port, 'GET / HTTP/9\r\n\r\n')],
+    [
+      'headers past the size limit',
+      () => ask(service.port, `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+    ],
+  ];
+  const rows = [];
+  try {
+    for (const [name, send] of cases) {
+      const started = performance.now();
+      const gaveUp = sleep(deadlineMs * 2).then(() => 'GAVE_UP ');
+      const text = await Promise.race([send(), gaveUp]);
+      const closedMs = Math.round(performance.now() - started);
+      const health = await fetch(`${service.url}/healthz`);
+      rows.push({
+        case: name,
+        ...outcome(text),
+        'closed after ms': closedMs,
+        '/healthz after': health.status,
+      });
+    }
+    const head = parseReply(await ask(service.port, get('/healthz', 'Host: 127.0.0.1\r\n')));
+    const load = await autocannon({
+      url: `${service.url}/healthz`,
+      connections: 100,
+      duration: loadSeconds,
+    });
+    console.log(`\nRequest edges, request deadline ${deadlineMs} ms, body limit 1 MiB`);
+    console.table(rows);
+    console.log(`GET /healthz, 100 connections × ${loadSeconds} s`);
+    console.table([
+      {
+        'req/s': Math.round(load.requests.average),
+        'p99 ms': load.latency.p99,
+        'reply header lines': Object.keys(head.headers).length,
+        'security headers': securityHeadersIn(head.headers),
+      },
+    ]);
+  } finally {
+    await service.stop();
+  }
+}
+
+/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges runs only those parts. */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory')
+  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -475,6 +563,7 @@ try {
   if (parts.has('startup')) await startUp(dir);
   if (parts.has('fair')) await fairTranslation(documentPath);
   if (parts.has('memory')) await memory(dir);
+  if (parts.has('edges')) await edges(documentPath);
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

@@ -37,6 +37,8 @@ export function buildApp(
       requestTimeout: config.requestTimeoutMs,
       headersTimeout: config.requestTimeoutMs,
       connectionsCheckingInterval: 1000,
+      // Node's own reply to a missing Host is bare; the host check gives it our shape and headers.
+      requireHostHeader: false,
     },
     clientErrorHandler: onClientError,
     frameworkErrors: onFrameworkError,
@@ -49,9 +51,9 @@ export function buildApp(
   app.addHook('onClose', async () => engines.close());
   app.register(async (scope) => {
     // Headers first, so that refusals carry them too.
-    await installSecurityHeaders(scope);
+    installSecurityHeaders(scope);
     installHostCheck(scope, config.host, config.allowedHosts);
-    installBodyChecks(scope);
+    installBodyChecks(scope, config.bodyLimitBytes);
     // Request bodies are never compressed; replies are, when the client accepts it.
     await scope.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
     await installCors(scope, config.corsOrigins);

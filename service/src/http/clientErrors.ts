@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { securityHeaderLines, securityHeaders } from './securityHeaders.ts';
 
 /** Replies to what fails before a request reaches the router, in the service's error shape. */
 function clientErrorReply(error: NodeJS.ErrnoException): { status: number; message: string } {
@@ -11,7 +12,10 @@ function clientErrorReply(error: NodeJS.ErrnoException): { status: number; messa
   return { status: 400, message: 'the request is not valid HTTP' };
 }
 
-/** For the HTTP server's clientError: a request that could not be read at all. */
+/**
+ * For the HTTP server's clientError: a request that could not be read at all, answered in our
+ * shape and with our headers instead of Node's bare reply.
+ */
 export function onClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
@@ -20,7 +24,7 @@ export function onClientError(error: NodeJS.ErrnoException, socket: Socket): voi
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Connection: close\r\n\r\n${body}`,
+        `${securityHeaderLines}Connection: close\r\n\r\n${body}`,
     );
   }
   socket.destroy();
@@ -32,5 +36,9 @@ export function onFrameworkError(
   _request: FastifyRequest,
   reply: FastifyReply,
 ): void {
-  void reply.status(400).send({ error: 'the request path is not a valid URL' });
+  // Refused before routing, so before the hook that sets these.
+  void reply
+    .headers(securityHeaders)
+    .status(400)
+    .send({ error: 'the request path is not a valid URL' });
 }

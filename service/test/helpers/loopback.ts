@@ -16,9 +16,12 @@ export const postChat = (port: number, signal?: AbortSignal) =>
     signal,
   });
 
-/** Opens a connection, writes the head, then the body a byte at a time until the server closes. */
-export function trickle(port: number, head: string, everyMs = 100) {
-  const socket = connect(port, '127.0.0.1');
+/**
+ * Opens a connection, writes the head, then the body a byte at a time until the server closes;
+ * with allowHalfOpen, also after the server has ended its side, as a client that ignores it.
+ */
+export function trickle(port: number, head: string, everyMs = 100, allowHalfOpen = false) {
+  const socket = connect({ port, host: '127.0.0.1', allowHalfOpen });
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
   socket.on('error', () => undefined);
@@ -40,13 +43,38 @@ export function exchange(port: number, text: string): Promise<string> {
   return closed;
 }
 
-/** Sends a body of this size as fast as the server takes it, then reads the reply (or the error). */
+/** Sends raw bytes, leaving its side open until the server ends its own, and resolves as exchange. */
+export const ask = (port: number, text: string): Promise<string> =>
+  trickle(port, text, 60_000).closed;
+
+/** The status, lower-cased headers and body of a raw reply. */
+export function parseReply(reply: string) {
+  const headEnd = reply.indexOf('\r\n\r\n');
+  const [statusLine = '', ...lines] = reply.slice(0, headEnd).split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((line) => {
+      const colon = line.indexOf(':');
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+  const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(statusLine)?.[1]);
+  return { status, headers, body: reply.slice(headEnd + 4) };
+}
+
+/** The status of GET /healthz on this port, asked on a new connection. */
+export const healthStatus = async (port: number) =>
+  (await fetch(`http://127.0.0.1:${port}/healthz`)).status;
+
+/**
+ * Sends a body of this size as fast as the server takes it, reading as it goes, and stops when
+ * the server ends its side, as a browser does; resolves with the reply, or the error and the reply.
+ */
 export function pour(port: number, total: number): Promise<string> {
   const socket = connect(port, '127.0.0.1');
   const piece = Buffer.alloc(64 * 1024, 'x');
   let sent = 0;
   const more = () => {
-    if (socket.destroyed || sent >= total) return;
+    if (socket.destroyed || socket.writableEnded || sent >= total) return;
     sent += piece.length;
     if (socket.write(piece)) setImmediate(more);
     else socket.once('drain', more);
