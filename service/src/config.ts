@@ -27,6 +27,8 @@ export interface Config {
   documentPath: string;
   appDir: string;
   bodyLimitBytes: number;
+  /** Smallest endpoint reply worth compressing. */
+  compressMinBytes: number;
   /** Deadline for receiving a whole request, headers and body. */
   requestTimeoutMs: number;
   /** Host names requests may be addressed to besides the listen address and localhost. */
@@ -106,6 +108,7 @@ export function loadConfig(env: Env = process.env): Config {
     documentPath: read.path('DOCUMENT_PATH', 'app/public/assets/pdf/file.pdf'),
     appDir: read.path('APP_DIR', 'app/dist'),
     bodyLimitBytes: read.integer('BODY_LIMIT_BYTES', 1_048_576, 1024, 100_000_000),
+    compressMinBytes: read.integer('COMPRESS_MIN_BYTES', 1024, 0, 100_000_000),
     requestTimeoutMs: read.integer('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     allowedHosts: read.list('ALLOWED_HOSTS').map((host) => host.toLowerCase()),
     corsOrigins: read.list('CORS_ORIGINS'),
