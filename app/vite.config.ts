@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deployerDocument } from './vite/deployerDocument';
 import { pdfjsData } from './vite/pdfjsData';
+import { precompress } from './vite/precompress';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,6 +52,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
 });

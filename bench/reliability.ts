@@ -537,9 +537,55 @@ async function edges(documentPath: string) {
   }
 }
 
-/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges runs only those parts. */
+/**
+ * 100 connections asking for the app's main script with brotli for loadSeconds: the service's
+ * RSS at its peak and ten seconds after, and its longest /healthz meanwhile. The load runs in
+ * worker threads, so the probe's own event loop stays free.
+ */
+async function brotliFlood(documentPath: string) {
+  const service = await start({ READER_DOCUMENT_PATH: documentPath });
+  try {
+    // The document's build has its own memory peak, kept out of this one.
+    await documentReady(service.url);
+    const page = await (await fetch(`${service.url}/`)).text();
+    const script = /src="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
+    if (script === undefined) {
+      console.log('\nBrotli flood skipped: the service has no built app (npm run build -w app)');
+      return;
+    }
+    const samples = [rssMb(service.pid)];
+    const sampler = setInterval(() => samples.push(rssMb(service.pid)), 250);
+    const flood = await longestStall(service.url, async () => {
+      const result = await autocannon({
+        url: `${service.url}${script}`,
+        headers: { 'accept-encoding': 'br' },
+        connections: 100,
+        workers: 4,
+        duration: loadSeconds,
+      });
+      return `${Math.round(result.requests.average)} req/s, ${result.non2xx} non-2xx`;
+    });
+    clearInterval(sampler);
+    const startMb = samples[0];
+    await sleep(10_000);
+    console.log(`\nBrotli flood: GET ${script} (br), 100 connections × ${loadSeconds} s`);
+    console.table([
+      {
+        served: flood.outcome,
+        'RSS before MB': startMb,
+        'RSS peak MB': Math.max(...samples),
+        'RSS 10 s later MB': rssMb(service.pid),
+        'longest /healthz ms': flood['longest /healthz ms'],
+      },
+    ]);
+  } finally {
+    await service.stop();
+  }
+}
+
+/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli runs only those parts. */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges')
+  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -564,6 +610,7 @@ try {
   if (parts.has('fair')) await fairTranslation(documentPath);
   if (parts.has('memory')) await memory(dir);
   if (parts.has('edges')) await edges(documentPath);
+  if (parts.has('brotli')) await brotliFlood(documentPath);
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

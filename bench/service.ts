@@ -1,7 +1,10 @@
 // Throughput and latency of the service's endpoints with their embedded engines, each beside a
-// trivial JSON endpoint measured in the same run, and the growth of the summary time with the
-// document's length. The service runs as its own process on loopback, so the load generator does
-// not share its event loop. Bounded: a few seconds per endpoint; it never fails a run.
+// trivial JSON endpoint and a bare Fastify measured in the same run, and the growth of the
+// summary time with the document's length. The service runs as its own process on loopback, so
+// the load generator does not share its event loop. Bounded: a few seconds per endpoint; it never
+// fails a run. BENCH_SERVICE_DIR measures another checkout's service.
+import { fork } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -46,7 +49,10 @@ async function bookPdf(pages: number): Promise<Uint8Array> {
 
 /** The service on a document of its own, logging only warnings. */
 const serviceOn = (documentPath: string) =>
-  startService({ READER_LOG_LEVEL: 'warn', READER_DOCUMENT_PATH: documentPath });
+  startService(
+    { READER_LOG_LEVEL: 'warn', READER_DOCUMENT_PATH: documentPath },
+    process.env.BENCH_SERVICE_DIR,
+  );
 
 const post = (body: unknown) => ({
   method: 'POST' as const,
@@ -117,6 +123,45 @@ async function measure(url: string, load: Load) {
   };
 }
 
+/** A bare Fastify (bench/bare/server.ts) in a process of its own; resolves with its URL and stop. */
+async function bareFastify() {
+  const child = fork(new URL('bare/server.ts', import.meta.url), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const [port] = (await once(child, 'message')) as [number];
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    },
+  };
+}
+
+/** Each endpoint's throughput against the bare route of its kind, with the ratio it should reach. */
+const againstBare = [
+  { load: 'GET /healthz (trivial JSON)', bare: 'bare GET', target: 0.5 },
+  { load: 'POST /chat (BM25 passages)', bare: 'bare JSON POST', target: 0.3 },
+  { load: 'POST /summarize (cached)', bare: 'bare JSON POST', target: 0.3 },
+];
+
+async function bareRows() {
+  const bare = await bareFastify();
+  try {
+    const chat = loads.find((load) => load.path === '/chat');
+    const bareLoads: Load[] = [
+      { name: 'bare GET', path: '/hello', options: {}, connections: 10 },
+      { name: 'bare JSON POST', path: '/echo', options: chat?.options ?? {}, connections: 10 },
+    ];
+    const rows: Awaited<ReturnType<typeof measure>>[] = [];
+    for (const load of bareLoads) rows.push(await measure(bare.url, load));
+    return rows;
+  } finally {
+    await bare.stop();
+  }
+}
+
 async function endpointTable(dir: string): Promise<void> {
   const documentPath = path.join(dir, 'endpoints.pdf');
   await writeFile(documentPath, await bookPdf(40));
@@ -127,7 +172,8 @@ async function endpointTable(dir: string): Promise<void> {
       `${service.url}/summarize`,
       post({ file_url: '', question: 'Summarize this File' }),
     );
-    const rows = [];
+    const bare = await bareRows();
+    const rows: typeof bare = [];
     for (const load of loads) rows.push(await measure(service.url, load));
     const base = rows[0];
     console.log(`\nEndpoints, 40-page document, ${seconds} s each on loopback`);
@@ -138,6 +184,19 @@ async function endpointTable(dir: string): Promise<void> {
           base === undefined ? NaN : +(row['p50 ms'] / Math.max(base['p50 ms'], 1)).toFixed(1),
         'trivial ÷ req/s':
           base === undefined ? NaN : +(base['req/s'] / Math.max(row['req/s'], 1)).toFixed(1),
+      })),
+    );
+    const reqs = (name: string) =>
+      [...bare, ...rows].find((row) => row.endpoint === name)?.['req/s'] ?? NaN;
+    console.log('\nAgainst a bare Fastify route of the same kind, same run, 10 connections');
+    console.table(
+      againstBare.map(({ load, bare: bareName, target }) => ({
+        endpoint: load,
+        'req/s': reqs(load),
+        against: bareName,
+        'its req/s': reqs(bareName),
+        '÷ bare': +(reqs(load) / reqs(bareName)).toFixed(2),
+        target: `≥ ${target}`,
       })),
     );
   } finally {

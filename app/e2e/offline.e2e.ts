@@ -25,6 +25,9 @@ async function nextRelease(appDir: string): Promise<void> {
   );
   expect(next).not.toBe(script);
   await writeFile(worker, next);
+  // A release's build writes its own compressed copies: without the old ones, the changed worker
+  // itself is sent.
+  await Promise.all([`${worker}.br`, `${worker}.gz`].map((copy) => rm(copy, { force: true })));
 }
 
 const url = inject('serviceUrl');

@@ -9,6 +9,7 @@ import { installErrorHandlers } from './http/errorHandler.ts';
 import { closeConnectionsWhenClosing } from './http/gracefulClose.ts';
 import { installHostCheck } from './http/hostCheck.ts';
 import { installBodyChecks } from './http/requestBody.ts';
+import { RequestLog } from './http/requestLog.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installStaticApp } from './http/staticApp.ts';
 import { chatRoute } from './routes/chat.ts';
@@ -23,6 +24,7 @@ export function buildApp(
 ): FastifyInstance {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logController: new RequestLog(),
     bodyLimit: config.bodyLimitBytes,
     // Reject what the schemas do not describe instead of coercing or silently dropping it.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
@@ -54,15 +56,22 @@ export function buildApp(
     installSecurityHeaders(scope);
     installHostCheck(scope, config.host, config.allowedHosts);
     installBodyChecks(scope, config.bodyLimitBytes);
-    // Request bodies are never compressed; replies are, when the client accepts it.
-    await scope.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
     await installCors(scope, config.corsOrigins);
+    // Files are sent as the build compressed them, never compressed again per request.
     await installStaticApp(scope, config.appDir);
     documentAssetRoute(scope, config.documentPath);
-    healthRoute(scope, engines);
-    summarizeRoute(scope, engines, config.fetch.hosts);
-    translateRoute(scope, engines);
-    chatRoute(scope, engines);
+    await scope.register(async (endpoints) => {
+      // Request bodies are never compressed; replies above a size are, when the client accepts it.
+      await endpoints.register(compress, {
+        encodings: ['br', 'gzip'],
+        globalDecompression: false,
+        threshold: config.compressMinBytes,
+      });
+      healthRoute(endpoints, engines);
+      summarizeRoute(endpoints, engines, config.fetch.hosts);
+      translateRoute(endpoints, engines);
+      chatRoute(endpoints, engines);
+    });
   });
   return app;
 }

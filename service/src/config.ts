@@ -33,6 +33,8 @@ export interface Config {
   documentWorker: WorkerLimits;
   appDir: string;
   bodyLimitBytes: number;
+  /** Smallest endpoint reply worth compressing. */
+  compressMinBytes: number;
   /** Deadline for receiving a whole request, headers and body. */
   requestTimeoutMs: number;
   /** Host names requests may be addressed to besides the listen address and localhost. */
@@ -150,6 +152,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     appDir: read.path('APP_DIR', 'app/dist'),
     bodyLimitBytes: read.integer('BODY_LIMIT_BYTES', 1_048_576, 1024, 100_000_000),
+    compressMinBytes: read.integer('COMPRESS_MIN_BYTES', 1024, 0, 100_000_000),
     requestTimeoutMs: read.integer('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     allowedHosts: read.list('ALLOWED_HOSTS').map((host) => host.toLowerCase()),
     corsOrigins: read.list('CORS_ORIGINS'),

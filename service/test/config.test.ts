@@ -58,6 +58,7 @@ describe('loadConfig', () => {
     ['READER_TRANSLATE_URL', 'not a url'],
     ['READER_LOG_LEVEL', 'loud'],
     ['READER_BODY_LIMIT_BYTES', '-1'],
+    ['READER_COMPRESS_MIN_BYTES', 'lots'],
     ['READER_ENGINE_CONNECTIONS', '0'],
     ['READER_ENGINE_MAX_BYTES', '10'],
     ['READER_ENGINE_REPLIES_BYTES', '10'],

@@ -38,8 +38,15 @@ interface Build {
 export function documentFile(filePath: string, options: DocumentFileOptions): DocumentSource {
   const { build = buildInWorker, waitMs, ...buildOptions } = options;
   let loaded: Build | undefined;
+  let checking: Promise<Build> | undefined;
 
-  async function current(): Promise<Build> {
+  /** One look at the file at a time: requests that come while it is under way share its answer. */
+  function current(): Promise<Build> {
+    checking ??= check().finally(() => (checking = undefined));
+    return checking;
+  }
+
+  async function check(): Promise<Build> {
     let stamp: string;
     try {
       const info = await stat(filePath);

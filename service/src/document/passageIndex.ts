@@ -43,9 +43,19 @@ export interface PassageIndex {
   passages(query: string, limit: number): Passage[];
 }
 
-/** Misspellings are forgiven in ordinary words only: fuzzy matching costs grow with length. */
-const fuzzy = (term: string): number | false =>
-  term.length >= 5 && term.length <= 12 && /^\p{Script=Latin}+$/u.test(term) ? 0.2 : false;
+/**
+ * Misspellings are forgiven in ordinary words the document does not spell that way: a word it
+ * has is not misspelt, and fuzzy matching costs grow with length.
+ */
+const fuzzyFor =
+  (vocabulary: Set<string>) =>
+  (term: string): number | false =>
+    !vocabulary.has(term) &&
+    term.length >= 5 &&
+    term.length <= 12 &&
+    /^\p{Script=Latin}+$/u.test(term)
+      ? 0.2
+      : false;
 const prefix = (term: string): boolean => term.length >= 3 && term.length <= 20;
 
 /** A match worth showing scores at least this share of the best one. */
@@ -57,15 +67,16 @@ const indexChunk = 200;
 async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
   const sentences = passagesOf(document);
   const headings = new Map(document.pages.map((page) => [page.number, page.headings.join(' ')]));
+  const vocabulary = new Set<string>();
   const index = new MiniSearch<Indexed>({
     fields: ['text', 'headings'],
     tokenize: (text) => terms(text),
-    processTerm: (term) => term,
+    processTerm: (term) => (vocabulary.add(term), term),
     searchOptions: {
       tokenize: (text) => text.split(' '),
       processTerm: (term) => term,
       prefix,
-      fuzzy,
+      fuzzy: fuzzyFor(vocabulary),
       maxFuzzy: 2,
       // Sentences are short and alike in length: a long one should not lose much for its length.
       bm25: { k: 1.2, b: 0.4, d: 0.5 },

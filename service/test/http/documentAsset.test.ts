@@ -47,6 +47,34 @@ describe('the document at the app’s asset path', () => {
   });
 
   it.each([
+    ['bytes=0-4', 206, '%PDF-', 'bytes 0-4/15'],
+    ['bytes=10-', 206, 'yer-1', 'bytes 10-14/15'],
+    ['bytes=-3', 206, 'r-1', 'bytes 12-14/15'],
+    ['bytes=0-1,4-5', 200, '%PDF-deployer-1', undefined],
+    ['bytes=20-30', 416, '{"error":"range not satisfiable"}', 'bytes */15'],
+  ])('answers Range: %s with %i', async (range, status, body, contentRange) => {
+    const documentPath = path.join(dir, 'ranged.pdf');
+    await writeFile(documentPath, '%PDF-deployer-1');
+    const app = serve(documentPath);
+    const reply = await app.inject({ url, headers: { range } });
+    expect([reply.statusCode, reply.body]).toEqual([status, body]);
+    expect(reply.headers['content-range']).toBe(contentRange);
+    if (status !== 416) expect(reply.headers['accept-ranges']).toBe('bytes');
+    expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
+  });
+
+  it('answers a range of a document that changed since with the whole new file', async () => {
+    const documentPath = path.join(dir, 'changing.pdf');
+    await writeFile(documentPath, '%PDF-deployer-1');
+    const app = serve(documentPath);
+    const etag = (await app.inject({ url })).headers.etag as string;
+    await writeFile(documentPath, '%PDF-deployer-2, longer');
+    await utimes(documentPath, new Date(), new Date(Date.now() + 5000));
+    const reply = await app.inject({ url, headers: { range: 'bytes=0-4', 'if-range': etag } });
+    expect([reply.statusCode, reply.body]).toEqual([200, '%PDF-deployer-2, longer']);
+  });
+
+  it.each([
     ['missing', 'absent.pdf'],
     ['a folder', '.'],
   ])('answers 503 with a clear error when the configured document is %s', async (_, name) => {

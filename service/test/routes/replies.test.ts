@@ -1,4 +1,5 @@
 import type { InjectOptions } from 'fastify';
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../src/errors.ts';
 import { postTo } from '../helpers/badBodies.ts';
@@ -93,4 +94,22 @@ describe('replies on the wire', () => {
       JSON.stringify({ error: "invalid request: body must have required property 'targetLang'" }),
     );
   });
+
+  it.each([
+    ['a long answer', 'word '.repeat(400), 'br'],
+    ['a short answer', 'word '.repeat(100), undefined],
+  ])(
+    'compresses %s only when it is over READER_COMPRESS_MIN_BYTES',
+    async (_, answer, encoding) => {
+      const engines = fakeEngines();
+      engines.chat.reply.mockResolvedValue(answer);
+      const app = build(testConfig({ COMPRESS_MIN_BYTES: '1024' }), engines);
+      const request = postTo('/chat')({ messages: [{ role: 'user', content: 'Hi' }], model: 'x' });
+      const reply = await app.inject({ ...request, headers: { 'accept-encoding': 'br' } });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      const body =
+        encoding === undefined ? reply.rawPayload : brotliDecompressSync(reply.rawPayload);
+      expect(JSON.parse(body.toString()).message.content).toBe(answer);
+    },
+  );
 });
