@@ -52,5 +52,18 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      treeshake: {
+        // The toolkit's component modules declare no side effects, so each one the React wrappers
+        // import is kept whether used or not: the start page would load all of them. Marked pure,
+        // only the components the app draws are bundled, each in the chunk of the screen using it.
+        moduleSideEffects: [
+          { test: /@ionic\/core\/components\/(?!index\.js)/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });
