@@ -25,6 +25,7 @@ export function LoginPage() {
               className="login-logo"
               src={config.logoImageUrl}
               alt="Logo"
+              fetchPriority="high"
               hidden={logo === 'loading'}
               onLoad={() => setLogo('loaded')}
               onError={() => setLogo('failed')}

@@ -7,8 +7,11 @@ import { allowedMethods, answerNotFound } from './notFound.ts';
 
 export const appNotBuilt = 'the app is not built; run `npm run build` first';
 
-/** Build output named by its content under assets/: a changed file gets a new name. */
-const hashedAsset = /^assets\/[^/]+-[\w-]{8}\.(?:js|mjs|css)$/;
+/**
+ * Build output named by its content under assets/, and its compressed copies: a changed file gets
+ * a new name.
+ */
+const hashedAsset = /^assets\/[^/]+-[\w-]{8}\.(?:js|mjs|css)(?:\.br|\.gz)?$/;
 
 /** Hashed files are kept for a year unasked; every other file is revalidated on each use. */
 function cacheControlFor(relativePath: string): string {
@@ -32,6 +35,8 @@ export async function installStaticApp(app: FastifyInstance, appDir: string): Pr
   await app.register(fastifyStatic, {
     root: appDir,
     cacheControl: false,
+    // The build writes a .br and a .gz copy of its scripts and pages (app/vite/precompressed.ts).
+    preCompressed: true,
     setHeaders: (reply, filePath) =>
       reply.header('cache-control', cacheControlFor(path.relative(appDir, filePath))),
   });

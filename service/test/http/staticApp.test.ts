@@ -1,7 +1,14 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../helpers/build.ts';
-import { builtAppDir, hashedName, hashedScript, indexHtml } from '../helpers/builtApp.ts';
+import {
+  builtAppDir,
+  hashedName,
+  hashedScript,
+  indexHtml,
+  precompressedCopies,
+  precompressedName,
+} from '../helpers/builtApp.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
@@ -60,5 +67,20 @@ describe('serving the app', () => {
     expect(decode(reply.rawPayload).toString()).toBe(hashedScript);
     if (encoding !== undefined)
       expect(reply.rawPayload.length).toBeLessThan(hashedScript.length / 4);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ] as const)("sends the build's own %s copy as it is", async (accepted, encoding, decode) => {
+    const app = build(testConfig({ APP_DIR: appDir }), fakeEngines());
+    const reply = await app.inject({
+      url: `/assets/${precompressedName}`,
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(reply.rawPayload).toString()).toBe(precompressedCopies[accepted]);
   });
 });
