@@ -3,11 +3,12 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-const compressible = /\.(?:m?js|css|html|webmanifest)$/;
+// Only files named by their content: a copy can never be older than its original.
+const compressible = /^assets\/.*\.(?:m?js|css)$/;
 
 /**
- * Writes a brotli (at its best quality) and a gzip copy beside each script, style sheet and page
- * of the build, which the service sends as they are: compressing them per request is both slower
+ * Writes a brotli (at its best quality) and a gzip copy beside each script and style sheet of the
+ * build, which the service sends as they are: compressing them per request is both slower
  * and, at the quality affordable then, about a fifth larger, and the start page waits on them.
  */
 export function precompressed(): Plugin {

@@ -35,7 +35,7 @@ export async function installStaticApp(app: FastifyInstance, appDir: string): Pr
   await app.register(fastifyStatic, {
     root: appDir,
     cacheControl: false,
-    // The build writes a .br and a .gz copy of its scripts and pages (app/vite/precompressed.ts).
+    // The build writes a .br and a .gz copy of its scripts and styles (app/vite/precompressed.ts).
     preCompressed: true,
     setHeaders: (reply, filePath) =>
       reply.header('cache-control', cacheControlFor(path.relative(appDir, filePath))),
