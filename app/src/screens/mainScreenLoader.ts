@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { getNavigation } from '../platform/reactive/navigation';
 
-let loaded: ComponentType | undefined;
 let loading: Promise<ComponentType> | undefined;
 
 /**
@@ -10,7 +9,7 @@ let loading: Promise<ComponentType> | undefined;
  */
 function loadMainScreen(): Promise<ComponentType> {
   loading ??= import('./PdfMainScreen').then(
-    (module) => (loaded = module.PdfMainScreen),
+    (module) => module.PdfMainScreen,
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -27,14 +26,17 @@ export function prefetchMainScreen(): Promise<void> {
   );
 }
 
-/** Pushes the main screen: at once when its code is here, as soon as it has arrived otherwise. */
+/**
+ * Pushes the main screen once the frame showing the press has been drawn (building the screen
+ * would hold that frame back), and once its code is here, which it usually is by then.
+ */
 export function openMainScreen(): void {
-  if (loaded) {
-    getNavigation().push(loaded);
-    return;
-  }
-  loadMainScreen().then(
-    (screen) => getNavigation().push(screen),
-    (error: unknown) => console.error('The main screen could not be loaded:', error),
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      loadMainScreen().then(
+        (screen) => getNavigation().push(screen),
+        (error: unknown) => console.error('The main screen could not be loaded:', error),
+      ),
+    ),
   );
 }
