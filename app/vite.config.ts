@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deployerDocument } from './vite/deployerDocument';
+import { logoPreload } from './vite/logoPreload';
 import { pdfjsData } from './vite/pdfjsData';
 import { precompress } from './vite/precompress';
 
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     react(),
     pdfjsData(),
+    logoPreload(),
     deployerDocument(process.env.READER_DOCUMENT_PATH, repoRoot),
     VitePWA({
       strategies: 'injectManifest',
@@ -46,13 +48,30 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,mjs,css,html,webmanifest,png,woff2,bcmap,pfb,ttf,wasm}'],
-        // The document is cached by the worker itself, network first (serviceWorker/sw.ts).
-        globIgnores: ['**/*.pdf'],
+        // The document is cached by the worker itself, network first (serviceWorker/sw.ts). The
+        // install icons are fetched by the browser when the app is installed, the image decoders'
+        // fallbacks only where WebAssembly is off (the worker keeps them once fetched). Every
+        // character map stays: a CJK document read offline needs its own, and the deployer's
+        // document may change without a new release, so no build can tell which.
+        globIgnores: ['**/*.pdf', 'assets/images/icon-*.png', '**/*_nowasm_fallback.js'],
         // The PDF worker is larger than the default 2 MiB.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
     precompress(),
   ],
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      treeshake: {
+        // The toolkit's component modules declare no side effects, so each one the React wrappers
+        // import is kept whether used or not: the start page would load all of them. Marked pure,
+        // only the components the app draws are bundled, each in the chunk of the screen using it.
+        moduleSideEffects: [
+          { test: /@ionic\/core\/components\/(?!index\.js)/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });

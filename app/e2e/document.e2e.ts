@@ -234,6 +234,8 @@ describe('a document that cannot be opened', () => {
     await error.waitFor();
     expect(await error.textContent()).toMatch(/^Unexpected server response \(404\)/);
     await app.waitForConsole(/Asset assets\/pdf\/file\.pdf not found/);
+    // Measured where the screen comes to rest, not while it slides in.
+    await app.page.waitForFunction(() => !document.querySelector('.ion-animating'));
     const [text, view] = await Promise.all([
       error.evaluate((el) => {
         const range = document.createRange();

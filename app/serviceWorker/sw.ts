@@ -5,14 +5,14 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
+import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { takeOver } from '../src/platform/offline/takeOver';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-// The built app, pdf.js's character maps and fonts, and the images: everything but the document.
+// The built app, pdf.js's character maps, fonts and decoders, and the images the app shows.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
@@ -30,6 +30,13 @@ const documentCache = 'document';
 registerRoute(
   ({ url }) => url.href === documentUrl,
   new NetworkFirst({ cacheName: documentCache, networkTimeoutSeconds: 5 }),
+);
+
+// pdf.js's image decoders without WebAssembly are fetched only by a browser that has it turned off;
+// kept once fetched, they then serve offline too.
+registerRoute(
+  ({ url }) => url.pathname.endsWith('_nowasm_fallback.js'),
+  new StaleWhileRevalidate({ cacheName: 'pdfjs-fallbacks' }),
 );
 
 self.addEventListener('install', (event) => {

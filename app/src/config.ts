@@ -1,3 +1,5 @@
+import { logoImagePath } from './logoImagePath';
+
 /**
  * Compiled-in configuration. Browser builds talk to the origin that served them; device builds set
  * VITE_SERVICE_ORIGIN (and VITE_LOGO_IMAGE_URL if the logo lives elsewhere) at build time.
@@ -13,8 +15,7 @@ export const config = {
   summaryServiceUrl: onService('/summarize'),
   translationServiceUrl: onService('/translate'),
   chatServiceUrl: onService('/chat'),
-  logoImageUrl:
-    (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService('/assets/images/logo.png'),
+  logoImageUrl: (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService(logoImagePath),
   documentAssetPath: 'assets/pdf/file.pdf',
   userAvatarPath: 'assets/images/logoo.png',
   botAvatarPath: 'assets/images/chatbot.png',

@@ -8,6 +8,7 @@ import { NoticeHost } from './platform/reactive/NoticeHost';
 import { prefersReducedMotion } from './platform/ui/motion';
 import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
+import { prefetchMainScreen } from './screens/mainScreenLoader';
 import { prepareWhileAtStart } from './screens/startPagePreparation';
 import { warmUpMainScreen } from './screens/toolkitWarmUp';
 import { wirePlatform } from './wiredPlatform';
@@ -43,5 +44,6 @@ const startScreen = navigation.currentScreen;
 void prepareWhileAtStart({
   atStart: () => navigation.currentScreen === startScreen,
   prepareDocument: () => platform.renderer.prepare({ assetPath: config.documentAssetPath }),
+  loadMainScreen: prefetchMainScreen,
   warmUpToolkit: warmUpMainScreen,
 });

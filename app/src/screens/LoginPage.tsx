@@ -2,8 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { config } from '../config';
-import { getNavigation } from '../platform/reactive/navigation';
-import { PdfMainScreen } from './PdfMainScreen';
+import { openMainScreen } from './mainScreenLoader';
 import './LoginPage.css';
 
 type LogoState = 'loading' | 'loaded' | 'failed';
@@ -26,16 +25,13 @@ export function LoginPage() {
               className="login-logo"
               src={config.logoImageUrl}
               alt="Logo"
+              fetchPriority="high"
               hidden={logo === 'loading'}
               onLoad={() => setLogo('loaded')}
               onError={() => setLogo('failed')}
             />
           )}
-          <IonButton
-            className="login-start"
-            expand="block"
-            onClick={() => getNavigation().push(PdfMainScreen)}
-          >
+          <IonButton className="login-start" expand="block" onClick={openMainScreen}>
             Start
           </IonButton>
         </div>

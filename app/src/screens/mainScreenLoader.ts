@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+import { getNavigation } from '../platform/reactive/navigation';
+
+let loading: Promise<ComponentType> | undefined;
+
+/**
+ * Fetches the main screen's code once: a chunk of its own, with the toolkit parts only it draws,
+ * so that the start page loads only what it shows. A failed fetch is tried again on the next call.
+ */
+function loadMainScreen(): Promise<ComponentType> {
+  loading ??= import('./PdfMainScreen').then(
+    (module) => module.PdfMainScreen,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the main screen's code ahead of "Start"; after a failure the press fetches it again. */
+export function prefetchMainScreen(): Promise<void> {
+  return loadMainScreen().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * Pushes the main screen once the frame showing the press has been drawn (building the screen
+ * would hold that frame back), and once its code is here, which it usually is by then.
+ */
+export function openMainScreen(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      loadMainScreen().then(
+        (screen) => getNavigation().push(screen),
+        (error: unknown) => console.error('The main screen could not be loaded:', error),
+      ),
+    ),
+  );
+}
