@@ -60,6 +60,8 @@ export function buildApp(
     // Files are sent as the build compressed them, never compressed again per request.
     await installStaticApp(scope, config.appDir);
     documentAssetRoute(scope, config.documentPath);
+    // Its reply is a few bytes, never worth compressing: it skips the compression hooks.
+    healthRoute(scope, engines);
     await scope.register(async (endpoints) => {
       // Request bodies are never compressed; replies above a size are, when the client accepts it.
       await endpoints.register(compress, {
@@ -67,7 +69,6 @@ export function buildApp(
         globalDecompression: false,
         threshold: config.compressMinBytes,
       });
-      healthRoute(endpoints, engines);
       summarizeRoute(endpoints, engines, config.fetch.hosts);
       translateRoute(endpoints, engines);
       chatRoute(endpoints, engines);

@@ -21,6 +21,8 @@ export interface DocumentSource {
 export interface DocumentFileOptions extends WorkerBuildOptions {
   /** Longest a request waits for a build under way before it is answered 503. */
   waitMs: number;
+  /** How long one look at the file answers for, so that requests need no file system call. */
+  recheckMs?: number;
   build?: (bytes: Uint8Array, options: WorkerBuildOptions) => Promise<ServiceDocument>;
 }
 
@@ -36,13 +38,22 @@ interface Build {
  * file that cannot be read stays unreadable until it changes.
  */
 export function documentFile(filePath: string, options: DocumentFileOptions): DocumentSource {
-  const { build = buildInWorker, waitMs, ...buildOptions } = options;
+  const { build = buildInWorker, waitMs, recheckMs = 1000, ...buildOptions } = options;
   let loaded: Build | undefined;
   let checking: Promise<Build> | undefined;
+  let checkedAt = -Infinity;
 
-  /** One look at the file at a time: requests that come while it is under way share its answer. */
+  /**
+   * One look at the file answers every request for recheckMs: a changed file is seen within that
+   * time, and a request in between waits for no file system call, which costs more than all the
+   * rest of a /healthz answer.
+   */
   function current(): Promise<Build> {
-    checking ??= check().finally(() => (checking = undefined));
+    const now = performance.now();
+    if (checking === undefined || now - checkedAt >= recheckMs) {
+      checkedAt = now;
+      checking = check();
+    }
     return checking;
   }
 

@@ -64,6 +64,13 @@ const relevantShare = 0.5;
 /** Sentences indexed between two turns of the event loop: a large document never holds it long. */
 const indexChunk = 200;
 
+/**
+ * Searches remembered per document. A question asked again (by the same reader, or the same
+ * opening question by many) costs a map look-up instead of scoring every matching sentence, which
+ * on a document where most sentences share the question's words takes about a millisecond.
+ */
+const rememberedSearches = 256;
+
 async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
   const sentences = passagesOf(document);
   const headings = new Map(document.pages.map((page) => [page.number, page.headings.join(' ')]));
@@ -87,15 +94,28 @@ async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
     sentences.map((passage) => ({ ...passage, headings: headings.get(passage.page) ?? '' })),
     { chunkSize: indexChunk },
   );
+  // Keyed by the terms searched for, which alone decide the matches; oldest forgotten first.
+  const remembered = new Map<string, Passage[]>();
+  const relevant = (terms: string): Passage[] => {
+    const kept = remembered.get(terms);
+    if (kept !== undefined) {
+      remembered.delete(terms);
+      remembered.set(terms, kept);
+      return kept;
+    }
+    const results = index.search(terms);
+    const best = results[0]?.score ?? 0;
+    const found = results
+      .filter((result) => result.score >= best * relevantShare)
+      .flatMap((result) => sentences[result.id as number] ?? []);
+    remembered.set(terms, found);
+    if (remembered.size > rememberedSearches)
+      remembered.delete(remembered.keys().next().value ?? '');
+    return found;
+  };
   const search = (query: string, limit: number): Passage[] => {
     const wanted = queryTerms(query);
-    if (wanted.length === 0) return [];
-    const results = index.search(wanted.join(' '));
-    const best = results[0]?.score ?? 0;
-    return results
-      .filter((result) => result.score >= best * relevantShare)
-      .slice(0, limit)
-      .flatMap((result) => sentences[result.id as number] ?? []);
+    return wanted.length === 0 ? [] : relevant(wanted.join(' ')).slice(0, limit);
   };
   return {
     search,

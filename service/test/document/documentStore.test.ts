@@ -23,7 +23,7 @@ afterEach(() => rm(dir, { recursive: true }));
 // Each real build starts a worker thread that loads the parser and the language model.
 describe('documentFile', { timeout: 60_000 }, () => {
   it('is missing until the file exists, then builds it in a worker once until it changes', async () => {
-    const source = documentFile(file, { summarize: true, limits, waitMs: 30_000 });
+    const source = documentFile(file, { summarize: true, limits, waitMs: 30_000, recheckMs: 0 });
     expect(await source.status()).toBe('missing');
     await expect(source.get()).rejects.toMatchObject({ statusCode: 503 });
 
