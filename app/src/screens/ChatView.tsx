@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement, type RefObject } from 'react';
 import { config } from '../config';
 import type { chatMessage } from '../controllers/chatRecords';
 import { answerPieces } from '../controllers/citations';
@@ -22,6 +22,7 @@ export function chatUi(): ReactElement {
 const ChatView = observer(function ChatView({ controller }: { controller: PdfViewerController }) {
   const { messages } = controller.chatRequest;
   const count = messages.length;
+  const field = useRef<HTMLIonInputElement>(null);
   return (
     <div className="chat">
       <LazyList
@@ -34,9 +35,10 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
         controller={controller.scrollController}
         estimatedItemHeight={56}
         label="Conversation"
+        role="log"
       />
       <div className="chat-input-row">
-        <MessageField text={controller.messageController} />
+        <MessageField text={controller.messageController} field={field} />
         {controller.isSending ? (
           <div className="chat-progress">
             <IonSpinner name="circular" aria-label="Sending" />
@@ -45,12 +47,14 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
           <IonButton
             fill="clear"
             aria-label="Send"
-            onClick={() =>
+            onClick={() => {
               // Nobody waits for the send; its failure is reported to the console only.
               void controller
                 .sendMessage()
-                .catch((error: unknown) => controller.platform.log(String(error)))
-            }
+                .catch((error: unknown) => controller.platform.log(String(error)));
+              // The button gives way to the progress indicator: focus goes back to the field.
+              void field.current?.setFocus();
+            }}
           >
             <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
           </IonButton>
@@ -60,9 +64,16 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
   );
 });
 
-const MessageField = observer(function MessageField({ text }: { text: EditableText }) {
+const MessageField = observer(function MessageField({
+  text,
+  field,
+}: {
+  text: EditableText;
+  field: RefObject<HTMLIonInputElement | null>;
+}) {
   return (
     <IonInput
+      ref={field}
       className="chat-field"
       aria-label="Message"
       placeholder={tr('Write a message...')}

@@ -13,7 +13,7 @@ export function LoginPage() {
   const [logo, setLogo] = useState<LogoState>('loading');
   return (
     <IonPage>
-      <IonContent>
+      <IonContent role="main">
         <div className="login">
           {logo === 'failed' ? (
             <IonIcon
