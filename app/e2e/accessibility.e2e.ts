@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
 import { axeFindings } from './axe';
-import { openApp, openMainScreen } from './browser';
+import { openApp, openMainScreen, phone } from './browser';
 import { selectTab, workingCopyWritten } from './mainScreen';
 import { notice, noticeSlidIn } from './notice';
 import { sharedBrowser } from './sharedBrowser';
@@ -166,6 +166,18 @@ describe('with the keyboard only', () => {
   });
 });
 
+/** A start page whose logo cannot be loaded, in a context of its own. */
+async function startPageWithoutLogo(): Promise<Page> {
+  const context = await browser().newContext(phone);
+  const page = await context.newPage();
+  await page.route('**/assets/images/logo.png', (route) =>
+    route.fulfill({ status: 404, body: '' }),
+  );
+  await page.goto(url);
+  await page.getByLabel('Logo unavailable').waitFor();
+  return page;
+}
+
 describe('for assistive technology', () => {
   it('has no axe findings on any screen', async () => {
     const app = await openApp(browser(), url);
@@ -173,6 +185,7 @@ describe('for assistive technology', () => {
     const findings: Record<string, string[]> = {};
     await page.getByRole('button', { name: 'Start' }).waitFor();
     findings['start page'] = await axeFindings(page);
+    findings['start page without its logo'] = await axeFindings(await startPageWithoutLogo());
 
     await openMainScreen(app);
     await workingCopyWritten(app);
@@ -195,6 +208,19 @@ describe('for assistive technology', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.bubble').nth(2).waitFor();
     findings['chat with messages'] = await axeFindings(page);
+    // The selected tab's label on the toolkit's grey of a keyboard-focused tab.
+    await keyboardFocusTracked(page);
+    await tabTo(page, page.getByRole('tab', { name: 'Chatting' }));
+    findings['keyboard-focused tab'] = await axeFindings(page);
+
+    await selectTab(page, 'Summary');
+    await page.getByRole('button', { name: 'Summarize' }).click();
+    await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/\S/);
+    findings['summary shown'] = await axeFindings(page);
+    await selectTab(page, 'Translating');
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/\S/);
+    findings['translation shown'] = await axeFindings(page);
 
     await page.route('**/summarize', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),

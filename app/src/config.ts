@@ -15,6 +15,8 @@ export const config = {
   chatServiceUrl: onService('/chat'),
   logoImageUrl:
     (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService('/assets/images/logo.png'),
+  /** Image pixels per CSS pixel: the bundled logo has two; one set by the operator, one. */
+  logoImageDensity: env.VITE_LOGO_IMAGE_URL ? 1 : 2,
   documentAssetPath: 'assets/pdf/file.pdf',
   userAvatarPath: 'assets/images/logoo.png',
   botAvatarPath: 'assets/images/chatbot.png',

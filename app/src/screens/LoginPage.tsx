@@ -25,6 +25,7 @@ export function LoginPage() {
             <img
               className="login-logo"
               src={config.logoImageUrl}
+              srcSet={`${config.logoImageUrl} ${config.logoImageDensity}x`}
               alt="Logo"
               hidden={logo === 'loading'}
               onLoad={() => setLogo('loaded')}
