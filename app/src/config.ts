@@ -15,7 +15,7 @@ export const config = {
   chatServiceUrl: onService('/chat'),
   logoImageUrl:
     (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService('/assets/images/logo.png'),
-  /** Image pixels per CSS pixel: the bundled logo has two; one set by the operator, one. */
+  /** The logo's image pixels per CSS pixel: the bundled one is drawn at twice its shown size. */
   logoImageDensity: env.VITE_LOGO_IMAGE_URL ? 1 : 2,
   documentAssetPath: 'assets/pdf/file.pdf',
   userAvatarPath: 'assets/images/logoo.png',
