@@ -25,7 +25,8 @@ await write(
     footer: guideTitle,
   }),
 );
-await write('images/logo.png', drawLogo());
+// Drawn at twice the size it is shown at (the start page declares it 2x): sharp on dense screens.
+await write('images/logo.png', drawLogo(360));
 // The installed app's icons: the sizes home screens and splash screens ask for, and one to mask.
 await write('images/icon-192.png', drawLogo(192));
 await write('images/icon-512.png', drawLogo(512));

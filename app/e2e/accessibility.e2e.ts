@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
-import { seriousAxeFindings } from './axe';
-import { openApp, openMainScreen } from './browser';
+import { axeFindings } from './axe';
+import { openApp, openMainScreen, phone } from './browser';
 import { selectTab, workingCopyWritten } from './mainScreen';
 import { notice, noticeSlidIn } from './notice';
 import { sharedBrowser } from './sharedBrowser';
@@ -86,7 +86,7 @@ const keyboardFocusTracked = (page: Page) =>
   );
 
 describe('with the keyboard only', () => {
-  it('reaches and works every tab, its menu, its action and the chat with Tab, Enter and Space', async () => {
+  it('reaches and works every tab, its menu, its action and the chat with Tab, Enter and Space, focus landing where the work goes on', async () => {
     const app = await openApp(browser(), url);
     const { page } = app;
     await keyboardFocusTracked(page);
@@ -94,10 +94,13 @@ describe('with the keyboard only', () => {
     const tab = (name: string) => page.getByRole('tab', { name });
     const menuEntry = (name: string) =>
       page.locator('.settings-menu ion-item').filter({ hasText: name });
+    const pages = page.getByRole('region', { name: 'Pages' });
 
     await tabTo(page, button('Start'));
     await page.keyboard.press('Enter');
     await expect.poll(() => title(page).textContent()).toBe('Summary');
+    // The new screen's heading has the focus once the screen is shown.
+    await expect.poll(() => focusIn(title(page))).toBe(true);
     await workingCopyWritten(app);
 
     await tabTo(page, button('Summarize'));
@@ -109,8 +112,10 @@ describe('with the keyboard only', () => {
     await tabTo(page, tab('Translating'));
     await page.keyboard.press('Enter');
     await expect.poll(() => title(page).textContent()).toBe('Translating');
-    // The arrow keys turn its pages, so the page view takes focus too.
-    await tabTo(page, page.locator('.page-view'));
+    // The arrow keys turn its pages, so the pages take focus too: one Tab, and the next leaves them.
+    await tabTo(page, pages);
+    await page.keyboard.press('Tab');
+    expect(await focusIn(page.locator('.page-view'))).toBe(false);
     await tabTo(page, button('Settings'));
     await page.keyboard.press('Enter');
     await tabTo(page, menuEntry('Spanish'));
@@ -124,11 +129,21 @@ describe('with the keyboard only', () => {
     await page.keyboard.press('Space');
     await expect.poll(() => title(page).textContent()).toBe('Chatting');
     await tabTo(page, page.locator('.chat-field'));
-    await page.keyboard.type('Hello');
+    await page.keyboard.type('How do I find a leak?');
     await tabTo(page, button('Send'));
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('.bubble').allTextContents()).toContain('Hello');
+    // Back in the field, ready for the next message, while the answer is awaited.
+    expect(await focusIn(page.locator('.chat-field'))).toBe(true);
+    await expect
+      .poll(() => page.locator('.bubble').allTextContents())
+      .toContain('How do I find a leak?');
     await tabTo(page, page.locator('.chat-list'));
+    // A citation opens its page, on Listening since a translation is shown, and the pages have
+    // the focus, so the arrow keys go on from there.
+    await tabTo(page, page.getByRole('link', { name: /^Open page \d+$/ }).first());
+    await page.keyboard.press('Enter');
+    await expect.poll(() => title(page).textContent()).toBe('Listening');
+    await expect.poll(() => focusIn(pages)).toBe(true);
 
     await tabTo(page, tab('Listening'));
     await page.keyboard.press('Enter');
@@ -146,17 +161,31 @@ describe('with the keyboard only', () => {
     await tabTo(page, button('Back'));
     await page.keyboard.press('Enter');
     await title(page).waitFor({ state: 'detached' });
-    await button('Start').waitFor();
+    // The start page's first control has the focus again.
+    await expect.poll(() => focusIn(button('Start'))).toBe(true);
   });
 });
 
+/** A start page whose logo cannot be loaded, in a context of its own. */
+async function startPageWithoutLogo(): Promise<Page> {
+  const context = await browser().newContext(phone);
+  const page = await context.newPage();
+  await page.route('**/assets/images/logo.png', (route) =>
+    route.fulfill({ status: 404, body: '' }),
+  );
+  await page.goto(url);
+  await page.getByLabel('Logo unavailable').waitFor();
+  return page;
+}
+
 describe('for assistive technology', () => {
-  it('has no critical or serious axe findings on any screen beyond the fixed look', async () => {
+  it('has no axe findings on any screen', async () => {
     const app = await openApp(browser(), url);
     const { page } = app;
     const findings: Record<string, string[]> = {};
     await page.getByRole('button', { name: 'Start' }).waitFor();
-    findings['start page'] = await seriousAxeFindings(page);
+    findings['start page'] = await axeFindings(page);
+    findings['start page without its logo'] = await axeFindings(await startPageWithoutLogo());
 
     await openMainScreen(app);
     await workingCopyWritten(app);
@@ -164,13 +193,13 @@ describe('for assistive technology', () => {
       await selectTab(page, tab);
       await expect.poll(() => title(page).textContent()).toBe(tab);
       await still(page);
-      findings[tab] = await seriousAxeFindings(page);
+      findings[tab] = await axeFindings(page);
     }
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.locator('.settings-menu ion-item').first().waitFor();
     await still(page);
-    findings['open menu'] = await seriousAxeFindings(page);
+    findings['open menu'] = await axeFindings(page);
     await page.locator('.settings-menu ion-item').filter({ hasText: 'Spanish' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
 
@@ -178,7 +207,20 @@ describe('for assistive technology', () => {
     await page.locator('.chat-field input').fill('What is this document about?');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.bubble').nth(2).waitFor();
-    findings['chat with messages'] = await seriousAxeFindings(page);
+    findings['chat with messages'] = await axeFindings(page);
+    // The selected tab's label on the toolkit's grey of a keyboard-focused tab.
+    await keyboardFocusTracked(page);
+    await tabTo(page, page.getByRole('tab', { name: 'Chatting' }));
+    findings['keyboard-focused tab'] = await axeFindings(page);
+
+    await selectTab(page, 'Summary');
+    await page.getByRole('button', { name: 'Summarize' }).click();
+    await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/\S/);
+    findings['summary shown'] = await axeFindings(page);
+    await selectTab(page, 'Translating');
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/\S/);
+    findings['translation shown'] = await axeFindings(page);
 
     await page.route('**/summarize', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
@@ -186,7 +228,7 @@ describe('for assistive technology', () => {
     await selectTab(page, 'Summary');
     await page.getByRole('button', { name: 'Summarize' }).click();
     await noticeSlidIn(page);
-    findings['shown notice'] = await seriousAxeFindings(page);
+    findings['shown notice'] = await axeFindings(page);
 
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((key) => [key, []])));
   });

@@ -282,7 +282,7 @@ describe('the keyboard', () => {
     expect(await settledPage(app.page)).toBe(4);
     await app.page.keyboard.press('ArrowLeft');
     expect(await settledPage(app.page)).toBe(3);
-    expect(await app.page.evaluate(() => document.activeElement?.className)).toBe('page-view');
+    expect(await app.page.evaluate(() => document.activeElement?.ariaLabel)).toBe('Pages');
   });
 });
 
@@ -317,7 +317,7 @@ describe('reduced motion', () => {
     expect(await screenTransitionAfterStart(app.page)).toBe(moves);
     await pageAtRest(app.page);
     const tallest = tallestFoldOver(app.page, 1000);
-    await app.page.locator('.page-view').focus();
+    await app.page.locator('.pdf-pages').focus();
     await app.page.keyboard.press('ArrowRight');
     expect((await tallest) > 1.05).toBe(moves);
     expect(await settledPage(app.page)).toBe(2);
@@ -353,7 +353,7 @@ describe('the text layer', () => {
 
   it('still follows the page’s size on a page shown again from the kept pages', async () => {
     const app = await mainScreen();
-    await app.page.locator('.page-view').focus();
+    await app.page.locator('.pdf-pages').focus();
     await app.page.keyboard.press('ArrowRight');
     expect(await settledPage(app.page)).toBe(2);
     await app.page.keyboard.press('ArrowLeft');

@@ -16,6 +16,8 @@ export const config = {
   translationServiceUrl: onService('/translate'),
   chatServiceUrl: onService('/chat'),
   logoImageUrl: (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService(logoImagePath),
+  /** The logo's image pixels per CSS pixel: the bundled one is drawn at twice its shown size. */
+  logoImageDensity: env.VITE_LOGO_IMAGE_URL ? 1 : 2,
   documentAssetPath: 'assets/pdf/file.pdf',
   userAvatarPath: 'assets/images/logoo.png',
   botAvatarPath: 'assets/images/chatbot.png',

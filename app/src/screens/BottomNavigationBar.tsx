@@ -22,26 +22,29 @@ export const BottomNavigationBar = observer(function BottomNavigationBar({
 }) {
   const selected = controller.selectedIndex;
   return (
-    <IonTabBar
-      id={noticeAnchorId}
-      slot="bottom"
-      selectedTab={String(selected)}
-      className="bottom-nav"
-    >
-      {items.map((item, index) => (
-        <IonTabButton
-          key={item.label}
-          tab={String(index)}
-          selected={index === selected}
-          // Gives the toolkit's inner tab an href, which puts it in the Tab order; the toolkit
-          // keeps the browser from following it and selects the tab on Enter and Space.
-          href="#"
-          onClick={() => controller.selectTab(index)}
-        >
-          <NavItemContent item={item} selected={index === selected} />
-        </IonTabButton>
-      ))}
-    </IonTabBar>
+    // The tab bar is no landmark of its own; the header and the body are.
+    <nav aria-label="Tabs">
+      <IonTabBar
+        id={noticeAnchorId}
+        slot="bottom"
+        selectedTab={String(selected)}
+        className="bottom-nav"
+      >
+        {items.map((item, index) => (
+          <IonTabButton
+            key={item.label}
+            tab={String(index)}
+            selected={index === selected}
+            // Gives the toolkit's inner tab an href, which puts it in the Tab order; the toolkit
+            // keeps the browser from following it and selects the tab on Enter and Space.
+            href="#"
+            onClick={() => controller.selectTab(index)}
+          >
+            <NavItemContent item={item} selected={index === selected} />
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </nav>
   );
 });
 

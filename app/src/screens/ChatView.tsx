@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement, type RefObject } from 'react';
 import { config } from '../config';
 import type { chatMessage } from '../controllers/chatRecords';
 import { answerPieces } from '../controllers/citations';
@@ -27,6 +27,7 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
   // Nobody waits for a send; its failure is reported to the console only.
   const unawaited = (exchange: Promise<void>) =>
     void exchange.catch((error: unknown) => controller.platform.log(String(error)));
+  const field = useRef<HTMLIonInputElement>(null);
   return (
     <div className="chat">
       <LazyList
@@ -46,9 +47,10 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
         controller={controller.scrollController}
         estimatedItemHeight={56}
         label="Conversation"
+        role="log"
       />
       <div className="chat-input-row">
-        <MessageField text={controller.messageController} />
+        <MessageField text={controller.messageController} field={field} />
         {controller.isSending ? (
           <div className="chat-progress">
             <IonSpinner name="circular" aria-label="Sending" />
@@ -57,7 +59,11 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
           <IonButton
             fill="clear"
             aria-label="Send"
-            onClick={() => unawaited(controller.sendMessage())}
+            onClick={() => {
+              unawaited(controller.sendMessage());
+              // The button gives way to the progress indicator: focus goes back to the field.
+              void field.current?.setFocus();
+            }}
           >
             <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
           </IonButton>
@@ -67,9 +73,16 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
   );
 });
 
-const MessageField = observer(function MessageField({ text }: { text: EditableText }) {
+const MessageField = observer(function MessageField({
+  text,
+  field,
+}: {
+  text: EditableText;
+  field: RefObject<HTMLIonInputElement | null>;
+}) {
   return (
     <IonInput
+      ref={field}
       className="chat-field"
       aria-label="Message"
       placeholder={tr('Write a message...')}

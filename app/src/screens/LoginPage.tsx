@@ -12,7 +12,7 @@ export function LoginPage() {
   const [logo, setLogo] = useState<LogoState>('loading');
   return (
     <IonPage>
-      <IonContent>
+      <IonContent role="main">
         <div className="login">
           {logo === 'failed' ? (
             <IonIcon
@@ -24,6 +24,7 @@ export function LoginPage() {
             <img
               className="login-logo"
               src={config.logoImageUrl}
+              srcSet={`${config.logoImageUrl} ${config.logoImageDensity}x`}
               alt="Logo"
               fetchPriority="high"
               hidden={logo === 'loading'}

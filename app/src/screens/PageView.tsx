@@ -15,9 +15,8 @@ interface Props {
 }
 
 /**
- * The document's pages, or a progress indicator while a request is under way. The view takes the
- * keyboard focus and turns pages with the arrow keys; focus stays on it, as the paged view inside
- * is replaced at every turn.
+ * The document's pages, or a progress indicator while a request is under way. The arrow keys turn
+ * the pages while the pages (the paged view's one tab stop) have the keyboard focus.
  */
 export const PageView = observer(function PageView({ controller }: Props) {
   const state = controller.pdfController?.document.state;
@@ -33,11 +32,10 @@ export const PageView = observer(function PageView({ controller }: Props) {
     const page = pageForKey(event, controller.currentPage, pageCount);
     if (page === undefined) return;
     event.preventDefault();
-    event.currentTarget.focus({ preventScroll: true });
     controller.goToPage(page);
   };
   return (
-    <div className="page-view" role="region" aria-label="Pages" tabIndex={0} onKeyDown={onKeyDown}>
+    <div className="page-view" onKeyDown={onKeyDown}>
       <FoldedPages controller={controller} />
       {pageCount > 0 && <PageIndicator page={controller.currentPage} pageCount={pageCount} />}
     </div>

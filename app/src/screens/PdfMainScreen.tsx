@@ -92,7 +92,7 @@ export function PdfMainScreen() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false} className="main-body">
+      <IonContent scrollY={false} className="main-body" role="main">
         <Body state={state} />
       </IonContent>
       <BottomNavigationBar items={state.navItems} controller={state.controller} />
@@ -105,7 +105,12 @@ interface Props {
 }
 
 const Title = observer(function Title({ state }: Props) {
-  return <IonTitle>{state.navItems[state.controller.selectedIndex]?.label}</IonTitle>;
+  // The screen's heading, where focus lands when the screen opens.
+  return (
+    <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+      {state.navItems[state.controller.selectedIndex]?.label}
+    </IonTitle>
+  );
 });
 
 const SettingsMenu = observer(function SettingsMenu({ state }: Props) {

@@ -10,6 +10,23 @@ interface Screen {
 export interface NavStack {
   push(builder: () => ReactElement): Promise<unknown>;
   pop(): Promise<unknown>;
+  /** The screen on top, once it is shown. */
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+}
+
+/**
+ * Keyboard focus lands on the screen just shown, its level-1 heading or else its first control,
+ * rather than on the document's body, where the control that moved away left it.
+ */
+async function focusShownScreen(nav: NavStack): Promise<void> {
+  const screen = (await nav.getActive())?.element;
+  const target =
+    screen?.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ??
+    screen?.querySelector<HTMLElement>('ion-button, button, input, [href], [tabindex="0"]');
+  // The toolkit's button keeps the native one, which takes the focus, in its shadow root.
+  (target?.shadowRoot?.querySelector<HTMLElement>('button') ?? target)?.focus({
+    preventScroll: true,
+  });
 }
 
 /**
@@ -45,10 +62,12 @@ export class Navigation {
 
   /** Pushes a screen built from `route`; refused when that route is already the current one. */
   push(route: ComponentType): void {
-    if (!this.nav || this.top.route === route) return;
+    const nav = this.nav;
+    if (!nav || this.top.route === route) return;
     this.stack.push({ id: this.nextId++, route });
     history.pushState({ screen: this.top.id }, '');
-    void this.nav.push(() => createElement(route));
+    // The toolkit resolves once the entry transition has finished.
+    void nav.push(() => createElement(route)).then(() => focusShownScreen(nav));
   }
 
   back(): void {
@@ -61,6 +80,7 @@ export class Navigation {
     // The toolkit resolves once the exit transition has finished and the screen is gone.
     await this.nav.pop();
     this.onDiscarded(screen.id);
+    await focusShownScreen(this.nav);
   }
 
   private get top(): Screen {

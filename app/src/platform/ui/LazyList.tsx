@@ -10,6 +10,8 @@ interface LazyListProps {
   estimatedItemHeight: number;
   /** What the list holds, for assistive technology. */
   label: string;
+  /** A log (a conversation) has the rows added at its end announced; a region, nothing. */
+  role?: 'region' | 'log';
   className?: string;
 }
 
@@ -20,6 +22,7 @@ export function LazyList({
   controller,
   estimatedItemHeight,
   label,
+  role = 'region',
   className,
 }: LazyListProps) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
@@ -83,7 +86,8 @@ export function LazyList({
       className={className}
       style={{ overflowY: 'auto' }}
       tabIndex={0}
-      role="region"
+      role={role}
+      aria-live={role === 'log' ? 'polite' : undefined}
       aria-label={label}
     >
       <div style={{ position: 'relative', height: layout.totalHeight }}>{rows}</div>

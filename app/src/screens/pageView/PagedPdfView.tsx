@@ -53,6 +53,9 @@ function PageStrip({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element) element.scrollLeft = (controller.page - 1) * element.clientWidth;
+    // The view is replaced at every turn, and a citation opens it in place of the chat: focus
+    // left on nothing by the view or link that went is taken up by the pages.
+    if (document.activeElement === document.body) element?.focus({ preventScroll: true });
   }, [controller]);
 
   useEffect(() => {
@@ -103,6 +106,8 @@ function PageStrip({
       ref={scroller}
       className={`pdf-pages${zoom.scale > 1 ? ' zoomed' : ''}${className}`}
       tabIndex={0}
+      role="region"
+      aria-label="Pages"
       onScroll={onScroll}
     >
       {/* Only the page shown and its neighbours exist, placed along a strip of full width, so
