@@ -1,7 +1,9 @@
 import { PNG } from 'pngjs';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { seriousAxeFindings } from './axe';
 import { openApp, openMainScreen } from './browser';
+import { selectTab } from './mainScreen';
 import { pageAtRest, swipe } from './pages';
 import { sharedBrowser } from './sharedBrowser';
 
@@ -83,6 +85,10 @@ describe('the colour scheme', () => {
         { x: 10, y: 250 },
       ]);
       expect({ bar, body, sheet }).toEqual(expected);
+      expect(await seriousAxeFindings(app.page)).toEqual([]);
+      await selectTab(app.page, 'Chatting');
+      await app.page.locator('.chat-field input').fill('Water');
+      expect(await seriousAxeFindings(app.page)).toEqual([]);
     },
   );
 });

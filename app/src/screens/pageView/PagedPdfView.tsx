@@ -20,9 +20,8 @@ interface Props {
 
 /**
  * The document's pages side by side, page 1 leftmost, snapping to whole pages, or to whole spreads
- * where the layout shows two at a time. Shows nothing while
- * the document opens and its error when opening fails; a change of state fades in over 1 s, except
- * for the state the view was created in.
+ * where the layout shows two at a time. Shows nothing while the document opens and its error when
+ * opening fails; a change of state fades in over 1 s, except for the state the view was created in.
  */
 export const PagedPdfView = observer(function PagedPdfView({
   controller,
