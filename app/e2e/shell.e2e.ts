@@ -126,18 +126,14 @@ describe('main screen', () => {
     expect(await page.locator('.nav-label').allTextContents()).toEqual(['Summary']);
   });
 
-  it('keeps the light look when the device is in dark mode', async () => {
+  it('takes the dark palette when the device is in dark mode', async () => {
     const app = await openApp(browser(), url, { colorScheme: 'dark' });
     const { page } = app;
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
       true,
     );
-    expect(await backgroundOf(page, 'ion-content', '#background-content')).toBe(
-      'rgb(255, 255, 255)',
-    );
+    expect(await backgroundOf(page, 'ion-content', '#background-content')).toBe('rgb(18, 18, 18)');
     await openMainScreen(app);
-    expect(await backgroundOf(page, 'ion-toolbar', '.toolbar-background')).toBe(
-      'rgb(255, 255, 255)',
-    );
+    expect(await backgroundOf(page, 'ion-toolbar', '.toolbar-background')).toBe('rgb(31, 31, 31)');
   });
 });

@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PdfViewerController } from '../../app/src/controllers/PdfViewerController';
-import { createDevicePlatform } from '../../app/src/platform/devicePlatform';
+import { createDevicePlatform, rendererOptions } from '../../app/src/platform/devicePlatform';
 import { loadBrowserPdfjs } from '../../app/src/platform/pdf/browserPdfjs';
 import { createPdfjsRenderer } from '../../app/src/platform/pdf/pdfjsRenderer';
 import type { Platform } from '../../app/src/platform/platform';
@@ -15,7 +15,7 @@ const cacheSize = new URLSearchParams(location.search).get('cache') === 'off' ? 
 setupIonicReact();
 const platform: Platform = {
   ...createDevicePlatform(),
-  renderer: createPdfjsRenderer(loadBrowserPdfjs, { cacheSize, scale: 2, renderAheadAfterMs: 750 }),
+  renderer: createPdfjsRenderer(loadBrowserPdfjs, { ...rendererOptions, cacheSize }),
   notify: ({ title, message }) => console.log(`notice: ${title} / ${message}`),
 };
 const controller = new DependencyRegistry(() => 1).put(new PdfViewerController(platform));

@@ -3,9 +3,25 @@ import { capacitorFileSystem } from './files/capacitorFileSystem';
 import { fetchHttpClient } from './http/fetchHttpClient';
 import { loadBrowserPdfjs } from './pdf/browserPdfjs';
 import { createPdfjsParser } from './pdf/pdfjsParser';
-import { createPdfjsRenderer } from './pdf/pdfjsRenderer';
+import { createPdfjsRenderer, type RendererOptions } from './pdf/pdfjsRenderer';
 import { notices } from './reactive/notices';
 import { createDeviceSpeechEngine } from './speech/deviceSpeechEngine';
+
+/**
+ * Neighbours are rendered once the 700 ms fold of a turn has played. A page takes at most 4 MP
+ * (16 MiB: a 3× phone's page fits), so the five kept pages stay within 80 MiB on any screen; a
+ * large tablet's pages are drawn a little softer instead.
+ */
+export const rendererOptions: RendererOptions = {
+  cacheSize: 5,
+  maxPagePixels: 4_000_000,
+  screenBox: () => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+    pixelRatio: window.devicePixelRatio,
+  }),
+  renderAheadAfterMs: 750,
+};
 
 /**
  * The facilities of the device the app runs on: Capacitor's plugins in the device shells, the
@@ -13,12 +29,7 @@ import { createDeviceSpeechEngine } from './speech/deviceSpeechEngine';
  */
 export function createDevicePlatform(): Platform {
   return {
-    // Neighbours are rendered once the 700 ms fold of a turn has played.
-    renderer: createPdfjsRenderer(loadBrowserPdfjs, {
-      cacheSize: 5,
-      scale: 2,
-      renderAheadAfterMs: 750,
-    }),
+    renderer: createPdfjsRenderer(loadBrowserPdfjs, rendererOptions),
     parser: createPdfjsParser(loadBrowserPdfjs),
     files: capacitorFileSystem,
     http: fetchHttpClient,

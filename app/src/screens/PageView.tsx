@@ -1,18 +1,23 @@
 import { IonSpinner } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
 import { prefersReducedMotion } from '../platform/ui/motion';
 import { foldKeyframes } from './pageView/foldKeyframes';
 import { PagedPdfView } from './pageView/PagedPdfView';
 import { PageIndicator } from './pageView/PageIndicator';
 import { pageForKey } from './pageView/pageKeys';
+import { pageLayout, type PageLayout } from './pageView/pageLayout';
+import { useViewSize } from './pageView/useViewSize';
 import './PageView.css';
 
 interface Props {
   controller: PdfViewerController;
 }
+
+/** Portrait ISO paper, until the document's own pages are known. */
+const isoAspect = Math.SQRT1_2;
 
 /**
  * The document's pages, or a progress indicator while a request is under way. The arrow keys turn
@@ -21,6 +26,13 @@ interface Props {
 export const PageView = observer(function PageView({ controller }: Props) {
   const state = controller.pdfController?.document.state;
   const pageCount = state?.kind === 'open' ? state.pageCount : 0;
+  const aspect = state?.kind === 'open' ? state.pageAspect : isoAspect;
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const size = useViewSize(box);
+  const layout = useMemo(
+    () => size && pageLayout(size, aspect, window.devicePixelRatio),
+    [size, aspect],
+  );
   if (controller.isLoading) {
     return (
       <div className="page-progress">
@@ -29,14 +41,14 @@ export const PageView = observer(function PageView({ controller }: Props) {
     );
   }
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    const page = pageForKey(event, controller.currentPage, pageCount);
+    const page = pageForKey(event, controller.currentPage, pageCount, layout?.pagesPerView);
     if (page === undefined) return;
     event.preventDefault();
     controller.goToPage(page);
   };
   return (
-    <div className="page-view" onKeyDown={onKeyDown}>
-      <FoldedPages controller={controller} />
+    <div ref={setBox} className="page-view" onKeyDown={onKeyDown}>
+      {layout && <FoldedPages controller={controller} layout={layout} />}
       {pageCount > 0 && <PageIndicator page={controller.currentPage} pageCount={pageCount} />}
     </div>
   );
@@ -47,7 +59,10 @@ export const PageView = observer(function PageView({ controller }: Props) {
  * Each run of the fold driver plays as a compositor animation, so page-change work on the main
  * thread cannot make it drop frames. With reduced motion asked for, the new page shows unfolded.
  */
-const FoldedPages = observer(function FoldedPages({ controller }: Props) {
+const FoldedPages = observer(function FoldedPages({
+  controller,
+  layout,
+}: Props & { layout: PageLayout }) {
   const fold = useRef<HTMLDivElement>(null);
   const { animationController: driver, foldAnimation, pdfController } = controller;
 
@@ -81,6 +96,7 @@ const FoldedPages = observer(function FoldedPages({ controller }: Props) {
         <PagedPdfView
           key={page}
           controller={pdfController}
+          layout={layout}
           onPageChanged={(n) => controller.goToPage(n)}
         />
       )}

@@ -3,11 +3,24 @@ import type { Curve } from '../animation/curves';
 /** Where the renderer is in opening a document. */
 export type DocumentState =
   | { readonly kind: 'opening' }
-  | { readonly kind: 'open'; readonly pageCount: number }
+  | {
+      readonly kind: 'open';
+      readonly pageCount: number;
+      /** The first page's width over its height, from which views choose their layout. */
+      readonly pageAspect: number;
+    }
   | { readonly kind: 'failed'; readonly description: string | undefined };
 
+/** Where a page is shown: fitted into a box of CSS pixels on a screen of `pixelRatio` pixels to one. */
+export interface PageBox {
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
 /**
- * A rendered page: a canvas at twice the page's size, on white, and the page's text to lay over it.
+ * A rendered page: a canvas on white, with as many pixels as the page takes on screen where it was
+ * drawn for, and the page's text to lay over it.
  * Views show these elements themselves, so a kept page appears without being drawn again; they sit
  * in one view at a time. Each one handed out is its receiver's hold on the page, to release once it
  * no longer shows it; the page lives on while the cache or another view holds it.
@@ -23,12 +36,12 @@ export interface PageImage {
 export interface PendingPdfDocument {
   readonly assetPath: string;
   readonly state: DocumentState;
-  /** A page rendered earlier and still kept, without waiting. */
-  cachedPage(page: number): PageImage | undefined;
-  /** Renders a page counted from 1, or takes it from the cache. */
-  renderPage(page: number): Promise<PageImage>;
+  /** A page rendered earlier and still kept, without waiting; with a box, only one drawn for it. */
+  cachedPage(page: number, box?: PageBox): PageImage | undefined;
+  /** Renders a page counted from 1 for a box, or takes it from the cache. */
+  renderPage(page: number, box: PageBox): Promise<PageImage>;
   /** Renders a page that is about to be needed, after the turn under way has played. */
-  renderAhead(page: number): Promise<PageImage>;
+  renderAhead(page: number, box: PageBox): Promise<PageImage>;
   /** Stops what is under way and waiting, and releases every page it drew. */
   close(): void;
 }
@@ -65,7 +78,8 @@ export interface PdfPageController {
 /** Renders the document's pages. */
 export interface PdfRenderer {
   /**
-   * Opens an asset and renders its first page ahead of time, so that the first page can be shown
+   * Opens an asset and renders its first page ahead of time, fitted to the whole screen (a phone's
+   * page view is as wide as the screen), so that the first page can be shown
    * as soon as it is asked for: the next `openAsset` of that asset takes the prepared document over.
    */
   prepare(options: { assetPath: string }): void;

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Pdfjs } from './pdfjsLibrary';
 import { createPdfjsRenderer } from './pdfjsRenderer';
 
-const options = { cacheSize: 2, scale: 1, renderAheadAfterMs: 0 };
+/** A screen of 10 × 10 CSS pixels at 1×: a page of the fakes below, 10 points square, at scale 1. */
+const box = { width: 10, height: 10, pixelRatio: 1 };
+const options = {
+  cacheSize: 2,
+  maxPagePixels: Infinity,
+  screenBox: () => box,
+  renderAheadAfterMs: 0,
+};
 
 /** pdf.js whose documents stay opening: what is asked of it is all there is to see. */
 function openingPdfjs() {
@@ -50,7 +57,7 @@ function drawingPdfjs() {
   }
   const renders: { cancel: ReturnType<typeof vi.fn>; finish(): void }[] = [];
   const getPage = vi.fn(async (_page: number) => ({
-    getViewport: () => ({ width: 10, height: 10 }),
+    getViewport: ({ scale }: { scale: number }) => ({ width: 10 * scale, height: 10 * scale }),
     streamTextContent: () => new ReadableStream(),
     cleanup() {},
     render() {
@@ -114,16 +121,17 @@ describe('a document closed', () => {
   });
 
   it.each([
-    ['left open fetches it once the delay is over', false, [2]],
-    ['before the delay is over never fetches it', true, []],
+    // Opening reads the first page's size.
+    ['left open fetches it once the delay is over', false, [1, 2]],
+    ['before the delay is over never fetches it', true, [1]],
   ])('while a page waits to be rendered ahead: %s', async (_, close, fetched) => {
     vi.useFakeTimers();
     const pdfjs = drawingPdfjs();
     const renderer = createPdfjsRenderer(pdfjs.load, { ...options, renderAheadAfterMs: 750 });
     const document = renderer.openAsset({ assetPath: 'assets/file.pdf' });
-    document.renderAhead(2).catch(() => {});
+    document.renderAhead(2, box).catch(() => {});
     await vi.advanceTimersByTimeAsync(700);
-    expect(pdfjs.getPage).not.toHaveBeenCalled();
+    expect(pdfjs.getPage.mock.calls).toEqual([[1]]);
     if (close) document.close();
     expect(vi.getTimerCount()).toBe(close ? 0 : 1);
     await vi.advanceTimersByTimeAsync(100);
@@ -138,7 +146,7 @@ describe('a document closed', () => {
     const document = createPdfjsRenderer(pdfjs.load, options).openAsset({
       assetPath: 'assets/file.pdf',
     });
-    const rendering = document.renderPage(1);
+    const rendering = document.renderPage(1, box);
     await vi.waitFor(() => expect(pdfjs.renders).toHaveLength(1));
     if (finished) pdfjs.renders[0]?.finish();
     document.close();
@@ -152,8 +160,8 @@ describe('a document closed', () => {
     const pdfjs = drawingPdfjs();
     const renderer = createPdfjsRenderer(pdfjs.load, { ...options, cacheSize: 1 });
     const document = renderer.openAsset({ assetPath: 'assets/file.pdf' });
-    const first = await drawn(pdfjs, document.renderPage(1));
-    const second = await drawn(pdfjs, document.renderPage(2));
+    const first = await drawn(pdfjs, document.renderPage(1, box));
+    const second = await drawn(pdfjs, document.renderPage(2, box));
     // Page 1 has left the cache but is still shown.
     expect(pdfjs.texts()).toEqual(['live', 'live']);
     first.release();
@@ -163,12 +171,51 @@ describe('a document closed', () => {
     const again = document.cachedPage(2);
     expect(again?.canvas).toBe(second.canvas);
     again?.release();
-    await drawn(pdfjs, document.renderPage(3));
+    await drawn(pdfjs, document.renderPage(3, box));
     expect(pdfjs.texts()).toEqual(['ended', 'ended', 'live']);
     document.close();
     expect(pdfjs.texts()).toEqual(['ended', 'ended', 'ended']);
     expect(document.cachedPage(3)).toBeUndefined();
-    await expect(document.renderPage(1)).rejects.toThrow();
-    expect(pdfjs.getPage).toHaveBeenCalledTimes(3);
+    await expect(document.renderPage(1, box)).rejects.toThrow();
+    // The first page's size on opening, then the three pages drawn.
+    expect(pdfjs.getPage).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('pages drawn for the box they are shown in', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws at the screen’s pixels, and again only for a box the drawing does not serve', async () => {
+    const pdfjs = drawingPdfjs();
+    const document = createPdfjsRenderer(pdfjs.load, options).openAsset({
+      assetPath: 'assets/file.pdf',
+    });
+    await vi.waitFor(() =>
+      expect(document.state).toEqual({ kind: 'open', pageCount: 3, pageAspect: 1 }),
+    );
+    const phone = { width: 100, height: 200, pixelRatio: 3 };
+    const first = await drawn(pdfjs, document.renderPage(1, phone));
+    expect(first.canvas.width).toBe(300);
+    expect(document.cachedPage(1, { ...phone, width: 90 })?.canvas).toBe(first.canvas);
+    expect(document.cachedPage(1, { ...phone, pixelRatio: 2 })).toBeUndefined();
+    const turned = await drawn(pdfjs, document.renderPage(1, { ...phone, height: 50 }));
+    expect(turned.canvas.width).toBe(150);
+    expect(document.cachedPage(1)?.canvas).toBe(turned.canvas);
+    expect(pdfjs.renders).toHaveLength(2);
+  });
+
+  it.each([
+    ['serves a page view it fits', { width: 9, height: 9, pixelRatio: 1 }, 1],
+    ['is drawn again, once done, for a sharper one', { width: 10, height: 10, pixelRatio: 2 }, 2],
+  ])('the first page drawn ahead for the whole screen %s', async (_, view, draws) => {
+    const pdfjs = drawingPdfjs();
+    const renderer = createPdfjsRenderer(pdfjs.load, options);
+    renderer.prepare({ assetPath: 'assets/file.pdf' });
+    const document = renderer.openAsset({ assetPath: 'assets/file.pdf' });
+    const shown = document.renderPage(1, view);
+    await drawn(pdfjs, Promise.resolve());
+    if (draws > 1) await drawn(pdfjs, Promise.resolve());
+    expect((await shown).canvas.width).toBe(10 * view.pixelRatio);
+    expect(pdfjs.renders).toHaveLength(draws);
   });
 });

@@ -2,7 +2,8 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import { PageImageCache } from './pageImageCache';
 import { PagedViewController } from './pagedViewController';
-import type { DocumentState, PageImage, PdfRenderer, PendingPdfDocument } from './pdf';
+import type { DocumentState, PageBox, PageImage, PdfRenderer, PendingPdfDocument } from './pdf';
+import { drawnScaleServes, pageScale, type PageSize } from './pageScale';
 import { pageTextLayer } from './pageTextLayer';
 import type { LoadPdfjs, Pdfjs } from './pdfjsLibrary';
 import { SharedPage } from './sharedPage';
@@ -10,8 +11,10 @@ import { SharedPage } from './sharedPage';
 export interface RendererOptions {
   /** Pages kept rendered; 0 renders every page afresh. */
   cacheSize: number;
-  /** Pixels per page point: 2 renders at twice the page's size. */
-  scale: number;
+  /** The most canvas pixels one page may take, which bounds the memory of the kept pages. */
+  maxPagePixels: number;
+  /** The whole screen's box, for the page rendered ahead before any page view is laid out. */
+  screenBox(): PageBox;
   /**
    * Delay before a page not yet shown is rendered ahead. Rendering runs on the main thread and
    * costs the compositor frames, so it should wait until a turn's animations are over.
@@ -19,7 +22,10 @@ export interface RendererOptions {
   renderAheadAfterMs: number;
 }
 
-/** Opens assets with pdf.js and renders their pages into canvases on white. */
+/**
+ * Opens assets with pdf.js and renders their pages into canvases on white, at the screen's pixels
+ * for the box each is shown in.
+ */
 export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): PdfRenderer {
   let prepared: PdfjsDocument | undefined;
   return {
@@ -27,7 +33,7 @@ export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): 
       if (prepared?.assetPath === assetPath) return;
       prepared?.close();
       prepared = new PdfjsDocument(load, assetPath, undefined, options);
-      prepared.renderPage(1).then(
+      prepared.renderPage(1, options.screenBox()).then(
         (image) => image.release(),
         () => {},
       );
@@ -53,8 +59,9 @@ class PdfjsDocument implements PendingPdfDocument {
   state: DocumentState = { kind: 'opening' };
   private readonly task: Promise<PDFDocumentLoadingTask>;
   private readonly lib: Promise<Pdfjs['lib']>;
-  private readonly cache: PageImageCache<SharedPage>;
-  private readonly drawing = new Map<number, Promise<SharedPage>>();
+  private readonly cache: PageImageCache<Drawing>;
+  /** The drawing under way of each page. */
+  private readonly drawing = new Map<number, Promise<Drawing>>();
   private readonly lifetime = new AbortController();
 
   constructor(
@@ -76,34 +83,44 @@ class PdfjsDocument implements PendingPdfDocument {
     );
     this.task
       .then((task) => task.promise)
+      .then(async (pdf) => {
+        const first = (await pdf.getPage(1)).getViewport({ scale: 1 });
+        return { pageCount: pdf.numPages, pageAspect: first.width / first.height };
+      })
       .then(
-        (pdf) => runInAction(() => (this.state = { kind: 'open', pageCount: pdf.numPages })),
+        (open) => runInAction(() => (this.state = { kind: 'open', ...open })),
         (error: unknown) =>
           runInAction(() => (this.state = { kind: 'failed', description: describe(error) })),
       );
   }
 
-  cachedPage(page: number): PageImage | undefined {
-    return this.cache.get(page)?.hold();
+  cachedPage(page: number, box?: PageBox): PageImage | undefined {
+    const kept = this.cache.get(page);
+    return kept && (!box || this.serves(kept, box)) ? kept.hold() : undefined;
   }
 
-  renderPage(page: number): Promise<PageImage> {
-    const kept = this.cache.get(page);
-    if (kept) return Promise.resolve(kept.hold());
-    let drawing = this.drawing.get(page);
-    if (!drawing) {
-      drawing = this.draw(page).finally(() => this.drawing.delete(page));
-      this.drawing.set(page, drawing);
-    }
+  renderPage(page: number, box: PageBox): Promise<PageImage> {
+    const kept = this.cachedPage(page, box);
+    if (kept) return Promise.resolve(kept);
+    const under = this.drawing.get(page);
+    // A drawing under way, such as the first page's for the whole screen, serves if it fits;
+    // otherwise the page is drawn again once it is done, so a page has one drawing at a time.
+    if (under)
+      return under.then(
+        (drawn) => (this.serves(drawn, box) ? drawn.hold() : this.renderPage(page, box)),
+        () => this.renderPage(page, box),
+      );
+    const drawing = this.draw(page, box).finally(() => this.drawing.delete(page));
+    this.drawing.set(page, drawing);
     // Every caller takes its hold before any of them can release one.
     return drawing.then((drawn) => drawn.hold());
   }
 
-  renderAhead(page: number): Promise<PageImage> {
-    const kept = this.cache.get(page);
-    if (kept) return Promise.resolve(kept.hold());
+  renderAhead(page: number, box: PageBox): Promise<PageImage> {
+    const kept = this.cachedPage(page, box);
+    if (kept) return Promise.resolve(kept);
     return delay(this.options.renderAheadAfterMs, this.lifetime.signal).then(() =>
-      this.renderPage(page),
+      this.renderPage(page, box),
     );
   }
 
@@ -113,14 +130,23 @@ class PdfjsDocument implements PendingPdfDocument {
     void this.task.then((task) => task.destroy());
   }
 
-  private async draw(page: number): Promise<SharedPage> {
+  private serves(drawing: Drawing, box: PageBox): boolean {
+    return drawnScaleServes(
+      drawing.scale,
+      pageScale(drawing.size, box, this.options.maxPagePixels),
+    );
+  }
+
+  private async draw(page: number, box: PageBox): Promise<Drawing> {
     const { signal } = this.lifetime;
     const pdf = await (await this.task).promise;
     signal.throwIfAborted();
     if (page < 1 || page > pdf.numPages) throw new RangeError('Index out of range');
     const proxy = await pdf.getPage(page);
     signal.throwIfAborted();
-    const viewport = proxy.getViewport({ scale: this.options.scale });
+    const size = proxy.getViewport({ scale: 1 });
+    const scale = pageScale(size, box, this.options.maxPagePixels);
+    const viewport = proxy.getViewport({ scale });
     const canvas = document.createElement('canvas');
     canvas.width = Math.ceil(viewport.width);
     canvas.height = Math.ceil(viewport.height);
@@ -140,10 +166,22 @@ class PdfjsDocument implements PendingPdfDocument {
     // The text follows the image: the page is shown without waiting for it.
     const text = pageTextLayer(lib, proxy, own.signal);
     void text.done.catch(() => {}).finally(() => proxy.cleanup());
-    const drawn = new SharedPage({ canvas, text: text.element }, () => own.abort());
+    const shared = new SharedPage({ canvas, text: text.element }, () => own.abort());
+    const drawn = {
+      size: { width: size.width, height: size.height },
+      scale,
+      hold: () => shared.hold(),
+    };
     this.cache.set(page, drawn);
     return drawn;
   }
+}
+
+/** A page drawn at `scale` canvas pixels per point of its `size`. */
+interface Drawing {
+  readonly size: PageSize;
+  readonly scale: number;
+  hold(): PageImage;
 }
 
 /** Resolves after `ms`; rejects at once, its timer cleared, when `signal` aborts. */

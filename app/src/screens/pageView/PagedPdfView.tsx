@@ -1,22 +1,33 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { PageImage, PdfPageController, PendingPdfDocument } from '../../platform/pdf/pdf';
+import type {
+  PageBox,
+  PageImage,
+  PdfPageController,
+  PendingPdfDocument,
+} from '../../platform/pdf/pdf';
 import { animateScroll } from '../../platform/ui/scrollAnimation';
+import { firstPageOfView, type PageLayout } from './pageLayout';
 import { usePinchZoom } from './usePinchZoom';
 import { zoomTransform, type Zoom } from './zoom';
 
 interface Props {
   controller: PdfPageController;
+  layout: PageLayout;
   /** Called with the page counted from 1 as soon as a swipe passes half a page. */
   onPageChanged(page: number): void;
 }
 
 /**
- * The document's pages side by side, page 1 leftmost, snapping to whole pages. Shows nothing while
- * the document opens and its error when opening fails; a change of state fades in over 1 s, except
- * for the state the view was created in.
+ * The document's pages side by side, page 1 leftmost, snapping to whole pages, or to whole spreads
+ * where the layout shows two at a time. Shows nothing while the document opens and its error when
+ * opening fails; a change of state fades in over 1 s, except for the state the view was created in.
  */
-export const PagedPdfView = observer(function PagedPdfView({ controller, onPageChanged }: Props) {
+export const PagedPdfView = observer(function PagedPdfView({
+  controller,
+  layout,
+  onPageChanged,
+}: Props) {
   const state = controller.document.state;
   const [createdIn] = useState(state.kind);
   const fade = state.kind === createdIn ? '' : ' fade-in';
@@ -32,6 +43,7 @@ export const PagedPdfView = observer(function PagedPdfView({ controller, onPageC
         <PageStrip
           className={fade}
           controller={controller}
+          layout={layout}
           pageCount={state.pageCount}
           onPageChanged={onPageChanged}
         />
@@ -41,22 +53,30 @@ export const PagedPdfView = observer(function PagedPdfView({ controller, onPageC
 
 function PageStrip({
   controller,
+  layout,
   pageCount,
   onPageChanged,
   className,
 }: Props & { pageCount: number; className: string }) {
+  const { pagesPerView: perView, pageBox } = layout;
   const scroller = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(controller.page);
+  // The first page of the view shown, whose place in the strip lies at the view's left edge.
+  const [shown, setShown] = useState(firstPageOfView(controller.page, perView));
   const animating = useRef(false);
   const zoom = usePinchZoom(scroller);
+  const views = Math.ceil(pageCount / perView);
 
+  // Again after a rotation or resize, which moves every place in the strip.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element) element.scrollLeft = (controller.page - 1) * element.clientWidth;
+    if (!element) return;
+    const first = firstPageOfView(controller.page, perView);
+    setShown(first);
+    element.scrollLeft = ((first - 1) / perView) * element.clientWidth;
     // The view is replaced at every turn, and a citation opens it in place of the chat: focus
     // left on nothing by the view or link that went is taken up by the pages.
-    if (document.activeElement === document.body) element?.focus({ preventScroll: true });
-  }, [controller]);
+    if (document.activeElement === document.body) element.focus({ preventScroll: true });
+  }, [controller, perView, pageBox]);
 
   useEffect(() => {
     let cancel = (): void => {};
@@ -70,7 +90,7 @@ function PageStrip({
         element.style.scrollSnapType = 'none';
         cancel = animateScroll(element, {
           axis: 'scrollLeft',
-          to: (page - 1) * element.clientWidth,
+          to: Math.floor((page - 1) / perView) * element.clientWidth,
           durationMs,
           curve,
           onEnd() {
@@ -84,15 +104,16 @@ function PageStrip({
       detach();
       cancel();
     };
-  }, [controller]);
+  }, [controller, perView]);
 
   const onScroll = (): void => {
     const element = scroller.current;
     if (!element || element.clientWidth === 0) return;
-    const page = Math.min(
-      pageCount,
-      Math.max(1, Math.round(element.scrollLeft / element.clientWidth) + 1),
+    const view = Math.min(
+      views - 1,
+      Math.max(0, Math.round(element.scrollLeft / element.clientWidth)),
     );
+    const page = view * perView + 1;
     if (page === shown) return;
     setShown(page);
     // Pages passed on the way to an animated target are not reported.
@@ -112,17 +133,19 @@ function PageStrip({
     >
       {/* Only the page shown and its neighbours exist, placed along a strip of full width, so
           a new view costs the same on a document of three hundred pages as on one of three. */}
-      <div className="pdf-strip" style={{ width: `${pageCount * 100}%` }}>
-        {[shown - 1, shown, shown + 1]
+      <div className="pdf-strip" style={{ width: `${views * 100}%` }}>
+        {Array.from({ length: 3 * perView }, (_, i) => shown - perView + i)
           .filter((page) => page >= 1 && page <= pageCount)
           .map((page) => (
             <PageSlot
               key={page}
               document={controller.document}
               page={page}
-              left={`${((page - 1) * 100) / pageCount}%`}
-              width={`${100 / pageCount}%`}
-              isShown={page === shown}
+              place={perView === 1 ? 'alone' : page % 2 === 1 ? 'left' : 'right'}
+              left={`${((page - 1) * 100) / (views * perView)}%`}
+              width={`${100 / (views * perView)}%`}
+              box={pageBox}
+              isShown={page >= shown && page < shown + perView}
               zoom={zoom}
             />
           ))}
@@ -135,15 +158,20 @@ function PageStrip({
 function PageSlot({
   document,
   page,
+  place,
   left,
   width,
+  box,
   isShown,
   zoom,
 }: {
   document: PendingPdfDocument;
   page: number;
+  /** In a spread, pages lie against the fold between them. */
+  place: 'alone' | 'left' | 'right';
   left: string;
   width: string;
+  box: PageBox;
   isShown: boolean;
   zoom: Zoom;
 }) {
@@ -151,24 +179,30 @@ function PageSlot({
 
   const shown = useRef<PageImage>(undefined);
 
-  // A kept page is shown before the first paint; others once their rendering arrives. The slot
-  // holds the image it shows until another replaces it or the slot goes; one arriving too late
-  // is released at once.
+  // A page kept for this box is shown before the first paint; others once their rendering
+  // arrives, a page kept for another box meanwhile (after a rotation, the page drawn before it).
+  // The slot holds the image it shows until another replaces it or the slot goes; one arriving
+  // too late is released at once.
   useLayoutEffect(() => {
     let current = true;
     const show = (image: PageImage): void => {
-      if (!current) return image.release();
+      if (!current || image.canvas === shown.current?.canvas) return image.release();
       shown.current?.release();
       shown.current = image;
       holder.current?.replaceChildren(image.canvas, image.text);
     };
-    const kept = document.cachedPage(page);
-    if (kept) show(kept);
-    else (isShown ? document.renderPage(page) : document.renderAhead(page)).then(show, () => {});
+    const fitting = document.cachedPage(page, box);
+    if (fitting) show(fitting);
+    else {
+      const kept = shown.current ? undefined : document.cachedPage(page);
+      if (kept) show(kept);
+      const rendering = isShown ? document.renderPage(page, box) : document.renderAhead(page, box);
+      rendering.then(show, () => {});
+    }
     return () => {
       current = false;
     };
-  }, [document, page, isShown]);
+  }, [document, page, isShown, box]);
 
   useEffect(
     () => () => {
@@ -179,7 +213,12 @@ function PageSlot({
   );
 
   return (
-    <div className="pdf-page" role="group" aria-label={`Page ${page}`} style={{ left, width }}>
+    <div
+      className={`pdf-page ${place}`}
+      role="group"
+      aria-label={`Page ${page}`}
+      style={{ left, width }}
+    >
       <div
         ref={holder}
         className="pdf-page-image"
