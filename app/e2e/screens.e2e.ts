@@ -133,7 +133,7 @@ describe('a tablet in landscape', () => {
     await pageAtRest(app.page);
     await expect.poll(shown).toEqual(['Page 3', 'Page 4']);
     expect(await app.page.locator('.page-indicator').textContent()).toBe('3 / 13');
-    await app.page.locator('.page-view').focus();
+    await app.page.locator('.pdf-pages').focus();
     await app.page.keyboard.press('ArrowRight');
     await expect.poll(shown).toEqual(['Page 5', 'Page 6']);
     await app.page.keyboard.press('ArrowLeft');
