@@ -105,15 +105,18 @@ describe('pages drawn for the screen', () => {
   it('draws the pages again for a turned phone, as a spread, and again on turning it back', async () => {
     const app = await mainScreen();
     await app.page.setViewportSize({ width: 844, height: 390 });
+    // The layout follows the resize a frame or more later.
+    await expect
+      .poll(async () => (await pagesDrawnAt(app.page, 2)).map(({ page }) => page))
+      .toEqual(['Page 1', 'Page 2']);
     const spread = await pagesDrawnAt(app.page, 2);
-    expect(spread.map(({ page }) => page)).toEqual(['Page 1', 'Page 2']);
     // The two pages meet in the middle of the view.
     expect(spread[0]?.right).toBe(spread[1]?.left);
     expect(spread[0]?.right).toBe(422);
     await app.page.setViewportSize({ width: 390, height: 844 });
-    expect(await pagesDrawnAt(app.page, 2)).toEqual([
-      { page: 'Page 1', left: 0, right: 390, pixelsPerCssPixel: expect.any(Number) },
-    ]);
+    await expect
+      .poll(() => pagesDrawnAt(app.page, 2))
+      .toEqual([{ page: 'Page 1', left: 0, right: 390, pixelsPerCssPixel: expect.any(Number) }]);
     expect(await app.page.locator('.page-indicator').textContent()).toBe('1 / 13');
   });
 });
