@@ -1,4 +1,4 @@
-import { isRunningLine, runningLines } from './runningLines.ts';
+import { isRunningLine, runningLines } from '@reader/protocol/runningLines';
 import { lineKind, sectionAfter, type Section } from './lineKinds.ts';
 
 /** One page's prose, cleaned for summaries and search. */

@@ -1,3 +1,5 @@
+/** Running headers and footers: lines that recur at the top or bottom of several pages, the same for both sides. */
+
 /** Lines this close to a page's top or bottom can be running headers or footers. */
 const edgeLines = 2;
 /** A line at the edge of this many pages (all of a two-page one) is a header or footer. */

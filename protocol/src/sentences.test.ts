@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { sentenceSpans, sentences } from './sentences.ts';
+
+describe('sentences', () => {
+  it.each([
+    [
+      'a title before a name',
+      'Mr. Okafor opened the hall. He spoke first.',
+      ['Mr. Okafor opened the hall.', 'He spoke first.'],
+    ],
+    [
+      'a month before a day',
+      'On Oct. 31 – Concert at 8:45 am. Doors open early.',
+      ['On Oct. 31 – Concert at 8:45 am.', 'Doors open early.'],
+    ],
+    [
+      'Latin abbreviations',
+      'Use a tool, e.g. Python. Or a shell, i.e. Bash. Fine.',
+      ['Use a tool, e.g. Python.', 'Or a shell, i.e. Bash.', 'Fine.'],
+    ],
+    [
+      'labels before numbers',
+      'See Fig. 3 Below the line. Form No. 12 Applies.',
+      ['See Fig. 3 Below the line.', 'Form No. 12 Applies.'],
+    ],
+    [
+      'a page reference in brackets',
+      'A rule (see p. 4) Holds here. Next.',
+      ['A rule (see p. 4) Holds here.', 'Next.'],
+    ],
+    [
+      'a versus',
+      'Team A vs. Team B ended level. Then rain.',
+      ['Team A vs. Team B ended level.', 'Then rain.'],
+    ],
+    ['initials', 'J. R. Okoro wrote it. Yes.', ['J. R. Okoro wrote it.', 'Yes.']],
+    [
+      'decimals',
+      'It cost 3.5 dollars. It rose to 4.25 later.',
+      ['It cost 3.5 dollars.', 'It rose to 4.25 later.'],
+    ],
+    [
+      '"etc." before a capital ends a sentence',
+      'Pens, paper, etc. Bring them.',
+      ['Pens, paper, etc.', 'Bring them.'],
+    ],
+    [
+      'line ends inside a sentence',
+      'A sentence laid out\nover two lines. And\nanother.',
+      ['A sentence laid out over two lines.', 'And another.'],
+    ],
+    [
+      'a blank line ends one',
+      'A heading\n\nThe text below it.',
+      ['A heading', 'The text below it.'],
+    ],
+    ['an abbreviation before a blank line', 'Call Dr.\n\nNext part.', ['Call Dr.', 'Next part.']],
+    ['Arabic question mark', 'هل أنت هنا؟ نعم.', ['هل أنت هنا؟', 'نعم.']],
+    [
+      'Chinese and Japanese stops',
+      'これは本です。あれは猫です。',
+      ['これは本です。', 'あれは猫です。'],
+    ],
+    ['quoted speech', 'He said "Go." Then he left.', ['He said "Go."', 'Then he left.']],
+    ['no sentence at all', ' \n ', []],
+  ])('%s', (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+
+  it('gives offsets into the text it was given', () => {
+    const text = '  Mr. Okafor came\nin. He sat.';
+    expect(sentenceSpans(text).map(({ start, end }) => text.slice(start, end))).toEqual([
+      'Mr. Okafor came\nin.',
+      'He sat.',
+    ]);
+  });
+});

@@ -1,0 +1,75 @@
+/**
+ * The one sentence segmenter of the system: the platform's (Unicode) sentence breaks, less the
+ * breaks it makes after an abbreviation or an initial that a sentence goes on after. Single line
+ * ends are read as spaces (a laid-out sentence runs over lines); a blank line always ends one.
+ */
+
+/** One sentence and where it lies in the text it was cut from. */
+export interface SentenceSpan {
+  /** Offset of its first character in the text. */
+  start: number;
+  /** Offset just past its last character. */
+  end: number;
+  /** Its text, white space (line ends included) collapsed to single spaces. */
+  text: string;
+}
+
+/**
+ * Words that take a full stop and are followed by more of the same sentence: titles before names,
+ * labels before numbers, months before days, Latin abbreviations. Lower case, without the final
+ * stop. "etc." is not here: it ends sentences as often as not, and a capital after it says which.
+ */
+const abbreviations = new Set(
+  [
+    'mr mrs ms mx dr prof rev hon st sr jr gen col capt lt sgt mt ft',
+    'no nos fig figs eq eqs p pp vol vols ch chap sec art para ed eds op',
+    'jan feb mar apr jun jul aug sep sept oct nov dec',
+    'e.g i.e cf vs viz approx ca est dept univ inc ltd corp co',
+  ]
+    .join(' ')
+    .split(' '),
+);
+
+/** The word a piece ends in, when it ends in a stop: "e.g" of "for e.g.", "Mr" of "Mr.". */
+const lastWordBeforeStop = /(?:^|[\s([{"'“‘])([\p{L}.]*\p{L})\.[)\]}"'”’]*\s*$/u;
+/** A capital letter and a stop, as in "J. R. Tolkien". */
+const initial = /^\p{Lu}$/u;
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'sentence' });
+
+/** Whether the platform's break after this piece falls inside a sentence. */
+function goesOn(piece: string): boolean {
+  const word = lastWordBeforeStop.exec(piece)?.[1];
+  if (word === undefined) return false;
+  return initial.test(word) || abbreviations.has(word.toLowerCase());
+}
+
+/** The sentences of a text with their offsets, blank ones dropped. */
+export function sentenceSpans(text: string): SentenceSpan[] {
+  // Same length, so offsets into the copy are offsets into the text.
+  const flowing = text.replace(/(?<!\n)\n(?!\n)/g, ' ');
+  const spans: SentenceSpan[] = [];
+  let start = -1;
+  for (const { segment, index } of segmenter.segment(flowing)) {
+    if (start < 0) start = index;
+    const end = index + segment.length;
+    if (end < flowing.length && !segment.includes('\n') && goesOn(segment)) continue;
+    pushSpan(spans, text, start, end);
+    start = -1;
+  }
+  return spans;
+}
+
+function pushSpan(spans: SentenceSpan[], text: string, from: number, to: number): void {
+  const raw = text.slice(from, to);
+  const lead = raw.length - raw.trimStart().length;
+  const kept = raw.trim();
+  if (kept === '') return;
+  const start = from + lead;
+  spans.push({ start, end: start + kept.length, text: kept.replace(/\s+/g, ' ') });
+}
+
+/** The sentences of a text, in order. */
+export function sentences(text: string): string[] {
+  return sentenceSpans(text).map((span) => span.text);
+}
