@@ -1,4 +1,5 @@
 import { isRunningLine, runningLines } from '@reader/protocol/runningLines';
+import type { Block } from '@reader/protocol/pageBlocks';
 import { lineKind, sectionAfter, type Section } from './lineKinds.ts';
 
 /** One page's prose, cleaned for summaries and search. */
@@ -7,6 +8,8 @@ export interface PageProse {
   sentences: string[];
   /** Its headings in reading order (a title page's lines count as headings). */
   headings: string[];
+  /** Its headings and paragraphs, in reading order. */
+  blocks: Block[];
 }
 
 const numbering = /^\d+\.\s+/;
@@ -37,6 +40,7 @@ function fullLineChars(lines: string[]): number {
 interface Blocks {
   paragraphs: string[];
   headings: string[];
+  blocks: Block[];
 }
 
 /** Most longer words capitalised, as in "Measuring Soil Moisture with Low-Cost Sensors". */
@@ -65,8 +69,9 @@ function joinLines(runs: string[][], full: number, into: Blocks): void {
         (line.length < full * 0.6 ||
           ((joined === '' || endsSentence.test(joined)) && isTitleCase(line)));
       if (heading) {
-        if (joined !== '') into.paragraphs.push(joined);
+        if (joined !== '') pushParagraph(into, joined);
         into.headings.push(line);
+        into.blocks.push({ kind: 'heading', text: line });
         joined = '';
       } else if (/\p{L}-$/u.test(joined) && /^\p{Ll}/u.test(line)) {
         joined = joined.slice(0, -1) + line;
@@ -75,12 +80,17 @@ function joinLines(runs: string[][], full: number, into: Blocks): void {
       }
       // "… looks like this:" before a list is a sentence of its own, not the list's first item.
       if (joined.endsWith(':') && next !== undefined && startsLikeNewLine.test(next)) {
-        into.paragraphs.push(joined);
+        pushParagraph(into, joined);
         joined = '';
       }
     });
-    if (joined !== '') into.paragraphs.push(joined);
+    if (joined !== '') pushParagraph(into, joined);
   }
+}
+
+function pushParagraph(into: Blocks, paragraph: string): void {
+  into.paragraphs.push(paragraph);
+  into.blocks.push({ kind: 'paragraph', text: paragraph });
 }
 
 /** A paragraph split at its sentence ends. */
@@ -95,7 +105,7 @@ function splitSentences(paragraph: string): string[] {
 /** A page's text as sentences, before anything is left out. */
 export function pageSentences(raw: string): string[] {
   const lines = pageLines(raw);
-  const blocks: Blocks = { paragraphs: [], headings: [] };
+  const blocks: Blocks = { paragraphs: [], headings: [], blocks: [] };
   joinLines([lines], fullLineChars(lines), blocks);
   return blocks.paragraphs.flatMap(splitSentences);
 }
@@ -127,7 +137,7 @@ export function documentProse(texts: string[]): PageProse[] {
       else runs.at(-1)?.push(line);
     });
     if (section === 'contents') section = 'body';
-    const blocks: Blocks = { paragraphs: [], headings: [] };
+    const blocks: Blocks = { paragraphs: [], headings: [], blocks: [] };
     joinLines(
       runs.filter((run) => run.length > 0),
       fullLineChars(kept),
@@ -136,6 +146,7 @@ export function documentProse(texts: string[]): PageProse[] {
     return {
       sentences: blocks.paragraphs.flatMap(splitSentences).filter(isProse),
       headings: blocks.headings,
+      blocks: blocks.blocks,
     };
   });
 }
