@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { LanguageCode } from '@reader/protocol';
 import { badGateway, unavailable } from '../../errors.ts';
 import { inPieces, type PieceOptions } from './inPieces.ts';
+import { shield } from './protectedTokens.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
 const engineName = 'apertium';
@@ -70,13 +71,38 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
         const modes = route(source, target);
         if (modes === undefined)
           throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
-        let current = text;
+        const shielded = shieldForApertium(text);
+        let current = shielded.text;
         for (const mode of modes) current = await runMode(options.command, mode, current, signal);
-        return current;
+        return shielded.restore(current);
       },
     ),
   };
 }
+
+/**
+ * Tokens to keep stand in the text as words that no dictionary of ours holds ("Zxqva",
+ * "Zxqvb"…): every mode, the pivot's second one included, passes an unknown word through, and
+ * the sentence around it still has a word where the token was, so its grammar holds. (Apertium's
+ * own blanks, `[…]`, would carry the token too, but as formatting: the sentence then reads as if
+ * the word were missing, "The [CA] and the [USA] signed" coming out as "L'i [CA] el [USA]".)
+ * Its letters number the token, since digits would be read as numbers.
+ */
+function shieldForApertium(text: string) {
+  return shield(
+    text,
+    (index) =>
+      `Zxqv${[...index.toString(26)].map((digit) => letter(parseInt(digit, 26))).join('')}`,
+    /\bZxqv([a-z]+)\b/giu,
+    (written) =>
+      parseInt(
+        [...written.toLowerCase()].map((c) => (c.charCodeAt(0) - 97).toString(26)).join(''),
+        26,
+      ),
+  );
+}
+
+const letter = (value: number) => String.fromCharCode(97 + value);
 
 /** The modes apertium lists as installed; none when it is absent or broken. */
 export function installedModes(command: string): Set<string> {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { apertiumEngine, installedModes } from '../../../src/engines/translation/apertiumEngine.ts';
 import { pieceOptions } from '../../../src/engines/translation/inPieces.ts';
+import { protectedTokens } from '../../../src/engines/translation/protectedTokens.ts';
 import { testConfig } from '../../helpers/testConfig.ts';
 
 const signal = new AbortController().signal;
@@ -76,6 +77,36 @@ describe.skipIf(!hasPairs)(
     });
   },
 );
+
+describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', () => {
+  const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 20_000 });
+  // Each of these came back changed: "8:45 soy", "/usr/acción/mime", "github.comme", "CHIEN",
+  // "example.org@jane.doe", "Route de Tilleul".
+  const texts = {
+    en: 'Write to jane.doe@example.org or visit github.com before 8:45 am.\nThe types live in /usr/share/mime and config.json.\nThe CA and the USA paid $25.50 for 12 kg on 31/10/2024 in room B12.\nBring it to 27 Linden Road, or see https://example.com/a?b=1.',
+    es: 'Escribe a jane.doe@example.org o visita github.com antes de las 8:45 am.\nLa CA pagó $25.50 por 12 kg el 31/10/2024 en la sala B12.',
+    fr: 'Écrivez à jane.doe@example.org ou visitez github.com avant 8:45 am.\nLa CA a payé $25.50 pour 12 kg le 31/10/2024 dans la salle B12.',
+  } as const;
+  const pairs = [
+    ['en', 'es'],
+    ['en', 'fr'],
+    ['es', 'en'],
+    ['es', 'fr'],
+    ['fr', 'en'],
+    ['fr', 'es'],
+  ] as const;
+
+  it.each(pairs.filter(([source, target]) => engine.supports(source, target)))(
+    'from %s to %s, through every mode of the route',
+    async (source, target) => {
+      const text = texts[source];
+      const translated = await engine.translate({ text, source, target }, signal);
+      for (const token of protectedTokens(text)) expect(translated).toContain(token.text);
+      expect(translated.split('\n')).toHaveLength(text.split('\n').length);
+      expect(translated).not.toMatch(/Zxqv|CHIEN|comme|soy/i);
+    },
+  );
+});
 
 describe('apertiumEngine pairs', () => {
   const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 1000 });

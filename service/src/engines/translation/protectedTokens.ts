@@ -1,0 +1,114 @@
+/**
+ * Pieces of text that a translation must hand back as they stand: URLs, e-mail addresses, domain
+ * and file names, paths, times, numeric dates, numbers with their units or currency, codes that
+ * mix letters and digits, all-capital acronyms and street addresses. Rule-based engines read
+ * "am" as a verb, "CA" as a Catalan word and the "com" of "github.com" as one; neural ones turn
+ * "8:45 am" into their own notation.
+ */
+export interface Token {
+  start: number;
+  end: number;
+  text: string;
+}
+
+const tlds =
+  'com|org|net|edu|gov|int|mil|io|dev|app|info|biz|co|uk|fr|es|de|it|nl|be|ch|eu|us|ca|au|ie|pt|at|se|no|dk|fi|pl|ru|cn|jp|in|br|mx|ar|ma|dz|tn|eg|sa|ae';
+const extensions =
+  'pdf|txt|md|csv|tsv|json|xml|ya?ml|toml|ini|conf|cfg|log|html?|css|js|mjs|ts|tsx|py|rb|java|c|h|cpp|rs|go|sh|bat|exe|dll|so|zip|gz|tgz|tar|7z|rar|png|jpe?g|gif|svg|webp|bmp|tiff?|mp3|mp4|wav|ogg|docx?|xlsx?|pptx?|odt|ods|epub';
+// Units that are also words ("in", "a", "bar") count only when written onto their number: "12m".
+const units =
+  '%|‰|°[CF]?|[kKMGT]i?B|kg|mg|µg|km|cm|mm|µm|nm|km/h|mph|m/s|ml|mL|cl|dl|ha|m²|m³|km²|hrs|mins|sec|ms|Hz|kHz|MHz|GHz|kW|MW|kWh|mA|kPa|kcal|px|dpi|€|£|USD|EUR|GBP';
+const attachedUnits = 'b|B|g|t|m|mi|ft|in|yd|l|L|h|hr|min|s|W|V|A|Pa|bar|cal|pt';
+const streets =
+  'Road|Rd|Street|St|Avenue|Ave|Lane|Ln|Drive|Dr|Way|Place|Pl|Square|Sq|Court|Ct|Close|Crescent|Terrace|Boulevard|Blvd|Gardens|Grove|Hill|Park|Row|Walk|Mews|Parade|Highway';
+
+/** One pattern a kind; where two kinds overlap, the match that starts first (then the longest) wins. */
+const kinds: readonly RegExp[] = [
+  /\b(?:https?|ftp):\/\/[^\s<>"]+|\bwww\.[^\s<>"]+/giu,
+  /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu,
+  // A path starts a word: "/usr/share/mime", "~/notes", "./run.sh", "C:\Users"; not "and/or".
+  /(?<![\p{L}\p{N}])(?:~|\.{1,2})?\/[\p{L}\p{N}._-]+(?:\/[\p{L}\p{N}._-]*)*|\b[A-Z]:\\[^\s]+/gu,
+  new RegExp(
+    `(?<![\\p{L}\\p{N}@])[\\p{L}\\p{N}_-]+(?:\\.[\\p{L}\\p{N}_-]+)*\\.(?:${tlds}|${extensions})(?![\\p{L}\\p{N}])`,
+    'gu',
+  ),
+  /\b\d{1,2}(?:[:.]\d{2}){1,2}(?:\s?[ap](?:\.m\.|m\b))?|\b\d{1,2}\s?[ap](?:\.m\.|m\b)/giu,
+  /\b\d{1,4}[/.-]\d{1,2}[/.-]\d{1,4}\b/gu,
+  new RegExp(
+    `[$€£¥]\\s?\\d(?:[\\d,.]*\\d)?|\\b\\d(?:[\\d,.]*\\d)?(?:\\s?(?:${units})|(?:${attachedUnits}))(?![\\p{L}\\p{N}])`,
+    'gu',
+  ),
+  new RegExp(`\\b\\d{1,5}[a-z]?,?\\s(?:\\p{Lu}\\p{Ll}+\\s){1,3}(?:${streets})\\b\\.?`, 'gu'),
+  // A code mixes letters and digits ("B12", "COVID-19", "X-7b"); ordinals ("3rd") are words.
+  /(?<![\p{L}\p{N}-])(?!\d+(?:st|nd|rd|th)(?![\p{L}\p{N}]))(?=[\p{L}\p{N}-]*\p{N})(?=[\p{L}\p{N}-]*\p{L})[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)*(?![\p{L}\p{N}])/gu,
+  /(?<![\p{L}\p{N}])\p{Lu}{2,}s?(?![\p{L}\p{N}])/gu,
+];
+
+/** A URL or a path does not take the full stop or bracket that follows it in the sentence. */
+const trailing = /[.,;:!?)\]}'"”’»]+$/u;
+
+/** A run of two or more capital words is words in capitals (a heading), not acronyms. */
+function shouted(text: string, token: Token): boolean {
+  const before = text.slice(0, token.start);
+  const after = text.slice(token.end);
+  return /\p{Lu}{2,}[\s-]+$/u.test(before) || /^[\s-]+\p{Lu}{2,}/u.test(after);
+}
+
+/** The tokens of `text` to keep, in order, none overlapping. */
+export function protectedTokens(text: string): Token[] {
+  const found: Token[] = [];
+  kinds.forEach((pattern, kind) => {
+    for (const match of text.matchAll(pattern)) {
+      const raw = match[0];
+      const kept = kind <= 3 ? raw.replace(trailing, '') : raw;
+      if (kept === '') continue;
+      const token = { start: match.index, end: match.index + kept.length, text: kept };
+      if (kind === kinds.length - 1 && shouted(text, token)) continue;
+      found.push(token);
+    }
+  });
+  found.sort((a, b) => a.start - b.start || b.end - a.end);
+  const tokens: Token[] = [];
+  for (const token of found) {
+    const last = tokens.at(-1);
+    if (last === undefined || token.start >= last.end) tokens.push(token);
+  }
+  return tokens;
+}
+
+/** Text with its tokens replaced, and the way back. */
+export interface Shielded {
+  text: string;
+  tokens: readonly string[];
+  restore(translated: string): string;
+}
+
+/**
+ * Replaces each token by `mark(index, token)`, and restores the tokens where `marks` finds the
+ * marks again (its first group the index as `mark` wrote it, read back by `index`). Text that
+ * already holds something like a mark is left as it is, as restoring would change it.
+ */
+export function shield(
+  text: string,
+  mark: (index: number, token: string) => string,
+  marks: RegExp,
+  index: (written: string) => number,
+): Shielded {
+  const tokens = new RegExp(marks.source, marks.flags.replace('g', '')).test(text)
+    ? []
+    : protectedTokens(text);
+  let shielded = '';
+  let at = 0;
+  tokens.forEach((token, i) => {
+    shielded += text.slice(at, token.start) + mark(i, token.text);
+    at = token.end;
+  });
+  shielded += text.slice(at);
+  const texts = tokens.map((token) => token.text);
+  return {
+    text: shielded,
+    tokens: texts,
+    restore: (translated) =>
+      translated.replace(marks, (whole, written: string) => texts[index(written)] ?? whole),
+  };
+}
