@@ -1,8 +1,8 @@
 /**
  * Page text laid out as a reader sees it, so that an engine translates whole sentences: the lines
- * of a paragraph joined into one, paragraphs separated by a blank line, list items, headings and
- * other short unfinished lines kept on lines of their own, and words hyphenated at a line end
- * joined again.
+ * of a paragraph joined into one, paragraphs separated by a blank line, list items, entries of a
+ * calendar or a timetable (lines that open with their date or time), headings and other short
+ * unfinished lines kept on lines of their own, and words hyphenated at a line end joined again.
  *
  * Page text from the app carries a PDF line end as a lone CR and breaks its sentences onto lines
  * of their own with LF; text with no lone CR takes LF as the line end and a blank line as the
@@ -68,6 +68,18 @@ function fullWidth(lines: readonly (string | undefined)[]): number {
 const listItem = /^([•◦▪‣∙·●○■□*–—-]|\(?(\d{1,3}|[a-zA-Z])\)|\d{1,3}\.)\s/u;
 const sentenceEnd = /[.!?:…。！？]['"”’»)\]]*$/u;
 const unfinished = /^[\p{Ll},;:)\]]/u;
+const month =
+  '(?:jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sept?(?:ember)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?|janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre|enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)\\.?';
+const weekday =
+  '(?:mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun)(?:day)?|tuesday|wednesday|thursday|saturday|lun(?:di)?|mar(?:di)?|mer(?:credi)?|jeu(?:di)?|ven(?:dredi)?|sam(?:edi)?|dim(?:anche)?|lunes|martes|miércoles|jueves|viernes|sábado|domingo';
+/** A line that opens with a date or a time: an entry of a calendar or a timetable. */
+const dated = new RegExp(
+  `^(?:(?:${weekday})\\.?,?\\s+(?=\\d)|\\d{1,2}(?:st|nd|rd|th|er)?\\s+(?:de\\s+)?${month}(?!\\p{L})|${month}\\s+\\d{1,2}(?!\\d)|\\d{1,4}[/.-]\\d{1,2}[/.-]\\d{1,4}|\\d{1,2}(?:[:.h]\\d{2}|\\s?[ap]\\.?m\\b))`,
+  'iu',
+);
+/** The words after which a date or a time goes on the sentence ("open from / 8:45 am"). */
+const leadsToDate =
+  /(?:^|\s)(?:on|at|from|until|till|by|since|before|after|to|between|and|or|of|the|le|la|les|du|des|au|à|dès|depuis|vers|entre|et|ou|el|los|las|del|de|desde|hasta|a|y|o|en)$/iu;
 const wide = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
 /**
@@ -80,7 +92,7 @@ function joint(
   next: string,
   width: number,
 ): 'space' | 'none' | 'hyphen' | 'line' | 'paragraph' {
-  if (listItem.test(next)) return 'line';
+  if (listItem.test(next) || (dated.test(next) && !leadsToDate.test(line))) return 'line';
   if (/\p{L}-$/u.test(line)) return /^\p{Ll}/u.test(next) ? 'hyphen' : 'none';
   // A line that had room for the next one's first word was ended on purpose, not wrapped.
   const ended = line.length + 1 + (next.split(' ', 1)[0]?.length ?? 0) < width;

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { apertiumEngine, installedModes } from '../../../src/engines/translation/apertiumEngine.ts';
 import { pieceOptions } from '../../../src/engines/translation/inPieces.ts';
 import { protectedTokens } from '../../../src/engines/translation/protectedTokens.ts';
+import { translator } from '../../../src/engines/translation/translator.ts';
 import { testConfig } from '../../helpers/testConfig.ts';
 
 const signal = new AbortController().signal;
@@ -106,6 +107,17 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', () => {
       expect(translated).not.toMatch(/Zxqv|CHIEN|comme|soy/i);
     },
   );
+
+  it('translates a calendar page one entry a line, each with its date and time', async () => {
+    const page =
+      'Dates for your diary this spring term, as agreed with the parents’ council\rMon 14 March Spring fair in the main hall with cakes, games and a raffle\rFri 18 March Parents’ evening in the library, from 6 pm until half past eight\r31 March Swimming gala for all classes, parents are welcome to watch from\r8:45 am at the town pool; write to office@linden.sch.uk';
+    const translated = await translator([engine]).translate(page, 'es', signal);
+    const entries = translated.split('\n');
+    expect(entries).toHaveLength(4);
+    expect(entries.slice(1).map((entry) => /\d+/.exec(entry)?.[0])).toEqual(['14', '18', '31']);
+    expect(entries[2]).toContain('6 pm');
+    expect(entries[3]).toMatch(/8:45 am.*office@linden\.sch\.uk$/);
+  });
 });
 
 describe('apertiumEngine pairs', () => {

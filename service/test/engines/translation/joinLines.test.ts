@@ -56,6 +56,21 @@ describe('joinLines', () => {
       'A family of four uses about five hundred litres of water a day.',
     ],
     [
+      'calendar entries keep a line each with their dates, a wrapped entry joined again',
+      'Dates for your diary this spring term, as agreed with the parents’ council\rMon 14 March Spring fair in the main hall with cakes, games and a raffle\rFri 18 March Parents’ evening in the library, from 6 pm until half past eight\r31 March Swimming gala for all classes, parents are welcome to watch from\r8:45 am at the town pool on Mill Lane\r2/4/2025 Last day of term, school closes at noon for the Easter holidays',
+      'Dates for your diary this spring term, as agreed with the parents’ council\nMon 14 March Spring fair in the main hall with cakes, games and a raffle\nFri 18 March Parents’ evening in the library, from 6 pm until half past eight\n31 March Swimming gala for all classes, parents are welcome to watch from 8:45 am at the town pool on Mill Lane\n2/4/2025 Last day of term, school closes at noon for the Easter holidays',
+    ],
+    [
+      'timetable slots keep a line each, in French too',
+      'Samedi\r20:00 The Foxes sur la grande scène avec leur nouvel album et des invités\r21:30 Lena Park et les Heures Calmes sur la scène du jardin après la pause\r23h00 Clôture',
+      'Samedi\n20:00 The Foxes sur la grande scène avec leur nouvel album et des invités\n21:30 Lena Park et les Heures Calmes sur la scène du jardin après la pause\n23h00 Clôture',
+    ],
+    [
+      'a date that a wrapped sentence leads to stays in the sentence',
+      'The spring fair with cakes, games and a raffle for every class takes place on\r14 March in the main hall, and the gala follows at the pool on Mill Lane.',
+      'The spring fair with cakes, games and a raffle for every class takes place on 14 March in the main hall, and the gala follows at the pool on Mill Lane.',
+    ],
+    [
       'lines of Chinese join without a space',
       '水是每个家庭共享的资源，无论\r贫富都在使用它。',
       '水是每个家庭共享的资源，无论贫富都在使用它。',
