@@ -13,8 +13,9 @@ const engineName = 'apertium';
 /**
  * The only apertium modes ever run, by language pair, each pair's routes in order of preference.
  * Debian ships no English–French pair, so those go through a third language: into French, Catalan
- * leaves fewer words untranslated than Spanish, and into English Spanish scores better
- * (bench/translationRoutes.ts).
+ * scores better and leaves fewer words of the pivot language than Spanish, and into English
+ * Spanish scores better (bench/translationRoutes.ts). A line that the first route leaves with
+ * words of its pivot language goes through the next one too, which is kept if it leaves fewer.
  */
 const routes: Partial<Record<`${LanguageCode}-${LanguageCode}`, readonly (readonly string[])[]>> = {
   'en-es': [['eng-spa']],
@@ -58,23 +59,38 @@ export interface ApertiumOptions extends PieceOptions {
  */
 export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
   const installed = installedModes(options.command);
-  const route = (source: LanguageCode | undefined, target: LanguageCode) =>
+  const routesOf = (source: LanguageCode | undefined, target: LanguageCode) =>
     source === undefined
-      ? undefined
-      : routes[`${source}-${target}`]?.find((modes) => modes.every((mode) => installed.has(mode)));
+      ? []
+      : (routes[`${source}-${target}`] ?? []).filter((modes) =>
+          modes.every((mode) => installed.has(mode)),
+        );
+  const run = (modes: readonly string[], text: string, signal: AbortSignal) =>
+    runRoute(options.command, modes, text, signal);
   return {
-    supports: (source, target) => route(source, target) !== undefined,
+    supports: (source, target) => routesOf(source, target).length > 0,
     translate: inPieces(
       options,
       { engine: engineName, slots: processes, charsPerSecond: guessedCharsPerSecond },
       async ({ text, source, target }, signal) => {
-        const modes = route(source, target);
-        if (modes === undefined)
+        const [first, ...others] = routesOf(source, target);
+        if (first === undefined)
           throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
-        const shielded = shieldForApertium(text);
-        let current = shielded.text;
-        for (const mode of modes) current = await runMode(options.command, mode, current, signal);
-        return shielded.restore(current);
+        const shielded = apertiumShield(text);
+        const sources = shielded.text.split('\n');
+        const best = await run(first, shielded.text, signal);
+        for (const modes of others) {
+          const stuck = best.flatMap((line, index) => (line.leftovers > 0 ? [index] : []));
+          if (stuck.length === 0 || best.length !== sources.length) break;
+          const again = await run(modes, stuck.map((index) => sources[index]).join('\n'), signal);
+          if (again.length !== stuck.length) break;
+          stuck.forEach((index, at) => {
+            const line = again[at];
+            if (line !== undefined && line.leftovers < (best[index]?.leftovers ?? 0))
+              best[index] = line;
+          });
+        }
+        return shielded.restore(best.map((line) => line.text).join('\n'));
       },
     ),
   };
@@ -88,7 +104,7 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
  * the word were missing, "The [CA] and the [USA] signed" coming out as "L'i [CA] el [USA]".)
  * Its letters number the token, since digits would be read as numbers.
  */
-function shieldForApertium(text: string) {
+export function apertiumShield(text: string) {
   return shield(
     text,
     (index) =>
@@ -118,17 +134,53 @@ export function installedModes(command: string): Set<string> {
   }
 }
 
+/** A translated line, and how many words of the pivot language it holds. */
+interface RouteLine {
+  text: string;
+  leftovers: number;
+}
+
+/**
+ * The text through the route's modes, line by line. The last mode of a route through a pivot
+ * language marks the words it does not know with "*": those that were not in the text already
+ * are the first mode's words of the pivot language, left untranslated. (Text with a "*" of its
+ * own is not told apart so.)
+ */
+async function runRoute(
+  command: string,
+  modes: readonly string[],
+  text: string,
+  signal: AbortSignal,
+): Promise<RouteLine[]> {
+  const marked = modes.length > 1 && !text.includes('*');
+  let current = text;
+  for (const [index, mode] of modes.entries()) {
+    const last = index === modes.length - 1;
+    current = await runMode(command, mode, current, signal, marked && last);
+  }
+  if (!marked) return current.split('\n').map((line) => ({ text: line, leftovers: 0 }));
+  const known = new Set(text.toLowerCase().match(/\p{L}[\p{L}\p{M}'’·-]*/gu));
+  return current.split('\n').map((line) => ({
+    text: line.replace(/\*(?=\p{L})/gu, ''),
+    leftovers: [...line.matchAll(/\*(\p{L}[\p{L}\p{M}'’·-]*)/gu)].filter(
+      ([, word = '']) => !known.has(word.toLowerCase()),
+    ).length,
+  }));
+}
+
 async function runMode(
   command: string,
   mode: string,
   text: string,
   signal: AbortSignal,
+  marks = false,
 ): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), 'reader-apertium-'));
   try {
     const input = path.join(dir, 'input.txt');
     await writeFile(input, text, { mode: 0o600 });
-    const output = await execute(command, ['-u', '--', mode, input], dir, signal);
+    const args = [...(marks ? [] : ['-u']), '--', mode, input];
+    const output = await execute(command, args, dir, signal);
     if (output.trim() === '') throw badGateway('apertium returned no text');
     // apertium leaves a space where it drops a word ("mientras  cepillamos"), at times at a line start.
     return output

@@ -15,6 +15,22 @@ const pieces = pieceOptions(testConfig());
 const modes = installedModes('apertium');
 const hasPairs = ['eng-spa', 'es-fr'].every((mode) => modes.has(mode));
 
+/** A shell script standing in for apertium, in a folder of its own that goes after `use`. */
+async function withFakeApertium(
+  script: string,
+  use: (command: string, dir: string) => Promise<void>,
+): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'reader-fake-apertium-'));
+  const fake = path.join(dir, 'apertium');
+  await writeFile(fake, script);
+  await chmod(fake, 0o755);
+  try {
+    await use(fake, dir);
+  } finally {
+    execFileSync('rm', ['-rf', dir]);
+  }
+}
+
 describe.skipIf(!hasPairs)(
   'apertiumEngine with Debian apertium (skipped: apertium-eng-spa and apertium-fr-es not installed)',
   () => {
@@ -108,6 +124,14 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', () => {
     },
   );
 
+  it('leaves no Catalan word in French', async () => {
+    const text =
+      'Our football team won the regional final in March and will play again in May.\nThe road works on Station Street will last until December.';
+    const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
+    expect(translated).not.toMatch(/Desfila|Col·loquen|\*/);
+    expect(translated.split('\n')).toHaveLength(2);
+  });
+
   it('translates a calendar page one entry a line, each with its date and time', async () => {
     const page =
       'Dates for your diary this spring term, as agreed with the parents’ council\rMon 14 March Spring fair in the main hall with cakes, games and a raffle\rFri 18 March Parents’ evening in the library, from 6 pm until half past eight\r31 March Swimming gala for all classes, parents are welcome to watch from\r8:45 am at the town pool; write to office@linden.sch.uk';
@@ -155,22 +179,45 @@ describe('apertiumEngine routes from English to French', () => {
     ['through Spanish, without the Catalan pairs', 'eng-spa es-fr eng-cat', '[es-fr][eng-spa]'],
     ['through neither, with half of each', 'eng-cat es-fr', undefined],
   ])('go %s', async (_name, modes, marks) => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'reader-fake-apertium-'));
-    const fake = path.join(dir, 'apertium');
     // Lists the given modes; a translation marks the text with the mode that made it.
-    await writeFile(
-      fake,
-      `#!/bin/sh\nif [ "$1" = "-l" ]; then printf '%s\\n' ${modes}; exit 0; fi\nprintf '[%s]' "$3"; cat "$4"\n`,
+    const script = `#!/bin/sh\nif [ "$1" = "-l" ]; then printf '%s\\n' ${modes}; exit 0; fi\nshift $(($# - 2)); printf '[%s]' "$1"; cat "$2"\n`;
+    await withFakeApertium(script, async (command) => {
+      const engine = apertiumEngine({ ...pieces, command, timeoutMs: 5000 });
+      expect(engine.supports('en', 'fr')).toBe(marks !== undefined);
+      if (marks !== undefined) {
+        expect(await engine.translate({ text: 'Hi.', source: 'en', target: 'fr' }, signal)).toBe(
+          `${marks}Hi.`,
+        );
+      }
+    });
+  });
+});
+
+describe('apertiumEngine with a pivot that leaves its own words', () => {
+  it('sends the lines left with words of the pivot language through the next route', async () => {
+    // eng-cat leaves a Catalan word, which cat-fra marks as unknown when marks are asked for, as
+    // it marks "raffle", a word of the text itself; the Spanish route leaves none.
+    await withFakeApertium(
+      [
+        '#!/bin/sh',
+        'if [ "$1" = "-l" ]; then printf "%s\\n" eng-cat cat-fra eng-spa es-fr; exit 0; fi',
+        'marks=yes; [ "$1" = "-u" ] && marks=no',
+        'shift $(($# - 2))',
+        'case "$1" in',
+        '  eng-cat) sed "s/March/Desfila/" "$2" ;;',
+        '  cat-fra) if [ $marks = yes ]; then sed "s/Desfila/*Desfila/; s/raffle/*raffle/; s/^/ca: /" "$2"; else sed "s/^/ca: /" "$2"; fi ;;',
+        '  eng-spa) cat "$2" ;;',
+        '  es-fr) sed "s/^/es: /" "$2" ;;',
+        'esac',
+      ].join('\n'),
+      async (command) => {
+        const engine = apertiumEngine({ ...pieces, command, timeoutMs: 5000 });
+        const text = 'They won in March.\nThe raffle is on.';
+        expect(await engine.translate({ text, source: 'en', target: 'fr' }, signal)).toBe(
+          'es: They won in March.\nca: The raffle is on.',
+        );
+      },
     );
-    await chmod(fake, 0o755);
-    const engine = apertiumEngine({ ...pieces, command: fake, timeoutMs: 5000 });
-    expect(engine.supports('en', 'fr')).toBe(marks !== undefined);
-    if (marks !== undefined) {
-      expect(await engine.translate({ text: 'Hi.', source: 'en', target: 'fr' }, signal)).toBe(
-        `${marks}Hi.`,
-      );
-    }
-    execFileSync('rm', ['-rf', dir]);
   });
 });
 
