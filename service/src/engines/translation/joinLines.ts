@@ -92,7 +92,8 @@ function joint(
   next: string,
   width: number,
 ): 'space' | 'none' | 'hyphen' | 'line' | 'paragraph' {
-  if (listItem.test(next) || (dated.test(next) && !leadsToDate.test(line))) return 'line';
+  if (dated.test(next)) return leadsToDate.test(line) ? 'space' : 'line';
+  if (listItem.test(next)) return 'line';
   if (/\p{L}-$/u.test(line)) return /^\p{Ll}/u.test(next) ? 'hyphen' : 'none';
   // A line that had room for the next one's first word was ended on purpose, not wrapped.
   const ended = line.length + 1 + (next.split(' ', 1)[0]?.length ?? 0) < width;

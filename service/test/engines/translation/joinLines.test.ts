@@ -71,6 +71,11 @@ describe('joinLines', () => {
       'The spring fair with cakes, games and a raffle for every class takes place on 14 March in the main hall, and the gala follows at the pool on Mill Lane.',
     ],
     [
+      'a short line that leads to a time goes on into it',
+      'Swimming gala: parents may watch from\r8:45 am at the pool.',
+      'Swimming gala: parents may watch from 8:45 am at the pool.',
+    ],
+    [
       'lines of Chinese join without a space',
       '水是每个家庭共享的资源，无论\r贫富都在使用它。',
       '水是每个家庭共享的资源，无论贫富都在使用它。',
