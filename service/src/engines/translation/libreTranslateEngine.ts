@@ -83,7 +83,7 @@ const entities: Record<string, string> = {
 /** The text of a translated line of HTML: its tags gone, its character references read. */
 function plain(html: string): string {
   return html
-    .replace(/<[^>]*>/g, '')
+    .replace(/<[^<>]*>/g, '')
     .replace(
       /&(?:#(\d+)|#x([\da-f]+)|(\w+));/gi,
       (whole, decimal?: string, hex?: string, name?: string) => {

@@ -22,35 +22,43 @@ const attachedUnits = 'b|B|g|t|m|mi|ft|in|yd|l|L|h|hr|min|s|W|V|A|Pa|bar|cal|pt'
 const streets =
   'Road|Rd|Street|St|Avenue|Ave|Lane|Ln|Drive|Dr|Way|Place|Pl|Square|Sq|Court|Ct|Close|Crescent|Terrace|Boulevard|Blvd|Gardens|Grove|Hill|Park|Row|Walk|Mews|Parade|Highway';
 
-/** One pattern a kind; where two kinds overlap, the match that starts first (then the longest) wins. */
+/**
+ * One pattern a kind; where two kinds overlap, the match that starts first (then the longest)
+ * wins. Each starts only where a word starts and repeats a bounded number of times, so that a
+ * page of one endless "word" (glyph soup, a row of dots) is read in linear time.
+ */
 const kinds: readonly RegExp[] = [
-  /\b(?:https?|ftp):\/\/[^\s<>"]+|\bwww\.[^\s<>"]+/giu,
-  /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu,
+  /(?<![\p{L}\p{N}./])(?:(?:https?|ftp):\/\/|www\.)[^\s<>"]{1,2000}/giu,
+  /(?<![\p{L}\p{N}._%+-])[\p{L}\p{N}._%+-]{1,64}@[\p{L}\p{N}-]{1,63}(?:\.[\p{L}\p{N}-]{1,63}){1,8}/gu,
   // A path starts a word: "/usr/share/mime", "~/notes", "./run.sh", "C:\Users"; not "and/or".
-  /(?<![\p{L}\p{N}])(?:~|\.{1,2})?\/[\p{L}\p{N}._-]+(?:\/[\p{L}\p{N}._-]*)*|\b[A-Z]:\\[^\s]+/gu,
+  /(?<![\p{L}\p{N}./~])(?:~|\.{1,2})?\/[\p{L}\p{N}._-]{1,255}(?:\/[\p{L}\p{N}._-]{0,255}){0,32}|(?<![\p{L}\p{N}])[A-Z]:\\[^\s]{1,1000}/gu,
   new RegExp(
-    `(?<![\\p{L}\\p{N}@])[\\p{L}\\p{N}_-]+(?:\\.[\\p{L}\\p{N}_-]+)*\\.(?:${tlds}|${extensions})(?![\\p{L}\\p{N}])`,
+    `(?<![\\p{L}\\p{N}@._-])[\\p{L}\\p{N}_-]{1,63}(?:\\.[\\p{L}\\p{N}_-]{1,63}){0,8}\\.(?:${tlds}|${extensions})(?![\\p{L}\\p{N}])`,
     'gu',
   ),
-  /\b\d{1,2}(?:[:.]\d{2}){1,2}(?:\s?[ap](?:\.m\.|m\b))?|\b\d{1,2}\s?[ap](?:\.m\.|m\b)/giu,
-  /\b\d{1,4}[/.-]\d{1,2}[/.-]\d{1,4}\b/gu,
+  /(?<![\p{N}.:])\d{1,2}(?:[:.]\d{2}){1,2}(?:\s?[ap](?:\.m\.|m\b))?|(?<![\p{N}.:])\d{1,2}\s?[ap](?:\.m\.|m\b)/giu,
+  /(?<![\p{N}/.-])\d{1,4}[/.-]\d{1,2}[/.-]\d{1,4}(?![\p{N}])/gu,
   new RegExp(
-    `[$€£¥]\\s?\\d(?:[\\d,.]*\\d)?|\\b\\d(?:[\\d,.]*\\d)?(?:\\s?(?:${units})|(?:${attachedUnits}))(?![\\p{L}\\p{N}])`,
+    `[$€£¥]\\s?\\d(?:[\\d,.]{0,30}\\d)?|(?<![\\p{L}\\p{N},.])\\d(?:[\\d,.]{0,30}\\d)?(?:\\s?(?:${units})|(?:${attachedUnits}))(?![\\p{L}\\p{N}])`,
     'gu',
   ),
-  new RegExp(`\\b\\d{1,5}[a-z]?,?\\s(?:\\p{Lu}\\p{Ll}+\\s){1,3}(?:${streets})\\b\\.?`, 'gu'),
+  new RegExp(
+    `(?<![\\p{L}\\p{N}])\\d{1,5}[a-z]?,?\\s(?:\\p{Lu}\\p{Ll}{1,30}\\s){1,3}(?:${streets})\\b\\.?`,
+    'gu',
+  ),
   // A code mixes letters and digits ("B12", "COVID-19", "X-7b"); ordinals ("3rd") are words.
-  /(?<![\p{L}\p{N}-])(?!\d+(?:st|nd|rd|th)(?![\p{L}\p{N}]))(?=[\p{L}\p{N}-]*\p{N})(?=[\p{L}\p{N}-]*\p{L})[\p{L}\p{N}]+(?:-[\p{L}\p{N}]+)*(?![\p{L}\p{N}])/gu,
-  /(?<![\p{L}\p{N}])\p{Lu}{2,}s?(?![\p{L}\p{N}])/gu,
+  /(?<![\p{L}\p{N}-])(?!\d+(?:st|nd|rd|th)(?![\p{L}\p{N}]))(?=[\p{L}\p{N}-]{0,40}\p{N})(?=[\p{L}\p{N}-]{0,40}\p{L})[\p{L}\p{N}]{1,40}(?:-[\p{L}\p{N}]{1,40}){0,4}(?![\p{L}\p{N}])/gu,
+  /(?<![\p{L}\p{N}])\p{Lu}{2,12}s?(?![\p{L}\p{N}])/gu,
 ];
 
 /** A URL or a path does not take the full stop or bracket that follows it in the sentence. */
-const trailing = /[.,;:!?)\]}'"”’»]+$/u;
+const trailing = /[.,;:!?)\]}'"”’»]{1,8}$/u;
 
 /** A run of two or more capital words is words in capitals (a heading), not acronyms. */
 function shouted(text: string, token: Token): boolean {
-  const before = text.slice(0, token.start);
-  const after = text.slice(token.end);
+  // A few characters either side suffice, and keep the test linear in the text.
+  const before = text.slice(Math.max(0, token.start - 40), token.start);
+  const after = text.slice(token.end, token.end + 40);
   return /\p{Lu}{2,}[\s-]+$/u.test(before) || /^[\s-]+\p{Lu}{2,}/u.test(after);
 }
 
