@@ -1,7 +1,8 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorkerBuildOptions } from '../../src/document/buildInWorker.ts';
 import { documentFile } from '../../src/document/documentStore.ts';
 import { readPageTexts } from '../../src/document/pdfText.ts';
 import { extractiveEngine } from '../../src/engines/summary/extractiveSummary.ts';
@@ -72,6 +73,24 @@ describe('documentFile', { timeout: 60_000 }, () => {
     });
     expect((error as Error).message).not.toContain(dir);
     expect(await source.status()).toBe('unreadable');
+  });
+
+  it('tells the recognition’s progress while the build runs, and none once it is done', async () => {
+    await writeFile(file, 'any bytes');
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const build = async (_: Uint8Array, options: WorkerBuildOptions) => {
+      options.onProgress?.({ done: 1, total: 4 });
+      await gate;
+      return ServiceDocument.fromPageTexts(['Built.']);
+    };
+    const source = documentFile(file, { summarize: false, ocr, limits, waitMs: 30_000, build });
+    expect(source.progress()).toBeUndefined();
+    const built = source.get();
+    await vi.waitFor(() => expect(source.progress()).toEqual({ done: 1, total: 4 }));
+    release();
+    await built;
+    expect(source.progress()).toBeUndefined();
   });
 
   it('answers its status at once while the build runs, and a waiting request gives up in time', async () => {

@@ -29,6 +29,7 @@ describe('POST /translate', () => {
     ['an unknown language', post({ text: 'Hello', targetLang: 'de' }), 400],
     ['a language in capitals', post({ text: 'Hello', targetLang: 'FR' }), 400],
     ['a missing language', post({ text: 'Hello' }), 400],
+    ['mojibake for text', post({ text: 'Çàÿâëåíèå î âûäà÷å ñïðàâêè', targetLang: 'en' }), 400],
   ];
   itRefuses(config, bad);
 
