@@ -32,6 +32,8 @@ const models = new Map(
  * codes under 0.05.
  */
 const minLikeness = 0.1;
+/** A runner-up scoring this much of the best is as likely. */
+const closeCall = 0.95;
 
 /**
  * The text's language, or undefined when it is too short or unclear to tell. Letter statistics
@@ -61,7 +63,15 @@ export function detectLanguage(text: string, likely?: LanguageCode): TextLanguag
   if (count(sample, /\p{Script=Arabic}/gu) >= letters / 2 && letters < minLetters) {
     return known(languageByCode.ar);
   }
-  return best === 'und' ? { code: undefined, name: 'an unknown language' } : named(best);
+  if (best === 'und') return { code: undefined, name: 'an unknown language' };
+  // Two languages of one script that the service does not serve, too close to tell apart
+  // (Russian scores 0.96 of Bulgarian on a short form): both are named rather than a guess.
+  const [second, score = 0] = ranked[1] ?? [];
+  if (second !== undefined && score >= closeCall && !served.has(best) && !served.has(second)) {
+    const names = [best, second].map((code) => named(code).name).sort();
+    return { code: undefined, name: names.join(' or ') };
+  }
+  return named(best);
 }
 
 /**

@@ -41,3 +41,7 @@ describe('detectLanguage refusing', () => {
     expect(detectLanguage(text, 'en')).toBeUndefined();
   });
 });
+
+it('names both of two languages too close to tell apart, rather than one of them', () => {
+  expect(detectLanguage(russian)?.name).toBe('Bulgarian or Russian');
+});
