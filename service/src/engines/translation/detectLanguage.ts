@@ -105,6 +105,9 @@ export function readsAsLanguage(text: string): boolean {
   const sample = text.slice(0, pageSampleChars);
   if (textQuality(sample) !== 'text') return false;
   if (count(sample, /\p{L}/gu) < minLetters) return true;
+  // Shifted glyph codes turn small letters into capitals: a page mostly in small letters needs no
+  // trigram statistics, which would cost a third of the page's extraction.
+  if (count(sample, /\p{Ll}/gu) > 2 * count(sample, /\p{Lu}/gu)) return true;
   const [best] = francAll(sample, { minLength: 1 })[0] ?? ['und'];
   return likeness(sample, best) >= minLikeness;
 }
