@@ -20,6 +20,7 @@ import {
   scanOfTextPdf,
 } from '../service/test/fixtures/textHazards.ts';
 import { prosePages } from '../service/test/helpers/pdfFixture.ts';
+import { wordRecall } from '../service/test/helpers/wordRecall.ts';
 import { largeDocument } from './pageView/largeDocument';
 
 const pages = 8;
@@ -47,21 +48,6 @@ for (const scan of scans) {
 const document = await merged.save();
 const { ocr, documentWorker } = loadConfig();
 
-const words = (text: string) => text.split(/\s+/u).filter((word) => word !== '');
-function recall(source: readonly string[], text: string): number {
-  const found = words(text);
-  const expected = words(source.join(' '));
-  let hits = 0;
-  for (const word of expected) {
-    const at = found.indexOf(word);
-    if (at >= 0) {
-      hits += 1;
-      found.splice(at, 1);
-    }
-  }
-  return hits / expected.length;
-}
-
 // Recognition alone, page by page.
 const [width, height] = [420, 595];
 const started = performance.now();
@@ -72,7 +58,7 @@ const recognised = await recognisePages(
 );
 const perPageMs = (performance.now() - started) / pages;
 const recalls = sources.map((lines, index) =>
-  recall(lines, pageText(recognised.get(index + 1) ?? [])),
+  wordRecall(lines, pageText(recognised.get(index + 1) ?? [])),
 );
 const [russian = ''] = await readPageTexts(await mojibakeRussianPdf(), { options: ocr });
 
@@ -108,7 +94,9 @@ console.log(
   `words recognised, mean of the pages         ${pct(recalls.reduce((a, b) => a + b, 0) / pages)}`,
 );
 console.log(`words recognised, worst page                ${pct(Math.min(...recalls))}`);
-console.log(`words recognised, Russian under mojibake    ${pct(recall(russianLines, russian))}`);
+console.log(
+  `words recognised, Russian under mojibake    ${pct(wordRecall(russianLines, russian))}`,
+);
 console.log(
   `recognition per page                        ${perPageMs.toFixed(0)} ms (bound: 2000 ms)`,
 );

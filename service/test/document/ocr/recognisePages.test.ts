@@ -13,6 +13,7 @@ import {
   scanOfTextPdf,
 } from '../../fixtures/textHazards.ts';
 import { testConfig } from '../../helpers/testConfig.ts';
+import { wordRecall } from '../../helpers/wordRecall.ts';
 
 const header =
   'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext';
@@ -111,20 +112,6 @@ const ocr = (changes: Partial<OcrOptions> = {}): OcrOptions => ({
   ...testConfig().ocr,
   ...changes,
 });
-const words = (text: string) => text.split(/\s+/u).filter((w) => w !== '');
-
-/** The share of the source's words found in the recognised text, each as often as it stands. */
-function recall(source: readonly string[], text: string): number {
-  const found = words(text);
-  const expected = words(source.join(' '));
-  const hits = expected.filter((w) => {
-    const at = found.indexOf(w);
-    if (at >= 0) found.splice(at, 1);
-    return at >= 0;
-  });
-  return hits.length / expected.length;
-}
-
 // Each case draws pages with pdftoppm and reads them with tesseract.
 describe('readPageTexts with recognition', { timeout: 60_000 }, () => {
   it.each([
@@ -136,7 +123,7 @@ describe('readPageTexts with recognition', { timeout: 60_000 }, () => {
       options: ocr(),
       onProgress: (step) => progress.push(step),
     });
-    expect(recall(lines, text)).toBeGreaterThanOrEqual(0.95);
+    expect(wordRecall(lines, text)).toBeGreaterThanOrEqual(0.95);
     expect(progress).toEqual([
       { done: 0, total: 1 },
       { done: 1, total: 1 },
