@@ -1,11 +1,14 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
 import { ease } from '../platform/animation/curves';
+import { NoReplyError, type HttpReply } from '../platform/http/http';
 import type { ParsedPdf, PdfParser } from '../platform/pdf/pdf';
 import { loadNodePdfjs } from '../platform/pdf/nodePdfjs';
 import { createPdfjsParser } from '../platform/pdf/pdfjsParser';
 import { DependencyRegistry } from '../platform/reactive/registry';
-import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
+import { settle } from '../testing/controllerTesting';
+import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';
 
 const screen = 1;
@@ -255,4 +258,65 @@ describe('loadTextFromPdf with pdf.js', () => {
       { title: ' Error', message: ' Error : Invalid PDF structure.' },
     ]);
   });
+});
+
+describe('a page without readable text of its own', () => {
+  const recognised = 'Riverside Primary School\r\nThe spring concert is on Friday.';
+  const mojibake = 'Çàÿâëåíèå î âûäà÷å ñïðàâêè\r\nÔàìèëèÿ: Èâàíîâà';
+
+  /** A controller whose pages read `texts`, and whose service answers with `replies`. */
+  const withPages = (texts: string[], replies: (HttpReply | Error)[]) =>
+    open((fake) => {
+      const document: ParsedPdf = {
+        pageCount: texts.length,
+        pageText: async (index) => texts[index] ?? '',
+        release: async () => {},
+      };
+      fake.parser = { parse: async () => document };
+      fake.replies.push(...replies);
+    });
+  const pageTextRequests = (fake: FakePlatform) =>
+    fake.requests.filter((request) => request.url === config.pageTextServiceUrl);
+
+  it.each([
+    ['an empty page (a scan)', ''],
+    ['a page of mojibake', mojibake],
+  ])('reads the service’s text of %s, asked once', async (_, own) => {
+    const { c, fake } = await withPages([own], [jsonReply(200, { text: recognised })]);
+    expect(await c.loadTextFromPdf()).toBe(recognised);
+    expect(await c.loadTextFromPdf()).toBe(recognised);
+    expect(pageTextRequests(fake).map((request) => request.body)).toEqual(['{"page":1}']);
+  });
+
+  it('asks the service nothing for a page that reads', async () => {
+    const { c, fake } = await withPages(['A page that reads.'], []);
+    expect(await c.loadTextFromPdf()).toBe('A page that reads.');
+    expect(fake.requests).toEqual([]);
+  });
+
+  it.each<[string, HttpReply | Error]>([
+    ['no text either', jsonReply(200, { text: '' })],
+    ['mojibake too', jsonReply(200, { text: mojibake })],
+    ['a refusal', jsonReply(503, { error: 'the document is still loading' })],
+    ['no reply', new NoReplyError('Failed to fetch')],
+  ])(
+    'with the service giving %s: says the page has no readable text and sends none',
+    async (_, reply) => {
+      const { c, fake } = await withPages(['', 'Page two reads.'], [reply]);
+      await expect(c.loadTextFromPdf()).rejects.toThrow('This page has no readable text');
+      await c.translate();
+      expect(fake.notices).toEqual([
+        { title: ' Error', message: ' Error : This page has no readable text.' },
+      ]);
+      expect(fake.requests.map((request) => request.url)).not.toContain(
+        config.translationServiceUrl,
+      );
+      // Turning to the next page and back says nothing, and the next page still reads.
+      c.goToPage(2);
+      await vi.waitFor(() => expect(c.extractedText).toBe('Page two reads.'));
+      c.goToPage(1);
+      await settle();
+      expect(fake.notices).toHaveLength(1);
+    },
+  );
 });

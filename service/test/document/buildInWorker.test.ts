@@ -2,6 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildInWorker } from '../../src/document/buildInWorker.ts';
+import type { OcrProgress } from '../../src/document/ocr/recognisePages.ts';
+import { scanOfTextPdf } from '../fixtures/textHazards.ts';
 import { build } from '../helpers/build.ts';
 import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
 import { testConfig } from '../helpers/testConfig.ts';
@@ -42,4 +45,24 @@ describe('the document worker', { timeout: 60_000 }, () => {
       expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
     },
   );
+});
+
+describe('the document worker recognising a scan', { timeout: 60_000 }, () => {
+  it('reports each page recognised to the thread that started it', async () => {
+    const { documentWorker: limits, ocr } = testConfig();
+    const progress: OcrProgress[] = [];
+    const document = await buildInWorker(await scanOfTextPdf(), {
+      summarize: false,
+      ocr,
+      limits,
+      onProgress: (step) => progress.push(step),
+    });
+    expect(progress).toEqual([
+      { done: 0, total: 1 },
+      { done: 1, total: 1 },
+    ]);
+    expect(document.pages[0]?.sentences).toContain(
+      'Tickets cost 3 pounds and are sold at the school office until Wednesday.',
+    );
+  });
 });

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { Engines } from '../../src/engines/createEngines.ts';
 import type { DocumentStatus } from '../../src/document/documentStore.ts';
+import type { OcrProgress } from '../../src/document/ocr/recognisePages.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 
 export const fakeDocument = ServiceDocument.fromPageTexts([
@@ -13,6 +14,7 @@ export function fakeEngines() {
     document: {
       get: vi.fn(async (): Promise<ServiceDocument> => fakeDocument),
       status: vi.fn(async (): Promise<DocumentStatus> => 'ready'),
+      progress: vi.fn((): OcrProgress | undefined => undefined),
     },
     remoteDocuments: { get: vi.fn(async (_url: URL, _signal: AbortSignal) => fakeDocument) },
     summary: {

@@ -15,4 +15,12 @@ describe('GET /healthz', () => {
       expect(reply.json()).toEqual({ status: 'ok', document });
     },
   );
+
+  it('tells how far the recognition of a loading document’s scanned pages has come', async () => {
+    const engines = fakeEngines();
+    engines.document.status.mockResolvedValue('loading');
+    engines.document.progress.mockReturnValue({ done: 2, total: 5 });
+    const reply = await build(testConfig(), engines).inject({ url: '/healthz' });
+    expect(reply.json()).toEqual({ status: 'ok', document: 'loading', ocr: { done: 2, total: 5 } });
+  });
 });

@@ -29,6 +29,12 @@ describe('POST /translate', () => {
     ['an unknown language', post({ text: 'Hello', targetLang: 'de' }), 400],
     ['a language in capitals', post({ text: 'Hello', targetLang: 'FR' }), 400],
     ['a missing language', post({ text: 'Hello' }), 400],
+    ['mojibake for text', post({ text: 'Çàÿâëåíèå î âûäà÷å ñïðàâêè', targetLang: 'en' }), 400],
+    [
+      'shifted glyph codes for text',
+      post({ text: 'WKH IHVWLYDO RSHQV RQ IULGDB ZLWK WKH PDLQ VWDJH DW HLJKW', targetLang: 'fr' }),
+      400,
+    ],
   ];
   itRefuses(config, bad);
 

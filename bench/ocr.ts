@@ -1,0 +1,112 @@
+// Recognition of scanned pages, in one run: generated pages of ours drawn at 150 dpi into
+// image-only PDFs, read back by the service's recognition (pdftoppm and tesseract, one page at a
+// time on one core). Figures: the share of the source's words recognised, the time per page, the
+// longest stall of the service's event loop while a worker builds the scanned document, against
+// the same loop idle, and the service process's memory above its idle level meanwhile (its worker
+// thread included; tesseract's own process is bounded by READER_OCR_MEMORY_MB). Also: the time
+// the text-quality check adds to the 351-page extraction, beside that extraction.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { PDFDocument } from 'pdf-lib';
+import { loadConfig } from '../service/src/config.ts';
+import { buildInWorker } from '../service/src/document/buildInWorker.ts';
+import { recognisePages } from '../service/src/document/ocr/recognisePages.ts';
+import { readPageTexts } from '../service/src/document/pdfText.ts';
+import { readsAsLanguage } from '../service/src/engines/translation/detectLanguage.ts';
+import { pageText } from '../protocol/src/pageText.ts';
+import {
+  mojibakeRussianPdf,
+  russianLines,
+  scanLines,
+  scanOfTextPdf,
+} from '../service/test/fixtures/textHazards.ts';
+import { prosePages } from '../service/test/helpers/pdfFixture.ts';
+import { wordRecall } from '../service/test/helpers/wordRecall.ts';
+import { largeDocument } from './pageView/largeDocument';
+
+const pages = 8;
+const lineChars = 52;
+
+/** Sentences of ours, wrapped to the width of a fixture page. */
+function wrapped(sentences: string[]): string[] {
+  const lines: string[] = [];
+  for (const word of sentences.join(' ').split(/\s+/u)) {
+    const last = lines.at(-1);
+    if (last !== undefined && last.length + word.length < lineChars)
+      lines[lines.length - 1] = `${last} ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+const sources = [scanLines, ...prosePages(pages - 1).map((page) => wrapped(page.filter(Boolean)))];
+const scans = await Promise.all(sources.map((lines) => scanOfTextPdf(lines, 150)));
+const merged = await PDFDocument.create();
+for (const scan of scans) {
+  const source = await PDFDocument.load(scan);
+  for (const page of await merged.copyPages(source, source.getPageIndices())) merged.addPage(page);
+}
+const document = await merged.save();
+const { ocr, documentWorker } = loadConfig();
+
+// Recognition alone, page by page.
+const [width, height] = [420, 595];
+const started = performance.now();
+const recognised = await recognisePages(
+  document,
+  sources.map((_, index) => ({ number: index + 1, width, height })),
+  ocr,
+);
+const perPageMs = (performance.now() - started) / pages;
+const recalls = sources.map((lines, index) =>
+  wordRecall(lines, pageText(recognised.get(index + 1) ?? [])),
+);
+const [russian = ''] = await readPageTexts(await mojibakeRussianPdf(), { options: ocr });
+
+/** The event loop's longest delay and the process's peak memory above `before`, while `work` runs. */
+async function watched(work: () => Promise<unknown>) {
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  delay.enable();
+  await work();
+  delay.disable();
+  clearInterval(sampler);
+  return { stallMs: delay.max / 1e6, aboveMb: (peak - before) / 1024 / 1024 };
+}
+const idle = await watched(() => new Promise((resolve) => setTimeout(resolve, 3000)));
+const build = await watched(() =>
+  buildInWorker(document, { summarize: true, ocr, limits: documentWorker }),
+);
+
+// The quality check on every page of the 351-page book, beside its extraction.
+const book = await largeDocument(27);
+let start = performance.now();
+const texts = await readPageTexts(book);
+const extractionMs = performance.now() - start;
+start = performance.now();
+for (const text of texts) readsAsLanguage(text);
+const checkMs = performance.now() - start;
+
+const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
+console.log(`${pages} scanned pages at 150 dpi, languages ${'eng+fra+spa+deu+rus+ara'}, one core`);
+console.log(
+  `words recognised, mean of the pages         ${pct(recalls.reduce((a, b) => a + b, 0) / pages)}`,
+);
+console.log(`words recognised, worst page                ${pct(Math.min(...recalls))}`);
+console.log(
+  `words recognised, Russian under mojibake    ${pct(wordRecall(russianLines, russian))}`,
+);
+console.log(
+  `recognition per page                        ${perPageMs.toFixed(0)} ms (bound: 2000 ms)`,
+);
+console.log(`${''.padEnd(44)}${'building'.padStart(9)}${'idle'.padStart(8)}   ratio`);
+console.log(
+  `${'longest event-loop stall, ms'.padEnd(44)}${build.stallMs.toFixed(1).padStart(9)}${idle.stallMs.toFixed(1).padStart(8)}${(build.stallMs / idle.stallMs).toFixed(2).padStart(7)}×`,
+);
+console.log(
+  `service memory above idle, build with OCR   ${build.aboveMb.toFixed(0)} MB (bound: 150 MB)`,
+);
+console.log(
+  `quality check of 351 pages                  ${checkMs.toFixed(0)} ms beside ${extractionMs.toFixed(0)} ms of extraction (${pct(checkMs / extractionMs)})`,
+);
