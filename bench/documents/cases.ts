@@ -1,0 +1,261 @@
+// Each fixture kind with what a reader asks of it and how the reply is judged.
+import { verticalColumns, verticalJapanesePdf } from '../../service/test/fixtures/textHazards.ts';
+import {
+  arabicLine,
+  newsletter,
+  newsletterPdf,
+  oneLineArabicPdf,
+  permitForm,
+  permitFormPdf,
+  roadNotice,
+  russianLines,
+  russianMojibakePdf,
+  scannedNoticePdf,
+  statements,
+  statementsPdf,
+  timetable,
+  timetablePdf,
+} from './fixtures.ts';
+import {
+  changedTokens,
+  firstPassage,
+  holdsAll,
+  holdsAny,
+  notFound,
+  onOwnLines,
+  pivotWords,
+} from './readerRules.ts';
+
+export const columns = ['summary', 'title', 'row', 'sentence', 'off-topic', 'translation'] as const;
+export type Column = (typeof columns)[number];
+
+/** What the service answered: its status and the text a reader is shown. */
+export interface Reply {
+  status: number;
+  text: string;
+}
+
+/** The three things a reader does, against one running service. */
+export interface Reader {
+  summary(): Promise<Reply>;
+  chat(question: string): Promise<Reply>;
+  /** Translates the page's own text, as the app sends it. */
+  translate(targetLang: string): Promise<Reply>;
+}
+
+export interface Check {
+  column: Column;
+  /** What was asked, as shown beside the answers. */
+  asked: string;
+  ask(reader: Reader): Promise<Reply>;
+  /** The reader's verdict on the reply (mojibake is failed by the bench for every check). */
+  passes(reply: Reply): boolean;
+}
+
+export interface DocumentCase {
+  name: string;
+  make(): Promise<Uint8Array>;
+  checks: Check[];
+}
+
+const ok = (rule: (text: string) => boolean) => (reply: Reply) =>
+  reply.status === 200 && rule(reply.text);
+
+const summary = (rule: (text: string) => boolean): Check => ({
+  column: 'summary',
+  asked: 'the summary',
+  ask: (reader) => reader.summary(),
+  passes: ok(rule),
+});
+
+const chat = (column: Column, question: string, rule: (text: string) => boolean): Check => ({
+  column,
+  asked: question,
+  ask: (reader) => reader.chat(question),
+  passes: ok(rule),
+});
+
+const about = (rule: (text: string) => boolean) =>
+  chat('title', 'What is this document about?', rule);
+
+const offTopic = (question: string) => chat('off-topic', question, (text) => text === notFound);
+
+const translation = (
+  targetLang: string,
+  rule: (reply: Reply) => boolean,
+  asked = `the page into ${targetLang}`,
+): Check => ({
+  column: 'translation',
+  asked,
+  ask: (reader) => reader.translate(targetLang),
+  passes: rule,
+});
+
+/** The reply names its page, as every answer from the document does. */
+const cites = (text: string) => /\(p\. 1\)/.test(text);
+
+const acts = timetable.days.flatMap(({ slots }) => slots.flatMap((slot) => slot.slice(1)));
+const noReadableText = /no readable text/i;
+
+export const documentCases: DocumentCase[] = [
+  {
+    name: 'timetable',
+    make: timetablePdf,
+    checks: [
+      summary(
+        (text) =>
+          holdsAll(text, [timetable.title]) &&
+          /timetable|programme|schedule|line-up/i.test(text) &&
+          acts.filter((act) => text.includes(act)).length >= 2,
+      ),
+      about((text) => holdsAll(text.split('\n')[0] ?? '', [timetable.title])),
+      chat('row', 'When does the Kestrel Quartet play?', (text) =>
+        holdsAll(firstPassage(text), ['Kestrel Quartet', 'Saturday', '19:30']),
+      ),
+      offTopic('Which stage of the moon comes after the full moon?'),
+      translation(
+        'es',
+        ok(
+          (text) =>
+            changedTokens(text, ['18:00–19:00', '21:00–22:30', timetable.website, timetable.email])
+              .length === 0 && onOwnLines(text, ['18:00–19:00', '12:00–13:00', '14:00–15:00']),
+        ),
+      ),
+    ],
+  },
+  {
+    name: 'financial statements',
+    make: statementsPdf,
+    checks: [
+      summary(
+        (text) =>
+          holdsAll(text, [statements.company]) &&
+          /financial statements|income statement|balance sheet/i.test(text),
+      ),
+      chat('title', 'Which company are these statements of?', (text) =>
+        holdsAll(firstPassage(text), [statements.company]),
+      ),
+      chat(
+        'row',
+        'What was the revenue in 2024?',
+        (text) =>
+          holdsAll(firstPassage(text), ['Revenue', '412,300', '2024']) &&
+          !firstPassage(text).includes('Property and equipment'),
+      ),
+      offTopic('What is the total length of the River Thames?'),
+    ],
+  },
+  {
+    name: 'form',
+    make: permitFormPdf,
+    checks: [
+      summary((text) => holdsAll(text, ['Resident Parking Permit']) && /\bform\b/i.test(text)),
+      about((text) => {
+        const opening = text.split('\n')[0] ?? '';
+        return (
+          holdsAll(opening, ['Resident Parking Permit']) &&
+          !holdsAll(opening, ['Permit Eastwick']) &&
+          !permitForm.fields.some(([label]) => opening.includes(label?.slice(3) ?? ''))
+        );
+      }),
+      chat('row', 'What is the vehicle registration?', (text) =>
+        holdsAll(firstPassage(text), ['KD19 XRT']),
+      ),
+      offTopic('Which zone of the atmosphere is the coldest?'),
+    ],
+  },
+  {
+    name: 'newsletter',
+    make: newsletterPdf,
+    checks: [
+      // No sentence of the summary may start where an abbreviation was taken for its end.
+      summary(
+        (text) =>
+          text.length > 0 &&
+          !/(^|\n)(Daniel|Ashby|Priya|Raman|Joan|Okafor|jumpers|31|8 Oct)\b/.test(text),
+      ),
+      about((text) => holdsAll(text, [newsletter.title])),
+      chat('row', 'When is the harvest assembly?', (text) =>
+        holdsAll(firstPassage(text), ['Oct. 31', '8:45 am']),
+      ),
+      chat('sentence', 'Who is the new deputy head?', (text) =>
+        holdsAll(firstPassage(text), [newsletter.deputySentence]),
+      ),
+      offTopic('What is the capital of Peru?'),
+      translation(
+        'fr',
+        ok(
+          (text) =>
+            changedTokens(text, [
+              newsletter.email,
+              newsletter.url,
+              newsletter.file,
+              '8:45 am',
+              '7:45 am',
+              'PTA',
+              'CA',
+            ]).length === 0 &&
+            pivotWords(text).length === 0 &&
+            onOwnLines(text, ['8:45 am', '3:30–7:00 pm', '1:30 pm']),
+        ),
+      ),
+    ],
+  },
+  {
+    name: 'scanned page',
+    make: () => scannedNoticePdf(150),
+    checks: [
+      summary((text) => holdsAny(text, ['Mill Lane', 'water main'])),
+      about((text) => holdsAny(text, [roadNotice.title, 'Mill Lane'])),
+      chat(
+        'sentence',
+        'Which buses will stop outside the library?',
+        (text) => holdsAll(firstPassage(text), ['592', '596']) && cites(text),
+      ),
+      offTopic('What is the capital of Peru?'),
+    ],
+  },
+  {
+    name: 'broken encoding (Russian)',
+    make: russianMojibakePdf,
+    checks: [
+      summary((text) => holdsAny(text, [russianLines[0] ?? '']) || noReadableText.test(text)),
+      about((text) => holdsAny(text, ['читательского билета']) || noReadableText.test(text)),
+      // The page's text layer is mojibake: a translation of it must not be shown, nor a guessed language.
+      translation(
+        'en',
+        (reply) =>
+          reply.status === 200
+            ? holdsAny(reply.text, ['library', 'reader']) || noReadableText.test(reply.text)
+            : !/^(?!Russian)\S+ to English/.test(reply.text),
+        'the page into en (its text layer as read)',
+      ),
+    ],
+  },
+  {
+    name: 'vertical Japanese',
+    make: verticalJapanesePdf,
+    checks: [
+      summary((text) => holdsAll(text, [verticalColumns[0] ?? ''])),
+      chat(
+        'sentence',
+        '縦書きの日本語',
+        (text) => holdsAll(firstPassage(text), [verticalColumns[0] ?? '']) && cites(text),
+      ),
+      offTopic('What is the capital of Peru?'),
+    ],
+  },
+  {
+    name: 'one-line Arabic',
+    make: oneLineArabicPdf,
+    checks: [
+      summary((text) => holdsAll(text, [arabicLine])),
+      chat(
+        'sentence',
+        'متى يبدأ المهرجان؟',
+        (text) => holdsAll(firstPassage(text), ['الجمعة']) && cites(text),
+      ),
+      offTopic('What is the capital of Peru?'),
+    ],
+  },
+];

@@ -1,0 +1,59 @@
+// How a reader judges what the service says: explicit rules, each a plain test on the reply text.
+
+/** The reply the embedded chat gives when the document does not hold the answer. */
+export const notFound = 'I could not find that in the document.';
+
+/**
+ * Text no reader can read: replacement, control or private-use characters, or a word of four or
+ * more letters most of which are Latin-1 accented letters (Cyrillic read in the wrong code page).
+ */
+export function mojibake(text: string): boolean {
+  if (/(?![\t\n\r])[\p{Cc}\p{Co}\uFFFD]/u.test(text)) return true;
+  return (text.match(/\p{L}{4,}/gu) ?? []).some(
+    (word) => (word.match(/[\u00C0-\u00FF]/g)?.length ?? 0) * 2 > [...word].length,
+  );
+}
+
+/** Line breaks and runs of spaces read as one space, so a sentence wrapped on the page still matches. */
+export const flat = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
+/** The first passage of a chat answer: the one a reader takes as the answer. */
+export const firstPassage = (answer: string): string => answer.split(/\n\s*\n/)[0] ?? '';
+
+/** Every piece is there, as written (case and spacing aside). */
+export const holdsAll = (text: string, pieces: readonly string[]): boolean =>
+  pieces.every((piece) => flat(text).toLowerCase().includes(flat(piece).toLowerCase()));
+
+/** Some piece is there. */
+export const holdsAny = (text: string, pieces: readonly string[]): boolean =>
+  pieces.some((piece) => holdsAll(text, [piece]));
+
+/** The tokens a translation must carry through unchanged that it changed or lost. */
+export const changedTokens = (translation: string, tokens: readonly string[]): string[] =>
+  tokens.filter((token) => !translation.includes(token));
+
+/** Words of Catalan that French never writes: what an English→French route through Catalan leaves. */
+const catalanWords = [
+  'amb',
+  'els',
+  'dels',
+  'també',
+  'aquest',
+  'aquesta',
+  'però',
+  'perquè',
+  'fins',
+  'seva',
+];
+
+export const pivotWords = (translation: string): string[] =>
+  catalanWords.filter((word) =>
+    new RegExp(`(^|[^\\p{L}])${word}([^\\p{L}]|$)`, 'iu').test(translation),
+  );
+
+/** Each of these pieces sits on a line of its own: a list or a calendar kept one item per line. */
+export function onOwnLines(text: string, pieces: readonly string[]): boolean {
+  const lines = text.split('\n');
+  const where = pieces.map((piece) => lines.findIndex((line) => line.includes(piece)));
+  return where.every((line) => line >= 0) && new Set(where).size === pieces.length;
+}
