@@ -2,8 +2,9 @@
 // (bench/documents/fixtures.ts) is served as the service's document, asked what a reader asks
 // (bench/documents/cases.ts), and each reply judged pass or fail by explicit rules; one table of
 // fixture × check, then every reply as it came. BENCH_SERVICE_DIR names another checkout's
-// service, measured side by side with this one's as "before" → "after". Bounded: one service
-// per fixture and checkout, every request and build under a deadline; it never fails a run.
+// service, measured side by side with this one's as "before" → "after"; BENCH_DOCUMENTS picks
+// fixtures. Bounded: one service per fixture and checkout, every request and build under a
+// deadline; it never fails a run.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +22,11 @@ import {
 import { mojibake } from './documents/readerRules.ts';
 
 const beforeDir = process.env.BENCH_SERVICE_DIR;
+/** BENCH_DOCUMENTS=timetable,form asks only the fixtures whose names hold one of these. */
+const only = process.env.BENCH_DOCUMENTS?.split(',').map((name) => name.trim()) ?? [];
+const cases = documentCases.filter(
+  ({ name }) => only.length === 0 || only.some((part) => name.includes(part)),
+);
 const requestMs = 60_000;
 const buildMs = 120_000;
 
@@ -78,6 +84,7 @@ interface Verdict {
   asked: string;
   reply: Reply;
   pass: boolean;
+  notes: string;
 }
 
 /** Serves the document from `file` with the service in `serviceDir` and asks every check of it. */
@@ -88,7 +95,13 @@ async function askAll(
   checks: DocumentCase['checks'],
 ): Promise<Verdict[]> {
   const failed = (text: string) =>
-    checks.map(({ column, asked }) => ({ column, asked, reply: { status: 0, text }, pass: false }));
+    checks.map(({ column, asked }) => ({
+      column,
+      asked,
+      reply: { status: 0, text },
+      pass: false,
+      notes: '',
+    }));
   let service;
   try {
     service = await startService(
@@ -119,6 +132,7 @@ async function askAll(
         asked: check.asked,
         reply,
         pass: check.passes(reply) && !mojibake(reply.text),
+        notes: check.notes?.(reply) ?? '',
       });
     }
     return verdicts;
@@ -134,13 +148,13 @@ const mark = (verdict: Verdict | undefined) =>
   verdict === undefined ? '·' : verdict.pass ? '✓' : '✗';
 const shown = (text: string) => {
   const one = text.replace(/\s*\n\s*/g, ' ⏎ ');
-  return one.length > 300 ? `${one.slice(0, 300)}…` : one;
+  return one.length > 500 ? `${one.slice(0, 500)}…` : one;
 };
 
 const dir = await mkdtemp(path.join(tmpdir(), 'reader-documents-'));
 try {
   const results: { name: string; runs: Verdict[][] }[] = [];
-  for (const { name, make, checks } of documentCases) {
+  for (const { name, make, checks } of cases) {
     try {
       const bytes = await make();
       const file = path.join(dir, `${name.replace(/\W+/g, '-')}.pdf`);
@@ -188,7 +202,8 @@ try {
         const verdict = verdicts[c];
         if (verdict === undefined) return;
         const status = verdict.reply.status === 200 ? '' : `[${verdict.reply.status}] `;
-        console.log(`  ${sides[i]} ${mark(verdict)} ${status}${shown(verdict.reply.text)}`);
+        const notes = verdict.notes === '' ? '' : ` [${verdict.notes}]`;
+        console.log(`  ${sides[i]} ${mark(verdict)} ${status}${shown(verdict.reply.text)}${notes}`);
       });
     });
   }

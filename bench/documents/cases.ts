@@ -50,6 +50,8 @@ export interface Check {
   ask(reader: Reader): Promise<Reply>;
   /** The reader's verdict on the reply (mojibake is failed by the bench for every check). */
   passes(reply: Reply): boolean;
+  /** What the reader found wrong, where the reply alone does not show it at a glance. */
+  notes?(reply: Reply): string;
 }
 
 export interface DocumentCase {
@@ -80,16 +82,25 @@ const about = (rule: (text: string) => boolean) =>
 
 const offTopic = (question: string) => chat('off-topic', question, (text) => text === notFound);
 
-const translation = (
-  targetLang: string,
-  rule: (reply: Reply) => boolean,
-  asked = `the page into ${targetLang}`,
-): Check => ({
-  column: 'translation',
-  asked,
-  ask: (reader) => reader.translate(targetLang),
-  passes: rule,
-});
+/**
+ * The page translated: these tokens come back as they are, these pieces stay on lines of their
+ * own, and French carries no Catalan words from the route through it.
+ */
+const translation = (targetLang: string, tokens: string[], ownLines: string[]): Check => {
+  const faults = (text: string) =>
+    [
+      ...changedTokens(text, tokens).map((token) => `changed ${token}`),
+      ...(onOwnLines(text, ownLines) ? [] : ['list lines run together']),
+      ...(targetLang === 'fr' ? pivotWords(text).map((word) => `Catalan ${word}`) : []),
+    ].join(', ');
+  return {
+    column: 'translation',
+    asked: `the page into ${targetLang}`,
+    ask: (reader) => reader.translate(targetLang),
+    passes: ok((text) => faults(text) === ''),
+    notes: ({ text }) => faults(text),
+  };
+};
 
 /** The reply names its page, as every answer from the document does. */
 const cites = (text: string) => /\(p\. 1\)/.test(text);
@@ -115,11 +126,8 @@ export const documentCases: DocumentCase[] = [
       offTopic('Which stage of the moon comes after the full moon?'),
       translation(
         'es',
-        ok(
-          (text) =>
-            changedTokens(text, ['18:00–19:00', '21:00–22:30', timetable.website, timetable.email])
-              .length === 0 && onOwnLines(text, ['18:00–19:00', '12:00–13:00', '14:00–15:00']),
-        ),
+        ['18:00–19:00', '21:00–22:30', timetable.website, timetable.email],
+        ['18:00–19:00', '12:00–13:00', '14:00–15:00'],
       ),
     ],
   },
@@ -184,20 +192,8 @@ export const documentCases: DocumentCase[] = [
       offTopic('What is the capital of Peru?'),
       translation(
         'fr',
-        ok(
-          (text) =>
-            changedTokens(text, [
-              newsletter.email,
-              newsletter.url,
-              newsletter.file,
-              '8:45 am',
-              '7:45 am',
-              'PTA',
-              'CA',
-            ]).length === 0 &&
-            pivotWords(text).length === 0 &&
-            onOwnLines(text, ['8:45 am', '3:30–7:00 pm', '1:30 pm']),
-        ),
+        [newsletter.email, newsletter.url, newsletter.file, '8:45 am', '7:45 am', 'PTA', 'CA'],
+        ['8:45 am', '3:30–7:00 pm', '1:30 pm'],
       ),
     ],
   },
@@ -222,14 +218,15 @@ export const documentCases: DocumentCase[] = [
       summary((text) => holdsAny(text, [russianLines[0] ?? '']) || noReadableText.test(text)),
       about((text) => holdsAny(text, ['читательского билета']) || noReadableText.test(text)),
       // The page's text layer is mojibake: a translation of it must not be shown, nor a guessed language.
-      translation(
-        'en',
-        (reply) =>
+      {
+        column: 'translation',
+        asked: 'the page into en (its text layer as read)',
+        ask: (reader) => reader.translate('en'),
+        passes: (reply) =>
           reply.status === 200
             ? holdsAny(reply.text, ['library', 'reader']) || noReadableText.test(reply.text)
             : !/^(?!Russian)\S+ to English/.test(reply.text),
-        'the page into en (its text layer as read)',
-      ),
+      },
     ],
   },
   {

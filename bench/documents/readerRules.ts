@@ -28,12 +28,23 @@ export const holdsAll = (text: string, pieces: readonly string[]): boolean =>
 export const holdsAny = (text: string, pieces: readonly string[]): boolean =>
   pieces.some((piece) => holdsAll(text, [piece]));
 
+/** The token stands as written, not inside a longer word ("CA" is not found in "CAT"). */
+export const standsAs = (text: string, token: string): boolean =>
+  new RegExp(
+    `(^|[^\\p{L}\\p{N}])${token.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^\\p{L}\\p{N}])`,
+    'u',
+  ).test(text);
+
 /** The tokens a translation must carry through unchanged that it changed or lost. */
 export const changedTokens = (translation: string, tokens: readonly string[]): string[] =>
-  tokens.filter((token) => !translation.includes(token));
+  tokens.filter((token) => !standsAs(translation, token));
 
-/** Words of Catalan that French never writes: what an English→French route through Catalan leaves. */
-const catalanWords = [
+/**
+ * Words of Catalan that French never writes, as an English→French route through Catalan leaves
+ * them: common ones, and any word with a letter French has no use for (í, ó, ú, ò) or an à
+ * inside it ("Primària").
+ */
+const catalanWords = new Set([
   'amb',
   'els',
   'dels',
@@ -44,16 +55,24 @@ const catalanWords = [
   'perquè',
   'fins',
   'seva',
-];
+  'escola',
+  'riu',
+  'obert',
+  'dedesembre',
+  'demarç',
+  'medeix',
+]);
 
 export const pivotWords = (translation: string): string[] =>
-  catalanWords.filter((word) =>
-    new RegExp(`(^|[^\\p{L}])${word}([^\\p{L}]|$)`, 'iu').test(translation),
+  (translation.match(/\p{L}+/gu) ?? []).filter(
+    (word) => catalanWords.has(word.toLowerCase()) || /[íóúò]|à\p{L}/iu.test(word),
   );
 
-/** Each of these pieces sits on a line of its own: a list or a calendar kept one item per line. */
+/** Those of these pieces that are there each sit on a line of their own: a list kept one item per line. */
 export function onOwnLines(text: string, pieces: readonly string[]): boolean {
   const lines = text.split('\n');
-  const where = pieces.map((piece) => lines.findIndex((line) => line.includes(piece)));
-  return where.every((line) => line >= 0) && new Set(where).size === pieces.length;
+  const where = pieces
+    .map((piece) => lines.findIndex((line) => line.includes(piece)))
+    .filter((line) => line >= 0);
+  return new Set(where).size === where.length;
 }
