@@ -1,10 +1,10 @@
 // What the service says about documents that are not plain prose: each generated fixture kind
-// (bench/documents/fixtures.ts) is served as the service's document, asked what a reader asks
-// (bench/documents/cases.ts), and each reply judged pass or fail by explicit rules; one table of
-// fixture × check, then every reply as it came. BENCH_SERVICE_DIR names another checkout's
-// service, measured side by side with this one's as "before" → "after"; BENCH_DOCUMENTS picks
-// fixtures. Bounded: one service per fixture and checkout, every request and build under a
-// deadline; it never fails a run.
+// (service/test/fixtures/documentKinds.ts) is served as the service's document, asked what a
+// reader asks (bench/documents/cases.ts), and each reply judged pass or fail by explicit rules;
+// one table of fixture × check, then every reply as it came. BENCH_SERVICE_DIR names another
+// checkout's service, measured side by side with this one's as "before" → "after";
+// BENCH_DOCUMENTS picks fixtures. Bounded: one service per fixture and checkout, every request
+// and build under a deadline; it never fails a run.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -112,7 +112,8 @@ async function askAll(
     return failed(`service did not start: ${(error as Error).message.split('\n')[0]}`);
   }
   try {
-    // A document the service cannot read is asked all the same: its replies are what a reader meets.
+    // A document the service cannot read is asked all the same: its replies are what a reader
+    // meets.
     await waitUntil(
       'the document to be built',
       async () => {

@@ -15,7 +15,7 @@ import {
   statementsPdf,
   timetable,
   timetablePdf,
-} from './fixtures.ts';
+} from '../../service/test/fixtures/documentKinds.ts';
 import {
   changedTokens,
   firstPassage,
@@ -217,7 +217,8 @@ export const documentCases: DocumentCase[] = [
     checks: [
       summary((text) => holdsAny(text, [russianLines[0] ?? '']) || noReadableText.test(text)),
       about((text) => holdsAny(text, ['читательского билета']) || noReadableText.test(text)),
-      // The page's text layer is mojibake: a translation of it must not be shown, nor a guessed language.
+      // The page's text layer is mojibake: no translation of it may be shown, nor a guessed
+      // language named.
       {
         column: 'translation',
         asked: 'the page into en (its text layer as read)',

@@ -14,7 +14,7 @@ export function mojibake(text: string): boolean {
   );
 }
 
-/** Line breaks and runs of spaces read as one space, so a sentence wrapped on the page still matches. */
+/** Line breaks and runs of spaces read as one space: a sentence wrapped on the page still matches. */
 export const flat = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 /** The first passage of a chat answer: the one a reader takes as the answer. */
@@ -68,7 +68,7 @@ export const pivotWords = (translation: string): string[] =>
     (word) => catalanWords.has(word.toLowerCase()) || /[íóúò]|à\p{L}/iu.test(word),
   );
 
-/** Those of these pieces that are there each sit on a line of their own: a list kept one item per line. */
+/** The pieces that are there each sit on a line of their own: a list kept one item a line. */
 export function onOwnLines(text: string, pieces: readonly string[]): boolean {
   const lines = text.split('\n');
   const where = pieces
