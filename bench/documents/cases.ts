@@ -80,6 +80,20 @@ const chat = (column: Column, question: string, rule: (text: string) => boolean)
 const about = (rule: (text: string) => boolean) =>
   chat('title', 'What is this document about?', rule);
 
+/**
+ * "What is this document about?" opens with the title: named whole, not run on into the line
+ * below it (`runOn`: its last word and that line's first), and not a field label instead.
+ */
+const titled = (title: string, runOn: string, notTitles: readonly string[] = []) =>
+  about((text) => {
+    const opening = text.split('\n')[0] ?? '';
+    return (
+      holdsAll(opening, [title]) &&
+      !holdsAll(opening, [runOn]) &&
+      !notTitles.some((label) => opening.includes(label))
+    );
+  });
+
 const offTopic = (question: string) => chat('off-topic', question, (text) => text === notFound);
 
 /**
@@ -119,7 +133,7 @@ export const documentCases: DocumentCase[] = [
           /timetable|programme|schedule|line-up/i.test(text) &&
           acts.filter((act) => text.includes(act)).length >= 2,
       ),
-      about((text) => holdsAll(text.split('\n')[0] ?? '', [timetable.title])),
+      titled(timetable.title, '2025 Programme'),
       chat('row', 'When does the Kestrel Quartet play?', (text) =>
         holdsAll(firstPassage(text), ['Kestrel Quartet', 'Saturday', '19:30']),
       ),
@@ -158,14 +172,11 @@ export const documentCases: DocumentCase[] = [
     make: permitFormPdf,
     checks: [
       summary((text) => holdsAll(text, ['Resident Parking Permit']) && /\bform\b/i.test(text)),
-      about((text) => {
-        const opening = text.split('\n')[0] ?? '';
-        return (
-          holdsAll(opening, ['Resident Parking Permit']) &&
-          !holdsAll(opening, ['Permit Eastwick']) &&
-          !permitForm.fields.some(([label]) => opening.includes(label?.slice(3) ?? ''))
-        );
-      }),
+      titled(
+        permitForm.title,
+        'Permit Eastwick',
+        permitForm.fields.map(({ label }) => label.slice(3)),
+      ),
       chat('row', 'What is the vehicle registration?', (text) =>
         holdsAll(firstPassage(text), ['KD19 XRT']),
       ),
@@ -182,7 +193,7 @@ export const documentCases: DocumentCase[] = [
           text.length > 0 &&
           !/(^|\n)(Daniel|Ashby|Priya|Raman|Joan|Okafor|jumpers|31|8 Oct)\b/.test(text),
       ),
-      about((text) => holdsAll(text, [newsletter.title])),
+      titled(newsletter.title, 'School Newsletter'),
       chat('row', 'When is the harvest assembly?', (text) =>
         holdsAll(firstPassage(text), ['Oct. 31', '8:45 am']),
       ),

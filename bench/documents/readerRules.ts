@@ -14,7 +14,7 @@ export function mojibake(text: string): boolean {
   );
 }
 
-/** Line breaks and runs of spaces read as one space: a sentence wrapped on the page still matches. */
+/** Line breaks and runs of spaces read as one space: a sentence wrapped on a page still matches. */
 export const flat = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 /** The first passage of a chat answer: the one a reader takes as the answer. */
