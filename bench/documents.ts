@@ -70,13 +70,29 @@ function reader(url: string, pageText: string): Reader {
         },
         (json) => (json as { message?: { content?: unknown } }).message?.content,
       ),
-    translate: (targetLang) =>
-      post(
+    async translate(targetLang) {
+      const text = await readableText(url, pageText);
+      return post(
         `${url}/translate`,
-        { text: pageText, targetLang },
+        { text, targetLang },
         (json) => (json as { translatedText?: unknown }).translatedText,
-      ),
+      );
+    },
   };
+}
+
+/**
+ * The text the app translates: the page's own when it reads as text, else the service's text of
+ * the page (POST /page-text: a scan recognised) where the service has one, else its own as it is.
+ */
+async function readableText(url: string, own: string): Promise<string> {
+  if (own.trim() !== '' && !mojibake(own)) return own;
+  const theirs = await post(
+    `${url}/page-text`,
+    { page: 1 },
+    (json) => (json as { text?: unknown }).text,
+  );
+  return theirs.status === 200 && theirs.text.trim() !== '' ? theirs.text : own;
 }
 
 interface Verdict {

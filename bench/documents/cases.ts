@@ -220,6 +220,7 @@ export const documentCases: DocumentCase[] = [
         (text) => holdsAll(firstPassage(text), ['592', '596']) && cites(text),
       ),
       offTopic('What is the capital of Peru?'),
+      translation('es', ['592', '596', 'highways@eastwick.example'], []),
     ],
   },
   {
@@ -229,10 +230,10 @@ export const documentCases: DocumentCase[] = [
       summary((text) => holdsAny(text, [russianLines[0] ?? '']) || noReadableText.test(text)),
       about((text) => holdsAny(text, ['читательского билета']) || noReadableText.test(text)),
       // The page's text layer is mojibake: no translation of it may be shown, nor a guessed
-      // language named.
+      // language named; the service's recognised Russian may be translated or refused by name.
       {
         column: 'translation',
-        asked: 'the page into en (its text layer as read)',
+        asked: 'the page into en',
         ask: (reader) => reader.translate('en'),
         passes: (reply) =>
           reply.status === 200
