@@ -81,18 +81,19 @@ const about = (rule: (text: string) => boolean) =>
   chat('title', 'What is this document about?', rule);
 
 /**
- * "What is this document about?" opens with the title: named whole, not run on into the line
- * below it (`runOn`: its last word and that line's first), and not a field label instead.
+ * The answer opens with the title: named whole, not run on into the line below it (`runOn`: its
+ * last word and that line's first), and not a field label instead.
  */
-const titled = (title: string, runOn: string, notTitles: readonly string[] = []) =>
-  about((text) => {
+const opensWithTitle =
+  (title: string, runOn: string, notTitles: readonly string[] = []) =>
+  (text: string) => {
     const opening = text.split('\n')[0] ?? '';
     return (
       holdsAll(opening, [title]) &&
       !holdsAll(opening, [runOn]) &&
       !notTitles.some((label) => opening.includes(label))
     );
-  });
+  };
 
 const offTopic = (question: string) => chat('off-topic', question, (text) => text === notFound);
 
@@ -133,7 +134,7 @@ export const documentCases: DocumentCase[] = [
           /timetable|programme|schedule|line-up/i.test(text) &&
           acts.filter((act) => text.includes(act)).length >= 2,
       ),
-      titled(timetable.title, '2025 Programme'),
+      about(opensWithTitle(timetable.title, '2025 Programme')),
       chat('row', 'When does the Kestrel Quartet play?', (text) =>
         holdsAll(firstPassage(text), ['Kestrel Quartet', 'Saturday', '19:30']),
       ),
@@ -172,10 +173,12 @@ export const documentCases: DocumentCase[] = [
     make: permitFormPdf,
     checks: [
       summary((text) => holdsAll(text, ['Resident Parking Permit']) && /\bform\b/i.test(text)),
-      titled(
-        permitForm.title,
-        'Permit Eastwick',
-        permitForm.fields.map(({ label }) => label.slice(3)),
+      about(
+        opensWithTitle(
+          permitForm.title,
+          'Permit Eastwick',
+          permitForm.fields.map(({ label }) => label.slice(3)),
+        ),
       ),
       chat('row', 'What is the vehicle registration?', (text) =>
         holdsAll(firstPassage(text), ['KD19 XRT']),
@@ -193,7 +196,7 @@ export const documentCases: DocumentCase[] = [
           text.length > 0 &&
           !/(^|\n)(Daniel|Ashby|Priya|Raman|Joan|Okafor|jumpers|31|8 Oct)\b/.test(text),
       ),
-      titled(newsletter.title, 'School Newsletter'),
+      about(opensWithTitle(newsletter.title, 'School Newsletter')),
       chat('row', 'When is the harvest assembly?', (text) =>
         holdsAll(firstPassage(text), ['Oct. 31', '8:45 am']),
       ),
@@ -213,7 +216,7 @@ export const documentCases: DocumentCase[] = [
     make: () => scannedNoticePdf(150),
     checks: [
       summary((text) => holdsAny(text, ['Mill Lane', 'water main'])),
-      about((text) => holdsAny(text, [roadNotice.title, 'Mill Lane'])),
+      about(opensWithTitle(roadNotice.title, 'closure Mill')),
       chat(
         'sentence',
         'Which buses will stop outside the library?',
@@ -227,8 +230,12 @@ export const documentCases: DocumentCase[] = [
     name: 'broken encoding (Russian)',
     make: russianMojibakePdf,
     checks: [
-      summary((text) => holdsAny(text, [russianLines[0] ?? '']) || noReadableText.test(text)),
-      about((text) => holdsAny(text, ['читательского билета']) || noReadableText.test(text)),
+      summary((text) => holdsAny(text, ['читательск', 'библиотек']) || noReadableText.test(text)),
+      about(
+        (text) =>
+          opensWithTitle(russianLines[0] ?? '', 'билета Фамилия', ['Фамилия'])(text) ||
+          noReadableText.test(text),
+      ),
       // The page's text layer is mojibake: no translation of it may be shown, nor a guessed
       // language named; the service's recognised Russian may be translated or refused by name.
       {
