@@ -24,7 +24,8 @@ if (process.argv[2] === '--child') {
   const texts = await readPageTexts(bytes);
   const extractMs = performance.now() - start;
   start = performance.now();
-  await buildInWorker(bytes, { summarize: false, limits: loadConfig().documentWorker });
+  const { documentWorker, ocr } = loadConfig();
+  await buildInWorker(bytes, { summarize: false, ocr, limits: documentWorker });
   const buildMs = performance.now() - start;
   if (process.argv[4] !== undefined) await writeFile(process.argv[4], texts.join('\n'));
   console.log(JSON.stringify({ extractMs, buildMs, maxRssKb: process.resourceUsage().maxRSS }));

@@ -15,6 +15,7 @@ export const config = {
   summaryServiceUrl: onService('/summarize'),
   translationServiceUrl: onService('/translate'),
   chatServiceUrl: onService('/chat'),
+  pageTextServiceUrl: onService('/page-text'),
   logoImageUrl: (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService(logoImagePath),
   /** The logo's image pixels per CSS pixel: the bundled one is drawn at twice its shown size. */
   logoImageDensity: env.VITE_LOGO_IMAGE_URL ? 1 : 2,

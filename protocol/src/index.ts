@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-/** Wire format of the three text endpoints: the only code the app and the service share. */
+/** Wire format of the text endpoints: the only code the app and the service share. */
 
 import { languageCodes } from './languages.ts';
 
@@ -103,6 +103,24 @@ export const chatResponseSchema = {
   },
 } as const;
 export type ChatResponse = FromSchema<typeof chatResponseSchema>;
+
+/** The service's text of one page of its own document, counted from 1, for a page whose own text is unreadable. */
+export const pageTextRequestSchema = {
+  type: 'object',
+  required: ['page'],
+  additionalProperties: false,
+  properties: { page: { type: 'integer', minimum: 1, maximum: 100_000 } },
+} as const;
+export type PageTextRequest = FromSchema<typeof pageTextRequestSchema>;
+
+/** The page's readable text, one block a line; empty when the page has none. */
+export const pageTextResponseSchema = {
+  type: 'object',
+  required: ['text'],
+  additionalProperties: false,
+  properties: { text },
+} as const;
+export type PageTextResponse = FromSchema<typeof pageTextResponseSchema>;
 
 /** Every refusal and failure, of any endpoint: `{"error": "..."}`, a message for the reader. */
 export const errorSchema = {

@@ -14,6 +14,7 @@ import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installStaticApp } from './http/staticApp.ts';
 import { chatRoute } from './routes/chat.ts';
 import { healthRoute } from './routes/health.ts';
+import { pageTextRoute } from './routes/pageText.ts';
 import { summarizeRoute } from './routes/summarize.ts';
 import { translateRoute } from './routes/translate.ts';
 
@@ -72,6 +73,7 @@ export function buildApp(
       summarizeRoute(endpoints, engines, config.fetch.hosts);
       translateRoute(endpoints, engines);
       chatRoute(endpoints, engines);
+      pageTextRoute(endpoints, engines);
     });
   });
   return app;

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { WorkerLimits } from './document/buildInWorker.ts';
+import type { OcrOptions } from './document/ocr/recognisePages.ts';
 
 /** The repository root: default paths are resolved against it, never against the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -31,6 +32,8 @@ export interface Config {
   documentPath: string;
   /** Bounds on the worker that builds a document, the service's own or one fetched by file_url. */
   documentWorker: WorkerLimits;
+  /** Recognition of pages without readable text. */
+  ocr: OcrOptions;
   appDir: string;
   bodyLimitBytes: number;
   /** Smallest endpoint reply worth compressing. */
@@ -150,6 +153,14 @@ export function loadConfig(env: Env = process.env): Config {
       heapMb: read.integer('DOCUMENT_HEAP_MB', 128, 16, 16_384),
       timeoutMs: read.integer('DOCUMENT_TIMEOUT_MS', 180_000, 1000, 3_600_000),
     },
+    ocr: {
+      command: read.text('TESSERACT', 'tesseract').replace(/^off$/, ''),
+      maxPages: read.integer('OCR_PAGES', 50, 0, 10_000),
+      pageTimeoutMs: read.integer('OCR_PAGE_TIMEOUT_MS', 20_000, 1000, 600_000),
+      // Below some 200 MB tesseract loses lines for want of memory, and below 100 MB it fails.
+      memoryMb: read.integer('OCR_MEMORY_MB', 512, 256, 65_536),
+      budgetMs: 0,
+    },
     appDir: read.path('APP_DIR', 'app/dist'),
     bodyLimitBytes: read.integer('BODY_LIMIT_BYTES', 1_048_576, 1024, 100_000_000),
     compressMinBytes: read.integer('COMPRESS_MIN_BYTES', 1024, 0, 100_000_000),
@@ -190,6 +201,8 @@ export function loadConfig(env: Env = process.env): Config {
     maxTokens: read.integer('LLM_MAX_TOKENS', 32_000, 100, 10_000_000),
   };
   if (llmUrl !== '') config.llm = llm;
+  // Half the build's deadline for recognition leaves the rest of the build its time.
+  config.ocr.budgetMs = config.documentWorker.timeoutMs / 2;
   if (llm.chunkChars > llm.maxTokens * 4)
     read.problems.push(
       'READER_LLM_CHUNK_CHARS must fit in READER_LLM_MAX_TOKENS (4 characters each)',

@@ -17,6 +17,7 @@ import { wiredPlatform } from '../wiredPlatform';
 import { ChatRequest, chatMessage } from './chatRecords';
 import { showErrorNotice, showFailureNotice } from './errorNotice';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
+import { ReadablePageText, UnreadablePageError } from './readablePageText';
 import {
   readChatContent,
   readSpokenTranslation,
@@ -326,22 +327,28 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   }
 
   /**
-   * Text of the current page from the working copy, or undefined while there is none. On failure
-   * shows the " Error" notice and returns the text extracted before.
+   * Text of the current page from the working copy, or the service's where the copy's is not
+   * readable (a scan), or undefined while there is none. Rejects with an UnreadablePageError for
+   * a page with no readable text; on other failures shows the " Error" notice and returns the
+   * text extracted before.
    */
   async loadTextFromPdf(): Promise<string | undefined> {
     const file = this.pdfFile;
     if (!file) return undefined;
     const extraction = ++this.extractionsStarted;
+    const page = this.currentPage;
     this.workingCopy ??= new ParsedWorkingCopy(this.platform, file.path);
+    this.readableText ??= new ReadablePageText(this.platform.http, config.pageTextServiceUrl);
     try {
-      const text = await this.workingCopy.pageText(this.currentPage - 1);
+      const text = await this.readableText.of(page, await this.workingCopy.pageText(page - 1));
       // Page texts can arrive out of order; an older one never replaces a newer one.
       if (extraction > this.latestExtraction) {
         this.latestExtraction = extraction;
         this.extractedText = text;
       }
     } catch (error) {
+      // Translating or reading it aloud says so; a page turn has nothing to say.
+      if (error instanceof UnreadablePageError) throw error;
       showErrorNotice(this.platform, error);
     }
     return this.extractedText;
@@ -352,7 +359,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     runInAction(() => (this.currentPage = page));
     this.pdfController?.animateToPage(page, { durationMs: 500, curve: ease });
     this.animationController?.forward(0.0);
-    void this.loadTextFromPdf();
+    this.loadTextFromPdf().catch(() => {});
   }
 
   /**
@@ -371,6 +378,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   }
 
   private workingCopy: ParsedWorkingCopy | undefined;
+  private readableText: ReadablePageText | undefined;
   private extractionsStarted = 0;
   private latestExtraction = 0;
 }

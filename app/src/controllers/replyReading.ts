@@ -43,6 +43,11 @@ export function readSummary(text: string): string {
   return requireField(text, 'summary');
 }
 
+/** The "text" of a page-text reply. */
+export function readPageText(text: string): string {
+  return requireField(text, 'text');
+}
+
 /** The "translatedText" of a translation reply. */
 export function readTranslatedText(text: string): string {
   return requireField(text, 'translatedText');

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { BuildOptions } from './buildDocument.ts';
+import type { OcrProgress } from './ocr/recognisePages.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
 /** Bounds on one build, so a hostile or huge PDF fails its own build, not the service. */
@@ -12,7 +13,11 @@ export interface WorkerLimits {
 
 export interface WorkerBuildOptions extends BuildOptions {
   limits: WorkerLimits;
+  /** Hears how far the recognition of pages without text has come. */
+  onProgress?: (progress: OcrProgress) => void;
 }
+
+type WorkerReply = { document?: DocumentData; error?: string; progress?: OcrProgress };
 
 /**
  * The document built from these bytes in a worker thread of its own, off the event loop. The
@@ -21,7 +26,7 @@ export interface WorkerBuildOptions extends BuildOptions {
  */
 export function buildInWorker(
   bytes: Uint8Array,
-  { limits, ...options }: WorkerBuildOptions,
+  { limits, onProgress, ...options }: WorkerBuildOptions,
 ): Promise<ServiceDocument> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./workerBootstrap.mjs', import.meta.url), {
@@ -43,13 +48,17 @@ export function buildInWorker(
       () => finish(() => reject(new Error('the document build took too long'))),
       limits.timeoutMs,
     );
-    worker.once('message', (reply: { document?: DocumentData; error?: string }) =>
+    worker.on('message', (reply: WorkerReply) => {
+      if (reply.progress !== undefined) {
+        if (!settled) onProgress?.(reply.progress);
+        return;
+      }
       finish(() =>
         reply.document !== undefined
           ? resolve(ServiceDocument.fromData(reply.document))
           : reject(new Error(reply.error ?? 'the document could not be built')),
-      ),
-    );
+      );
+    });
     worker.once('error', (error: NodeJS.ErrnoException) =>
       finish(() =>
         reject(

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { unavailable } from '../errors.ts';
 import { buildInWorker, type WorkerBuildOptions } from './buildInWorker.ts';
+import type { OcrProgress } from './ocr/recognisePages.ts';
 import type { ServiceDocument } from './ServiceDocument.ts';
 
 export const missingDocument = "the service's document (file.pdf) is missing";
@@ -16,6 +17,8 @@ export interface DocumentSource {
   get(): Promise<ServiceDocument>;
   /** Where the document stands, answered at once: a build that is due is started, not awaited. */
   status(): Promise<DocumentStatus>;
+  /** How far the build under way has come in recognising pages without text, if it has any. */
+  progress(): OcrProgress | undefined;
 }
 
 export interface DocumentFileOptions extends WorkerBuildOptions {
@@ -30,6 +33,7 @@ interface Build {
   stamp: string;
   state: 'loading' | 'ready' | 'unreadable';
   document: Promise<ServiceDocument>;
+  progress?: OcrProgress;
 }
 
 /**
@@ -70,10 +74,12 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
       );
     }
     if (loaded?.stamp !== stamp) {
+      // Called by the build, after the entry exists.
+      const onProgress = (progress: OcrProgress) => (entry.progress = progress);
       const entry: Build = {
         stamp,
         state: 'loading',
-        document: readFile(filePath).then((bytes) => build(bytes, buildOptions)),
+        document: readFile(filePath).then((bytes) => build(bytes, { ...buildOptions, onProgress })),
       };
       entry.document.then(
         () => (entry.state = 'ready'),
@@ -101,6 +107,9 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
       } finally {
         clearTimeout(timer);
       }
+    },
+    progress() {
+      return loaded?.state === 'loading' ? loaded.progress : undefined;
     },
     async status() {
       try {

@@ -5,7 +5,7 @@ import { buildDocument, type BuildOptions } from './buildDocument.ts';
 
 const { bytes, options } = workerData as { bytes: Uint8Array; options: BuildOptions };
 
-buildDocument(bytes, options).then(
+buildDocument(bytes, options, (progress) => parentPort?.postMessage({ progress })).then(
   (document) => parentPort?.postMessage({ document }),
   (error: unknown) =>
     parentPort?.postMessage({ error: error instanceof Error ? error.message : String(error) }),

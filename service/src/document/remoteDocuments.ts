@@ -27,6 +27,7 @@ export function remoteDocuments(options: RemoteDocumentOptions, keep = 8) {
       try {
         document = await buildInWorker(bytes, {
           summarize: options.summarize,
+          ocr: options.ocr,
           limits: options.limits,
         });
       } catch (error) {

@@ -74,12 +74,19 @@ export function createEngines(config: Config): Engines {
   // The embedded summary does not depend on the question: it is built with the document.
   const summarize = config.llm === undefined;
   const limits = config.documentWorker;
+  const { ocr } = config;
   const documents = {
-    document: documentFile(config.documentPath, { summarize, limits, waitMs: documentWaitMs }),
+    document: documentFile(config.documentPath, {
+      summarize,
+      ocr,
+      limits,
+      waitMs: documentWaitMs,
+    }),
     remoteDocuments: remoteDocuments({
       maxBytes: config.fetch.maxBytes,
       timeoutMs: config.fetch.timeoutMs,
       summarize,
+      ocr,
       limits,
     }),
   };

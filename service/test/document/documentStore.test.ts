@@ -10,7 +10,7 @@ import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
-const limits = testConfig().documentWorker;
+const { documentWorker: limits, ocr } = testConfig();
 
 let dir: string;
 let file: string;
@@ -23,7 +23,13 @@ afterEach(() => rm(dir, { recursive: true }));
 // Each real build starts a worker thread that loads the parser and the language model.
 describe('documentFile', { timeout: 60_000 }, () => {
   it('is missing until the file exists, then builds it in a worker once until it changes', async () => {
-    const source = documentFile(file, { summarize: true, limits, waitMs: 30_000, recheckMs: 0 });
+    const source = documentFile(file, {
+      summarize: true,
+      ocr,
+      limits,
+      waitMs: 30_000,
+      recheckMs: 0,
+    });
     expect(await source.status()).toBe('missing');
     await expect(source.get()).rejects.toMatchObject({ statusCode: 503 });
 
@@ -43,7 +49,7 @@ describe('documentFile', { timeout: 60_000 }, () => {
 
   it('brings the embedded summary back from the worker with the document', async () => {
     await writeFile(file, await makePdf(prosePages(4)));
-    const built = await documentFile(file, { summarize: true, limits, waitMs: 30_000 }).get();
+    const built = await documentFile(file, { summarize: true, ocr, limits, waitMs: 30_000 }).get();
     expect((await built.data()).derived).not.toEqual([]);
     const here = ServiceDocument.fromPageTexts(await readPageTexts(await readFile(file)));
     const signal = new AbortController().signal;
@@ -57,7 +63,7 @@ describe('documentFile', { timeout: 60_000 }, () => {
     ['a folder where the file should be', async () => mkdir(file)],
   ])('reports %s as unreadable, not missing, without a path in the message', async (_, make) => {
     await make();
-    const source = documentFile(file, { summarize: false, limits, waitMs: 30_000 });
+    const source = documentFile(file, { summarize: false, ocr, limits, waitMs: 30_000 });
     const error = await source.get().catch((thrown: unknown) => thrown);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({
@@ -76,13 +82,13 @@ describe('documentFile', { timeout: 60_000 }, () => {
       await gate;
       return ServiceDocument.fromPageTexts(['Built.']);
     };
-    const source = documentFile(file, { summarize: false, limits, waitMs: 50, build });
+    const source = documentFile(file, { summarize: false, ocr, limits, waitMs: 50, build });
     expect(await source.status()).toBe('loading');
     await expect(source.get()).rejects.toMatchObject({
       statusCode: 503,
       message: expect.stringContaining('loading'),
     });
-    const waiting = documentFile(file, { summarize: false, limits, waitMs: 30_000, build });
+    const waiting = documentFile(file, { summarize: false, ocr, limits, waitMs: 30_000, build });
     expect(await waiting.status()).toBe('loading');
     const pending = waiting.get();
     release();

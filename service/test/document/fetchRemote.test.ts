@@ -80,6 +80,7 @@ describe.skipIf(certificate === undefined)('fetchRemote over https (needs openss
 
   const options = () => ({
     limits: testConfig().documentWorker,
+    ocr: testConfig().ocr,
     maxBytes: 4096,
     signal,
     ca: origin.ca,

@@ -13,6 +13,7 @@ export function fakeEngines() {
     document: {
       get: vi.fn(async (): Promise<ServiceDocument> => fakeDocument),
       status: vi.fn(async (): Promise<DocumentStatus> => 'ready'),
+      progress: vi.fn(() => undefined),
     },
     remoteDocuments: { get: vi.fn(async (_url: URL, _signal: AbortSignal) => fakeDocument) },
     summary: {

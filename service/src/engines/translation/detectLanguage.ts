@@ -1,5 +1,7 @@
 import { francAll } from 'franc-min';
+import { data } from 'franc-min/data.js';
 import { languageByCode, languages, type Language, type LanguageCode } from '@reader/protocol';
+import { textQuality } from '@reader/protocol/textQuality';
 
 /** A language told from a text: `code` is set when it is one of the four the service handles. */
 export interface TextLanguage {
@@ -15,7 +17,21 @@ const served = new Map<string, Language>(
 const minLetters = 40;
 // Enough to tell any language; a longer text costs time and tells nothing more.
 export const sampleChars = 4000;
+/** Enough of a page to tell its text from mojibake, at a fraction of the time of a whole page. */
+const pageSampleChars = 1000;
 const names = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none' });
+/** Each language's commonest trigrams, as the detector ranks them. */
+const models = new Map(
+  Object.values(data).flatMap((script) =>
+    Object.entries(script).map(([code, trigrams]) => [code, new Set(trigrams.split('|'))] as const),
+  ),
+);
+/**
+ * Below this share of its trigrams among a language's commonest, a text is not in that language
+ * whatever it ranks first: prose scores 0.4 to 0.6, code about 0.2, mojibake and shifted glyph
+ * codes under 0.05.
+ */
+const minLikeness = 0.1;
 
 /**
  * The text's language, or undefined when it is too short or unclear to tell. Letter statistics
@@ -23,14 +39,17 @@ const names = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none'
  * any length, since only Arabic among the four languages is not written in Latin letters. The
  * `likely` language (the document's) wins whenever it scores close to the best: an index, a
  * caption or a list of references scores 0.93 or more for its own language, where a page of prose
- * in another language gives it 0.75 at most.
+ * in another language gives it 0.75 at most. A text that is not language (mojibake, shifted glyph
+ * codes) is refused, never named: the detector ranks some language first for any letters at all.
  */
 export function detectLanguage(text: string, likely?: LanguageCode): TextLanguage | undefined {
   const sample = text.slice(0, sampleChars);
   const letters = count(sample, /\p{L}/gu);
-  if (letters === 0) return undefined;
+  if (letters === 0 || textQuality(sample) === 'unreadable') return undefined;
   const ranked = francAll(sample, { minLength: 1 });
   const [best] = ranked[0] ?? ['und'];
+  // Statistics of too few letters tell nothing, not even that they are no language.
+  if (letters >= minLetters && likeness(sample, best) < minLikeness) return undefined;
   if (count(sample, /\p{Script=Latin}/gu) >= letters / 2) {
     if (letters < minLetters || best === 'und') return undefined;
     const close =
@@ -43,6 +62,41 @@ export function detectLanguage(text: string, likely?: LanguageCode): TextLanguag
     return known(languageByCode.ar);
   }
   return best === 'und' ? { code: undefined, name: 'an unknown language' } : named(best);
+}
+
+/**
+ * The share of the text's letter trigrams that are among the commonest of the language `code`,
+ * or 1 for a language told by its script alone: the detector's confidence, which its ranking
+ * (relative to the best) does not give. Trigrams are taken as the detector takes them: lower
+ * case, letters only, words padded with a space.
+ */
+export function likeness(text: string, code: string): number {
+  const model = models.get(code);
+  if (model === undefined) return 1;
+  const cleaned = ` ${text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{M}]+/gu, ' ')
+    .trim()} `;
+  let all = 0;
+  let common = 0;
+  for (let index = 0; index + 3 <= cleaned.length; index += 1) {
+    all += 1;
+    if (model.has(cleaned.slice(index, index + 3))) common += 1;
+  }
+  return all === 0 ? 1 : common / all;
+}
+
+/**
+ * Whether a page's text reads as language: its characters and tokens are those of words
+ * (`textQuality`), and, given letters enough to tell, the detector's best language is more than a
+ * guess.
+ */
+export function readsAsLanguage(text: string): boolean {
+  const sample = text.slice(0, pageSampleChars);
+  if (textQuality(sample) !== 'text') return false;
+  if (count(sample, /\p{L}/gu) < minLetters) return true;
+  const [best] = francAll(sample, { minLength: 1 })[0] ?? ['und'];
+  return likeness(sample, best) >= minLikeness;
 }
 
 function named(code: string): TextLanguage {
