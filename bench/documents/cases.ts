@@ -1,5 +1,12 @@
 // Each fixture kind with what a reader asks of it and how the reply is judged.
-import { verticalColumns, verticalJapanesePdf } from '../../service/test/fixtures/textHazards.ts';
+import {
+  mojibakeRussianPdf,
+  russianLines,
+  scanLines,
+  scanOfTextPdf,
+  verticalColumns,
+  verticalJapanesePdf,
+} from '../../service/test/fixtures/textHazards.ts';
 import {
   arabicLine,
   newsletter,
@@ -7,10 +14,6 @@ import {
   oneLineArabicPdf,
   permitForm,
   permitFormPdf,
-  roadNotice,
-  russianLines,
-  russianMojibakePdf,
-  scannedNoticePdf,
   statements,
   statementsPdf,
   timetable,
@@ -213,27 +216,27 @@ export const documentCases: DocumentCase[] = [
   },
   {
     name: 'scanned page',
-    make: () => scannedNoticePdf(150),
+    make: () => scanOfTextPdf(scanLines, 150),
     checks: [
-      summary((text) => holdsAny(text, ['Mill Lane', 'water main'])),
-      about(opensWithTitle(roadNotice.title, 'closure Mill')),
+      summary((text) => holdsAny(text, ['concert', 'tickets'])),
+      about(opensWithTitle(scanLines[0] ?? '', 'School Newsletter')),
       chat(
         'sentence',
-        'Which buses will stop outside the library?',
-        (text) => holdsAll(firstPassage(text), ['592', '596']) && cites(text),
+        'How much do the concert tickets cost?',
+        (text) => holdsAll(firstPassage(text), ['3 pounds']) && cites(text),
       ),
       offTopic('What is the capital of Peru?'),
-      translation('es', ['592', '596', 'highways@eastwick.example'], []),
+      translation('es', ['office@riverside.example', '6 pm'], []),
     ],
   },
   {
     name: 'broken encoding (Russian)',
-    make: russianMojibakePdf,
+    make: mojibakeRussianPdf,
     checks: [
-      summary((text) => holdsAny(text, ['читательск', 'библиотек']) || noReadableText.test(text)),
+      summary((text) => holdsAny(text, ['справк', 'Иванова']) || noReadableText.test(text)),
       about(
         (text) =>
-          opensWithTitle(russianLines[0] ?? '', 'билета Фамилия', ['Фамилия'])(text) ||
+          opensWithTitle(russianLines[0] ?? '', 'справки Фамилия', ['Фамилия'])(text) ||
           noReadableText.test(text),
       ),
       // The page's text layer is mojibake: no translation of it may be shown, nor a guessed
@@ -244,7 +247,8 @@ export const documentCases: DocumentCase[] = [
         ask: (reader) => reader.translate('en'),
         passes: (reply) =>
           reply.status === 200
-            ? holdsAny(reply.text, ['library', 'reader']) || noReadableText.test(reply.text)
+            ? holdsAny(reply.text, ['certificate', 'residence', 'Ivanova']) ||
+              noReadableText.test(reply.text)
             : !/^(?!Russian)\S+ to English/.test(reply.text),
       },
     ],
