@@ -19,6 +19,8 @@ export interface PageMeasures {
   leading: number;
   /** How many characters a full line of body text holds; Infinity where too few lines tell. */
   fullChars: number;
+  /** Some line is set larger or in another face: headings are told by type, not by shape. */
+  typeTells: boolean;
 }
 
 /** Larger than the body by this much is a heading's type. */
@@ -88,7 +90,11 @@ export function measure(lines: Line[]): PageMeasures {
     .filter((line) => line.text.split(' ').length >= 3)
     .map((line) => line.text.length)
     .sort((a, b) => a - b);
+  const typeTells = lines.some(
+    (line) => line.size >= bodySize * headingScale || (line.font !== font && !line.mono),
+  );
   return {
+    typeTells,
     bodySize,
     bodyFont: font,
     leading: steps[Math.floor(steps.length / 2)] ?? bodySize * 1.2,
@@ -195,17 +201,17 @@ function textChunk(lines: Line[], measures: PageMeasures): StructureBlock[] {
     (lines.length > 1 || !/[.!?]$/u.test(text))
   )
     return lines.map((line) => block('field', labelValue(line.text) ?? line.text, [line]));
-  return textBlocks(lines, measures.fullChars);
+  return textBlocks(lines, measures);
 }
 
 /**
- * Lines of the body's type as paragraphs, list items, headings and short lines. A line that starts
- * like a new one, ends without punctuation and is followed by one that starts like a new one is a
+ * Lines of the body's type as paragraphs, list items, headings and short lines. On a page whose
+ * type tells no headings, a line that starts like a new one, ends without punctuation and is followed by one that starts like a new one is a
  * heading when it is short (a paragraph's only short line is its last, which ends a sentence) or,
  * after a finished sentence, in title case. Lines all short and each complete (an address, a
  * calendar) stay one block each.
  */
-function textBlocks(lines: Line[], full: number): StructureBlock[] {
+function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures): StructureBlock[] {
   const blocks: StructureBlock[] = [];
   let joined: Line[] = [];
   const flush = () => {
@@ -219,7 +225,8 @@ function textBlocks(lines: Line[], full: number): StructureBlock[] {
     const line = lines[index] as Line;
     const next = lines[index + 1];
     const sofar = flow(joined.map((l) => l.text));
-    if (isHeadingLine(line.text, next?.text, sofar, full) && !bulletMarker.test(line.text)) {
+    const shapedHeading = !typeTells && isHeadingLine(line.text, next?.text, sofar, full);
+    if (shapedHeading && !bulletMarker.test(line.text)) {
       flush();
       blocks.push(block('heading', line.text, [line]));
       continue;
