@@ -34,7 +34,7 @@ export function tableBlocks(rows: Line[], heading: string | undefined): Structur
 }
 
 /** A row as a reader reads it on its own: "Day: Friday · Stage: Main · 20:00 · The Foxes". */
-export function rowText(cells: Cell[]): string {
+function rowText(cells: Cell[]): string {
   return cells
     .map(({ heading, text }) => (heading === '' ? text : `${heading}: ${text}`))
     .join(' · ');

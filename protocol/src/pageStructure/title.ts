@@ -12,11 +12,14 @@ const fileName =
   /(?:^|[\\/])[^\\/\s]*\.(?:pdf|docx?|odt|rtf|txt|tex|dvi|ps|indd|pages|xlsx?|pptx?|html?|md|qxd|pub)$/iu;
 const authorLine =
   /^(?:by|from|author|authors|written by|prepared by|edited by|editor)\b|@|^©|\bcopyright\b/iu;
+/** A line that names who wrote or holds the document: never its title. */
+export const isAuthorLine = (text: string): boolean => authorLine.test(text);
+
 /** Type this much larger than the page's body is a title's. */
 const titleScale = 1.15;
 
 /** Whether a metadata title reads as a title, not a placeholder, a file name or a producer's label. */
-export function readsAsTitle(title: string): boolean {
+function readsAsTitle(title: string): boolean {
   const text = title.trim();
   return (
     /\p{L}{2}/u.test(text) &&
@@ -48,7 +51,7 @@ function largestType(blocks: StructureBlock[]): string | undefined {
       ['heading', 'paragraph', 'line', 'caption'].includes(block.kind) &&
       /\p{L}{2}/u.test(block.text) &&
       block.text.split(' ').length <= 20 &&
-      !authorLine.test(block.text),
+      !isAuthorLine(block.text),
   );
   const body = bodySize(blocks);
   const largest = Math.max(0, ...candidates.map((block) => block.size));

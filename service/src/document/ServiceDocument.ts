@@ -1,4 +1,4 @@
-import { chooseTitle, textLines } from '@reader/protocol/pageStructure';
+import { chooseTitle, isAuthorLine, textLines } from '@reader/protocol/pageStructure';
 import { documentProse, type PageProse } from './cleanText.ts';
 import type { PdfContent } from './pdfText.ts';
 
@@ -18,7 +18,12 @@ const partHeading =
 export function documentTitle(pages: PageProse[]): string {
   const opening = pages.filter((page) => page.headings.length > 0).slice(0, 2);
   const headings = opening.flatMap((page) => page.headings);
-  return headings.find((heading) => /\p{L}{2}/u.test(heading) && !partHeading.test(heading)) ?? '';
+  return (
+    headings.find(
+      (heading) =>
+        /\p{L}{2}/u.test(heading) && !partHeading.test(heading) && !isAuthorLine(heading),
+    ) ?? ''
+  );
 }
 
 /** A document's pages and the plain-data results derived from them, as they cross between threads. */

@@ -113,6 +113,13 @@ describe('documentProse', () => {
     );
   });
 
+  it('takes no author line for the title of pages that tell no type sizes', () => {
+    const document = ServiceDocument.fromPageTexts([
+      `By Amina Okafor\r\nWater at Home\r\n${body(1)}`,
+    ]);
+    expect(document.title).toBe('Water at Home');
+  });
+
   it('cuts text without spaces at its full stops', () => {
     expect(prose(['河流每年春天都会淹没山谷。农民在洪水退去后种植水稻。'])).toEqual([
       '河流每年春天都会淹没山谷。',
