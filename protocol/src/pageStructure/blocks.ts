@@ -109,7 +109,8 @@ function tableEnd(lines: Line[], from: number, { leading, bodySize }: PageMeasur
   while (end < lines.length) {
     const line = lines[end] as Line;
     const above = lines[end - 1];
-    if (line.segments.length < 2 || isFieldLine(line)) break;
+    // Code set in columns (an assembly listing) is code, not a table.
+    if (line.segments.length < 2 || isFieldLine(line) || isCodeLine(line)) break;
     if (end > from && above !== undefined) {
       const dy = above.y - line.y;
       if (dy <= 0 || dy > 3 * Math.max(leading, bodySize * 1.2)) break;

@@ -72,16 +72,33 @@ export function pageLines(content: PageContent): Line[] {
   const runs = items.flatMap((item) => toRun(item));
   runs.sort((a, b) => b.y - a.y || a.x - b.x);
   const groups: Run[][] = [];
+  // The lines on the current baseline: more than one where type of another size is set over them.
+  let level: Run[][] = [];
   for (const run of runs) {
-    const group = groups.at(-1);
-    const first = group?.[0];
-    if (group !== undefined && first !== undefined && sameBaseline(first, run)) group.push(run);
-    else groups.push([run]);
+    const first = level[0]?.[0];
+    if (first === undefined || !sameBaseline(first, run)) level = [];
+    const group = level.find((runs) => !runs.some((other) => setOver(other, run)));
+    if (group !== undefined) group.push(run);
+    else {
+      level.push([run]);
+      groups.push(level.at(-1) as Run[]);
+    }
   }
   const lines = groups
     .filter((group) => group.some((run) => !run.blank))
-    .map((group) => toLine(group, styles));
+    .map((group) => toLine(group, styles))
+    .sort((a, b) => b.y - a.y);
   return placeWidgets(lines, content.fields ?? []);
+}
+
+/**
+ * Two runs of clearly different sizes drawn over each other (a title over a column's first lines)
+ * are not one line; runs of one size that overlap (a bold set twice) still are.
+ */
+function setOver(a: Run, b: Run): boolean {
+  if (a.blank || b.blank || Math.abs(a.size - b.size) <= 0.2 * Math.max(a.size, b.size))
+    return false;
+  return Math.min(a.end, b.end) - Math.max(a.x, b.x) > 0.5 * Math.min(a.size, b.size);
 }
 
 function toRun(item: PageTextItem): Run[] {

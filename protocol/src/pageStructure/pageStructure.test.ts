@@ -172,6 +172,14 @@ describe('page structure', () => {
       ['Scanned pages read too.', 'Second'],
     ],
     [
+      'keeps a title apart from a column’s line drawn under it on one baseline',
+      page([
+        run('Soil Moisture Sensors Compared', 40, 700, { size: 18 }),
+        run('The sensor wakes.', 150, 701),
+      ]),
+      ['The sensor wakes.', 'Soil Moisture Sensors Compared'],
+    ],
+    [
       'puts a form field’s value on its label’s line',
       page([run('Name:', 40, 760)], [widget([120, 756, 300, 770], 'Amina Okafor')]),
       ['Name: Amina Okafor'],
@@ -265,6 +273,28 @@ describe('page structure', () => {
         { kind: 'code', text: 'value = read(pin)\nprint(value)' },
         { kind: 'paragraph', text: 'Then wait a minute.' },
       ],
+    ],
+    [
+      'an assembly listing set in columns is code, not a table',
+      [
+        ...row(
+          800,
+          [
+            ['ldi', 40],
+            ['r16, 0x43', 90],
+          ],
+          { font: 'mono' },
+        ),
+        ...row(
+          788,
+          [
+            ['sts', 40],
+            ['ADMUX, r16', 90],
+          ],
+          { font: 'mono' },
+        ),
+      ],
+      [{ kind: 'code', text: 'ldi r16, 0x43\nsts ADMUX, r16' }],
     ],
     [
       'list items, a wrapped one read whole',

@@ -28,6 +28,7 @@ export interface DocumentProse {
 
 const numbering = /^\d+\.\s+/;
 const proseKinds = new Set<Block['kind']>(['paragraph', 'line', 'list']);
+const keptWhole = new Set<Block['kind']>(['code', 'row', 'field', 'caption']);
 
 /** A page's text as sentences, before anything is left out. */
 export function pageSentences(raw: string): string[] {
@@ -63,14 +64,18 @@ export function documentProse(pages: Line[][]): DocumentProse {
     for (const block of blocks) {
       const runs: string[][] = [[]];
       let inBody = false;
+      let read = false;
       for (const line of block.lines) {
         section = sectionAfter(section, line);
         const body = section === 'body' && !listPage;
+        const dropped = lineKind(line) === 'drop';
         inBody ||= body;
-        if (!body || lineKind(line) === 'drop') runs.push([]);
+        read ||= !dropped;
+        if (!body || dropped) runs.push([]);
         else runs.at(-1)?.push(unnumbered(line));
       }
-      if (!inBody) continue;
+      // Text made only of page numbers, dot leaders or glyphs is no block; code, rows and fields are.
+      if (!inBody || (!read && !keptWhole.has(block.kind))) continue;
       page.blocks.push(plainBlock(block));
       if (block.kind === 'heading') page.headings.push(block.text);
       if (proseKinds.has(block.kind))

@@ -113,6 +113,14 @@ describe('documentProse', () => {
     );
   });
 
+  it('takes no block or heading from lines of dot leaders and page numbers', () => {
+    const [page] = pagesOf([
+      `${body(1)}\r\n11.2 What the records show ........ 17\r\n12 The River Tomorrow ........ 17\r\n12`,
+    ]);
+    expect(page?.headings).toEqual([]);
+    expect(page?.blocks.map((block) => block.kind)).toEqual(['paragraph']);
+  });
+
   it('takes no author line for the title of pages that tell no type sizes', () => {
     const document = ServiceDocument.fromPageTexts([
       `By Amina Okafor\r\nWater at Home\r\n${body(1)}`,
