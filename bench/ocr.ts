@@ -58,7 +58,7 @@ const recognised = await recognisePages(
 );
 const perPageMs = (performance.now() - started) / pages;
 const recalls = sources.map((lines, index) =>
-  wordRecall(lines, pageText(recognised.get(index + 1) ?? [])),
+  wordRecall(lines, pageText({ items: recognised.get(index + 1) ?? [] })),
 );
 const [russian = ''] = await readPageTexts(await mojibakeRussianPdf(), { options: ocr });
 

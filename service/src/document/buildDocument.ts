@@ -1,6 +1,6 @@
 import { extractiveEngine } from '../engines/summary/extractiveSummary.ts';
 import type { OcrOptions, OcrProgress } from './ocr/recognisePages.ts';
-import { readPageTexts } from './pdfText.ts';
+import { readPdf } from './pdfText.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
 export interface BuildOptions {
@@ -16,8 +16,9 @@ export async function buildDocument(
   options: BuildOptions,
   onProgress?: (progress: OcrProgress) => void,
 ): Promise<DocumentData> {
-  const texts = await readPageTexts(bytes, { options: options.ocr, onProgress });
-  const document = ServiceDocument.fromPageTexts(texts);
+  const document = ServiceDocument.fromPdf(
+    await readPdf(bytes, { options: options.ocr, onProgress }),
+  );
   if (options.summarize)
     await extractiveEngine.summarize(document, '', new AbortController().signal);
   return document.data();

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { pageText } from '@reader/protocol/pageText';
+import { linesText, orderedLines, type Line } from '@reader/protocol/pageStructure';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readsAsLanguage } from '../engines/translation/detectLanguage.ts';
 import {
@@ -29,16 +29,19 @@ export interface Recognition {
   onProgress?: (progress: OcrProgress) => void;
 }
 
+/** What a PDF says: the title its metadata gives (if any) and every page's lines in reading order. */
+export interface PdfContent {
+  metadataTitle: string | undefined;
+  pages: Line[][];
+}
+
 /**
- * The text of every page, in order, one line per laid-out line (see pageText). A page whose text
- * layer gives no readable text is recognised when it shows something and recognition is given;
- * otherwise, and where recognition finds no readable text either, its text is empty: mojibake
- * is never passed on as text.
+ * Every page's lines, in order (see orderedLines), form fields in place, and the metadata's title.
+ * A page whose text layer gives no readable text is recognised when it shows something and
+ * recognition is given; otherwise, and where recognition finds no readable text either, it has no
+ * lines: mojibake is never passed on as text.
  */
-export async function readPageTexts(
-  bytes: Uint8Array,
-  recognition?: Recognition,
-): Promise<string[]> {
+export async function readPdf(bytes: Uint8Array, recognition?: Recognition): Promise<PdfContent> {
   // pdf.js detaches the buffer it is given and refuses Node Buffers: hand it a plain copy.
   const task = getDocument({
     data: new Uint8Array(bytes),
@@ -47,8 +50,11 @@ export async function readPageTexts(
   });
   const pdf = await task.promise;
   try {
-    const pages: string[] = new Array<string>(pdf.numPages);
+    const pages: Line[][] = new Array<Line[]>(pdf.numPages);
     const unread: OcrPage[] = [];
+    // Most documents are no forms: their pages' annotations need not be read. A broken form
+    // loses its fields, never the text.
+    const hasFields = (await pdf.getFieldObjects().catch(() => null)) !== null;
     let next = 0;
     // A few pages in flight at once keep the parser busy while each answer crosses back.
     const reader = async () => {
@@ -56,10 +62,14 @@ export async function readPageTexts(
         const index = next;
         next += 1;
         const page = await pdf.getPage(index + 1);
-        // pageText normalises the text (NFKC) itself.
-        const text = pageText((await page.getTextContent({ disableNormalization: true })).items);
-        const scan = await unreadPage(page, text);
-        pages[index] = scan === undefined ? text : '';
+        // The lines' text is normalised (NFKC) as they are built.
+        const [content, fields] = await Promise.all([
+          page.getTextContent({ disableNormalization: true }),
+          hasFields ? page.getAnnotations({ intent: 'display' }).catch(() => []) : [],
+        ]);
+        const lines = orderedLines({ items: content.items, styles: content.styles, fields });
+        const scan = await unreadPage(page, linesText(lines));
+        pages[index] = scan === undefined ? lines : [];
         if (scan !== undefined) unread.push(scan);
         page.cleanup();
       }
@@ -69,12 +79,26 @@ export async function readPageTexts(
       unread.sort((a, b) => a.number - b.number);
       const { options, onProgress } = recognition;
       for (const [number, items] of await recognisePages(bytes, unread, options, onProgress)) {
-        const text = pageText(items);
-        if (readsAsLanguage(text)) pages[number - 1] = text;
+        const lines = orderedLines({ items });
+        if (readsAsLanguage(linesText(lines))) pages[number - 1] = lines;
       }
     }
-    return pages;
+    return { metadataTitle: await metadataTitle(pdf), pages };
   } finally {
     await task.destroy();
   }
+}
+
+async function metadataTitle(pdf: Awaited<ReturnType<typeof getDocument>['promise']>) {
+  const { info, metadata } = await pdf.getMetadata().catch(() => ({ info: {}, metadata: null }));
+  const title: unknown = metadata?.get('dc:title') ?? (info as { Title?: unknown }).Title;
+  return typeof title === 'string' ? title : undefined;
+}
+
+/** Every page's text, one line a laid-out line (see readPdf). */
+export async function readPageTexts(
+  bytes: Uint8Array,
+  recognition?: Recognition,
+): Promise<string[]> {
+  return (await readPdf(bytes, recognition)).pages.map(linesText);
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkerBuildOptions } from '../../src/document/buildInWorker.ts';
 import { documentFile } from '../../src/document/documentStore.ts';
-import { readPageTexts } from '../../src/document/pdfText.ts';
+import { readPdf } from '../../src/document/pdfText.ts';
 import { extractiveEngine } from '../../src/engines/summary/extractiveSummary.ts';
 import { HttpError } from '../../src/errors.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
@@ -52,7 +52,7 @@ describe('documentFile', { timeout: 60_000 }, () => {
     await writeFile(file, await makePdf(prosePages(4)));
     const built = await documentFile(file, { summarize: true, ocr, limits, waitMs: 30_000 }).get();
     expect((await built.data()).derived).not.toEqual([]);
-    const here = ServiceDocument.fromPageTexts(await readPageTexts(await readFile(file)));
+    const here = ServiceDocument.fromPdf(await readPdf(await readFile(file)));
     const signal = new AbortController().signal;
     const summary = await extractiveEngine.summarize(built, '', signal);
     expect(summary).toContain('rivers');

@@ -3,7 +3,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import type { ParsedPdf, PdfParser } from './pdf';
 import type { LoadPdfjs } from './pdfjsLibrary';
 
-/** Page text with pdf.js: lines in reading order, "\r\n" where a line ends (see pageText). */
+/** Page text with pdf.js: lines in reading order, form values in place (see pageText). */
 export function createPdfjsParser(load: LoadPdfjs): PdfParser {
   return {
     async parse(bytes) {
@@ -15,6 +15,12 @@ export function createPdfjsParser(load: LoadPdfjs): PdfParser {
 }
 
 function parsedPdf(task: PDFDocumentLoadingTask, document: PDFDocumentProxy): ParsedPdf {
+  // Most documents are no forms: their pages' annotations need not be read. A broken form loses
+  // its fields, never the text.
+  const hasFields = document.getFieldObjects().then(
+    (fields) => fields !== null,
+    () => false,
+  );
   return {
     pageCount: document.numPages,
     async pageText(index) {
@@ -22,10 +28,15 @@ function parsedPdf(task: PDFDocumentLoadingTask, document: PDFDocumentProxy): Pa
         throw new RangeError('Index out of range');
       }
       const page = await document.getPage(index + 1);
-      // pageText normalises the text (NFKC) itself.
-      const content = await page.getTextContent({ disableNormalization: true });
+      // pageText normalises the text (NFKC) itself; a form's filled-in values are read with it.
+      const [content, fields] = await Promise.all([
+        page.getTextContent({ disableNormalization: true }),
+        hasFields.then((forms) =>
+          forms ? page.getAnnotations({ intent: 'display' }).catch(() => []) : [],
+        ),
+      ]);
       page.cleanup();
-      return pageText(content.items);
+      return pageText({ items: content.items, styles: content.styles, fields });
     },
     release: () => task.destroy(),
   };

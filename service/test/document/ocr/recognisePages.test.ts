@@ -83,7 +83,7 @@ describe('tsvItems', () => {
     ],
     ['no words at all', [line(1, 100), word(1, 1, 100, 60, ' ')], ''],
   ])('gives %s', (_, rows, expected) => {
-    expect(pageText(tsvItems(tsv(rows), 150)).replace(/\r\n$/, '')).toBe(
+    expect(pageText({ items: tsvItems(tsv(rows), 150) }).replace(/\r\n$/, '')).toBe(
       expected.replace(/\r\n$/, ''),
     );
   });

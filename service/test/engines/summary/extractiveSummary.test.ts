@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readPageTexts } from '../../../src/document/pdfText.ts';
+import { readPdf } from '../../../src/document/pdfText.ts';
 import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
 import {
   extractiveEngine,
@@ -25,8 +25,7 @@ const page = (topic: string, index = 0) => {
 };
 const summaryOf = async (document: ServiceDocument) =>
   (await extractiveEngine.summarize(document, 'Summarize this File', signal)).split('\n');
-const fromPdf = async (bytes: Uint8Array) =>
-  ServiceDocument.fromPageTexts(await readPageTexts(bytes));
+const fromPdf = async (bytes: Uint8Array) => ServiceDocument.fromPdf(await readPdf(bytes));
 
 // What a reader should never find in a summary: code, table rows, citations, index and contents
 // entries, running headers, front matter, glyphs.
