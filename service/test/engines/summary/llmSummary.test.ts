@@ -14,8 +14,8 @@ const options = (chunkChars: number, parallel: number) => ({
 
 describe('chunkText', () => {
   it.each([
-    [['aaa', 'bbb', 'ccc'], 7, ['aaa bbb', 'ccc']],
-    [['aaa', 'bbb'], 100, ['aaa bbb']],
+    [['aaa', 'bbb', 'ccc'], 7, ['aaa\nbbb', 'ccc']],
+    [['aaa', 'bbb'], 100, ['aaa\nbbb']],
     [['abcdefghij'], 4, ['abcd', 'efgh', 'ij']],
     [[], 10, []],
   ])('splits %j at %i characters', (sentences, max, chunks) => {

@@ -1,0 +1,118 @@
+import type { Page } from '../../document/ServiceDocument.ts';
+import { recordsOf, type PageRecord, type RecordKind } from './documentShape.ts';
+import type { SummarySentence } from './SummaryEngine.ts';
+
+/** Representative entries a summary of records shows. */
+const shownEntries = 3;
+/** Columns, sections or labels named before the rest are counted. */
+const namedParts = 6;
+
+/** How each kind is named: "“X” is a timetable of 24 entries", "… a form with 1 field". */
+const kindPhrase: Record<RecordKind, { verb: string; noun: string; unit: [string, string] }> = {
+  timetable: { verb: 'is', noun: 'a timetable of', unit: ['entry', 'entries'] },
+  'financial statements': {
+    verb: 'sets out',
+    noun: 'financial statements in',
+    unit: ['row', 'rows'],
+  },
+  form: { verb: 'is', noun: 'a form with', unit: ['field', 'fields'] },
+  table: { verb: 'is', noun: 'a table of', unit: ['row', 'rows'] },
+};
+
+const weekdays = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+const weekday = new RegExp(`\\b(?:${weekdays.join('|')})\\b`, 'giu');
+const year = /\b(?:19|20)\d{2}\b/gu;
+const total = /\b(?:total|net|revenue|turnover|profit|loss)\b/iu;
+
+/** "A", "A and B", "A, B and C", "A, B, C and 4 more". */
+function listed(items: string[]): string {
+  const named = items.slice(0, namedParts);
+  const rest = items.length - named.length;
+  if (rest > 0) return `${named.join(', ')} and ${rest} more`;
+  return named.length <= 1
+    ? (named[0] ?? '')
+    : `${named.slice(0, -1).join(', ')} and ${named.at(-1) ?? ''}`;
+}
+
+const distinct = (items: string[]): string[] => [...new Set(items.filter((item) => item !== ''))];
+const capitalised = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
+
+/** The span the records cover: the days of a week they name, else the years. */
+function span(records: PageRecord[]): string {
+  const texts = records.flatMap(({ block }) => [
+    block.text,
+    ...(block.cells ?? []).map((cell) => cell.heading),
+  ]);
+  const days = distinct(
+    texts.flatMap((text) => text.match(weekday) ?? []).map((day) => capitalised(day.toLowerCase())),
+  );
+  if (days.length > 0) return ` on ${listed(days)}`;
+  const years = distinct(texts.flatMap((text) => text.match(year) ?? [])).sort();
+  if (years.length > 2) return ` for ${years[0] ?? ''} to ${years.at(-1) ?? ''}`;
+  return years.length > 0 ? ` for ${listed(years)}` : '';
+}
+
+/** The parts the records fall in: a table's columns, a form's sections or else its labels. */
+function parts(kind: RecordKind, records: PageRecord[], pages: Page[], title: string): string {
+  if (kind !== 'form') {
+    const columns = distinct(
+      records.flatMap(({ block }) => (block.cells ?? []).map((cell) => cell.heading.trim())),
+    );
+    if (columns.length === 0) return '';
+    return `${kind === 'timetable' ? ', by' : ', in columns'} ${listed(columns)}`;
+  }
+  const formPages = new Set(records.map((record) => record.page));
+  const sections = distinct(
+    pages
+      .filter((page) => formPages.has(page.number))
+      .flatMap((page) => page.headings)
+      .filter((heading) => heading !== title),
+  );
+  if (sections.length > 0) return `, in sections ${listed(sections)}`;
+  const labels = distinct(records.map(({ block }) => labelOf(block.text)));
+  return labels.length > 0 ? `, asking for ${listed(labels)}` : '';
+}
+
+const labelOf = (field: string): string => field.replace(/:[^:]*$/u, '').trim();
+const isFilled = (field: string): boolean => /:\s*\S/u.test(field);
+
+/** Up to n items spread evenly over the list, in order. */
+function spread<T>(items: T[], n: number): T[] {
+  if (items.length <= n) return items;
+  return Array.from({ length: n }, (_, i) => items[Math.floor((i * items.length) / n)] as T);
+}
+
+/** A few entries that show what the records hold: filled fields, totals, or rows across them all. */
+function entries(kind: RecordKind, records: PageRecord[]): PageRecord[] {
+  if (kind === 'form')
+    return spread(
+      records.filter(({ block }) => isFilled(block.text)),
+      shownEntries,
+    );
+  const rows = records.filter(({ block }) => block.kind === 'row');
+  const totals = rows.filter(({ block }) => total.test(block.text));
+  return spread(kind === 'financial statements' && totals.length > 0 ? totals : rows, shownEntries);
+}
+
+/**
+ * What a document of records is and holds, said in one sentence, then a few of its entries:
+ * `subject` opens the sentence (the document's title, or "It also holds" after a prose summary).
+ */
+export function recordSummary(
+  kind: RecordKind,
+  pages: Page[],
+  subject: { title: string } | 'also',
+): SummarySentence[] {
+  const records = recordsOf(pages);
+  const phrase = kindPhrase[kind];
+  const opening =
+    subject === 'also'
+      ? `It also holds ${phrase.noun}`
+      : `${subject.title === '' ? 'This' : `“${subject.title}”`} ${phrase.verb} ${phrase.noun}`;
+  const title = subject === 'also' ? '' : subject.title;
+  const unit = phrase.unit[records.length === 1 ? 0 : 1];
+  const what = `${opening} ${records.length} ${unit}${span(records)}${parts(kind, records, pages, title)}.`;
+  const first = { text: what, page: records[0]?.page ?? 1 };
+  if (subject === 'also') return [first];
+  return [first, ...entries(kind, records).map(({ block, page }) => ({ text: block.text, page }))];
+}
