@@ -2,6 +2,7 @@ import MiniSearch from 'minisearch';
 import type { BlockKind } from '@reader/protocol/pageBlocks';
 import { sentences as sentencesOf } from '@reader/protocol/sentences';
 import type { Page, ServiceDocument } from './ServiceDocument.ts';
+import { readable } from './readable.ts';
 import { terms } from './terms.ts';
 
 /** One passage of the document (a sentence, a table row with its headings, a form field…) and its page. */
@@ -29,17 +30,20 @@ export function queryTerms(query: string): string[] {
 
 /** Blocks read as running text, whose answers are their whole sentences. */
 const flowing = new Set<BlockKind>(['paragraph', 'list', 'caption']);
+/** Blocks whose codes and figures are what they hold: glyph soup is judged elsewhere. */
+const literal = new Set<BlockKind>(['row', 'field', 'code']);
 
 /**
  * A page's passages in reading order: every block is one, a block of running text one for each
- * of its sentences. A page without blocks falls back on its prose sentences.
+ * of its sentences; text that does not read as words (a line of glyphs) is none. A page without
+ * blocks falls back on its prose sentences.
  */
 export function pagePassages(page: Page): Omit<Passage, 'id'>[] {
   if (page.blocks.length === 0)
     return page.sentences.map((text) => ({ page: page.number, kind: 'paragraph', text }));
   return page.blocks.flatMap((block) =>
     (flowing.has(block.kind) ? sentencesOf(block.text) : [block.text.trim()])
-      .filter((text) => text !== '')
+      .filter((text) => text !== '' && (literal.has(block.kind) || readable(text)))
       .map((text) => ({ page: page.number, kind: block.kind, text })),
   );
 }

@@ -1,4 +1,5 @@
 import type { Block } from '@reader/protocol/pageBlocks';
+import { readable } from '../../document/readable.ts';
 import type { Page } from '../../document/ServiceDocument.ts';
 
 /** What a document's records are: the table rows and form fields it holds. */
@@ -52,22 +53,6 @@ export function recordKind(records: PageRecord[], headings: string[]): RecordKin
   const words = [...rows.map((row) => row.text), ...headings].join('\n').match(accounts) ?? [];
   const distinct = new Set(words.map((word) => word.toLowerCase()));
   return most(rows, amount) && distinct.size >= 2 ? 'financial statements' : 'table';
-}
-
-const wordLike = /^["'“‘(]*[\p{L}\p{M}]+(?:['’.-][\p{L}\p{M}]+)*["'”’)\].,;:!?؟،。、]*$/u;
-const latinWithoutVowel = /^[^aeiouyàáâãäåæèéêëìíîïòóôõöøœùúûüýāēīōū]*$/iu;
-
-/**
- * Words, not a line of figures or glyph soup: most of its tokens with letters are words, and a
- * Latin one holds a vowel.
- */
-export function readable(text: string): boolean {
-  const lettered = text.split(/\s+/u).filter((token) => /\p{L}/u.test(token));
-  const words = lettered.filter(
-    (token) =>
-      wordLike.test(token) && !(/\p{Script=Latin}/u.test(token) && latinWithoutVowel.test(token)),
-  );
-  return words.length > 0 && words.length >= lettered.length * 0.6;
 }
 
 /** How the document reads, from the characters of its prose sentences and of its records. */

@@ -1,6 +1,7 @@
 import type { Page, ServiceDocument } from '../../document/ServiceDocument.ts';
 import { terms } from '../../document/terms.ts';
-import { documentShape, readable } from './documentShape.ts';
+import { readable } from '../../document/readable.ts';
+import { documentShape } from './documentShape.ts';
 import { recordSummary } from './recordSummary.ts';
 import type { SummaryEngine, SummarySentence } from './SummaryEngine.ts';
 

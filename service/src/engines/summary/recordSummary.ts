@@ -111,7 +111,9 @@ export function recordSummary(
       : `${subject.title === '' ? 'This' : `“${subject.title}”`} ${phrase.verb} ${phrase.noun}`;
   const title = subject === 'also' ? '' : subject.title;
   const unit = phrase.unit[records.length === 1 ? 0 : 1];
-  const what = `${opening} ${records.length} ${unit}${span(records)}${parts(kind, records, pages, title)}.`;
+  // A form's dates are its answers (a date of birth), not a span it covers.
+  const covers = kind === 'form' ? '' : span(records);
+  const what = `${opening} ${records.length} ${unit}${covers}${parts(kind, records, pages, title)}.`;
   const first = { text: what, page: records[0]?.page ?? 1 };
   if (subject === 'also') return [first];
   return [first, ...entries(kind, records).map(({ block, page }) => ({ text: block.text, page }))];
