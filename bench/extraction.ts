@@ -10,7 +10,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildInWorker } from '../service/src/document/buildInWorker.ts';
-import { readPageTexts } from '../service/src/document/pdfText.ts';
+import { linesText } from '@reader/protocol/pageStructure';
+import { readPdf } from '../service/src/document/pdfText.ts';
 import { loadConfig } from '../service/src/config.ts';
 import { median } from './stats/median';
 import { largeDocument } from './pageView/largeDocument';
@@ -21,12 +22,13 @@ const budgetMs = 150_000;
 if (process.argv[2] === '--child') {
   const bytes = await readFile(process.argv[3] ?? '');
   let start = performance.now();
-  const texts = await readPageTexts(bytes);
+  const { pages } = await readPdf(bytes);
   const extractMs = performance.now() - start;
   start = performance.now();
   await buildInWorker(bytes, { summarize: false, limits: loadConfig().documentWorker });
   const buildMs = performance.now() - start;
-  if (process.argv[4] !== undefined) await writeFile(process.argv[4], texts.join('\n'));
+  if (process.argv[4] !== undefined)
+    await writeFile(process.argv[4], pages.map(linesText).join('\n'));
   console.log(JSON.stringify({ extractMs, buildMs, maxRssKb: process.resourceUsage().maxRSS }));
   process.exit(0);
 }

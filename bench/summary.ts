@@ -3,7 +3,7 @@
 // question holds the event loop, hostile questions beside an ordinary one. Bounded: one book.
 import { documentProse } from '../service/src/document/cleanText.ts';
 import { passageIndex } from '../service/src/document/passageIndex.ts';
-import { readPageTexts } from '../service/src/document/pdfText.ts';
+import { readPdf } from '../service/src/document/pdfText.ts';
 import { ServiceDocument } from '../service/src/document/ServiceDocument.ts';
 import { documentChatEngine } from '../service/src/engines/chat/documentChatEngine.ts';
 import { summarySentences } from '../service/src/engines/summary/extractiveSummary.ts';
@@ -23,7 +23,7 @@ const [bytes, generated] = await (async () => {
   return [pdf, performance.now() - started] as const;
 })();
 const parseStarted = performance.now();
-const texts = await readPageTexts(bytes);
+const { pages: texts } = await readPdf(bytes);
 const parsed = performance.now() - parseStarted;
 console.log(
   `Book: ${texts.length} pages, ${bytes.length} bytes, generated in ${Math.round(generated)} ms, ` +
@@ -34,9 +34,9 @@ const rows: Record<string, number | string>[] = [];
 for (const pages of [44, 88, 175, 350]) {
   const part = texts.slice(0, pages);
   const clean = best(() => documentProse(part));
-  const document = ServiceDocument.fromPageTexts(part);
+  const document = ServiceDocument.fromPdf({ metadataTitle: undefined, pages: part });
   const summary = best(() => summarySentences(document.pages, document.title));
-  const fresh = ServiceDocument.fromPageTexts(part);
+  const fresh = ServiceDocument.fromPdf({ metadataTitle: undefined, pages: part });
   const index = best(() => passageIndex(fresh), 1);
   const previous = rows.at(-1);
   const total = clean + summary;
@@ -57,7 +57,7 @@ for (const pages of [44, 88, 175, 350]) {
 console.log('\nCleaning, summary and index by length (linear work: ratios near 2)');
 console.table(rows);
 
-const document = ServiceDocument.fromPageTexts(texts);
+const document = ServiceDocument.fromPdf({ metadataTitle: undefined, pages: texts });
 const summary = summarySentences(document.pages, document.title);
 console.log(
   `\nSummary of the 350-page book: ${summary.length} sentences, ` +

@@ -41,7 +41,7 @@ describe('pageText', () => {
     ['strips a stray control code from a real run', line(['real\x00 text', 0]), 'real text\r\n'],
     ['keeps a run with a tab in it', line(['a\tb c', 0]), 'a\tb c\r\n'],
   ])('%s', (_, items, expected) => {
-    expect(pageText(items)).toBe(expected);
+    expect(pageText({ items })).toBe(expected);
   });
 
   it('ends each line the page ends, not the last open one, and skips markers', () => {
@@ -50,6 +50,6 @@ describe('pageText', () => {
       ...line(['One', 0]),
       { str: 'Two', hasEOL: false, transform: [10, 0, 0, 10, 0, 680] },
     ];
-    expect(pageText(items)).toBe('One\r\nTwo');
+    expect(pageText({ items })).toBe('One\r\nTwo');
   });
 });

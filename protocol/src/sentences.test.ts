@@ -40,6 +40,11 @@ describe('sentences', () => {
       ['It cost 3.5 dollars.', 'It rose to 4.25 later.'],
     ],
     [
+      'a sentence that starts with a number',
+      'It grew in 2023. 2024 was dry. Form No. 7 was late.',
+      ['It grew in 2023.', '2024 was dry.', 'Form No. 7 was late.'],
+    ],
+    [
       '"etc." before a capital ends a sentence',
       'Pens, paper, etc. Bring them.',
       ['Pens, paper, etc.', 'Bring them.'],

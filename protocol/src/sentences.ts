@@ -52,12 +52,32 @@ export function sentenceSpans(text: string): SentenceSpan[] {
   let start = -1;
   for (const { segment, index } of segmenter.segment(flowing)) {
     if (start < 0) start = index;
+    for (const cut of numberStarts(segment)) {
+      pushSpan(spans, text, start, index + cut);
+      start = index + cut;
+    }
     const end = index + segment.length;
     if (end < flowing.length && !segment.includes('\n') && goesOn(segment)) continue;
     pushSpan(spans, text, start, end);
     start = -1;
   }
   return spans;
+}
+
+const stopBeforeNumber = /[.!?]["'”’)\]]*\s+(?=\p{N})/gu;
+
+/**
+ * Offsets in a piece where a sentence starting with a number begins ("It grew. 2024 was dry."),
+ * which the platform reads as one sentence when a lower-case word follows the number; not after an
+ * abbreviation ("No. 12").
+ */
+function numberStarts(piece: string): number[] {
+  const cuts: number[] = [];
+  for (const match of piece.matchAll(stopBeforeNumber)) {
+    const end = match.index + match[0].length;
+    if (!goesOn(piece.slice(0, end))) cuts.push(end);
+  }
+  return cuts;
 }
 
 function pushSpan(spans: SentenceSpan[], text: string, from: number, to: number): void {

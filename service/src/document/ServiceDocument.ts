@@ -1,4 +1,6 @@
+import { chooseTitle, textLines } from '@reader/protocol/pageStructure';
 import { documentProse, type PageProse } from './cleanText.ts';
+import type { PdfContent } from './pdfText.ts';
 
 export interface Page extends PageProse {
   /** Counted from 1. */
@@ -9,7 +11,10 @@ export interface Page extends PageProse {
 const partHeading =
   /^(?:abstract|contents|table of contents|preface|foreword|introduction|summary)$/i;
 
-/** The first heading of the document's first pages that is not the name of a part, or "". */
+/**
+ * The first heading of the document's first pages that is not the name of a part, or "": the
+ * title of pages that tell no type sizes.
+ */
 export function documentTitle(pages: PageProse[]): string {
   const opening = pages.filter((page) => page.headings.length > 0).slice(0, 2);
   const headings = opening.flatMap((page) => page.headings);
@@ -19,6 +24,7 @@ export function documentTitle(pages: PageProse[]): string {
 /** A document's pages and the plain-data results derived from them, as they cross between threads. */
 export interface DocumentData {
   pages: Page[];
+  title: string;
   derived: [string, unknown][];
 }
 
@@ -29,21 +35,29 @@ export interface DocumentData {
 export class ServiceDocument {
   private readonly derived = new Map<string, Promise<unknown>>();
 
-  constructor(readonly pages: Page[]) {}
+  constructor(
+    readonly pages: Page[],
+    /** Its metadata's title where that reads as one, else the largest type of its first page. */
+    readonly title: string,
+  ) {}
 
+  /** A document of plain page texts, which tell nothing of type sizes or places. */
   static fromPageTexts(texts: string[]): ServiceDocument {
-    return new ServiceDocument(
-      documentProse(texts).map((prose, index) => ({ number: index + 1, ...prose })),
-    );
+    return ServiceDocument.fromPdf({ metadataTitle: undefined, pages: texts.map(textLines) });
   }
 
-  get title(): string {
-    return documentTitle(this.pages);
+  static fromPdf({ metadataTitle, pages }: PdfContent): ServiceDocument {
+    const prose = documentProse(pages);
+    const numbered = prose.pages.map((page, index) => ({ number: index + 1, ...page }));
+    return new ServiceDocument(
+      numbered,
+      chooseTitle(metadataTitle, prose.opening, documentTitle(numbered)),
+    );
   }
 
   /** A document rebuilt from its data, its derived results kept as if computed here. */
   static fromData(data: DocumentData): ServiceDocument {
-    const document = new ServiceDocument(data.pages);
+    const document = new ServiceDocument(data.pages, data.title);
     for (const [key, value] of data.derived) document.derived.set(key, Promise.resolve(value));
     return document;
   }
@@ -55,7 +69,7 @@ export class ServiceDocument {
       const value = await promise.catch(() => undefined);
       if (value !== undefined && isPlainData(value)) derived.push([key, value]);
     }
-    return { pages: this.pages, derived };
+    return { pages: this.pages, title: this.title, derived };
   }
 
   get isBlank(): boolean {

@@ -1,5 +1,5 @@
 import { extractiveEngine } from '../engines/summary/extractiveSummary.ts';
-import { readPageTexts } from './pdfText.ts';
+import { readPdf } from './pdfText.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
 export interface BuildOptions {
@@ -12,7 +12,7 @@ export async function buildDocument(
   bytes: Uint8Array,
   options: BuildOptions,
 ): Promise<DocumentData> {
-  const document = ServiceDocument.fromPageTexts(await readPageTexts(bytes));
+  const document = ServiceDocument.fromPdf(await readPdf(bytes));
   if (options.summarize)
     await extractiveEngine.summarize(document, '', new AbortController().signal);
   return document.data();

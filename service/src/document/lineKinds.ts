@@ -1,3 +1,4 @@
+import { codeScore } from '@reader/protocol/pageStructure';
 /** What part of the document a line is in; only the body is prose. */
 export type Section = 'body' | 'contents' | 'references' | 'licence' | 'index';
 
@@ -31,27 +32,6 @@ const pageRefs =
   /^.*?[\p{L})'’"][\s.·,]+\d{1,4}(?:\s*[-–]\s*\d{1,4})?(?:\s*,\s*\d{1,4}(?:\s*[-–]\s*\d{1,4})?)*$/u;
 const numeric = /^[([]?[-+−]?\d[\d.,:%]*[)\]]?[%×x]?$/u;
 const proseWord = /\b(?:the|of|and|in|to|was|were|is|are|a)\b/i;
-
-const codeMarks = [
-  /[{}]/,
-  /;\s*$/,
-  /[=!<>]=|=>|->|::|:=|\+\+|&&|\|\|/,
-  /\w\([^()]*\)/,
-  /^(?:#include|#define|import\s+[\w{*]|from\s+\S+\s+import|def\s+\w+|class\s+\w+|function\b|return\b|var\s|let\s|const\s|int\s|void\s|unsigned\s|struct\s|public\s|private\s|static\s)/,
-  /^(?:mov[lqbw]?|lea|push|pop|call|ret|jmp|jn?[ez]|cmp|add|sub|xor|inc|dec|sh[lr]|nop|syscall|ldr|str|bl|bx)\b.*\b(?:[re]?[abcd]x|[re]?[sd]i|[re]?[sb]p|r\d{1,2}[dwb]?|[xw]\d{1,2}|%\w+)\b/i,
-  /\b0x[0-9a-f]+\b/i,
-  /\b[a-z]+_[a-z_]+\b/,
-  /\b[a-z]+[A-Z]\w*\(/,
-  /^(?:\/\/|\/\*|\*\s|#\s)|^\w+:$/,
-];
-const codeSymbols = /[{}[\]()<>=;_$#@\\|&*^~%+/]/g;
-
-/** How much a line looks like source or assembly code. */
-function codeScore(line: string): number {
-  const symbols = line.match(codeSymbols)?.length ?? 0;
-  const dense = symbols >= 4 && symbols >= line.replace(/\s/g, '').length * 0.12 ? 2 : 0;
-  return dense + codeMarks.filter((mark) => mark.test(line)).length;
-}
 
 /** A row of a table: mostly figures, without the little words sentences are made of. */
 function isTableRow(line: string): boolean {

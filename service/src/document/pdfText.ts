@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { pageText } from '@reader/protocol/pageText';
+import { orderedLines, type Line } from '@reader/protocol/pageStructure';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 const require = createRequire(import.meta.url);
@@ -15,8 +15,14 @@ export const pdfjsData = {
 
 const pagesInFlight = 8;
 
-/** The text of every page, in order, one line per laid-out line (see pageText). */
-export async function readPageTexts(bytes: Uint8Array): Promise<string[]> {
+/** What a PDF says: the title its metadata gives (if any) and every page's lines in reading order. */
+export interface PdfContent {
+  metadataTitle: string | undefined;
+  pages: Line[][];
+}
+
+/** Every page's lines, in order (see orderedLines), form fields in place, and the metadata's title. */
+export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
   // pdf.js detaches the buffer it is given and refuses Node Buffers: hand it a plain copy.
   const task = getDocument({
     data: new Uint8Array(bytes),
@@ -25,7 +31,7 @@ export async function readPageTexts(bytes: Uint8Array): Promise<string[]> {
   });
   const pdf = await task.promise;
   try {
-    const pages: string[] = new Array<string>(pdf.numPages);
+    const pages: Line[][] = new Array<Line[]>(pdf.numPages);
     let next = 0;
     // A few pages in flight at once keep the parser busy while each answer crosses back.
     const reader = async () => {
@@ -33,14 +39,24 @@ export async function readPageTexts(bytes: Uint8Array): Promise<string[]> {
         const index = next;
         next += 1;
         const page = await pdf.getPage(index + 1);
-        // pageText normalises the text (NFKC) itself.
-        pages[index] = pageText((await page.getTextContent({ disableNormalization: true })).items);
+        // The lines' text is normalised (NFKC) as they are built.
+        const [content, fields] = await Promise.all([
+          page.getTextContent({ disableNormalization: true }),
+          page.getAnnotations({ intent: 'display' }),
+        ]);
+        pages[index] = orderedLines({ items: content.items, styles: content.styles, fields });
         page.cleanup();
       }
     };
     await Promise.all(Array.from({ length: pagesInFlight }, reader));
-    return pages;
+    return { metadataTitle: await metadataTitle(pdf), pages };
   } finally {
     await task.destroy();
   }
+}
+
+async function metadataTitle(pdf: Awaited<ReturnType<typeof getDocument>['promise']>) {
+  const { info, metadata } = await pdf.getMetadata().catch(() => ({ info: {}, metadata: null }));
+  const title: unknown = metadata?.get('dc:title') ?? (info as { Title?: unknown }).Title;
+  return typeof title === 'string' ? title : undefined;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { textLines } from '@reader/protocol/pageStructure';
 import { documentProse, pageSentences } from '../../src/document/cleanText.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 
@@ -47,7 +48,8 @@ const body = (n: number) => {
     `A third sentence closes the paragraph with a remark about the ${subject}.`,
   ].join('\r\n');
 };
-const prose = (texts: string[]) => documentProse(texts).flatMap((page) => page.sentences);
+const pagesOf = (texts: string[]) => documentProse(texts.map(textLines)).pages;
+const prose = (texts: string[]) => pagesOf(texts).flatMap((page) => page.sentences);
 
 describe('documentProse', () => {
   it.each([
@@ -64,7 +66,7 @@ describe('documentProse', () => {
 
   it('keeps a sentence that recurs at the foot of pages, and breaks the text at a header', () => {
     const pages = [1, 2, 3, 4].map((n) => `Field Notes\r\n${body(n)}\r\nThe rain stopped.`);
-    expect(documentProse(pages).map((page) => page.sentences.at(-1))).toEqual(
+    expect(pagesOf(pages).map((page) => page.sentences.at(-1))).toEqual(
       Array(4).fill('The rain stopped.'),
     );
   });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { documentFile } from '../../src/document/documentStore.ts';
-import { readPageTexts } from '../../src/document/pdfText.ts';
+import { readPdf } from '../../src/document/pdfText.ts';
 import { extractiveEngine } from '../../src/engines/summary/extractiveSummary.ts';
 import { HttpError } from '../../src/errors.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
@@ -45,7 +45,7 @@ describe('documentFile', { timeout: 60_000 }, () => {
     await writeFile(file, await makePdf(prosePages(4)));
     const built = await documentFile(file, { summarize: true, limits, waitMs: 30_000 }).get();
     expect((await built.data()).derived).not.toEqual([]);
-    const here = ServiceDocument.fromPageTexts(await readPageTexts(await readFile(file)));
+    const here = ServiceDocument.fromPdf(await readPdf(await readFile(file)));
     const signal = new AbortController().signal;
     const summary = await extractiveEngine.summarize(built, '', signal);
     expect(summary).toContain('rivers');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readPageTexts } from '../../src/document/pdfText.ts';
+import { linesText } from '@reader/protocol/pageStructure';
+import { readPdf } from '../../src/document/pdfText.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 import {
   arabicPdf,
@@ -24,7 +25,11 @@ import { makePdf } from '../helpers/pdfFixture.ts';
 const lines = (page: string | undefined): string[] =>
   (page ?? '').split('\r\n').filter((line) => line.trim() !== '');
 
-describe('readPageTexts', () => {
+/** Every page's text, one line a laid-out line. */
+const readPageTexts = async (bytes: Uint8Array): Promise<string[]> =>
+  (await readPdf(bytes)).pages.map(linesText);
+
+describe('readPdf', () => {
   it('reads every page in order, with line breaks between drawn lines', async () => {
     const bytes = await makePdf([
       ['1. First page, first line.', 'Second line.'],
@@ -33,11 +38,9 @@ describe('readPageTexts', () => {
     ]);
     const texts = await readPageTexts(bytes);
     expect(texts).toEqual(['1. First page, first line.\r\nSecond line.', '', 'Third page.']);
-    expect(ServiceDocument.fromPageTexts(texts).pages.map((page) => page.sentences)).toEqual([
-      ['First page, first line.', 'Second line.'],
-      [],
-      ['Third page.'],
-    ]);
+    expect(
+      ServiceDocument.fromPdf(await readPdf(bytes)).pages.map((page) => page.sentences),
+    ).toEqual([['First page, first line.', 'Second line.'], [], ['Third page.']]);
   });
 
   it('leaves the caller’s bytes usable', async () => {

@@ -3,7 +3,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import type { ParsedPdf, PdfParser } from './pdf';
 import type { LoadPdfjs } from './pdfjsLibrary';
 
-/** Page text with pdf.js: lines in reading order, "\r\n" where a line ends (see pageText). */
+/** Page text with pdf.js: lines in reading order, form values in place (see pageText). */
 export function createPdfjsParser(load: LoadPdfjs): PdfParser {
   return {
     async parse(bytes) {
@@ -22,10 +22,13 @@ function parsedPdf(task: PDFDocumentLoadingTask, document: PDFDocumentProxy): Pa
         throw new RangeError('Index out of range');
       }
       const page = await document.getPage(index + 1);
-      // pageText normalises the text (NFKC) itself.
-      const content = await page.getTextContent({ disableNormalization: true });
+      // pageText normalises the text (NFKC) itself; a form's filled-in values are read with it.
+      const [content, fields] = await Promise.all([
+        page.getTextContent({ disableNormalization: true }),
+        page.getAnnotations({ intent: 'display' }),
+      ]);
       page.cleanup();
-      return pageText(content.items);
+      return pageText({ items: content.items, styles: content.styles, fields });
     },
     release: () => task.destroy(),
   };

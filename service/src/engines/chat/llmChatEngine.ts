@@ -27,22 +27,16 @@ async function grounding(document: ServiceDocument, question: string): Promise<s
   const passages = question === '' ? [] : (await passageIndex(document)).passages(question, 4);
   if (passages.length === 0) return 'No passage of the document matches the question.';
   return passages
-    .map((passage) => `[p. ${passage.page}${labels[passage.kind]}] ${passage.text}`)
+    .map((passage) => `[p. ${passage.page}${labels[passage.kind] ?? ''}] ${passage.text}`)
     .join('\n\n');
 }
 
-/** What the model is told a passage is, so a row is read as a row with its headings. */
-const labels: Record<BlockKind, string> = {
-  paragraph: '',
-  heading: ', heading',
-  list: ', list',
-  caption: ', caption',
-  code: ', code',
+/** What the model is told a passage is, where it is more than running text. */
+const labels: Partial<Record<BlockKind, string>> = {
   row: ', table rows with their headings',
   field: ', form fields',
-  line: ', lines',
+  code: ', code',
 };
-
 /** Chat through a language model, grounded by the passages that match the latest question. */
 export function llmChatEngine(llm: LlmClient, configuredModel: string): ChatEngine {
   return {

@@ -23,8 +23,11 @@ export interface PageRecord {
 
 /** Records make a document "mostly records" from this share of its text on. */
 const mostlyRecords = 0.6;
-/** Records are worth a line of a prose summary from this share of the text, and this many of them. */
-const someRecords = 0.1;
+/**
+ * Records are worth a line of a prose summary from this share of the text, and this many of
+ * them: a paper's one small table is not what the paper is.
+ */
+const someRecords = 0.25;
 const fewestRecords = 3;
 
 const clock = /\b\d{1,2}[:.h]\d{2}\b|\b\d{1,2}\s?[ap]\.?m\b/iu;

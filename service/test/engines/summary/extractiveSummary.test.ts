@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readPageTexts } from '../../../src/document/pdfText.ts';
+import { readPdf } from '../../../src/document/pdfText.ts';
 import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
 import {
   extractiveEngine,
@@ -26,8 +26,7 @@ const page = (topic: string, index = 0) => {
 };
 const summaryOf = async (document: ServiceDocument) =>
   (await extractiveEngine.summarize(document, 'Summarize this File', signal)).split('\n');
-const fromPdf = async (bytes: Uint8Array) =>
-  ServiceDocument.fromPageTexts(await readPageTexts(bytes));
+const fromPdf = async (bytes: Uint8Array) => ServiceDocument.fromPdf(await readPdf(bytes));
 
 // What a reader should never find in a summary: code, table rows, citations, index and contents
 // entries, running headers, front matter, glyphs.
@@ -147,7 +146,7 @@ describe('extractiveEngine', () => {
         'He will meet parents in the hall after the first assembly.',
         'Please write to office@hillside.example.org with any questions, or read the calendar at https://hillside.example.org/news before each half term.',
         'The reading club meets every Thursday in the library, and new members are always welcome to join the older pupils there.',
-        'It also holds a table of 3 rows on Monday, Tuesday and Wednesday, in columns Day, Main and Pudding.',
+        'It also holds a table of 5 rows on Monday, Tuesday, Wednesday, Thursday and Friday, in columns Day, Main and Pudding.',
       ],
     ],
     [

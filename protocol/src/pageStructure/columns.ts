@@ -1,0 +1,130 @@
+/**
+ * Reading order across columns: where lines share an empty vertical strip (a gutter) that no line
+ * crosses, the lines left of it are read before those right of it. A gutter is one between prose
+ * (lines of words on both sides), or the widest gap of a band of table rows when both sides are
+ * tables of their own (two tables side by side).
+ */
+import type { Line, Segment } from './lines.ts';
+
+/** Lines on this many baselines, at least, make a column beside another. */
+const minColumnLines = 3;
+/** A gap between side-by-side tables is this much wider than any gap between their columns. */
+const tableGutterRatio = 1.8;
+
+/** The lines in reading order: a band of columns is read one column after the other. */
+export function readingOrder(lines: Line[]): Line[] {
+  const split = proseGutter(lines) ?? tableGutter(lines);
+  if (split === undefined) return lines;
+  const { from, to, x } = split;
+  const left: Line[] = [];
+  const right: Line[] = [];
+  for (const line of lines.slice(from, to)) {
+    const parts = [
+      line.segments.filter((s) => s.x1 <= x),
+      line.segments.filter((s) => s.x1 > x),
+    ] as const;
+    if (parts[0].length > 0) left.push(withSegments(line, parts[0]));
+    if (parts[1].length > 0) right.push(withSegments(line, parts[1]));
+  }
+  return [
+    ...lines.slice(0, from),
+    ...readingOrder(left),
+    ...readingOrder(right),
+    ...readingOrder(lines.slice(to)),
+  ];
+}
+
+function withSegments(line: Line, segments: Segment[]): Line {
+  return {
+    ...line,
+    segments,
+    text: segments.map((s) => s.text).join(' '),
+    x0: segments[0]?.x0 ?? line.x0,
+    x1: segments.at(-1)?.x1 ?? line.x1,
+  };
+}
+
+interface Split {
+  from: number;
+  to: number;
+  x: number;
+}
+
+const crosses = (line: Line, x: number): boolean => line.segments.some((s) => s.x0 < x && x < s.x1);
+
+const isProse = (segment: Segment): boolean =>
+  segment.field === undefined && segment.text.length >= 15 && segment.text.split(' ').length >= 3;
+
+/** Whether a line has prose on both sides of x, so that x runs between two columns. */
+function provesGutter(line: Line, x: number): boolean {
+  const left = line.segments.findLast((s) => s.x1 <= x);
+  const right = line.segments.find((s) => s.x0 >= x);
+  return left !== undefined && right !== undefined && isProse(left) && isProse(right);
+}
+
+/** The first band of lines beside each other whose both sides are prose. */
+function proseGutter(lines: Line[]): Split | undefined {
+  for (const line of lines)
+    for (const [index, segment] of line.segments.entries()) {
+      const next = line.segments[index + 1];
+      if (next === undefined || !isProse(segment) || !isProse(next)) continue;
+      const x = (segment.x1 + next.x0) / 2;
+      const band = bandAround(lines, x, (other) => provesGutter(other, x));
+      if (band !== undefined) return band;
+    }
+  return undefined;
+}
+
+/** The first run of lines not crossing x that holds enough lines supporting it. */
+function bandAround(
+  lines: Line[],
+  x: number,
+  supports: (line: Line) => boolean,
+): Split | undefined {
+  let from = 0;
+  for (let to = 0; to <= lines.length; to += 1) {
+    const line = lines[to];
+    if (line !== undefined && !crosses(line, x)) continue;
+    if (lines.slice(from, to).filter(supports).length >= minColumnLines) return { from, to, x };
+    from = to + 1;
+  }
+  return undefined;
+}
+
+/** The widest strip through a band of table rows, where both sides hold tables of their own. */
+function tableGutter(lines: Line[]): Split | undefined {
+  let from = 0;
+  for (let to = 0; to <= lines.length; to += 1) {
+    const line = lines[to];
+    if (line !== undefined && line.segments.length >= 2) continue;
+    if (to - from >= minColumnLines) {
+      const x = sideBySide(lines.slice(from, to));
+      if (x !== undefined) return { from, to, x };
+    }
+    from = to + 1;
+  }
+  return undefined;
+}
+
+function sideBySide(rows: Line[]): number | undefined {
+  const strips = emptyStrips(rows.flatMap((row) => row.segments));
+  if (strips.length < 3) return undefined;
+  const widths = strips.map(([a, b]) => b - a);
+  const widest = widths.indexOf(Math.max(...widths));
+  const others = widths.filter((_, i) => i !== widest);
+  const [a = 0, b = 0] = strips[widest] ?? [];
+  if (widest === 0 || widest === strips.length - 1) return undefined;
+  return b - a >= tableGutterRatio * Math.max(...others) ? (a + b) / 2 : undefined;
+}
+
+/** The gaps between the x-ranges the segments cover, left to right. */
+export function emptyStrips(segments: Segment[]): [number, number][] {
+  const sorted = [...segments].sort((a, b) => a.x0 - b.x0);
+  const strips: [number, number][] = [];
+  let reach = sorted[0]?.x1 ?? 0;
+  for (const segment of sorted.slice(1)) {
+    if (segment.x0 > reach) strips.push([reach, segment.x0]);
+    reach = Math.max(reach, segment.x1);
+  }
+  return strips;
+}

@@ -1,0 +1,18 @@
+/** One page's structure from its text runs and form fields: lines in reading order, then blocks. */
+import { pageBlocks } from './blocks.ts';
+import { readingOrder } from './columns.ts';
+import { pageLines, type Line, type PageContent } from './lines.ts';
+
+export { flow } from './blocks.ts';
+export { codeScore } from './code.ts';
+export type { FormWidget } from './formWidgets.ts';
+export { linesText, textLines, type Line, type PageContent, type TextStyle } from './lines.ts';
+export type { StructureBlock } from './structureBlock.ts';
+export { rowText } from './tables.ts';
+export { chooseTitle, readsAsTitle } from './title.ts';
+export { pageBlocks, readingOrder };
+
+/** The page's lines in reading order: columns one after the other, a row's cells on one line. */
+export function orderedLines(content: PageContent): Line[] {
+  return readingOrder(pageLines(content));
+}

@@ -1,0 +1,228 @@
+/**
+ * A page's laid-out lines from its text runs: runs on one baseline make one line, top to bottom;
+ * within a line, runs far apart are separate segments (a column's part of the line, a table's
+ * cell), and a form field's value sits where its box is.
+ */
+import type { PageMarker, PageTextItem } from '../pageText.ts';
+import { placeWidgets, type FormWidget } from './formWidgets.ts';
+import { cleanRun, lineText, readsRightToLeft } from './runs.ts';
+
+/** What pdf.js says of a font a page's runs use. */
+export interface TextStyle {
+  fontFamily?: string;
+  vertical?: boolean;
+}
+
+/** What a page gives to read: its text runs, their fonts and its form fields. */
+export interface PageContent {
+  items: readonly (PageTextItem | PageMarker)[];
+  styles?: Readonly<Record<string, TextStyle>>;
+  fields?: readonly FormWidget[];
+}
+
+/** A piece of a line set apart from the rest by a wide gap. */
+export interface Segment {
+  x0: number;
+  x1: number;
+  text: string;
+  /** A form field's box: its own description and its name ('' where the form gives none). */
+  field?: { label: string; name: string };
+}
+
+export interface Line {
+  text: string;
+  segments: Segment[];
+  x0: number;
+  x1: number;
+  /** The baseline, from the page's foot up. */
+  y: number;
+  /** The type size of most of the line's characters. */
+  size: number;
+  /** The font of most of its characters, '' where unknown. */
+  font: string;
+  /** Set in a fixed-width face. */
+  mono: boolean;
+  /** The page's text marks the line's end. */
+  eol: boolean;
+}
+
+/** Runs this far apart (in type sizes) are separate segments; nearer, words of one segment. */
+const segmentGap = 1.2;
+const wordGap = 0.15;
+/** Runs whose baselines differ by less than this share of their size are on one line. */
+const baselineSlack = 0.4;
+/** A run without a width is taken to be this wide per character, in type sizes. */
+const charWidth = 0.5;
+
+interface Run {
+  item: PageTextItem;
+  x: number;
+  y: number;
+  size: number;
+  end: number;
+  blank: boolean;
+}
+
+/** The page's lines, top to bottom (reading order across columns is `readingOrder`'s). */
+export function pageLines(content: PageContent): Line[] {
+  const items = content.items.filter((item): item is PageTextItem => 'str' in item);
+  const styles = content.styles ?? {};
+  if (items.some((item) => styles[item.fontName ?? '']?.vertical === true))
+    return streamLines(items, styles);
+  const runs = items.flatMap((item) => toRun(item));
+  runs.sort((a, b) => b.y - a.y || a.x - b.x);
+  const groups: Run[][] = [];
+  for (const run of runs) {
+    const group = groups.at(-1);
+    const first = group?.[0];
+    if (group !== undefined && first !== undefined && sameBaseline(first, run)) group.push(run);
+    else groups.push([run]);
+  }
+  const lines = groups
+    .filter((group) => group.some((run) => !run.blank))
+    .map((group) => toLine(group, styles));
+  return placeWidgets(lines, content.fields ?? []);
+}
+
+function toRun(item: PageTextItem): Run[] {
+  const str = cleanRun(item.str);
+  if (str === '') return [];
+  const size = typeSize(item);
+  const x = item.transform[4] ?? 0;
+  const width = item.width ?? [...str].length * size * charWidth;
+  const blank = str.trim() === '';
+  return [
+    {
+      item: str === item.str ? item : { ...item, str },
+      x,
+      y: item.transform[5] ?? 0,
+      size,
+      end: x + width,
+      blank,
+    },
+  ];
+}
+
+function typeSize(item: PageTextItem): number {
+  return Math.hypot(item.transform[2] ?? 0, item.transform[3] ?? 0) || item.height || 10;
+}
+
+function sameBaseline(a: Run, b: Run): boolean {
+  return Math.abs(a.y - b.y) <= baselineSlack * Math.min(a.size, b.size);
+}
+
+function toLine(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Line {
+  runs.sort((a, b) => a.x - b.x);
+  const pieces: Run[][] = [];
+  let last: Run | undefined;
+  let spaced = false;
+  for (const run of runs) {
+    if (run.blank) {
+      spaced = true;
+      continue;
+    }
+    const piece = pieces.at(-1);
+    const gap = last === undefined ? 0 : run.x - last.end;
+    if (piece === undefined || last === undefined || gap > segmentGap * run.size) {
+      pieces.push([run]);
+    } else {
+      if (
+        (spaced || gap > wordGap * run.size) &&
+        !/\s$/u.test(last.item.str) &&
+        !/^\s/u.test(run.item.str)
+      )
+        piece.push({ ...run, item: { ...run.item, str: ' ' } });
+      piece.push(run);
+    }
+    last = run;
+    spaced = false;
+  }
+  let segments = pieces.map((piece) => ({
+    x0: piece[0]?.x ?? 0,
+    x1: Math.max(...piece.map((run) => run.end)),
+    text: lineText(piece.map((run) => run.item)).trim(),
+  }));
+  const main = mostOf(runs);
+  const font = main?.item.fontName ?? '';
+  const items = runs.map((run) => run.item);
+  if (readsRightToLeft(items)) segments = segments.reverse();
+  return {
+    text: segments.map((segment) => segment.text).join(' '),
+    segments,
+    x0: Math.min(...segments.map((s) => s.x0)),
+    x1: Math.max(...segments.map((s) => s.x1)),
+    y: main?.y ?? 0,
+    size: main?.size ?? 10,
+    font,
+    mono: styles[font]?.fontFamily === 'monospace',
+    eol: items.some((item) => item.hasEOL),
+  };
+}
+
+/** The run whose size and font most of the characters have. */
+function mostOf(runs: Run[]): Run | undefined {
+  const chars = new Map<string, { run: Run; count: number }>();
+  for (const run of runs) {
+    const key = `${run.size.toFixed(1)} ${run.item.fontName ?? ''}`;
+    const entry = chars.get(key) ?? { run, count: 0 };
+    entry.count += run.item.str.length;
+    chars.set(key, entry);
+  }
+  let best: { run: Run; count: number } | undefined;
+  for (const entry of chars.values())
+    if (best === undefined || entry.count > best.count) best = entry;
+  return best?.run;
+}
+
+/**
+ * Lines in the order the page's text gives them, each ended where the text says: vertical writing
+ * runs down its columns, which no baseline groups.
+ */
+function streamLines(items: PageTextItem[], styles: Readonly<Record<string, TextStyle>>): Line[] {
+  const lines: Line[] = [];
+  let runs: Run[] = [];
+  const flush = () => {
+    const line = runs.some((run) => !run.blank) ? toLine(runs, styles) : undefined;
+    if (line !== undefined) lines.push(line);
+    runs = [];
+  };
+  for (const item of items) {
+    // Kept in the text's order: a vertical line's runs share an x.
+    for (const run of toRun(item)) {
+      const x = runs.length * 1e-3;
+      runs.push({ ...run, x, end: x });
+    }
+    if (item.hasEOL) flush();
+  }
+  flush();
+  return lines;
+}
+
+/** Lines of a plain text, as a page that tells nothing of sizes or places: blank lines pass. */
+export function textLines(text: string): Line[] {
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .map((line, index) => {
+      const x1 = line.length * 5;
+      return {
+        text: line,
+        segments: [{ x0: 0, x1, text: line }],
+        x0: 0,
+        x1,
+        y: -12 * index,
+        size: 10,
+        font: '',
+        mono: false,
+        eol: true,
+      };
+    });
+}
+
+/** The text of lines, one a line, "\r\n" after each the page ends. */
+export function linesText(lines: Line[]): string {
+  return lines
+    .map((line, i) => (line.eol || i < lines.length - 1 ? `${line.text}\r\n` : line.text))
+    .join('');
+}
