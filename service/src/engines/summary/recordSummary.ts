@@ -52,14 +52,29 @@ function span(records: PageRecord[]): string {
   return years.length > 0 ? ` for ${listed(years)}` : '';
 }
 
+/**
+ * The tables the rows are under: their own headings (a caption, a statement's name), where these
+ * repeat over rows as a heading does rather than name each row.
+ */
+function tablesOf(records: PageRecord[]): string {
+  const own = records.flatMap(({ block }) => {
+    const [first, second] = block.cells ?? [];
+    return first !== undefined && second !== undefined && first.heading === '' ? [first.text] : [];
+  });
+  const tables = distinct(own);
+  return tables.length > 0 && tables.length * 2 <= own.length ? `, under ${listed(tables)}` : '';
+}
+
 /** The parts the records fall in: a table's columns, a form's sections or else its labels. */
 function parts(kind: RecordKind, records: PageRecord[], pages: Page[], title: string): string {
   if (kind !== 'form') {
     const columns = distinct(
       records.flatMap(({ block }) => (block.cells ?? []).map((cell) => cell.heading.trim())),
     );
-    if (columns.length === 0) return '';
-    return `${kind === 'timetable' ? ', by' : ', in columns'} ${listed(columns)}`;
+    // A timetable's own row headings are its days, said with its span.
+    const under = kind === 'timetable' ? '' : tablesOf(records);
+    if (columns.length === 0) return under;
+    return `${under}${kind === 'timetable' ? ', by' : ', in columns'} ${listed(columns)}`;
   }
   const formPages = new Set(records.map((record) => record.page));
   const sections = distinct(
