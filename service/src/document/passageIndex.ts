@@ -60,7 +60,7 @@ export interface PassageIndex {
  * says about X"): they help ranking but a passage need not hold them to answer.
  */
 const askingWords = new Set(
-  'summary summarise summarize say says said tell show give explain describe mean means meaning called named name play plays playing played perform performs start starts begin begins end ends finish finishes happen happens held take takes place go goes come comes time date list find'.split(
+  'summary summarise summarize say says said tell show give explain describe mean means meaning called named name play plays playing played perform performs start starts begin begins end ends finish finishes happen happens held take takes place go goes come comes time date list find contact'.split(
     ' ',
   ),
 );
