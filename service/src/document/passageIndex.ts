@@ -203,10 +203,22 @@ async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
       remembered.delete(remembered.keys().next().value ?? '');
     return found;
   };
+  /** A heading on its own answers nothing: it answers with the passage it heads. */
+  const headed = (hits: Passage[]): Passage[] => {
+    const given = new Set<number>();
+    return hits.flatMap((hit) => {
+      if (given.has(hit.id)) return [];
+      const body = passages[hit.id + 1];
+      if (hit.kind !== 'heading' || body?.page !== hit.page || body.kind === 'heading')
+        return [hit];
+      given.add(body.id);
+      return [{ ...hit, text: `${hit.text}: ${body.text}` }];
+    });
+  };
   const search = (query: string, limit: number): Passage[] => {
     const wanted = queryTerms(query);
     if (wanted.length === 0) return [];
-    return relevant(wanted, weights(wanted, namedTerms(query))).slice(0, limit);
+    return headed(relevant(wanted, weights(wanted, namedTerms(query))).slice(0, limit));
   };
   return {
     search,

@@ -152,6 +152,12 @@ describe('documentChatEngine', () => {
     ],
     [arabicLine, 'مكتبة المدينة', 'مرحبا بكم في مكتبة المدينة العامة المفتوحة كل يوم (p. 1)'],
     [verticalJapanese, '場所はどこですか', '場所は中央公園です (p. 1)'],
+    [
+      newsletter,
+      'lunch menu',
+      'Lunch menu: Day: Monday · Main: Pasta bake · Pudding: Apple crumble (p. 2)',
+    ],
+    [form, 'vehicle', 'Vehicle: Registration number: KB21 XYZ (p. 1)'],
   ])('answers from any block, a row with its headings: %#', async (about, question, answer) => {
     expect(await askAbout(about, question)).toBe(answer);
   });
@@ -183,6 +189,11 @@ describe('documentChatEngine', () => {
       /^In brief:\n“Application for a Residents’ Parking Permit” is a form/,
     ],
     [newsletter, 'What is this document about?', /^This is “Hillside Primary School Newsletter”/],
+    [
+      newsletter,
+      'What is the title of this newsletter?',
+      /^This is “Hillside Primary School Newsletter”/,
+    ],
     [unreadable, 'What is this document about?', /^The document has no text to summarise\.$/],
   ])('says what a document of any kind is: %#', async (about, question, answer) => {
     expect(await askAbout(about, question)).toMatch(answer);
