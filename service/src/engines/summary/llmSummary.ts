@@ -1,3 +1,4 @@
+import { pagePassages } from '../../document/passageIndex.ts';
 import type { ServiceDocument } from '../../document/ServiceDocument.ts';
 import type { LlmClient } from '../llm/LlmClient.ts';
 import { documentShape } from './documentShape.ts';
@@ -32,15 +33,12 @@ export function chunkText(texts: string[], max: number): string[] {
   return chunks;
 }
 
-/** The document's blocks one a line, code left out: a table row keeps its headings, a field its label. */
-function documentTexts(document: ServiceDocument): string[] {
-  return document.pages.flatMap((page) =>
-    page.blocks
-      .filter((block) => block.kind !== 'code')
-      .map((block) => block.text.trim())
-      .filter((text) => text !== ''),
-  );
-}
+/** The document's passages one a line, code left out: a table row keeps its headings, a field its label. */
+const documentTexts = (document: ServiceDocument): string[] =>
+  document.pages
+    .flatMap(pagePassages)
+    .filter((passage) => passage.kind !== 'code')
+    .map((passage) => passage.text);
 
 /** For a document of tables or forms: what it is, so the model says so rather than give one row. */
 function shapeHint(document: ServiceDocument): string {
