@@ -19,8 +19,17 @@ const kindPhrase: Record<RecordKind, { verb: string; noun: string; unit: [string
   table: { verb: 'is', noun: 'a table of', unit: ['row', 'rows'] },
 };
 
-const weekdays = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
-const weekday = new RegExp(`\\b(?:${weekdays.join('|')})\\b`, 'giu');
+const weekdays = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+// A weekday in full, in any case, or shortened with a capital ("Fri", "Thurs"): "sat" is a verb.
+const weekday =
+  /\b(?:(?:mon|tues|wednes|thurs|fri|satur|sun)day|(?<short>Mon|Tue|Tues|Wed|Thu|Thur|Thurs|Fri|Sat|Sun))\b/giu;
+const months =
+  'Jan(?:uary)?|Feb(?:ruary)?|Mar(?:ch)?|Apr(?:il)?|May|June?|July?|Aug(?:ust)?|Sept?(?:ember)?|Oct(?:ober)?|Nov(?:ember)?|Dec(?:ember)?';
+/** A day of a month: "12 July", "3rd Nov.", "July 12". */
+const dayOfMonth = new RegExp(
+  `\\b(?:\\d{1,2}(?:st|nd|rd|th)? (?:${months})|(?:${months})\\.? \\d{1,2}(?:st|nd|rd|th)?)\\b`,
+  'gu',
+);
 const year = /\b(?:19|20)\d{2}\b/gu;
 const total = /\b(?:total|net|revenue|turnover|profit|loss)\b/iu;
 
@@ -35,18 +44,26 @@ function listed(items: string[]): string {
 }
 
 const distinct = (items: string[]): string[] => [...new Set(items.filter((item) => item !== ''))];
-const capitalised = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
 
-/** The span the records cover: the days of a week they name, else the years. */
+/** The weekday a match names, in full. */
+function dayNamed(match: RegExpMatchArray): string[] {
+  const short = match.groups?.['short'];
+  if (short !== undefined && short.charAt(0) !== short.charAt(0).toUpperCase()) return [];
+  const start = match[0].slice(0, 3).toLowerCase();
+  return weekdays.filter((day) => day.toLowerCase().startsWith(start));
+}
+
+/** The span the records cover: the days of a week they name, else their first and last dates, else the years. */
 function span(records: PageRecord[]): string {
   const texts = records.flatMap(({ block }) => [
     block.text,
     ...(block.cells ?? []).map((cell) => cell.heading),
   ]);
-  const days = distinct(
-    texts.flatMap((text) => text.match(weekday) ?? []).map((day) => capitalised(day.toLowerCase())),
-  );
+  const days = distinct(texts.flatMap((text) => [...text.matchAll(weekday)].flatMap(dayNamed)));
   if (days.length > 0) return ` on ${listed(days)}`;
+  const dates = distinct(texts.flatMap((text) => text.match(dayOfMonth) ?? []));
+  if (dates.length > 1) return ` from ${dates[0] ?? ''} to ${dates.at(-1) ?? ''}`;
+  if (dates.length === 1) return ` on ${dates[0] ?? ''}`;
   const years = distinct(texts.flatMap((text) => text.match(year) ?? [])).sort();
   if (years.length > 2) return ` for ${years[0] ?? ''} to ${years.at(-1) ?? ''}`;
   return years.length > 0 ? ` for ${listed(years)}` : '';
