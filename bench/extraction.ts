@@ -3,15 +3,22 @@
 // as a process; in a new Node process prepared as the document worker is (pdf.js loaded natively),
 // the extraction of every page's text, then the whole document build in a worker as start-up
 // runs it (the worker's start, extraction, sentences; no summary), with the process's peak
-// memory. Also: how many of pdftotext's words our text holds.
+// memory. Also: how many of pdftotext's words our text holds, and, in the same child, what the
+// page structure (lines in reading order, blocks) costs over pdf.js's own text items.
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildInWorker } from '../service/src/document/buildInWorker.ts';
-import { linesText } from '@reader/protocol/pageStructure';
-import { readPdf } from '../service/src/document/pdfText.ts';
+import {
+  linesText,
+  orderedLines,
+  pageBlocks,
+  type PageContent,
+} from '@reader/protocol/pageStructure';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pdfjsData, readPdf } from '../service/src/document/pdfText.ts';
 import { loadConfig } from '../service/src/config.ts';
 import { median } from './stats/median';
 import { largeDocument } from './pageView/largeDocument';
@@ -27,9 +34,15 @@ if (process.argv[2] === '--child') {
   start = performance.now();
   await buildInWorker(bytes, { summarize: false, limits: loadConfig().documentWorker });
   const buildMs = performance.now() - start;
+  const contents = await pageContents(bytes);
+  start = performance.now();
+  for (const content of contents) pageBlocks(orderedLines(content));
+  const structureMs = performance.now() - start;
   if (process.argv[4] !== undefined)
     await writeFile(process.argv[4], pages.map(linesText).join('\n'));
-  console.log(JSON.stringify({ extractMs, buildMs, maxRssKb: process.resourceUsage().maxRSS }));
+  console.log(
+    JSON.stringify({ extractMs, buildMs, structureMs, maxRssKb: process.resourceUsage().maxRSS }),
+  );
   process.exit(0);
 }
 
@@ -38,9 +51,24 @@ interface Run {
   maxRssKb: number;
 }
 
+/** Every page's text items, fonts and fields as pdf.js gives them, before any structure. */
+async function pageContents(bytes: Uint8Array): Promise<PageContent[]> {
+  const task = getDocument({ data: new Uint8Array(bytes), verbosity: 0, ...pdfjsData });
+  const pdf = await task.promise;
+  const contents: PageContent[] = [];
+  for (let number = 1; number <= pdf.numPages; number += 1) {
+    const page = await pdf.getPage(number);
+    const { items, styles } = await page.getTextContent({ disableNormalization: true });
+    contents.push({ items, styles, fields: await page.getAnnotations() });
+  }
+  await task.destroy();
+  return contents;
+}
+
 interface Child {
   extractMs: number;
   buildMs: number;
+  structureMs: number;
   maxRssKb: number;
 }
 
@@ -116,6 +144,11 @@ try {
       median(poppler.map((run) => run.maxRssKb)) / 1024,
       'MB',
     ),
+  );
+  const structure = oursMedian((c) => c.structureMs);
+  const extraction = oursMedian((c) => c.extractMs);
+  console.log(
+    `page structure of every page: ${structure.toFixed(0)} ms, ${((structure / (extraction - structure)) * 100).toFixed(0)} % over the extraction without it`,
   );
   console.log(
     `pdftotext's ${popplerWords.length} words that our text holds: ${(held * 100).toFixed(1)} %`,

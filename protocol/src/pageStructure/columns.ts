@@ -55,37 +55,45 @@ const crosses = (line: Line, x: number): boolean => line.segments.some((s) => s.
 const isProse = (segment: Segment): boolean =>
   segment.field === undefined && segment.text.length >= 15 && segment.text.split(' ').length >= 3;
 
-/** Whether a line has prose on both sides of x, so that x runs between two columns. */
-function provesGutter(line: Line, x: number): boolean {
-  const left = line.segments.findLast((s) => s.x1 <= x);
-  const right = line.segments.find((s) => s.x0 >= x);
-  return left !== undefined && right !== undefined && isProse(left) && isProse(right);
-}
+const proseLeftOf = (x: number) => (line: Line) =>
+  line.segments.some((s) => s.x1 <= x && isProse(s));
+const proseRightOf = (x: number) => (line: Line) =>
+  line.segments.some((s) => s.x0 >= x && isProse(s));
 
-/** The first band of lines beside each other whose both sides are prose. */
+/**
+ * The first band of prose beside prose: a strip just right of a line's end, up to the nearest
+ * start of text beyond it, that no line of the band crosses. The columns' baselines need not meet.
+ */
 function proseGutter(lines: Line[]): Split | undefined {
+  const starts = lines.flatMap((line) => line.segments.map((s) => s.x0));
+  const tried = new Set<number>();
   for (const line of lines)
-    for (const [index, segment] of line.segments.entries()) {
-      const next = line.segments[index + 1];
-      if (next === undefined || !isProse(segment) || !isProse(next)) continue;
-      const x = (segment.x1 + next.x0) / 2;
-      const band = bandAround(lines, x, (other) => provesGutter(other, x));
+    for (const segment of line.segments) {
+      if (!isProse(segment) || tried.has(segment.x1)) continue;
+      tried.add(segment.x1);
+      const beyond = Math.min(...starts.filter((x0) => x0 > segment.x1));
+      if (beyond === Infinity) continue;
+      const x = (segment.x1 + beyond) / 2;
+      const band = bandAround(lines, x, proseLeftOf(x), proseRightOf(x));
       if (band !== undefined) return band;
     }
   return undefined;
 }
 
-/** The first run of lines not crossing x that holds enough lines supporting it. */
+/** The first run of lines not crossing x that holds enough prose on either side of it. */
 function bandAround(
   lines: Line[],
   x: number,
-  supports: (line: Line) => boolean,
+  left: (line: Line) => boolean,
+  right: (line: Line) => boolean,
 ): Split | undefined {
   let from = 0;
   for (let to = 0; to <= lines.length; to += 1) {
     const line = lines[to];
     if (line !== undefined && !crosses(line, x)) continue;
-    if (lines.slice(from, to).filter(supports).length >= minColumnLines) return { from, to, x };
+    const run = lines.slice(from, to);
+    if (run.filter(left).length >= minColumnLines && run.filter(right).length >= minColumnLines)
+      return { from, to, x };
     from = to + 1;
   }
   return undefined;

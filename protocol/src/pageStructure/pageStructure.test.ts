@@ -133,6 +133,14 @@ describe('page structure', () => {
       ['Flood Week in the Valley', ...left, ...right],
     ],
     [
+      'reads two columns whose baselines do not meet one after the other',
+      page([
+        ...left.flatMap((text, i) => row(760 - i * 12, [[text, 40]])),
+        ...right.flatMap((text, i) => row(754 - i * 12, [[text, 320]])),
+      ]),
+      [...left, ...right],
+    ],
+    [
       'reads two tables side by side one after the other',
       sideBySide,
       [

@@ -32,6 +32,9 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
   const pdf = await task.promise;
   try {
     const pages: Line[][] = new Array<Line[]>(pdf.numPages);
+    // Most documents are no forms: their pages' annotations need not be read. A broken form
+    // loses its fields, never the text.
+    const hasFields = (await pdf.getFieldObjects().catch(() => null)) !== null;
     let next = 0;
     // A few pages in flight at once keep the parser busy while each answer crosses back.
     const reader = async () => {
@@ -42,7 +45,7 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfContent> {
         // The lines' text is normalised (NFKC) as they are built.
         const [content, fields] = await Promise.all([
           page.getTextContent({ disableNormalization: true }),
-          page.getAnnotations({ intent: 'display' }),
+          hasFields ? page.getAnnotations({ intent: 'display' }).catch(() => []) : [],
         ]);
         pages[index] = orderedLines({ items: content.items, styles: content.styles, fields });
         page.cleanup();

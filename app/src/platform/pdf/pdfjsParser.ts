@@ -15,6 +15,12 @@ export function createPdfjsParser(load: LoadPdfjs): PdfParser {
 }
 
 function parsedPdf(task: PDFDocumentLoadingTask, document: PDFDocumentProxy): ParsedPdf {
+  // Most documents are no forms: their pages' annotations need not be read. A broken form loses
+  // its fields, never the text.
+  const hasFields = document.getFieldObjects().then(
+    (fields) => fields !== null,
+    () => false,
+  );
   return {
     pageCount: document.numPages,
     async pageText(index) {
@@ -25,7 +31,9 @@ function parsedPdf(task: PDFDocumentLoadingTask, document: PDFDocumentProxy): Pa
       // pageText normalises the text (NFKC) itself; a form's filled-in values are read with it.
       const [content, fields] = await Promise.all([
         page.getTextContent({ disableNormalization: true }),
-        page.getAnnotations({ intent: 'display' }),
+        hasFields.then((forms) =>
+          forms ? page.getAnnotations({ intent: 'display' }).catch(() => []) : [],
+        ),
       ]);
       page.cleanup();
       return pageText({ items: content.items, styles: content.styles, fields });
