@@ -167,12 +167,17 @@ export function summaryOf(pages: Page[], title: string): SummarySentence[] {
       return [];
     case 'lines':
       return lineSummary(pages, title);
-    case 'records':
-      return recordSummary(shape.records ?? 'table', pages, { title });
+    case 'records': {
+      const [main, ...others] = shape.groups;
+      return [
+        ...(main === undefined ? [] : recordSummary(main, pages, { title })),
+        ...others.flatMap((group) => recordSummary(group, pages, 'also')),
+      ];
+    }
     case 'mixed':
       return [
         ...summarySentences(pages, title),
-        ...recordSummary(shape.records ?? 'table', pages, 'also'),
+        ...shape.groups.flatMap((group) => recordSummary(group, pages, 'also')),
       ];
     case 'prose':
       return summarySentences(pages, title);

@@ -43,10 +43,13 @@ const documentTexts = (document: ServiceDocument): string[] =>
 /** For a document of tables or forms: what it is, so the model says so rather than give one row. */
 function shapeHint(document: ServiceDocument): string {
   const shape = documentShape(document.pages);
-  if (shape.records === undefined) return '';
+  if (shape.groups.length === 0) return '';
   const title = document.title === '' ? '' : ` Its title is "${document.title}".`;
   const extent = shape.reads === 'records' ? 'mostly' : 'partly';
-  return `${title} It is ${extent} ${shape.records === 'financial statements' ? shape.records : `a ${shape.records}`}, one row or field a line, each with its headings: say what it is and what it holds (its sections or columns, the span it covers, a few entries), never one row or one label as the whole summary.`;
+  const kinds = shape.groups.map(({ kind }) =>
+    kind === 'financial statements' ? kind : `a ${kind}`,
+  );
+  return `${title} It is ${extent} ${kinds.join(' and ')}, one row or field a line, each with its headings: say what it is and what it holds (its sections or columns, the span it covers, a few entries), never one row or one label as the whole summary.`;
 }
 
 function pairs(parts: string[]): string[] {

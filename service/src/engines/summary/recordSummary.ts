@@ -1,5 +1,5 @@
 import type { Page } from '../../document/ServiceDocument.ts';
-import { recordsOf, type PageRecord, type RecordKind } from './documentShape.ts';
+import type { PageRecord, RecordGroup, RecordKind } from './documentShape.ts';
 import type { SummarySentence } from './SummaryEngine.ts';
 
 /** Representative entries a summary of records shows. */
@@ -105,7 +105,12 @@ function parts(kind: RecordKind, records: PageRecord[], pages: Page[], title: st
   return labels.length > 0 ? `, asking for ${listed(labels)}` : '';
 }
 
-const labelOf = (field: string): string => field.replace(/:[^:]*$/u, '').trim();
+/** A field's label without its value or the form's numbering ("1. Full name"). */
+const labelOf = (field: string): string =>
+  field
+    .replace(/:[^:]*$/u, '')
+    .replace(/^\s*\d+[.)]\s+/u, '')
+    .trim();
 const isFilled = (field: string): boolean => /:\s*\S/u.test(field);
 
 /** Up to n items spread evenly over the list, in order. */
@@ -127,15 +132,15 @@ function entries(kind: RecordKind, records: PageRecord[]): PageRecord[] {
 }
 
 /**
- * What a document of records is and holds, said in one sentence, then a few of its entries:
- * `subject` opens the sentence (the document's title, or "It also holds" after a prose summary).
+ * What a document's records of one kind are and hold, said in one sentence, then a few of its
+ * entries: `subject` opens the sentence (the document's title), or "It also holds" after the
+ * summary of the rest, without entries.
  */
 export function recordSummary(
-  kind: RecordKind,
+  { kind, records }: RecordGroup,
   pages: Page[],
   subject: { title: string } | 'also',
 ): SummarySentence[] {
-  const records = recordsOf(pages);
   const phrase = kindPhrase[kind];
   const opening =
     subject === 'also'

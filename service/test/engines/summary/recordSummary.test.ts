@@ -26,6 +26,8 @@ describe('recordSummary', () => {
       'This is a timetable of 2 entries, by Time and Act.',
     ],
   ])('says the span of %s', (_name, rows, opening) => {
-    expect(recordSummary('timetable', [pageOf(1, rows)], { title: '' })[0]?.text).toBe(opening);
+    const records = rows.map((block) => ({ block, page: 1 }));
+    const [what] = recordSummary({ kind: 'timetable', records }, [pageOf(1, rows)], { title: '' });
+    expect(what?.text).toBe(opening);
   });
 });
