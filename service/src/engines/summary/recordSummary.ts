@@ -53,15 +53,19 @@ function dayNamed(match: RegExpMatchArray): string[] {
   return weekdays.filter((day) => day.toLowerCase().startsWith(start));
 }
 
-/** The span the records cover: the days of a week they name, else their first and last dates, else the years. */
-function span(records: PageRecord[]): string {
+/**
+ * The span the records cover: the days of a week they name, else their first and last dates,
+ * else the years; accounts by their years (their dates are balance dates).
+ */
+function span(kind: RecordKind, records: PageRecord[]): string {
   const texts = records.flatMap(({ block }) => [
     block.text,
     ...(block.cells ?? []).map((cell) => cell.heading),
   ]);
   const days = distinct(texts.flatMap((text) => [...text.matchAll(weekday)].flatMap(dayNamed)));
   if (days.length > 0) return ` on ${listed(days)}`;
-  const dates = distinct(texts.flatMap((text) => text.match(dayOfMonth) ?? []));
+  const dated = kind === 'financial statements' ? [] : texts;
+  const dates = distinct(dated.flatMap((text) => text.match(dayOfMonth) ?? []));
   if (dates.length > 1) return ` from ${dates[0] ?? ''} to ${dates.at(-1) ?? ''}`;
   if (dates.length === 1) return ` on ${dates[0] ?? ''}`;
   const years = distinct(texts.flatMap((text) => text.match(year) ?? [])).sort();
@@ -149,7 +153,7 @@ export function recordSummary(
   const title = subject === 'also' ? '' : subject.title;
   const unit = phrase.unit[records.length === 1 ? 0 : 1];
   // A form's dates are its answers (a date of birth), not a span it covers.
-  const covers = kind === 'form' ? '' : span(records);
+  const covers = kind === 'form' ? '' : span(kind, records);
   const what = `${opening} ${records.length} ${unit}${covers}${parts(kind, records, pages, title)}.`;
   const first = { text: what, page: records[0]?.page ?? 1 };
   if (subject === 'also') return [first];

@@ -136,7 +136,7 @@ describe('documentChatEngine', () => {
     [
       statements,
       'How much cash is at the bank?',
-      'Statement of financial position · Item: Cash at bank · 2024: 1,250,000 · 2023: 980,000 (p. 1)',
+      'Statement of financial position at 31 December 2024 · Item: Cash at bank · 2024: 1,250,000 · 2023: 980,000 (p. 1)',
     ],
     [form, 'What is the applicant’s date of birth?', 'Date of birth: 03/07/1986 (p. 1)'],
     [

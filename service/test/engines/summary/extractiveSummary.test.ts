@@ -122,10 +122,10 @@ describe('extractiveEngine', () => {
       'financial statements, by their totals',
       structured.statements,
       [
-        '“Northwind Holdings plc” sets out financial statements in 8 rows for 2023 and 2024, under Statement of financial position, in columns Item, 2024 and 2023.',
-        'Statement of financial position · Item: Total assets · 2024: 5,010,000 · 2023: 4,440,000',
-        'Statement of financial position · Item: Total liabilities · 2024: 1,610,000 · 2023: 1,735,000',
-        'Statement of financial position · Item: Total equity · 2024: 3,400,000 · 2023: 2,705,000',
+        '“Northwind Holdings plc” sets out financial statements in 8 rows for 2023 and 2024, under Statement of financial position at 31 December 2024, in columns Item, 2024 and 2023.',
+        'Statement of financial position at 31 December 2024 · Item: Total assets · 2024: 5,010,000 · 2023: 4,440,000',
+        'Statement of financial position at 31 December 2024 · Item: Total liabilities · 2024: 1,610,000 · 2023: 1,735,000',
+        'Statement of financial position at 31 December 2024 · Item: Total equity · 2024: 3,400,000 · 2023: 2,705,000',
       ],
     ],
     [
