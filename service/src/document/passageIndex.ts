@@ -193,7 +193,7 @@ async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
         };
       })
       .filter((result) => result.covered >= coveredShare);
-    const best = Math.max(0, ...answering.map((result) => result.score));
+    const best = answering.reduce((most, result) => Math.max(most, result.score), 0);
     const found = answering
       .filter((result) => result.score >= best * relevantShare)
       .sort((a, b) => b.covered - a.covered || b.score - a.score)

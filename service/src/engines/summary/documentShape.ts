@@ -11,7 +11,7 @@ export type RecordKind = 'timetable' | 'financial statements' | 'form' | 'table'
  */
 export interface DocumentShape {
   reads: 'prose' | 'records' | 'mixed' | 'lines' | 'unreadable';
-  /** Its records by kind (its form fields, its table rows), the larger first; none for prose. */
+  /** Its records by kind (its form fields, its table rows), the main kind first; none for prose. */
   groups: RecordGroup[];
 }
 
@@ -46,7 +46,7 @@ const most = (rows: PageRecord[], pattern: RegExp): boolean =>
   rows.filter((row) => pattern.test(row.block.text)).length >= rows.length / 2;
 
 /** What table rows are: a timetable when most hold a time, accounts when most hold amounts. */
-export function rowKind(rows: PageRecord[], headings: string[]): RecordKind {
+function rowKind(rows: PageRecord[], headings: string[]): RecordKind {
   if (most(rows, clock)) return 'timetable';
   const words =
     [...rows.map((row) => row.block.text), ...headings].join('\n').match(accounts) ?? [];
