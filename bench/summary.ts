@@ -35,7 +35,7 @@ for (const pages of [44, 88, 175, 350]) {
   const part = texts.slice(0, pages);
   const clean = best(() => documentProse(part));
   const document = ServiceDocument.fromPdf({ metadataTitle: undefined, pages: part });
-  const summary = best(() => summarySentences(document.pages));
+  const summary = best(() => summarySentences(document.pages, document.title));
   const fresh = ServiceDocument.fromPdf({ metadataTitle: undefined, pages: part });
   const index = best(() => passageIndex(fresh), 1);
   const previous = rows.at(-1);
@@ -58,7 +58,7 @@ console.log('\nCleaning, summary and index by length (linear work: ratios near 2
 console.table(rows);
 
 const document = ServiceDocument.fromPdf({ metadataTitle: undefined, pages: texts });
-const summary = summarySentences(document.pages);
+const summary = summarySentences(document.pages, document.title);
 console.log(
   `\nSummary of the 350-page book: ${summary.length} sentences, ` +
     `${summary.map((s) => s.text).join('\n').length} characters`,

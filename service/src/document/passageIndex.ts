@@ -1,11 +1,15 @@
 import MiniSearch from 'minisearch';
-import type { ServiceDocument } from './ServiceDocument.ts';
+import type { BlockKind } from '@reader/protocol/pageBlocks';
+import { sentences as sentencesOf } from '@reader/protocol/sentences';
+import type { Page, ServiceDocument } from './ServiceDocument.ts';
+import { readable } from './readable.ts';
 import { terms } from './terms.ts';
 
-/** One sentence of the document and its page. */
+/** One passage of the document (a sentence, a table row with its headings, a form field…) and its page. */
 export interface Passage {
   id: number;
   page: number;
+  kind: BlockKind;
   text: string;
 }
 
@@ -24,31 +28,54 @@ export function queryTerms(query: string): string[] {
   return [...distinct];
 }
 
-/** The document's sentences, numbered in reading order. */
-function passagesOf(document: ServiceDocument): Passage[] {
-  return document.pages
-    .flatMap((page) => page.sentences.map((text) => ({ page: page.number, text })))
-    .map((passage, id) => ({ ...passage, id }));
-}
+/** Blocks read as running text, whose answers are their whole sentences. */
+const flowing = new Set<BlockKind>(['paragraph', 'list', 'caption']);
+/** Blocks whose codes and figures are what they hold: glyph soup is judged elsewhere. */
+const literal = new Set<BlockKind>(['row', 'field', 'code']);
 
-/** A sentence as indexed: with the headings of its page, which say what it is about. */
-interface Indexed extends Passage {
-  headings: string;
+/**
+ * A page's passages in reading order: every block is one, a block of running text one for each
+ * of its sentences; text that does not read as words (a line of glyphs) is none. A page without
+ * blocks falls back on its prose sentences.
+ */
+export function pagePassages(page: Page): Omit<Passage, 'id'>[] {
+  if (page.blocks.length === 0)
+    return page.sentences.map((text) => ({ page: page.number, kind: 'paragraph', text }));
+  return page.blocks.flatMap((block) =>
+    (flowing.has(block.kind) ? sentencesOf(block.text) : [block.text.trim()])
+      .filter((text) => text !== '' && (literal.has(block.kind) || readable(text)))
+      .map((text) => ({ page: page.number, kind: block.kind, text })),
+  );
 }
 
 export interface PassageIndex {
-  /** The sentences that best answer the query, best first; none when nothing matches. */
+  /** The passages that answer the query, best first; none when nothing covers what it asks. */
   search(query: string, limit: number): Passage[];
-  /** The best sentences with the sentences around them on their page, best first. */
+  /** The best passages with the passages around them on their page, best first. */
   passages(query: string, limit: number): Passage[];
 }
+
+/**
+ * Words that say how something is asked, not what about ("when does X play", "summarise what it
+ * says about X"): they help ranking but a passage need not hold them to answer.
+ */
+const askingWords = new Set(
+  'summary summarise summarize say says said tell show give explain describe mean means meaning called named name play plays playing played perform performs start starts begin begins end ends finish finishes happen happens held take takes place go goes come comes time date list find contact'.split(
+    ' ',
+  ),
+);
+
+/** A passage answers only if the question's words it holds weigh at least this share of them all. */
+const coveredShare = 0.5;
+/** A match worth showing scores at least this share of the best one. */
+const relevantShare = 0.5;
 
 /**
  * Misspellings are forgiven in ordinary words the document does not spell that way: a word it
  * has is not misspelt, and fuzzy matching costs grow with length.
  */
 const fuzzyFor =
-  (vocabulary: Set<string>) =>
+  (vocabulary: Map<string, number>) =>
   (term: string): number | false =>
     !vocabulary.has(term) &&
     term.length >= 5 &&
@@ -58,64 +85,140 @@ const fuzzyFor =
       : false;
 const prefix = (term: string): boolean => term.length >= 3 && term.length <= 20;
 
-/** A match worth showing scores at least this share of the best one. */
-const relevantShare = 0.5;
+const cjkPair = /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
 
-/** Sentences indexed between two turns of the event loop: a large document never holds it long. */
+/** Passages indexed between two turns of the event loop: a large document never holds it long. */
 const indexChunk = 200;
 
 /**
  * Searches remembered per document. A question asked again (by the same reader, or the same
- * opening question by many) costs a map look-up instead of scoring every matching sentence, which
- * on a document where most sentences share the question's words takes about a millisecond.
+ * opening question by many) costs a map look-up instead of scoring every matching passage, which
+ * on a document where most passages share the question's words takes about a millisecond.
  */
 const rememberedSearches = 256;
 
+/** The terms of the question's names: capitalised words after a sentence's first. */
+function namedTerms(question: string): Set<string> {
+  const names = question
+    .slice(0, maxQueryChars)
+    .replace(/(?:^|[.!?:]\s+)\S+/gu, ' ')
+    .match(/(?<![\p{L}\p{N}])\p{Lu}[\p{L}\p{N}]*/gu);
+  return new Set(terms(names?.join(' ') ?? ''));
+}
+
+interface Indexed {
+  id: number;
+  terms: string;
+  headings: string;
+}
+
 async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
-  const sentences = passagesOf(document);
-  const headings = new Map(document.pages.map((page) => [page.number, page.headings.join(' ')]));
-  const vocabulary = new Set<string>();
+  const passages: Passage[] = [];
+  // Passages holding each term: the rarer a word in the document, the more it says.
+  const frequency = new Map<string, number>();
   const index = new MiniSearch<Indexed>({
-    fields: ['text', 'headings'],
-    tokenize: (text) => terms(text),
-    processTerm: (term) => (vocabulary.add(term), term),
+    fields: ['terms', 'headings'],
+    tokenize: (text) => text.split(' '),
+    processTerm: (term) => term || null,
     searchOptions: {
       tokenize: (text) => text.split(' '),
       processTerm: (term) => term,
       prefix,
-      fuzzy: fuzzyFor(vocabulary),
+      fuzzy: fuzzyFor(frequency),
       maxFuzzy: 2,
-      // Sentences are short and alike in length: a long one should not lose much for its length.
+      // Passages are short and alike in length: a long one should not lose much for its length.
       bm25: { k: 1.2, b: 0.4, d: 0.5 },
       boost: { headings: 0.5 },
     },
   });
-  await index.addAllAsync(
-    sentences.map((passage) => ({ ...passage, headings: headings.get(passage.page) ?? '' })),
-    { chunkSize: indexChunk },
-  );
-  // Keyed by the terms searched for, which alone decide the matches; oldest forgotten first.
+  let batch: Indexed[] = [];
+  for (const page of document.pages) {
+    const headings = terms(page.headings.join(' ')).join(' ');
+    for (const passage of pagePassages(page)) {
+      const id = passages.length;
+      const own = terms(passage.text);
+      for (const term of new Set(own)) frequency.set(term, (frequency.get(term) ?? 0) + 1);
+      passages.push({ id, ...passage });
+      batch.push({ id, terms: own.join(' '), headings });
+    }
+    if (batch.length >= indexChunk) {
+      index.addAll(batch);
+      batch = [];
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  index.addAll(batch);
+
+  const count = passages.length;
+  const rarity = (term: string): number => {
+    const held = frequency.get(term) ?? 0;
+    return Math.log(1 + (count - held + 0.5) / (held + 0.5));
+  };
+  /**
+   * What each word of the question weighs: its rarity in the document; a word the document never
+   * uses weighs most, a name twice. Character pairs of CJK text the document lacks weigh nothing:
+   * most straddle two words. Asking words weigh nothing unless nothing else is asked.
+   */
+  const weights = (wanted: string[], named: Set<string>): Map<string, number> => {
+    const content = wanted.filter((term) => !askingWords.has(term));
+    const weighed = new Map<string, number>();
+    for (const term of content.length > 0 ? content : wanted) {
+      if (cjkPair.test(term) && !frequency.has(term)) continue;
+      weighed.set(term, rarity(term) * (named.has(term) ? 2 : 1));
+    }
+    return weighed;
+  };
+
+  // Keyed by the weighed terms, which alone decide the matches; oldest forgotten first.
   const remembered = new Map<string, Passage[]>();
-  const relevant = (terms: string): Passage[] => {
-    const kept = remembered.get(terms);
+  const relevant = (wanted: string[], weighed: Map<string, number>): Passage[] => {
+    const key = JSON.stringify([wanted, [...weighed]]);
+    const kept = remembered.get(key);
     if (kept !== undefined) {
-      remembered.delete(terms);
-      remembered.set(terms, kept);
+      remembered.delete(key);
+      remembered.set(key, kept);
       return kept;
     }
-    const results = index.search(terms);
-    const best = results[0]?.score ?? 0;
-    const found = results
+    let total = 0;
+    for (const weight of weighed.values()) total += weight;
+    const answering = index
+      .search(wanted.join(' '))
+      .map((result) => {
+        let held = 0;
+        for (const term of result.queryTerms) held += weighed.get(term) ?? 0;
+        return {
+          id: result.id as number,
+          score: result.score,
+          covered: total > 0 ? held / total : 0,
+        };
+      })
+      .filter((result) => result.covered >= coveredShare);
+    const best = answering.reduce((most, result) => Math.max(most, result.score), 0);
+    const found = answering
       .filter((result) => result.score >= best * relevantShare)
-      .flatMap((result) => sentences[result.id as number] ?? []);
-    remembered.set(terms, found);
+      .sort((a, b) => b.covered - a.covered || b.score - a.score)
+      .flatMap((result) => passages[result.id] ?? []);
+    remembered.set(key, found);
     if (remembered.size > rememberedSearches)
       remembered.delete(remembered.keys().next().value ?? '');
     return found;
   };
+  /** A heading on its own answers nothing: it answers with the passage it heads. */
+  const headed = (hits: Passage[]): Passage[] => {
+    const given = new Set<number>();
+    return hits.flatMap((hit) => {
+      if (given.has(hit.id)) return [];
+      const body = passages[hit.id + 1];
+      if (hit.kind !== 'heading' || body?.page !== hit.page || body.kind === 'heading')
+        return [hit];
+      given.add(body.id);
+      return [{ ...hit, text: `${hit.text}: ${body.text}` }];
+    });
+  };
   const search = (query: string, limit: number): Passage[] => {
     const wanted = queryTerms(query);
-    return wanted.length === 0 ? [] : relevant(wanted.join(' ')).slice(0, limit);
+    if (wanted.length === 0) return [];
+    return headed(relevant(wanted, weights(wanted, namedTerms(query))).slice(0, limit));
   };
   return {
     search,
@@ -123,11 +226,13 @@ async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
       const shown = new Set<number>();
       return search(query, limit).flatMap((hit) => {
         if (shown.has(hit.id)) return [];
-        const around = [sentences[hit.id - 1], hit, sentences[hit.id + 1]].filter(
-          (passage): passage is Passage => passage?.page === hit.page && !shown.has(passage.id),
+        const around = [passages[hit.id - 1], hit, passages[hit.id + 1]].filter(
+          (passage): passage is Passage =>
+            passage?.page === hit.page && passage.kind === hit.kind && !shown.has(passage.id),
         );
         for (const passage of around) shown.add(passage.id);
-        return [{ ...hit, text: around.map((passage) => passage.text).join(' ') }];
+        const joint = flowing.has(hit.kind) ? ' ' : '\n';
+        return [{ ...hit, text: around.map((passage) => passage.text).join(joint) }];
       });
     },
   };

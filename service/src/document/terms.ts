@@ -1,9 +1,12 @@
 /** Words too common to say what a text is about. */
 const stopWords = new Set(
   [
-    'a an and are as at be been but by can could did do does for from had has have how i if in is it its me my no not of on or our so such tell than that the their them then there these they this those to us was we were what when where which who whom why will with would you your about also into please much many more most some any find get make way really know want',
-    // Arabic particles, in the normalised spelling terms are compared in.
-    'في من على الي عن ما ماذا هل هذا هذه ذلك التي الذي او ان كان مع',
+    'a an and are as at be been but by can could did do does for from had has have how i if in is it its me my no not of on or our so such tell than that the their them then there these they this those to us was we were what when where which who whom why will with would you your about also into please much many more most some any find get make way really know want should shall might must ought',
+    // French and Spanish articles, pronouns and question words (none an English word).
+    'le la les un une des du de et ou est sont que qui quoi quand où comment pourquoi quel quelle quels quelles ce cette ces il elle ils elles nous vous dans avec',
+    'el los las una unos unas del es qué quién cuándo dónde cómo cuál por para se su sus al',
+    // Arabic particles and question words, in the normalised spelling terms are compared in.
+    'في من على الي عن ما ماذا هل هذا هذه ذلك التي الذي او ان كان مع متي اين كيف لماذا كم',
   ]
     .join(' ')
     .split(' '),

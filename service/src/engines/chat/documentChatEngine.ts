@@ -24,7 +24,11 @@ async function generalAnswer(
     case 'about': {
       const summary = await documentSummary(document);
       if (summary.length === 0) return 'The document has no text to summarise.';
-      const opening = document.title === '' ? 'In brief:' : `This is ${name}. In brief:`;
+      // A summary of tables or forms names the document itself.
+      const opening =
+        document.title === '' || summary[0]?.text.includes(name) === true
+          ? 'In brief:'
+          : `This is ${name}. In brief:`;
       return [opening, ...summary.map(cited)].join('\n');
     }
   }

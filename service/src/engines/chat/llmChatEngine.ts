@@ -1,4 +1,5 @@
 import type { ChatMessageJson } from '@reader/protocol';
+import type { BlockKind } from '@reader/protocol/pageBlocks';
 import { passageIndex } from '../../document/passageIndex.ts';
 import type { ServiceDocument } from '../../document/ServiceDocument.ts';
 import { documentSummary } from '../summary/extractiveSummary.ts';
@@ -25,9 +26,17 @@ async function grounding(document: ServiceDocument, question: string): Promise<s
   }
   const passages = question === '' ? [] : (await passageIndex(document)).passages(question, 4);
   if (passages.length === 0) return 'No passage of the document matches the question.';
-  return passages.map((passage) => `[p. ${passage.page}] ${passage.text}`).join('\n\n');
+  return passages
+    .map((passage) => `[p. ${passage.page}${labels[passage.kind] ?? ''}] ${passage.text}`)
+    .join('\n\n');
 }
 
+/** What the model is told a passage is, where it is more than running text. */
+const labels: Partial<Record<BlockKind, string>> = {
+  row: ', table rows with their headings',
+  field: ', form fields',
+  code: ', code',
+};
 /** Chat through a language model, grounded by the passages that match the latest question. */
 export function llmChatEngine(llm: LlmClient, configuredModel: string): ChatEngine {
   return {

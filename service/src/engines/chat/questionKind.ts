@@ -18,13 +18,13 @@ const kinds: [QuestionKind, RegExp][] = [
   ],
   [
     'about',
-    /\b(?:summar(?:y|ise|ize)|sum up|overview|gist|tl;?dr|about|main (?:points?|ideas?)|key (?:points?|ideas?)|what is (?:this|it))\b/iu,
+    /\b(?:summar(?:y|ise|ize)|sum up|overview|gist|tl;?dr|about|main (?:points?|ideas?)|key (?:points?|ideas?)|what (?:is|are) (?:this|these|it)|(?:which|what|whose) (?:company|organi[sz]ation|firm|business|school|institution)|who (?:issued|published|made|wrote|sent)|what(?:'s| is) (?:its|the) title)\b/iu,
   ],
 ];
 
 /** Words that ask about the document as a whole, or are manners, rather than name a topic. */
 const wholeDocument = new Set(
-  'document file pdf book paper text guide article report whole main key point points idea ideas overview summary summarise summarize sum up tldr tl dr gist brief briefly short give say says saying topic topics subject general hi hello hey good morning afternoon evening day thanks thank thx cheers very much lot help work'.split(
+  'document title file pdf book paper text guide article report form forms timetable schedule table tables statement statements newsletter sheet whole main key point points idea ideas overview summary summarise summarize sum up tldr tl dr gist brief briefly short give say says saying topic topics subject general company organisation organization firm business school institution issued published made wrote sent hi hello hey good morning afternoon evening day thanks thank thx cheers very much lot help work'.split(
     ' ',
   ),
 );

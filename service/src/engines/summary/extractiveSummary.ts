@@ -1,12 +1,9 @@
-import { documentTitle, type Page, type ServiceDocument } from '../../document/ServiceDocument.ts';
+import type { Page, ServiceDocument } from '../../document/ServiceDocument.ts';
 import { terms } from '../../document/terms.ts';
-import type { SummaryEngine } from './SummaryEngine.ts';
-
-/** A sentence of the summary and the page it comes from. */
-export interface SummarySentence {
-  text: string;
-  page: number;
-}
+import { readable } from '../../document/readable.ts';
+import { documentShape } from './documentShape.ts';
+import { recordSummary } from './recordSummary.ts';
+import type { SummaryEngine, SummarySentence } from './SummaryEngine.ts';
 
 /** How many sentences the summary keeps for a document of n candidate sentences. */
 export function summaryLength(n: number): number {
@@ -75,10 +72,10 @@ function shared(a: Set<string>, b: Set<string>): number {
  * the best of an equal stretch of the rest, so the summary covers every part. Sentences that
  * repeat a picked one are skipped, and the lowest-scoring picks go until the budget is met.
  */
-export function summarySentences(pages: Page[]): SummarySentence[] {
+export function summarySentences(pages: Page[], documentTitle: string): SummarySentence[] {
   const candidates = candidatesOf(pages);
   if (candidates.length === 0) return [];
-  const title = new Set(terms(documentTitle(pages)));
+  const title = new Set(terms(documentTitle));
   const weight = new Map<string, number>();
   let total = 0;
   for (const candidate of candidates) {
@@ -140,9 +137,58 @@ export function summarySentences(pages: Page[]): SummarySentence[] {
     .map(({ text, page }) => ({ text, page }));
 }
 
+/** A document of short lines only (a notice, a one-line page): its lines, the title left out. */
+function lineSummary(pages: Page[], title: string): SummarySentence[] {
+  const lines = pages.flatMap((page) =>
+    page.blocks
+      .filter((block) => readable(block.text))
+      .map((block) => ({ text: block.text, page: page.number })),
+  );
+  const shown = lines.length > 1 ? lines.filter((line) => line.text !== title) : lines;
+  const kept: SummarySentence[] = [];
+  let length = 0;
+  for (const line of shown.slice(0, summaryLength(shown.length))) {
+    length += line.text.length + 1;
+    if (kept.length > 0 && length > summaryBudget(pages.length)) break;
+    kept.push(line);
+  }
+  return kept;
+}
+
+/**
+ * The summary of a document as it reads: prose by its sentences; records (tables, forms,
+ * schedules) by what they are and a few entries; prose with records by its sentences and a line
+ * on the records; short lines by themselves; an unreadable document by none.
+ */
+export function summaryOf(pages: Page[], title: string): SummarySentence[] {
+  const shape = documentShape(pages);
+  switch (shape.reads) {
+    case 'unreadable':
+      return [];
+    case 'lines':
+      return lineSummary(pages, title);
+    case 'records': {
+      const [main, ...others] = shape.groups;
+      return [
+        ...(main === undefined ? [] : recordSummary(main, pages, { title })),
+        ...others.flatMap((group) => recordSummary(group, pages, 'also')),
+      ];
+    }
+    case 'mixed':
+      return [
+        ...summarySentences(pages, title),
+        ...shape.groups.flatMap((group) => recordSummary(group, pages, 'also')),
+      ];
+    case 'prose':
+      return summarySentences(pages, title);
+  }
+}
+
 /** The document's summary sentences, computed once per document. */
 export function documentSummary(document: ServiceDocument): Promise<SummarySentence[]> {
-  return document.derive('summary-sentences', async () => summarySentences(document.pages));
+  return document.derive('summary-sentences', async () =>
+    summaryOf(document.pages, document.title),
+  );
 }
 
 /** The embedded summariser: the summary sentences, one a line. */

@@ -1,5 +1,7 @@
+import { pagePassages } from '../../document/passageIndex.ts';
 import type { ServiceDocument } from '../../document/ServiceDocument.ts';
 import type { LlmClient } from '../llm/LlmClient.ts';
+import { documentShape } from './documentShape.ts';
 import type { SharedCache } from '../sharedCache.ts';
 import type { SummaryEngine } from './SummaryEngine.ts';
 
@@ -13,22 +15,41 @@ export interface LlmSummaryOptions {
   cache: SharedCache;
 }
 
-/** Splits text into pieces of at most max characters, at sentence boundaries where possible. */
-export function chunkText(sentences: string[], max: number): string[] {
+/** Joins texts one a line into pieces of at most max characters, cut between texts where possible. */
+export function chunkText(texts: string[], max: number): string[] {
   const chunks: string[] = [];
   let current = '';
-  for (const sentence of sentences) {
-    for (let start = 0; start < sentence.length; start += max) {
-      const piece = sentence.slice(start, start + max);
+  for (const text of texts) {
+    for (let start = 0; start < text.length; start += max) {
+      const piece = text.slice(start, start + max);
       if (current !== '' && current.length + 1 + piece.length > max) {
         chunks.push(current);
         current = '';
       }
-      current = current === '' ? piece : `${current} ${piece}`;
+      current = current === '' ? piece : `${current}\n${piece}`;
     }
   }
   if (current !== '') chunks.push(current);
   return chunks;
+}
+
+/** The document's passages one a line, code left out: a table row keeps its headings, a field its label. */
+const documentTexts = (document: ServiceDocument): string[] =>
+  document.pages
+    .flatMap(pagePassages)
+    .filter((passage) => passage.kind !== 'code')
+    .map((passage) => passage.text);
+
+/** For a document of tables or forms: what it is, so the model says so rather than give one row. */
+function shapeHint(document: ServiceDocument): string {
+  const shape = documentShape(document.pages);
+  if (shape.groups.length === 0) return '';
+  const title = document.title === '' ? '' : ` Its title is "${document.title}".`;
+  const extent = shape.reads === 'records' ? 'mostly' : 'partly';
+  const kinds = shape.groups.map(({ kind }) =>
+    kind === 'financial statements' ? kind : `a ${kind}`,
+  );
+  return `${title} It is ${extent} ${kinds.join(' and ')}, one row or field a line, each with its headings: say what it is and what it holds (its sections or columns, the span it covers, a few entries), never one row or one label as the whole summary.`;
 }
 
 function pairs(parts: string[]): string[] {
@@ -74,10 +95,10 @@ export function llmSummaryEngine(llm: LlmClient, options: LlmSummaryOptions): Su
     question: string,
     signal: AbortSignal,
   ): Promise<string> {
-    const sentences = document.pages.flatMap((page) => page.sentences);
-    if (sentences.length === 0) return 'The document has no text to summarise.';
-    const task = `The user asks: "${question}".`;
-    const chunks = chunkText(sentences, options.chunkChars);
+    const texts = documentTexts(document);
+    if (texts.length === 0) return 'The document has no text to summarise.';
+    const task = `The user asks: "${question}".${shapeHint(document)}`;
+    const chunks = chunkText(texts, options.chunkChars);
     if (chunks.length === 1)
       return ask(
         `${task} Summarise this document, keeping its key facts.`,

@@ -6,6 +6,15 @@ import {
   documentChatEngine,
   notFound,
 } from '../../../src/engines/chat/documentChatEngine.ts';
+import {
+  arabicLine,
+  form,
+  newsletter,
+  statements,
+  timetable,
+  unreadable,
+  verticalJapanese,
+} from '../../fixtures/structuredPages.ts';
 
 const signal = new AbortController().signal;
 const document = ServiceDocument.fromPageTexts([
@@ -32,6 +41,7 @@ describe('documentChatEngine', () => {
 
   it.each([
     ['a question the document does not answer', 'What is quantum chromodynamics?', notFound],
+    ['a question sharing one common word', 'Which valley in Switzerland is the deepest?', notFound],
     ['only common words', 'Why would they?', notFound],
     ['an empty question', '', askForQuestion],
     ['a null question', null, askForQuestion],
@@ -110,5 +120,82 @@ describe('documentChatEngine', () => {
     expect(queryTerms(question).length).toBeLessThanOrEqual(maxQueryTerms);
     expect(queryTerms(question).every((term) => term.length <= 40)).toBe(true);
     expect(typeof (await ask(question))).toBe('string');
+  });
+
+  it.each([
+    [
+      timetable,
+      'When do The Foxes play?',
+      'Day: Saturday · Stage: Tent · 20:00–21:00 · The Foxes (p. 1)',
+    ],
+    [
+      timetable,
+      'Who plays on the Tent stage on Sunday?',
+      'Day: Sunday · Stage: Tent · 17:30–18:30 · Ada and the Owls (p. 1)',
+    ],
+    [
+      statements,
+      'How much cash is at the bank?',
+      'Statement of financial position at 31 December 2024 · Item: Cash at bank · 2024: 1,250,000 · 2023: 980,000 (p. 1)',
+    ],
+    [form, 'What is the applicant’s date of birth?', 'Date of birth: 03/07/1986 (p. 1)'],
+    [
+      newsletter,
+      'Who is Mr. Okafor?',
+      'Our new head teacher, Mr. Okafor, joins us on 3 Nov. after ten years at Brookfield School. (p. 1)',
+    ],
+    [newsletter, 'When is the harvest assembly?', '31 Oct – Harvest assembly at 8:45 am (p. 2)'],
+    [
+      newsletter,
+      'What is for lunch on Tuesday?',
+      'Day: Tuesday · Main: Fish pie · Pudding: Rice pudding (p. 2)',
+    ],
+    [arabicLine, 'مكتبة المدينة', 'مرحبا بكم في مكتبة المدينة العامة المفتوحة كل يوم (p. 1)'],
+    [verticalJapanese, '場所はどこですか', '場所は中央公園です (p. 1)'],
+    [
+      newsletter,
+      'lunch menu',
+      'Lunch menu: Day: Monday · Main: Pasta bake · Pudding: Apple crumble (p. 2)',
+    ],
+    [form, 'vehicle', 'Vehicle: Registration number: KB21 XYZ (p. 1)'],
+  ])('answers from any block, a row with its headings: %#', async (about, question, answer) => {
+    expect(await askAbout(about, question)).toBe(answer);
+  });
+
+  it.each([
+    [timetable, 'What is the capital of Australia?'],
+    [statements, 'Which river has the steepest bank?'],
+    [newsletter, 'Which bank of the river is steeper?'],
+    [form, 'What is the weather in Paris?'],
+    [unreadable, 'xqzt bvkjw'],
+  ])('finds nothing for an off-topic question or glyphs: %#', async (about, question) => {
+    expect(await askAbout(about, question)).toBe(notFound);
+  });
+
+  it.each([
+    [
+      timetable,
+      'What is this document about?',
+      /^In brief:\n“Riverside Festival 2025” is a timetable/,
+    ],
+    [
+      statements,
+      'Which company are these statements of?',
+      /^In brief:\n“Northwind Holdings plc” sets out financial statements/,
+    ],
+    [
+      form,
+      'What is this form for?',
+      /^In brief:\n“Application for a Residents’ Parking Permit” is a form/,
+    ],
+    [newsletter, 'What is this document about?', /^This is “Hillside Primary School Newsletter”/],
+    [
+      newsletter,
+      'What is the title of this newsletter?',
+      /^This is “Hillside Primary School Newsletter”/,
+    ],
+    [unreadable, 'What is this document about?', /^The document has no text to summarise\.$/],
+  ])('says what a document of any kind is: %#', async (about, question, answer) => {
+    expect(await askAbout(about, question)).toMatch(answer);
   });
 });

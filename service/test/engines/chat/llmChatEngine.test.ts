@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
 import { llmChatEngine, toLlmMessages } from '../../../src/engines/chat/llmChatEngine.ts';
 import type { LlmMessage } from '../../../src/engines/llm/LlmClient.ts';
+import { timetable } from '../../fixtures/structuredPages.ts';
 
 const signal = new AbortController().signal;
 const document = ServiceDocument.fromPageTexts([
@@ -63,6 +64,19 @@ describe('llmChatEngine', () => {
     await llmChatEngine({ complete }, '').reply(document, question, 'llama2', signal);
     expect(complete.mock.calls[0]?.[0][0]?.content).toContain(
       'Its summary:\nThe river floods the valley every spring. (p. 2)',
+    );
+  });
+
+  it('grounds the model in rows with their headings, and the rows around them', async () => {
+    const complete = vi.fn(async (_messages: LlmMessage[], _model: string) => 'On Saturday.');
+    const question = [{ role: 'user', content: 'When do The Foxes play?' }];
+    await llmChatEngine({ complete }, '').reply(timetable, question, 'llama2', signal);
+    expect(complete.mock.calls[0]?.[0][0]?.content).toContain(
+      [
+        '[p. 1, table rows with their headings] Day: Saturday · Stage: Main · 18:00–19:00 · Northern Static',
+        'Day: Saturday · Stage: Tent · 20:00–21:00 · The Foxes',
+        'Day: Saturday · Stage: Tent · 21:30–22:30 · Paper Birds',
+      ].join('\n'),
     );
   });
 });

@@ -10,6 +10,7 @@ import {
 import { bookPdf } from '../../fixtures/bookPdf.ts';
 import { oddPagesPdf, proseLines } from '../../fixtures/oddPagesPdf.ts';
 import { paperPdf } from '../../fixtures/paperPdf.ts';
+import * as structured from '../../fixtures/structuredPages.ts';
 import { topics } from '../../helpers/pdfFixture.ts';
 
 const signal = new AbortController().signal;
@@ -104,6 +105,67 @@ describe('extractiveEngine', () => {
       signal,
     );
     expect(summary).toMatch(/no text/);
+  });
+
+  it.each([
+    [
+      'a timetable',
+      structured.timetable,
+      [
+        '“Riverside Festival 2025” is a timetable of 9 entries on Friday, Saturday and Sunday, by Day and Stage.',
+        'Day: Friday · Stage: Main · 18:00–19:00 · The Lanterns',
+        'Day: Saturday · Stage: Main · 18:00–19:00 · Northern Static',
+        'Day: Sunday · Stage: Main · 16:00–17:00 · Hollow Pines',
+      ],
+    ],
+    [
+      'financial statements, by their totals',
+      structured.statements,
+      [
+        '“Northwind Holdings plc” sets out financial statements in 8 rows for 2023 and 2024, under Statement of financial position at 31 December 2024, in columns Item, 2024 and 2023.',
+        'Statement of financial position at 31 December 2024 · Item: Total assets · 2024: 5,010,000 · 2023: 4,440,000',
+        'Statement of financial position at 31 December 2024 · Item: Total liabilities · 2024: 1,610,000 · 2023: 1,735,000',
+        'Statement of financial position at 31 December 2024 · Item: Total equity · 2024: 3,400,000 · 2023: 2,705,000',
+      ],
+    ],
+    [
+      'a form, by its filled fields',
+      structured.form,
+      [
+        '“Application for a Residents’ Parking Permit” is a form with 6 fields, in sections Applicant and Vehicle.',
+        'Full name: Jane Marlow',
+        'Address: 14 Orchard Lane, Kettlebridge KB4 7QT',
+        'Registration number: KB21 XYZ',
+      ],
+    ],
+    [
+      'prose with a table, by its sentences and a line on the table',
+      structured.newsletter,
+      [
+        'Our new head teacher, Mr. Okafor, joins us on 3 Nov. after ten years at Brookfield School.',
+        'He will meet parents in the hall after the first assembly.',
+        'Please write to office@hillside.example.org with any questions, or read the calendar at https://hillside.example.org/news before each half term.',
+        'The reading club meets every Thursday in the library, and new members are always welcome to join the older pupils there.',
+        'It also holds a table of 5 rows on Monday, Tuesday, Wednesday, Thursday and Friday, in columns Day, Main and Pudding.',
+      ],
+    ],
+    [
+      'a one-line page',
+      structured.arabicLine,
+      ['مرحبا بكم في مكتبة المدينة العامة المفتوحة كل يوم'],
+    ],
+    [
+      'a page of short lines',
+      structured.verticalJapanese,
+      ['春の花まつり', '四月十日から十二日まで', '場所は中央公園です'],
+    ],
+    [
+      'pages of glyphs or nothing',
+      structured.unreadable,
+      ['The document has no text to summarise.'],
+    ],
+  ])('summarises %s', async (_name, document, summary) => {
+    expect(await summaryOf(document)).toEqual(summary);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
 import type { LlmMessage } from '../../../src/engines/llm/LlmClient.ts';
 import { sharedCache } from '../../../src/engines/sharedCache.ts';
 import { chunkText, llmSummaryEngine } from '../../../src/engines/summary/llmSummary.ts';
+import { form } from '../../fixtures/structuredPages.ts';
 
 const signal = new AbortController().signal;
 const options = (chunkChars: number, parallel: number) => ({
@@ -14,8 +15,8 @@ const options = (chunkChars: number, parallel: number) => ({
 
 describe('chunkText', () => {
   it.each([
-    [['aaa', 'bbb', 'ccc'], 7, ['aaa bbb', 'ccc']],
-    [['aaa', 'bbb'], 100, ['aaa bbb']],
+    [['aaa', 'bbb', 'ccc'], 7, ['aaa\nbbb', 'ccc']],
+    [['aaa', 'bbb'], 100, ['aaa\nbbb']],
     [['abcdefghij'], 4, ['abcd', 'efgh', 'ij']],
     [[], 10, []],
   ])('splits %j at %i characters', (sentences, max, chunks) => {
@@ -52,6 +53,17 @@ describe('llmSummaryEngine', () => {
     expect(summary.match(/P\d+/g)).toEqual(pages.map((_, i) => `P${i}`));
     expect(calls.every((messages) => (messages[1]?.content.length ?? 0) <= 120)).toBe(true);
     expect(calls[0]?.[0]?.content).toContain('Summarize this File');
+  });
+
+  it('hands the model a form one field a line, saying what the document is', async () => {
+    const { calls, llm } = recordingModel();
+    await llmSummaryEngine(llm, options(1000, 1)).summarize(form, 'q', signal);
+    expect(calls[0]?.[1]?.content).toContain(
+      'Applicant\nFull name: Jane Marlow\nAddress: 14 Orchard Lane, Kettlebridge KB4 7QT\n',
+    );
+    expect(calls[0]?.[0]?.content).toContain(
+      'Its title is "Application for a Residents’ Parking Permit". It is mostly a form',
+    );
   });
 
   it('asks once for a document that fits one call', async () => {
