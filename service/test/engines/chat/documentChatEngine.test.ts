@@ -173,21 +173,13 @@ describe('documentChatEngine', () => {
   });
 
   it.each([
-    [
-      timetable,
-      'What is this document about?',
-      /^In brief:\n“Riverside Festival 2025” is a timetable/,
-    ],
+    [timetable, 'What is this document about?', /^“Riverside Festival 2025” is a timetable/],
     [
       statements,
       'Which company are these statements of?',
-      /^In brief:\n“Northwind Holdings plc” sets out financial statements/,
+      /^“Northwind Holdings plc” sets out financial statements/,
     ],
-    [
-      form,
-      'What is this form for?',
-      /^In brief:\n“Application for a Residents’ Parking Permit” is a form/,
-    ],
+    [form, 'What is this form for?', /^“Application for a Residents’ Parking Permit” is a form/],
     [newsletter, 'What is this document about?', /^This is “Hillside Primary School Newsletter”/],
     [
       newsletter,
