@@ -92,7 +92,7 @@ describe('Listening tab', () => {
     const { translatedText } = (await askService(url, '/translate', body)) as {
       translatedText: string;
     };
-    const pieces = sentencePieces(translatedText);
+    const pieces = sentencePieces(translatedText).map((piece) => piece.text);
     await page.getByRole('button', { name: 'Stop' }).waitFor();
     expect(pieces.length).toBeGreaterThan(0);
     await expect.poll(() => spoken(app).length, { timeout: 20_000 }).toBe(pieces.length);

@@ -7,12 +7,21 @@ import type {
   PendingPdfDocument,
 } from '../platform/pdf/pdf';
 import type { NoticeOptions, Platform } from '../platform/platform';
-import type { SpeechEngine, SpeechEngineOptions } from '../platform/speech/speech';
+import type {
+  SpeechEngine,
+  SpeechEngineOptions,
+  SpeechProgress,
+  SpeechVoice,
+} from '../platform/speech/speech';
 
 /** A speech engine that records what it was asked, in order. */
 export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: string[] = [];
   completion: (() => void) | undefined;
+  progress: ((progress: SpeechProgress) => void) | undefined;
+  canPause = true;
+  /** What `voices` answers, whatever the tag. */
+  voiceList: SpeechVoice[] = [];
 
   constructor(readonly options: SpeechEngineOptions) {}
 
@@ -27,6 +36,25 @@ export class FakeSpeechEngine implements SpeechEngine {
   }
   setCompletionHandler(handler: () => void): void {
     this.completion = handler;
+  }
+  setProgressHandler(handler: (progress: SpeechProgress) => void): void {
+    this.progress = handler;
+  }
+  pause(): void {
+    this.calls.push('pause');
+  }
+  resume(): void {
+    this.calls.push('resume');
+  }
+  setRate({ rate }: { rate: number | undefined }): void {
+    this.calls.push(`rate ${rate}`);
+  }
+  setVoice({ id }: { id: string | undefined }): void {
+    this.calls.push(`voice ${id}`);
+  }
+  async voices({ tag }: { tag: string }): Promise<SpeechVoice[]> {
+    this.calls.push(`voices ${tag}`);
+    return this.voiceList;
   }
 }
 
