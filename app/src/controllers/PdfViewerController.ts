@@ -289,12 +289,17 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     if (text === undefined) return undefined;
     const copy = this.workingCopy;
     const page = this.currentPage;
-    const around = [page - 3, page - 2, page - 1, page + 1, page + 2, page + 3].filter((n) => n >= 1);
+    const around = [page - 3, page - 2, page - 1, page + 1, page + 2, page + 3].filter(
+      (n) => n >= 1,
+    );
     // A page past the end, or one that cannot be read, is simply not compared.
     const texts = copy
       ? await Promise.all(around.map((n) => copy.pageText(n - 1).catch(() => undefined)))
       : [];
-    return textToRead(text, texts.filter((t) => t !== undefined));
+    return textToRead(
+      text,
+      texts.filter((t) => t !== undefined),
+    );
   }
 
   /** Sends the conversation with the typed message appended, and appends the answer. */
