@@ -8,6 +8,8 @@ import { engineLanguageTag } from './speechLanguage';
 /** The text being read aloud for one page. */
 export interface SpokenPage {
   readonly page: number;
+  /** The language it is spoken in. */
+  readonly language: LanguageCode;
   /** What the engine was given: the page's text to read, or its translation. */
   readonly text: string;
   readonly sentences: readonly SentenceSpan[];
@@ -108,6 +110,7 @@ export class ReadingSession {
       const spoken = await host.fetchTranslation(sent, language);
       this.startReading({
         page,
+        language,
         text: spoken,
         sentences: sentenceSpans(spoken),
         onPage: letterKey(spoken).key === letterKey(sent).key,
