@@ -1,4 +1,13 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  action,
+  compareStructural,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
 import type { LanguageCode, SummarizeRequest, TranslateRequest } from '@reader/protocol';
 import { config } from '../config';
 import { AnimationController, CurvedAnimation } from '../platform/animation/AnimationController';
@@ -9,13 +18,19 @@ import { postJson, replyText } from '../platform/http/jsonPost';
 import type { Platform } from '../platform/platform';
 import { ControllerBase } from '../platform/reactive/ControllerBase';
 import { tr } from '../platform/reactive/textLookup';
-import type { SpeechEngine } from '../platform/speech/speech';
+import type { SpeechEngine, SpeechVoice } from '../platform/speech/speech';
 import { EditableText } from '../platform/ui/EditableText';
 import { nextIdlePeriod } from '../platform/ui/idle';
 import { ScrollController } from '../platform/ui/ScrollController';
 import { wiredPlatform } from '../wiredPlatform';
 import { ChatRequest, chatMessage } from './chatRecords';
 import { showErrorNotice, showFailureNotice } from './errorNotice';
+import {
+  loadListeningChoices,
+  saveListeningChoices,
+  type ListeningChoices,
+} from './listeningChoices';
+import { connectMediaSession } from './mediaControls';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
 import {
   readChatContent,
@@ -25,6 +40,7 @@ import {
   refusal,
 } from './replyReading';
 import { ReadingSession, type ReadingState } from './readingSession';
+import { engineLanguageTag } from './speechLanguage';
 import { tabIndex } from './tabIndex';
 import { cleanExtractedText } from './textCleaning';
 import { textToRead } from './textToRead';
@@ -57,6 +73,12 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   isSummarized = false;
   /** At the end of a page, read-aloud turns to the next and goes on. */
   readOn = false;
+  /** The chosen speed; undefined: the engine's own. */
+  speechRate: number | undefined = undefined;
+  /** The chosen voice per listening language; none: the language's own. */
+  chosenVoices: ListeningChoices['voices'] = {};
+  /** The voices of the listening language, once `loadVoiceChoices` has asked the engine. */
+  voiceChoices: readonly SpeechVoice[] = [];
   readonly messageController = new EditableText();
   readonly scrollController = new ScrollController();
   chatRequest = new ChatRequest(
@@ -81,6 +103,9 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       isSpeaking: observable,
       isSummarized: observable,
       readOn: observable,
+      speechRate: observable,
+      chosenVoices: observableRef,
+      voiceChoices: observableRef,
       // Appending to the conversation is no assignment and notifies nobody.
       chatRequest: observableRef,
       isSending: observable,
@@ -92,6 +117,8 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       onStopPressed: action,
       setReadOn: action,
       setSpeaking: action,
+      setSpeechRate: action,
+      setVoice: action,
     });
     this.session = this.readingSession();
   }
@@ -106,12 +133,15 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     });
     this.speechEngine.setCompletionHandler(() => this.onSpeechCompleted());
     this.session.attach(this.speechEngine);
+    this.followListeningChoices(this.speechEngine);
+    this.disposers.push(connectMediaSession(this, this.platform.mediaSession, 'Reading Assistant'));
     void this._initializePdf();
     // Nobody waits for the copy: its failure reaches the console only.
     void this.getFileFromAssets().catch((error: unknown) => this.platform.log(String(error)));
   }
 
   protected override onClose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
     this.speechEngine?.stop();
     this.animationController?.dispose();
     this.pdfController?.dispose();
@@ -136,6 +166,59 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
 
   setReadOn(on: boolean): void {
     this.readOn = on;
+  }
+
+  setSpeechRate(rate: number | undefined): void {
+    this.speechRate = rate;
+  }
+
+  setVoice(language: LanguageCode, id: string | undefined): void {
+    this.chosenVoices = { ...this.chosenVoices, [language]: id };
+  }
+
+  /** Asks the engine for the voices of the listening language, for the settings menu. */
+  async loadVoiceChoices(): Promise<void> {
+    const language = this.listenLanguage;
+    const tag = engineLanguageTag(language);
+    const voices = tag === undefined ? [] : await this.speechEngine?.voices({ tag });
+    if (language === this.listenLanguage) runInAction(() => (this.voiceChoices = voices ?? []));
+  }
+
+  /**
+   * Restores the stored choices (those made before they arrive win), then stores every change.
+   * The engine hears of a speed or voice only once one is chosen, so until then it uses its own.
+   */
+  private followListeningChoices(engine: SpeechEngine): void {
+    const current = (): ListeningChoices => ({
+      rate: this.speechRate,
+      voices: this.chosenVoices,
+      readOn: this.readOn,
+    });
+    this.disposers.push(
+      reaction(
+        () => this.speechRate,
+        (rate) => engine.setRate({ rate }),
+      ),
+      reaction(
+        () => this.chosenVoices[this.listenLanguage],
+        (id) => engine.setVoice({ id }),
+      ),
+    );
+    const { preferences } = this.platform;
+    const save = (choices: ListeningChoices) =>
+      saveListeningChoices(preferences, choices).catch((error: unknown) =>
+        this.platform.log(`The listening choices were not stored: ${String(error)}`),
+      );
+    void loadListeningChoices(preferences).then((stored) => {
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.speechRate ??= stored.rate;
+        this.chosenVoices = { ...stored.voices, ...this.chosenVoices };
+        this.readOn ||= stored.readOn;
+      });
+      if (!compareStructural(current(), stored)) void save(current());
+      this.disposers.push(reaction(current, save, { equals: compareStructural }));
+    });
   }
 
   onSpeechCompleted(): void {
@@ -451,6 +534,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
 
   private readonly session: ReadingSession;
   private workingCopy: ParsedWorkingCopy | undefined;
+  private readonly disposers: IReactionDisposer[] = [];
   private extractionsStarted = 0;
   private latestExtraction = 0;
 }

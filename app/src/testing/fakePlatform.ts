@@ -1,5 +1,6 @@
 import type { HttpPost, HttpReply } from '../platform/http/http';
 import type { Curve } from '../platform/animation/curves';
+import type { MediaHandlers, MediaState } from '../platform/media/mediaSession';
 import type {
   OpenAssetOptions,
   ParsedPdf,
@@ -86,6 +87,10 @@ export interface FakePlatform extends Platform {
   /** Replies handed out by the fake HTTP client, in order; requests are recorded. */
   replies: (HttpReply | Error)[];
   requests: HttpPost[];
+  /** The preferences store, by key. */
+  stored: Map<string, string>;
+  /** What the media session was last told. */
+  media: { title: string | undefined; state: MediaState; handlers: MediaHandlers | undefined };
 }
 
 /** A platform of fakes, to hand to a controller, for the test to inspect and steer. */
@@ -98,6 +103,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     written: new Map(),
     replies: [],
     requests: [],
+    stored: new Map(),
+    media: { title: undefined, state: 'none', handlers: undefined },
     renderer: {
       prepare() {},
       openAsset: pendingDocument,
@@ -154,6 +161,23 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       const engine = new FakeSpeechEngine(options);
       fake.engines.push(engine);
       return engine;
+    },
+    preferences: {
+      get: async ({ key }) => fake.stored.get(key),
+      async set({ key, value }) {
+        fake.stored.set(key, value);
+      },
+    },
+    mediaSession: {
+      show({ title }) {
+        fake.media.title = title;
+      },
+      setState({ state }) {
+        fake.media.state = state;
+      },
+      setHandlers(handlers) {
+        fake.media.handlers = handlers;
+      },
     },
     notify(notice) {
       fake.notices.push(notice);
