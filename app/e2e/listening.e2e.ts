@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sentencePieces } from '../src/platform/speech/sentencePieces';
 import { openApp, openMainScreen, type AppPage } from './browser';
+import { hasRealSpeech, speakingBrowser } from './realSpeech';
 import { sharedBrowser } from './sharedBrowser';
 import { askService, chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
 import { notice, noticeMessage } from './notice';
-import { hasRealSpeech, speakingBrowser } from './realSpeech';
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
@@ -140,10 +140,14 @@ function reportUtteranceEnds(): void {
 }
 
 describe.runIf(hasRealSpeech())('Listening with real speech', () => {
-  const speaking = speakingBrowser();
+  let speaking: Awaited<ReturnType<typeof speakingBrowser>>;
+  beforeAll(async () => {
+    speaking = await speakingBrowser();
+  });
+  afterAll(() => speaking.close());
 
   it('speaks a Spanish translation until the end, then shows the play button again', async () => {
-    const app = await openApp(speaking(), 'about:blank');
+    const app = await openApp(speaking.browser, 'about:blank');
     const { page } = app;
     await page.addInitScript(reportUtteranceEnds);
     await page.goto(url);

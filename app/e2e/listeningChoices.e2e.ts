@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen, type AppPage } from './browser';
 import { selectTab, workingCopyWritten } from './mainScreen';
 import { hasRealSpeech, speakingBrowser } from './realSpeech';
@@ -62,10 +62,14 @@ async function playFirstSentence(app: AppPage): Promise<string | undefined> {
 }
 
 describe.runIf(hasRealSpeech())('Listening choices with real speech', () => {
-  const speaking = speakingBrowser();
+  let speaking: Awaited<ReturnType<typeof speakingBrowser>>;
+  beforeAll(async () => {
+    speaking = await speakingBrowser();
+  });
+  afterAll(() => speaking.close());
 
   it('hands the chosen speed to the engine, the usual one until then, and keeps it after a restart', async () => {
-    const app = await openApp(speaking(), 'about:blank');
+    const app = await openApp(speaking.browser, 'about:blank');
     const { page } = app;
     await page.addInitScript(reportUtteranceRates);
     await listening(app);
@@ -78,7 +82,7 @@ describe.runIf(hasRealSpeech())('Listening choices with real speech', () => {
   });
 
   it('gives the media session its handlers and the title, and follows what read-aloud does', async () => {
-    const app = await openApp(speaking(), 'about:blank');
+    const app = await openApp(speaking.browser, 'about:blank');
     const { page } = app;
     await page.addInitScript(keepMediaHandlers);
     await listening(app);

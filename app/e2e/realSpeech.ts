@@ -3,7 +3,6 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser } from './browser';
 
 const onPath = (name: string): boolean => {
@@ -15,7 +14,7 @@ const onPath = (name: string): boolean => {
   }
 };
 
-/** Whether this machine has the speech engine that `.ci/run` installs. */
+/** Whether the machine has the real speech engine that `.ci/run` installs. */
 export const hasRealSpeech = (): boolean =>
   onPath('speech-dispatcher') && onPath('spd-say') && onPath('espeak-ng');
 
@@ -34,38 +33,29 @@ function silentSpeechHome(): Record<string, string> {
   return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: runtime };
 }
 
-/**
- * A Chromium that speaks with the real engine, silently, for the tests of the calling suite:
- * launched before them, closed after them.
- */
-export function speakingBrowser(): () => Browser {
-  let speaking: Browser | undefined;
-  let speechEnv: Record<string, string> = {};
-
-  beforeAll(async () => {
-    // Chromium starts speech-dispatcher itself, which reads its settings from this environment.
-    const saved = { ...process.env };
-    speechEnv = silentSpeechHome();
-    // A cold speech-dispatcher can lose the first utterance while its module starts: warm it up.
-    execFileSync('spd-say', ['--wait', 'ready'], {
-      env: { ...process.env, ...speechEnv },
-      stdio: 'ignore',
-      timeout: 30_000,
-    });
-    Object.assign(process.env, speechEnv);
-    try {
-      speaking = await launchBrowser(['--enable-speech-dispatcher']);
-    } finally {
-      process.env = saved;
-    }
+/** A browser whose Web Speech is the real engine, speaking into silence; `close` removes its home. */
+export async function speakingBrowser(): Promise<{ browser: Browser; close(): Promise<void> }> {
+  // Chromium starts speech-dispatcher itself, which reads its settings from this environment.
+  const saved = { ...process.env };
+  const speechEnv = silentSpeechHome();
+  // A cold speech-dispatcher can lose the first utterance while its module starts: warm it up.
+  execFileSync('spd-say', ['--wait', 'ready'], {
+    env: { ...process.env, ...speechEnv },
+    stdio: 'ignore',
+    timeout: 30_000,
   });
-  afterAll(async () => {
-    await speaking?.close();
-    rmSync(speechEnv.HOME ?? '', { recursive: true, force: true });
-  });
-
-  return () => {
-    if (!speaking) throw new Error('The speaking browser is used before it was launched');
-    return speaking;
+  Object.assign(process.env, speechEnv);
+  let browser: Browser;
+  try {
+    browser = await launchBrowser(['--enable-speech-dispatcher']);
+  } finally {
+    process.env = saved;
+  }
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      rmSync(speechEnv.HOME ?? '', { recursive: true, force: true });
+    },
   };
 }

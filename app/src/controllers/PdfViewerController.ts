@@ -39,9 +39,11 @@ import {
   readTranslatedText,
   refusal,
 } from './replyReading';
+import { ReadingSession, type ReadingState } from './readingSession';
 import { engineLanguageTag } from './speechLanguage';
 import { tabIndex } from './tabIndex';
 import { cleanExtractedText } from './textCleaning';
+import { textToRead } from './textToRead';
 
 /** Reference to the working copy of the document in the temporary directory. */
 export interface FileReference {
@@ -114,9 +116,11 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       onSpeechCompleted: action,
       onStopPressed: action,
       setReadOn: action,
+      setSpeaking: action,
       setSpeechRate: action,
       setVoice: action,
     });
+    this.session = this.readingSession();
   }
 
   // Waits for nothing: every step is done when it returns.
@@ -128,6 +132,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       onNoVoice: (tag) => showErrorNotice(this.platform, `no voice on this device speaks ${tag}`),
     });
     this.speechEngine.setCompletionHandler(() => this.onSpeechCompleted());
+    this.session.attach(this.speechEngine);
     this.followListeningChoices(this.speechEngine);
     this.disposers.push(connectMediaSession(this, this.platform.mediaSession, 'Reading Assistant'));
     void this._initializePdf();
@@ -217,7 +222,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   }
 
   onSpeechCompleted(): void {
-    this.isSpeaking = false;
+    this.session.completed();
   }
 
   async summarize(): Promise<void> {
@@ -277,19 +282,45 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     }
   }
 
-  async speak(): Promise<void> {
-    const tag = engineLanguageTag(this.listenLanguage);
-    if (tag !== undefined) this.speechEngine?.setLanguage({ tag });
-    this.speechEngine?.stop();
-    try {
-      const text = await this.loadTextFromPdf();
-      if (text === undefined) throw new Error('the document is not ready yet');
-      const spoken = await this.fetchTranslation(text, this.listenLanguage);
-      this.speechEngine?.speak({ text: spoken });
-      runInAction(() => (this.isSpeaking = true));
-    } catch (error) {
-      showErrorNotice(this.platform, error, 'listening');
-    }
+  /** Reads the current page aloud in the listening language. */
+  speak(): Promise<void> {
+    return this.session.readPage();
+  }
+
+  /** Reads the current page aloud from one of `pageSentences`. */
+  readFromSentence(index: number): Promise<void> {
+    return this.session.readPage(index);
+  }
+
+  /** What read-aloud is doing: the page and sentence being spoken, paused, or stopped. */
+  get reading(): ReadingState {
+    return this.session.state;
+  }
+
+  /** The sentences of the current page's text to read, once loaded by `loadPageSentences`. */
+  get pageSentences(): readonly string[] | undefined {
+    const loaded = this.session.pageSentences;
+    return loaded?.page === this.currentPage ? loaded.sentences : undefined;
+  }
+
+  loadPageSentences(): Promise<void> {
+    return this.session.loadPageSentences();
+  }
+
+  pauseReading(): void {
+    this.session.pause();
+  }
+
+  resumeReading(): void {
+    this.session.resume();
+  }
+
+  nextSentence(): void {
+    this.session.step(1);
+  }
+
+  previousSentence(): void {
+    this.session.step(-1);
   }
 
   /** The translation to read aloud; a refused request gives a fallback text rather than failing. */
@@ -309,8 +340,49 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   }
 
   onStopPressed(): void {
-    this.speechEngine?.stop();
-    this.isSpeaking = false;
+    this.session.stop();
+  }
+
+  setSpeaking(speaking: boolean): void {
+    this.isSpeaking = speaking;
+  }
+
+  /** The session reads through the controller: its engine, page, languages and service. */
+  private readingSession(): ReadingSession {
+    return new ReadingSession({
+      speechEngine: () => this.speechEngine,
+      listenLanguage: () => this.listenLanguage,
+      readOn: () => this.readOn,
+      currentPage: () => this.currentPage,
+      pageCount: () => {
+        const state = this.pdfController?.document.state;
+        return state?.kind === 'open' ? state.pageCount : undefined;
+      },
+      pageToRead: () => this.pageToRead(),
+      fetchTranslation: (text, lang) => this.fetchTranslation(text, lang),
+      goToPage: (page) => this.goToPage(page),
+      setSpeaking: (speaking) => this.setSpeaking(speaking),
+      failed: (error) => showErrorNotice(this.platform, error, 'listening'),
+    });
+  }
+
+  /** The current page's text without what is not read aloud, judged against the pages around it. */
+  private async pageToRead(): Promise<string | undefined> {
+    const text = await this.loadTextFromPdf();
+    if (text === undefined) return undefined;
+    const copy = this.workingCopy;
+    const page = this.currentPage;
+    const around = [page - 3, page - 2, page - 1, page + 1, page + 2, page + 3].filter(
+      (n) => n >= 1,
+    );
+    // A page past the end, or one that cannot be read, is simply not compared.
+    const texts = copy
+      ? await Promise.all(around.map((n) => copy.pageText(n - 1).catch(() => undefined)))
+      : [];
+    return textToRead(
+      text,
+      texts.filter((t) => t !== undefined),
+    );
   }
 
   /** Sends the conversation with the typed message appended, and appends the answer. */
@@ -460,6 +532,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     return cleanExtractedText(text);
   }
 
+  private readonly session: ReadingSession;
   private workingCopy: ParsedWorkingCopy | undefined;
   private readonly disposers: IReactionDisposer[] = [];
   private extractionsStarted = 0;

@@ -1,11 +1,17 @@
 import { reaction, type IReactionDisposer } from 'mobx';
 import type { MediaSession } from '../platform/media/mediaSession';
+import type { ReadingState } from './readingSession';
 
 /** What the system's media controls work through. */
 export interface ReadAloud {
   readonly isSpeaking: boolean;
+  readonly reading: ReadingState;
   speak(): Promise<void>;
   onStopPressed(): void;
+  pauseReading(): void;
+  resumeReading(): void;
+  nextSentence(): void;
+  previousSentence(): void;
 }
 
 /**
@@ -18,17 +24,19 @@ export function connectMediaSession(
   title: string,
 ): IReactionDisposer {
   session.setHandlers({
-    play: () => void reading.speak(),
-    pause: () => reading.onStopPressed(),
-    next: () => {},
-    previous: () => {},
+    play: () =>
+      reading.reading.kind === 'paused' ? reading.resumeReading() : void reading.speak(),
+    pause: () => reading.pauseReading(),
+    next: () => reading.nextSentence(),
+    previous: () => reading.previousSentence(),
     stop: () => reading.onStopPressed(),
   });
   return reaction(
-    () => reading.isSpeaking,
-    (speaking) => {
-      if (speaking) session.show({ title });
-      session.setState({ state: speaking ? 'playing' : 'none' });
+    () =>
+      reading.isSpeaking ? (reading.reading.kind === 'paused' ? 'paused' : 'playing') : 'none',
+    (state) => {
+      if (state === 'playing') session.show({ title });
+      session.setState({ state });
     },
   );
 }

@@ -24,6 +24,7 @@ import { registry } from '../platform/reactive/registry';
 import { tr } from '../platform/reactive/textLookup';
 import { BottomNavigationBar, type NavItem } from './BottomNavigationBar';
 import { chatUi } from './ChatView';
+import { ListeningView } from './listening/ListeningView';
 import {
   languageChoice,
   settingsItemsFor,
@@ -65,7 +66,7 @@ export class _PdfMainScreenState {
   }
 
   ListeningView(): ReactElement {
-    return <PageView controller={this.controller} />;
+    return <ListeningView controller={this.controller} />;
   }
 
   SummarizedView(): ReactElement {

@@ -1,0 +1,157 @@
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openApp, openMainScreen, type AppPage } from './browser';
+import { chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
+import { notice } from './notice';
+import { hasRealSpeech, speakingBrowser } from './realSpeech';
+import { waitUntil } from './waitUntil';
+
+const url = inject('serviceUrl');
+
+/**
+ * Writes each utterance's start to the console with what the screen shows once the frame after it
+ * is painted: the highlight on the page's text and the strip's current sentence.
+ */
+function reportStarts(): void {
+  const speak = speechSynthesis.speak.bind(speechSynthesis);
+  speechSynthesis.speak = (utterance) => {
+    utterance.addEventListener('start', () =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const ranges = [...(CSS.highlights.get('reading-sentence') ?? [])];
+          const shown = {
+            text: utterance.text,
+            page: ranges.map((range) => range.toString()).join(''),
+            strip: document.querySelector('.read-along .current')?.textContent ?? '',
+          };
+          console.log(`speech: start ${JSON.stringify(shown)}`);
+        }),
+      ),
+    );
+    speak(utterance);
+  };
+}
+
+interface Start {
+  text: string;
+  page: string;
+  strip: string;
+}
+
+const starts = (app: AppPage): Start[] =>
+  app.console
+    .filter((line) => line.startsWith('speech: start '))
+    .map((line) => JSON.parse(line.slice('speech: start '.length)) as Start);
+
+/** Letters and digits only, as the page's text and the spoken text share them. */
+const letters = (text: string): string => text.replace(/[^\p{L}\p{N}]/gu, '').toLowerCase();
+
+const status = (page: Page) => page.locator('.reading-status');
+
+/** Serves these translations, one for each request in turn, the last for any after them. */
+const translations = (texts: string[]) => (route: Route) =>
+  route.fulfill({ json: { translatedText: texts.length > 1 ? texts.shift() : texts[0] } });
+
+describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
+  let speaking: Awaited<ReturnType<typeof speakingBrowser>>;
+  beforeAll(async () => {
+    speaking = await speakingBrowser();
+  });
+  afterAll(() => speaking.close());
+
+  async function listening(): Promise<AppPage> {
+    const app = await openApp(speaking.browser, 'about:blank');
+    await app.page.addInitScript(reportStarts);
+    await app.page.goto(url);
+    await openMainScreen(app);
+    await selectTab(app.page, 'Listening');
+    await workingCopyWritten(app);
+    return app;
+  }
+
+  it('highlights on the page each sentence of an English page as the engine begins it, and leaves the footer unread', async () => {
+    const app = await listening();
+    const { page } = app;
+    const posted = nextPost(page, '/translate');
+    await page.getByRole('button', { name: 'Play' }).click();
+    const { text } = (await posted).body as { text: string };
+    expect(text).toContain('1. Introduction');
+    expect(text).not.toContain('Water at Home · 1');
+    await waitUntil('three sentences begun', () => starts(app).length >= 3, { deadlineMs: 45_000 });
+    for (const start of starts(app).slice(0, 3)) {
+      expect(letters(start.page)).toContain(letters(start.text));
+      expect(letters(start.page).length).toBeLessThan(letters(start.text).length + 200);
+      expect(start.strip).toBe('');
+    }
+    expect(await status(page).textContent()).toMatch(/^Reading page 1, sentence \d+ of \d+$/);
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect.poll(() => status(page).textContent()).toBe('Stopped');
+    expect(await page.evaluate(() => CSS.highlights.has('reading-sentence'))).toBe(false);
+  });
+
+  it('shows a translation in the strip, its sentence marked as it is spoken, then gives the play button back', async () => {
+    const app = await listening();
+    const { page } = app;
+    await chooseLanguage(page, 'Spanish');
+    await page.route('**/translate', translations(['Hola. El agua en casa. Adiós.']));
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
+    expect(starts(app).map(({ text, strip }) => [text, strip.trim()])).toEqual([
+      ['Hola.', 'Hola.'],
+      ['El agua en casa.', 'El agua en casa.'],
+      ['Adiós.', 'Adiós.'],
+    ]);
+    expect(starts(app).every((start) => start.page === '')).toBe(true);
+    await expect.poll(() => status(page).textContent()).toBe('Stopped');
+    expect(await page.locator('.read-along').count()).toBe(0);
+  });
+
+  it('reads from the sentence tapped on the page', async () => {
+    const app = await listening();
+    const { page } = app;
+    const span = page
+      .locator('[aria-label="Page 1"] .textLayer span')
+      .filter({ hasText: 'tap runs while we brush' });
+    await span.click();
+    await waitUntil('a sentence begun', () => starts(app).length >= 1, { deadlineMs: 45_000 });
+    expect(starts(app)[0]?.text).toMatch(/^The tap runs while we brush our teeth/);
+    await page.getByRole('button', { name: 'Stop' }).click();
+  });
+
+  it('pauses and resumes where it was', async () => {
+    const app = await listening();
+    const { page } = app;
+    await page.route('**/translate', translations(['One sentence first. Then a second one.']));
+    await page.getByRole('button', { name: 'Play' }).click();
+    await waitUntil('the first sentence begun', () => starts(app).length >= 1, {
+      deadlineMs: 45_000,
+    });
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(() => status(page).textContent()).toBe('Paused at page 1, sentence 1 of 2');
+    expect(await page.evaluate(() => speechSynthesis.paused)).toBe(true);
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
+    expect(starts(app).map((start) => start.text)).toEqual([
+      'One sentence first.',
+      'Then a second one.',
+    ]);
+  });
+
+  it('with Read on, turns to page 2 at the end of page 1 and goes on speaking', async () => {
+    const app = await listening();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.settings-menu ion-item').filter({ hasText: 'Read on' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.route('**/translate', translations(['End of page one.', 'Page two begins.']));
+    await page.getByRole('button', { name: 'Play' }).click();
+    await waitUntil('page 2 begun', () => starts(app).length >= 2, { deadlineMs: 45_000 });
+    expect(starts(app).map((start) => start.text)).toEqual([
+      'End of page one.',
+      'Page two begins.',
+    ]);
+    await expect.poll(() => page.locator('.page-indicator').textContent()).toBe('2 / 13');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    expect(await notice(page).count()).toBe(0);
+  });
+});
