@@ -104,7 +104,7 @@ describe.runIf(hasRealSpeech())('Listening choices with real speech', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await page.getByRole('button', { name: 'Stop' }).waitFor();
     await expect.poll(session).toEqual({
-      title: 'Reading Assistant',
+      title: 'Water at Home',
       state: 'playing',
       actions: ['nexttrack', 'pause', 'play', 'previoustrack', 'stop'],
     });

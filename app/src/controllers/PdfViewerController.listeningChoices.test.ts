@@ -101,6 +101,7 @@ describe('media controls', () => {
     expect(media()).toMatchObject({ title: undefined, state: 'none' });
     fake.media.handlers?.play();
     await settle();
+    // The fake document has no title of its own.
     expect([sentence(), media()]).toEqual([0, { title: 'Reading Assistant', state: 'playing' }]);
     fake.media.handlers?.pause();
     expect([c.reading.kind, fake.media.state, engineCalls().at(-1)]).toEqual([
