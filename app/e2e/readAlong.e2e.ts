@@ -50,7 +50,10 @@ const status = (page: Page) => page.locator('.reading-status');
 
 /** Serves these translations, one for each request in turn, the last for any after them. */
 const translations = (texts: string[]) => (route: Route) =>
-  route.fulfill({ json: { translatedText: texts.length > 1 ? texts.shift() : texts[0] } });
+  route.fulfill({
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify({ translatedText: texts.length > 1 ? texts.shift() : texts[0] }),
+  });
 
 describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
   let speaking: Awaited<ReturnType<typeof speakingBrowser>>;
@@ -93,13 +96,20 @@ describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
     const app = await listening();
     const { page } = app;
     await chooseLanguage(page, 'Spanish');
-    await page.route('**/translate', translations(['Hola. El agua en casa. Adiós.']));
+    await page.route(
+      '**/translate',
+      translations(['Hola. El agua en casa. Adiós a todos los que leen esta guía hasta el final.']),
+    );
     await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
     expect(starts(app).map(({ text, strip }) => [text, strip.trim()])).toEqual([
       ['Hola.', 'Hola.'],
       ['El agua en casa.', 'El agua en casa.'],
-      ['Adiós.', 'Adiós.'],
+      [
+        'Adiós a todos los que leen esta guía hasta el final.',
+        'Adiós a todos los que leen esta guía hasta el final.',
+      ],
     ]);
     expect(starts(app).every((start) => start.page === '')).toBe(true);
     await expect.poll(() => status(page).textContent()).toBe('Stopped');
@@ -118,23 +128,28 @@ describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
     await page.getByRole('button', { name: 'Stop' }).click();
   });
 
-  it('pauses and resumes where it was', async () => {
+  it('pauses, silent until resumed, and resumes from the sentence it paused in', async () => {
     const app = await listening();
     const { page } = app;
-    await page.route('**/translate', translations(['One sentence first. Then a second one.']));
     await page.getByRole('button', { name: 'Play' }).click();
     await waitUntil('the first sentence begun', () => starts(app).length >= 1, {
       deadlineMs: 45_000,
     });
     await page.getByRole('button', { name: 'Pause' }).click();
-    await expect.poll(() => status(page).textContent()).toBe('Paused at page 1, sentence 1 of 2');
-    expect(await page.evaluate(() => speechSynthesis.paused)).toBe(true);
+    await expect.poll(() => status(page).textContent()).toMatch(/^Paused at page 1, sentence/);
+    const paused = Number(/sentence (\d+)/.exec((await status(page).textContent()) ?? '')?.[1]);
+    const begun = starts(app).length;
+    // The pause shows as silence: no sentence begins in a span longer than any of the page's.
+    await page.waitForTimeout(4000);
+    expect(starts(app)).toHaveLength(begun);
     await page.getByRole('button', { name: 'Resume' }).click();
-    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
-    expect(starts(app).map((start) => start.text)).toEqual([
-      'One sentence first.',
-      'Then a second one.',
-    ]);
+    await waitUntil('the sentence begun again', () => starts(app).length > begun, {
+      deadlineMs: 45_000,
+    });
+    expect(await status(page).textContent()).toMatch(`Reading page 1, sentence ${paused} of`);
+    const next = starts(app).at(-1);
+    expect(letters(next?.page ?? '')).toContain(letters(next?.text ?? '-'));
+    await page.getByRole('button', { name: 'Stop' }).click();
   });
 
   it('with Read on, turns to page 2 at the end of page 1 and goes on speaking', async () => {
