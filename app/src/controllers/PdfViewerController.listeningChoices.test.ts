@@ -93,16 +93,30 @@ it.each([
 });
 
 describe('media controls', () => {
-  it('play and stop read-aloud, and are told it plays, with the title, and when it stops', async () => {
-    fake.replies.push(jsonReply(200, { translatedText: 'Hello.' }));
+  it('play, pause, resume, step and stop read-aloud, and are told what it does, with the title', async () => {
+    fake.replies.push(jsonReply(200, { translatedText: 'One. Two. Three.' }));
     const c = await registeredController(fake);
-    expect(fake.media).toMatchObject({ title: undefined, state: 'none' });
+    const media = () => ({ ...fake.media, handlers: undefined });
+    const sentence = () => (c.reading.kind === 'reading' ? c.reading.sentence : c.reading.kind);
+    expect(media()).toMatchObject({ title: undefined, state: 'none' });
     fake.media.handlers?.play();
     await settle();
-    expect(c.isSpeaking).toBe(true);
-    expect(fake.media).toMatchObject({ title: 'Reading Assistant', state: 'playing' });
+    // The fake document has no title of its own.
+    expect([sentence(), media()]).toEqual([0, { title: 'Reading Assistant', state: 'playing' }]);
+    fake.media.handlers?.pause();
+    expect([c.reading.kind, fake.media.state, engineCalls().at(-1)]).toEqual([
+      'paused',
+      'paused',
+      'pause',
+    ]);
+    fake.media.handlers?.play();
+    expect([sentence(), fake.media.state, engineCalls().at(-1)]).toEqual([0, 'playing', 'resume']);
+    fake.media.handlers?.next();
+    expect([sentence(), engineCalls().at(-1)]).toEqual([1, 'speak Two. Three.']);
+    fake.media.handlers?.previous();
+    expect([sentence(), engineCalls().at(-1)]).toEqual([0, 'speak One. Two. Three.']);
     fake.media.handlers?.stop();
-    expect([c.isSpeaking, fake.media.state]).toEqual([false, 'none']);
+    expect([c.reading.kind, c.isSpeaking, fake.media.state]).toEqual(['stopped', false, 'none']);
     expect(engineCalls().at(-1)).toBe('stop');
   });
 });

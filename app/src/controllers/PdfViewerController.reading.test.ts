@@ -159,6 +159,7 @@ it('leaves the running header and footer and the page number out of what it read
   fake.parser = {
     parse: async () => ({
       pageCount: pages.length,
+      title: undefined,
       pageText: async (index) =>
         pages[index] ?? Promise.reject(new RangeError('Index out of range')),
       release: async () => {},

@@ -134,7 +134,9 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     this.speechEngine.setCompletionHandler(() => this.onSpeechCompleted());
     this.session.attach(this.speechEngine);
     this.followListeningChoices(this.speechEngine);
-    this.disposers.push(connectMediaSession(this, this.platform.mediaSession, 'Reading Assistant'));
+    this.disposers.push(
+      connectMediaSession(this, this.platform.mediaSession, () => this.documentTitle()),
+    );
     void this._initializePdf();
     // Nobody waits for the copy: its failure reaches the console only.
     void this.getFileFromAssets().catch((error: unknown) => this.platform.log(String(error)));
@@ -174,6 +176,12 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
 
   setVoice(language: LanguageCode, id: string | undefined): void {
     this.chosenVoices = { ...this.chosenVoices, [language]: id };
+  }
+
+  /** The document's own title, else the app's name. */
+  private async documentTitle(): Promise<string> {
+    const title = await this.workingCopy?.title().catch(() => undefined);
+    return title ?? 'Reading Assistant';
   }
 
   /** Asks the engine for the voices of the listening language, for the settings menu. */

@@ -21,7 +21,7 @@ export interface ReadAloud {
 export function connectMediaSession(
   reading: ReadAloud,
   session: MediaSession,
-  title: string,
+  title: () => Promise<string>,
 ): IReactionDisposer {
   session.setHandlers({
     play: () =>
@@ -35,7 +35,7 @@ export function connectMediaSession(
     () =>
       reading.isSpeaking ? (reading.reading.kind === 'paused' ? 'paused' : 'playing') : 'none',
     (state) => {
-      if (state === 'playing') session.show({ title });
+      if (state === 'playing') void title().then((shown) => session.show({ title: shown }));
       session.setState({ state });
     },
   );
