@@ -107,10 +107,14 @@ describe('media controls', () => {
     expect([c.reading.kind, fake.media.state, engineCalls().at(-1)]).toEqual([
       'paused',
       'paused',
-      'pause',
+      'stop',
     ]);
     fake.media.handlers?.play();
-    expect([sentence(), fake.media.state, engineCalls().at(-1)]).toEqual([0, 'playing', 'resume']);
+    expect([sentence(), fake.media.state, engineCalls().at(-1)]).toEqual([
+      0,
+      'playing',
+      'speak One. Two. Three.',
+    ]);
     fake.media.handlers?.next();
     expect([sentence(), engineCalls().at(-1)]).toEqual([1, 'speak Two. Three.']);
     fake.media.handlers?.previous();

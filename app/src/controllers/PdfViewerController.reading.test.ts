@@ -74,16 +74,19 @@ describe('the sentence being read', () => {
     expect(spokenTexts()).toEqual(['speak Page 1 two.']);
   });
 
-  it('pauses and resumes in the engine, and a move while paused resumes from the new sentence', async () => {
+  it('pauses at the sentence and resumes from its start, or from one moved to while paused', async () => {
     fake.replies.push(jsonReply(200, { translatedText: 'A one. B two. C three.' }));
     const c = await reader();
     await c.speak();
+    engine().progress?.({ kind: 'piece', start: 7, end: 13 });
     c.pauseReading();
-    expect(state(c)).toEqual({ kind: 'paused', page: 1, sentence: 0 });
+    expect([state(c), engine().calls.at(-1)]).toEqual([
+      { kind: 'paused', page: 1, sentence: 1 },
+      'stop',
+    ]);
     c.resumeReading();
-    expect(engine().calls.slice(-2)).toEqual(['pause', 'resume']);
+    expect(engine().calls.slice(-2)).toEqual(['stop', 'speak B two. C three.']);
     c.pauseReading();
-    c.nextSentence();
     c.nextSentence();
     expect(state(c)).toEqual({ kind: 'paused', page: 1, sentence: 2 });
     c.resumeReading();

@@ -61,8 +61,6 @@ export class ReadingSession {
   private run = 0;
   /** Where the text last handed to the engine starts in `spoken.text`. */
   private base = 0;
-  /** Whether the engine holds the paused speech where it stopped; a move while paused drops it. */
-  private heldByEngine = false;
   /** The last page that could not be read. */
   private failedPage = 0;
 
@@ -138,20 +136,19 @@ export class ReadingSession {
     this.state = { kind: 'stopped' };
   }
 
+  /**
+   * Stops at the sentence, and resume speaks it again from its start, whether or not the engine
+   * could pause in place: Chromium over speech-dispatcher, once paused, speaks nothing more.
+   */
   pause(): void {
     if (this.state.kind !== 'reading') return;
-    this.host.speechEngine()?.pause();
-    this.heldByEngine = true;
-    this.state = { ...this.state, kind: 'paused' };
+    this.host.speechEngine()?.stop();
+    this.state = { ...this.state, kind: 'paused', word: undefined };
   }
 
   resume(): void {
     const state = this.state;
-    if (state.kind !== 'paused') return;
-    if (this.heldByEngine) {
-      this.host.speechEngine()?.resume();
-      this.state = { ...state, kind: 'reading' };
-    } else this.speakFrom(state.spoken, state.sentence);
+    if (state.kind === 'paused') this.speakFrom(state.spoken, state.sentence);
   }
 
   /** Moves a sentence forward or back; past the last one, the page has ended. */
@@ -164,9 +161,6 @@ export class ReadingSession {
       return;
     }
     if (state.kind === 'paused') {
-      // The engine's held speech is of another sentence now: resume speaks from this one.
-      this.host.speechEngine()?.stop();
-      this.heldByEngine = false;
       this.state = { ...state, sentence: target, word: undefined };
     } else this.speakFrom(state.spoken, target);
   }
@@ -202,7 +196,6 @@ export class ReadingSession {
   private startReading(spoken: SpokenPage): void {
     this.failedPage = 0;
     this.base = 0;
-    this.heldByEngine = false;
     this.host.speechEngine()?.speak({ text: spoken.text });
     this.host.setSpeaking(true);
     this.state = { kind: 'reading', spoken, sentence: 0, word: undefined };
@@ -210,7 +203,6 @@ export class ReadingSession {
 
   private speakFrom(spoken: SpokenPage, sentence: number): void {
     this.base = spoken.sentences[sentence]?.start ?? 0;
-    this.heldByEngine = false;
     this.host.speechEngine()?.stop();
     this.host.speechEngine()?.speak({ text: spoken.text.slice(this.base) });
     this.state = { kind: 'reading', spoken, sentence, word: undefined };

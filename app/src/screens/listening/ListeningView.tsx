@@ -89,34 +89,34 @@ const ReadingBar = observer(function ReadingBar({ controller }: Props) {
       </p>
       {active && (
         <div className="reading-controls">
-          <IonButton
-            fill="clear"
-            aria-label="Previous sentence"
+          <ControlButton
+            label="Previous sentence"
+            icon={playSkipBack}
             onClick={() => controller.previousSentence()}
-          >
-            <IonIcon slot="icon-only" icon={playSkipBack} aria-hidden="true" />
-          </IonButton>
+          />
           {state.kind === 'reading' ? (
-            <IonButton fill="clear" aria-label="Pause" onClick={() => controller.pauseReading()}>
-              <IonIcon slot="icon-only" icon={pause} aria-hidden="true" />
-            </IonButton>
+            <ControlButton label="Pause" icon={pause} onClick={() => controller.pauseReading()} />
           ) : (
-            <IonButton fill="clear" aria-label="Resume" onClick={() => controller.resumeReading()}>
-              <IonIcon slot="icon-only" icon={play} aria-hidden="true" />
-            </IonButton>
+            <ControlButton label="Resume" icon={play} onClick={() => controller.resumeReading()} />
           )}
-          <IonButton
-            fill="clear"
-            aria-label="Next sentence"
+          <ControlButton
+            label="Next sentence"
+            icon={playSkipForward}
             onClick={() => controller.nextSentence()}
-          >
-            <IonIcon slot="icon-only" icon={playSkipForward} aria-hidden="true" />
-          </IonButton>
+          />
         </div>
       )}
     </div>
   );
 });
+
+function ControlButton({ label, icon, onClick }: { label: string; icon: string; onClick(): void }) {
+  return (
+    <IonButton fill="clear" aria-label={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
 
 /**
  * Paints the sentence being spoken, and its word, on the page's text layer as soon as the engine

@@ -18,6 +18,22 @@ function layerIndex(layer: Element): TextIndex {
   return index;
 }
 
+// The spoken sentences' places in a layer, found once for each text spoken: words come often.
+const spokenPlaces = new WeakMap<TextIndex, WeakMap<SpokenPage, ReturnType<typeof keyRanges>>>();
+
+function placesOf(index: TextIndex, spoken: SpokenPage): ReturnType<typeof keyRanges> {
+  const byText = spokenPlaces.get(index) ?? new WeakMap();
+  spokenPlaces.set(index, byText);
+  const kept = byText.get(spoken);
+  if (kept) return kept;
+  const places = keyRanges(
+    index.key,
+    spoken.sentences.map((span) => span.text),
+  );
+  byText.set(spoken, places);
+  return places;
+}
+
 /** Where the sentence being spoken, and its word where known, lie on the page's layer. */
 export function spokenRanges(
   layer: Element,
@@ -26,10 +42,7 @@ export function spokenRanges(
   word: { start: number; end: number } | undefined,
 ): { sentence: Range | undefined; word: Range | undefined } {
   const index = layerIndex(layer);
-  const at = keyRanges(
-    index.key,
-    spoken.sentences.map((span) => span.text),
-  )[sentence];
+  const at = placesOf(index, spoken)[sentence];
   const span = spoken.sentences[sentence];
   if (!at || !span) return { sentence: undefined, word: undefined };
   let wordRange: Range | undefined;
