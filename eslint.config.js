@@ -5,7 +5,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-const platformOnly = ['pdfjs-dist', 'pdfjs-dist/*', '@capacitor/*', '@capacitor-community/*'];
+const platformOnly = [
+  'pdfjs-dist',
+  'pdfjs-dist/*',
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capgo/*',
+];
 
 // Only main wires the platform and only the controller defaults to the wired one: platform code,
 // screens and tests are handed what they use.
@@ -26,6 +32,8 @@ const concretePlatform = {
     './http/http.ts',
     './http/jsonPost.ts',
     './speech/speech.ts',
+    './preferences/preferences.ts',
+    './media/mediaSession.ts',
     './animation',
     './ui',
     './reactive/ControllerBase.ts',

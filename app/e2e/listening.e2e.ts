@@ -1,11 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { sentencePieces } from '../src/platform/speech/sentencePieces';
-import { launchBrowser, openApp, openMainScreen, type AppPage } from './browser';
+import { openApp, openMainScreen, type AppPage } from './browser';
+import { hasRealSpeech, speakingBrowser } from './realSpeech';
 import { sharedBrowser } from './sharedBrowser';
 import { askService, chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
 import { notice, noticeMessage } from './notice';
@@ -92,7 +89,7 @@ describe('Listening tab', () => {
     const { translatedText } = (await askService(url, '/translate', body)) as {
       translatedText: string;
     };
-    const pieces = sentencePieces(translatedText);
+    const pieces = sentencePieces(translatedText).map((piece) => piece.text);
     await page.getByRole('button', { name: 'Stop' }).waitFor();
     expect(pieces.length).toBeGreaterThan(0);
     await expect.poll(() => spoken(app).length, { timeout: 20_000 }).toBe(pieces.length);
@@ -133,30 +130,6 @@ describe('Listening tab', () => {
   });
 });
 
-const onPath = (name: string): boolean => {
-  try {
-    execFileSync('which', [name], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/** A home in which speech-dispatcher speaks through espeak-ng into libao's null driver. */
-function silentSpeechHome(): Record<string, string> {
-  const home = mkdtempSync(join(tmpdir(), 'speech-'));
-  const config = join(home, '.config');
-  const runtime = join(home, 'run');
-  mkdirSync(join(config, 'speech-dispatcher'), { recursive: true });
-  mkdirSync(runtime, { mode: 0o700 });
-  writeFileSync(join(home, '.libao'), 'default_driver=null\n');
-  writeFileSync(
-    join(config, 'speech-dispatcher', 'speechd.conf'),
-    'AudioOutputMethod "libao"\nAddModule "espeak-ng" "sd_espeak-ng" "espeak-ng.conf"\nDefaultModule espeak-ng\n',
-  );
-  return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: runtime };
-}
-
 /** Writes the end of every utterance the browser speaks to the console; the speech itself is real. */
 function reportUtteranceEnds(): void {
   const speak = speechSynthesis.speak.bind(speechSynthesis);
@@ -166,55 +139,33 @@ function reportUtteranceEnds(): void {
   };
 }
 
-describe.runIf(onPath('speech-dispatcher') && onPath('spd-say') && onPath('espeak-ng'))(
-  'Listening with real speech',
-  () => {
-    let speaking: Browser;
-    let speechEnv: Record<string, string> = {};
+describe.runIf(hasRealSpeech())('Listening with real speech', () => {
+  let speaking: Awaited<ReturnType<typeof speakingBrowser>>;
+  beforeAll(async () => {
+    speaking = await speakingBrowser();
+  });
+  afterAll(() => speaking.close());
 
-    beforeAll(async () => {
-      // Chromium starts speech-dispatcher itself, which reads its settings from this environment.
-      const saved = { ...process.env };
-      speechEnv = silentSpeechHome();
-      // A cold speech-dispatcher can lose the first utterance while its module starts: warm it up.
-      execFileSync('spd-say', ['--wait', 'ready'], {
-        env: { ...process.env, ...speechEnv },
-        stdio: 'ignore',
-        timeout: 30_000,
-      });
-      Object.assign(process.env, speechEnv);
-      try {
-        speaking = await launchBrowser(['--enable-speech-dispatcher']);
-      } finally {
-        process.env = saved;
-      }
-    });
-    afterAll(async () => {
-      await speaking.close();
-      rmSync(speechEnv.HOME ?? '', { recursive: true, force: true });
-    });
-
-    it('speaks a Spanish translation until the end, then shows the play button again', async () => {
-      const app = await openApp(speaking, 'about:blank');
-      const { page } = app;
-      await page.addInitScript(reportUtteranceEnds);
-      await page.goto(url);
-      await openMainScreen(app);
-      await selectTab(page, 'Listening');
-      await workingCopyWritten(app);
-      await chooseLanguage(page, 'Spanish');
-      // A short translation, so the engine reaches the end quickly whatever the machine's load.
-      await page.route('**/translate', (route) =>
-        route.fulfill({ json: { translatedText: 'Hola. El agua en casa.' } }),
-      );
-      await page.getByRole('button', { name: 'Play' }).click();
-      await page.getByRole('button', { name: 'Stop' }).waitFor();
-      await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
-      expect(app.console.filter((line) => line.startsWith('speech: end'))).toEqual([
-        'speech: end Hola.',
-        'speech: end El agua en casa.',
-      ]);
-      expect(await notice(page).count()).toBe(0);
-    });
-  },
-);
+  it('speaks a Spanish translation until the end, then shows the play button again', async () => {
+    const app = await openApp(speaking.browser, 'about:blank');
+    const { page } = app;
+    await page.addInitScript(reportUtteranceEnds);
+    await page.goto(url);
+    await openMainScreen(app);
+    await selectTab(page, 'Listening');
+    await workingCopyWritten(app);
+    await chooseLanguage(page, 'Spanish');
+    // A short translation, so the engine reaches the end quickly whatever the machine's load.
+    await page.route('**/translate', (route) =>
+      route.fulfill({ json: { translatedText: 'Hola. El agua en casa.' } }),
+    );
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
+    expect(app.console.filter((line) => line.startsWith('speech: end'))).toEqual([
+      'speech: end Hola.',
+      'speech: end El agua en casa.',
+    ]);
+    expect(await notice(page).count()).toBe(0);
+  });
+});

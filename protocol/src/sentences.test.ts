@@ -55,6 +55,11 @@ describe('sentences', () => {
       ['A sentence laid out over two lines.', 'And another.'],
     ],
     [
+      "a PDF's CR LF line ends inside a sentence",
+      'They notice. The\r\ntap runs.\r\n\r\nNext.',
+      ['They notice.', 'The tap runs.', 'Next.'],
+    ],
+    [
       'a blank line ends one',
       'A heading\n\nThe text below it.',
       ['A heading', 'The text below it.'],

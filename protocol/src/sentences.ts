@@ -1,7 +1,8 @@
 /**
  * The one sentence segmenter of the system: the platform's (Unicode) sentence breaks, less the
  * breaks it makes after an abbreviation or an initial that a sentence goes on after. Single line
- * ends are read as spaces (a laid-out sentence runs over lines); a blank line always ends one.
+ * ends (LF, CR LF or CR) are read as spaces (a laid-out sentence runs over lines); a blank line
+ * always ends one.
  */
 
 /** One sentence and where it lies in the text it was cut from. */
@@ -46,8 +47,10 @@ function goesOn(piece: string): boolean {
 
 /** The sentences of a text with their offsets, blank ones dropped. */
 export function sentenceSpans(text: string): SentenceSpan[] {
-  // Same length, so offsets into the copy are offsets into the text.
-  const flowing = text.replace(/(?<!\n)\n(?!\n)/g, ' ');
+  // Same length, so offsets into the copy are offsets into the text. A PDF's line end is CR LF.
+  const flowing = text.replace(/(?<![\r\n])(?:\r\n|\r|\n)(?![\r\n])/g, (end) =>
+    ' '.repeat(end.length),
+  );
   const spans: SentenceSpan[] = [];
   let start = -1;
   for (const { segment, index } of segmenter.segment(flowing)) {

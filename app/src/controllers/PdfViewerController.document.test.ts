@@ -31,6 +31,7 @@ function steppedParser() {
   const pending = new Map<number, () => void>();
   const document: ParsedPdf = {
     pageCount: 5,
+    title: undefined,
     pageText: (index) =>
       new Promise((resolve) => pending.set(index, () => resolve(`text ${index}`))),
     release: vi.fn(async () => {}),

@@ -1,4 +1,13 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  action,
+  compareStructural,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
 import type { LanguageCode, SummarizeRequest, TranslateRequest } from '@reader/protocol';
 import { config } from '../config';
 import { AnimationController, CurvedAnimation } from '../platform/animation/AnimationController';
@@ -9,13 +18,19 @@ import { postJson, replyText } from '../platform/http/jsonPost';
 import type { Platform } from '../platform/platform';
 import { ControllerBase } from '../platform/reactive/ControllerBase';
 import { tr } from '../platform/reactive/textLookup';
-import type { SpeechEngine } from '../platform/speech/speech';
+import type { SpeechEngine, SpeechVoice } from '../platform/speech/speech';
 import { EditableText } from '../platform/ui/EditableText';
 import { nextIdlePeriod } from '../platform/ui/idle';
 import { ScrollController } from '../platform/ui/ScrollController';
 import { wiredPlatform } from '../wiredPlatform';
 import { ChatRequest, chatMessage } from './chatRecords';
 import { showErrorNotice, showFailureNotice } from './errorNotice';
+import {
+  loadListeningChoices,
+  saveListeningChoices,
+  type ListeningChoices,
+} from './listeningChoices';
+import { connectMediaSession } from './mediaControls';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
 import { ReadablePageText, UnreadablePageError } from './readablePageText';
 import {
@@ -25,9 +40,11 @@ import {
   readTranslatedText,
   refusal,
 } from './replyReading';
+import { ReadingSession, type ReadingState } from './readingSession';
 import { engineLanguageTag } from './speechLanguage';
 import { tabIndex } from './tabIndex';
 import { cleanExtractedText } from './textCleaning';
+import { textToRead } from './textToRead';
 
 /** Reference to the working copy of the document in the temporary directory. */
 export interface FileReference {
@@ -55,6 +72,14 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   isTranslated = false;
   isSpeaking = false;
   isSummarized = false;
+  /** At the end of a page, read-aloud turns to the next and goes on. */
+  readOn = false;
+  /** The chosen speed; undefined: the engine's own. */
+  speechRate: number | undefined = undefined;
+  /** The chosen voice per listening language; none: the language's own. */
+  chosenVoices: ListeningChoices['voices'] = {};
+  /** The voices of the listening language, once `loadVoiceChoices` has asked the engine. */
+  voiceChoices: readonly SpeechVoice[] = [];
   readonly messageController = new EditableText();
   readonly scrollController = new ScrollController();
   chatRequest = new ChatRequest(
@@ -78,6 +103,10 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       isTranslated: observable,
       isSpeaking: observable,
       isSummarized: observable,
+      readOn: observable,
+      speechRate: observable,
+      chosenVoices: observableRef,
+      voiceChoices: observableRef,
       // Appending to the conversation is no assignment and notifies nobody.
       chatRequest: observableRef,
       isSending: observable,
@@ -87,7 +116,12 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       setTranslateLanguage: action,
       onSpeechCompleted: action,
       onStopPressed: action,
+      setReadOn: action,
+      setSpeaking: action,
+      setSpeechRate: action,
+      setVoice: action,
     });
+    this.session = this.readingSession();
   }
 
   // Waits for nothing: every step is done when it returns.
@@ -99,12 +133,18 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       onNoVoice: (tag) => showErrorNotice(this.platform, `no voice on this device speaks ${tag}`),
     });
     this.speechEngine.setCompletionHandler(() => this.onSpeechCompleted());
+    this.session.attach(this.speechEngine);
+    this.followListeningChoices(this.speechEngine);
+    this.disposers.push(
+      connectMediaSession(this, this.platform.mediaSession, () => this.documentTitle()),
+    );
     void this._initializePdf();
     // Nobody waits for the copy: its failure reaches the console only.
     void this.getFileFromAssets().catch((error: unknown) => this.platform.log(String(error)));
   }
 
   protected override onClose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
     this.speechEngine?.stop();
     this.animationController?.dispose();
     this.pdfController?.dispose();
@@ -127,8 +167,71 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     this.translateLanguage = code;
   }
 
+  setReadOn(on: boolean): void {
+    this.readOn = on;
+  }
+
+  setSpeechRate(rate: number | undefined): void {
+    this.speechRate = rate;
+  }
+
+  setVoice(language: LanguageCode, id: string | undefined): void {
+    this.chosenVoices = { ...this.chosenVoices, [language]: id };
+  }
+
+  /** The document's own title, else the app's name. */
+  private async documentTitle(): Promise<string> {
+    const title = await this.workingCopy?.title().catch(() => undefined);
+    return title ?? 'Reading Assistant';
+  }
+
+  /** Asks the engine for the voices of the listening language, for the settings menu. */
+  async loadVoiceChoices(): Promise<void> {
+    const language = this.listenLanguage;
+    const tag = engineLanguageTag(language);
+    const voices = tag === undefined ? [] : await this.speechEngine?.voices({ tag });
+    if (language === this.listenLanguage) runInAction(() => (this.voiceChoices = voices ?? []));
+  }
+
+  /**
+   * Restores the stored choices (those made before they arrive win), then stores every change.
+   * The engine hears of a speed or voice only once one is chosen, so until then it uses its own.
+   */
+  private followListeningChoices(engine: SpeechEngine): void {
+    const current = (): ListeningChoices => ({
+      rate: this.speechRate,
+      voices: this.chosenVoices,
+      readOn: this.readOn,
+    });
+    this.disposers.push(
+      reaction(
+        () => this.speechRate,
+        (rate) => engine.setRate({ rate }),
+      ),
+      reaction(
+        () => this.chosenVoices[this.listenLanguage],
+        (id) => engine.setVoice({ id }),
+      ),
+    );
+    const { preferences } = this.platform;
+    const save = (choices: ListeningChoices) =>
+      saveListeningChoices(preferences, choices).catch((error: unknown) =>
+        this.platform.log(`The listening choices were not stored: ${String(error)}`),
+      );
+    void loadListeningChoices(preferences).then((stored) => {
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.speechRate ??= stored.rate;
+        this.chosenVoices = { ...stored.voices, ...this.chosenVoices };
+        this.readOn ||= stored.readOn;
+      });
+      if (!compareStructural(current(), stored)) void save(current());
+      this.disposers.push(reaction(current, save, { equals: compareStructural }));
+    });
+  }
+
   onSpeechCompleted(): void {
-    this.isSpeaking = false;
+    this.session.completed();
   }
 
   async summarize(): Promise<void> {
@@ -188,19 +291,45 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     }
   }
 
-  async speak(): Promise<void> {
-    const tag = engineLanguageTag(this.listenLanguage);
-    if (tag !== undefined) this.speechEngine?.setLanguage({ tag });
-    this.speechEngine?.stop();
-    try {
-      const text = await this.loadTextFromPdf();
-      if (text === undefined) throw new Error('the document is not ready yet');
-      const spoken = await this.fetchTranslation(text, this.listenLanguage);
-      this.speechEngine?.speak({ text: spoken });
-      runInAction(() => (this.isSpeaking = true));
-    } catch (error) {
-      showErrorNotice(this.platform, error, 'listening');
-    }
+  /** Reads the current page aloud in the listening language. */
+  speak(): Promise<void> {
+    return this.session.readPage();
+  }
+
+  /** Reads the current page aloud from one of `pageSentences`. */
+  readFromSentence(index: number): Promise<void> {
+    return this.session.readPage(index);
+  }
+
+  /** What read-aloud is doing: the page and sentence being spoken, paused, or stopped. */
+  get reading(): ReadingState {
+    return this.session.state;
+  }
+
+  /** The sentences of the current page's text to read, once loaded by `loadPageSentences`. */
+  get pageSentences(): readonly string[] | undefined {
+    const loaded = this.session.pageSentences;
+    return loaded?.page === this.currentPage ? loaded.sentences : undefined;
+  }
+
+  loadPageSentences(): Promise<void> {
+    return this.session.loadPageSentences();
+  }
+
+  pauseReading(): void {
+    this.session.pause();
+  }
+
+  resumeReading(): void {
+    this.session.resume();
+  }
+
+  nextSentence(): void {
+    this.session.step(1);
+  }
+
+  previousSentence(): void {
+    this.session.step(-1);
   }
 
   /** The translation to read aloud; a refused request gives a fallback text rather than failing. */
@@ -220,8 +349,49 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   }
 
   onStopPressed(): void {
-    this.speechEngine?.stop();
-    this.isSpeaking = false;
+    this.session.stop();
+  }
+
+  setSpeaking(speaking: boolean): void {
+    this.isSpeaking = speaking;
+  }
+
+  /** The session reads through the controller: its engine, page, languages and service. */
+  private readingSession(): ReadingSession {
+    return new ReadingSession({
+      speechEngine: () => this.speechEngine,
+      listenLanguage: () => this.listenLanguage,
+      readOn: () => this.readOn,
+      currentPage: () => this.currentPage,
+      pageCount: () => {
+        const state = this.pdfController?.document.state;
+        return state?.kind === 'open' ? state.pageCount : undefined;
+      },
+      pageToRead: () => this.pageToRead(),
+      fetchTranslation: (text, lang) => this.fetchTranslation(text, lang),
+      goToPage: (page) => this.goToPage(page),
+      setSpeaking: (speaking) => this.setSpeaking(speaking),
+      failed: (error) => showErrorNotice(this.platform, error, 'listening'),
+    });
+  }
+
+  /** The current page's text without what is not read aloud, judged against the pages around it. */
+  private async pageToRead(): Promise<string | undefined> {
+    const text = await this.loadTextFromPdf();
+    if (text === undefined) return undefined;
+    const copy = this.workingCopy;
+    const page = this.currentPage;
+    const around = [page - 3, page - 2, page - 1, page + 1, page + 2, page + 3].filter(
+      (n) => n >= 1,
+    );
+    // A page past the end, or one that cannot be read, is simply not compared.
+    const texts = copy
+      ? await Promise.all(around.map((n) => copy.pageText(n - 1).catch(() => undefined)))
+      : [];
+    return textToRead(
+      text,
+      texts.filter((t) => t !== undefined),
+    );
   }
 
   /** Sends the conversation with the typed message appended, and appends the answer. */
@@ -377,8 +547,10 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
     return cleanExtractedText(text);
   }
 
+  private readonly session: ReadingSession;
   private workingCopy: ParsedWorkingCopy | undefined;
   private readableText: ReadablePageText | undefined;
+  private readonly disposers: IReactionDisposer[] = [];
   private extractionsStarted = 0;
   private latestExtraction = 0;
 }

@@ -15,6 +15,11 @@ export class ParsedWorkingCopy {
     return (await this.parsed).pageText(index);
   }
 
+  async title(): Promise<string | undefined> {
+    this.parsed ??= this.parse();
+    return (await this.parsed).title;
+  }
+
   close(): void {
     const parsed = this.parsed;
     this.parsed = undefined;

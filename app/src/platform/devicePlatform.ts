@@ -1,9 +1,11 @@
 import type { Platform } from './platform';
 import { capacitorFileSystem } from './files/capacitorFileSystem';
 import { fetchHttpClient } from './http/fetchHttpClient';
+import { capacitorMediaSession } from './media/capacitorMediaSession';
 import { loadBrowserPdfjs } from './pdf/browserPdfjs';
 import { createPdfjsParser } from './pdf/pdfjsParser';
 import { createPdfjsRenderer, type RendererOptions } from './pdf/pdfjsRenderer';
+import { capacitorPreferences } from './preferences/capacitorPreferences';
 import { notices } from './reactive/notices';
 import { createDeviceSpeechEngine } from './speech/deviceSpeechEngine';
 
@@ -34,6 +36,8 @@ export function createDevicePlatform(): Platform {
     files: capacitorFileSystem,
     http: fetchHttpClient,
     createSpeechEngine: createDeviceSpeechEngine,
+    preferences: capacitorPreferences,
+    mediaSession: capacitorMediaSession,
     notify: ({ title, message }) => notices.show(title, message),
     log: (line) => console.log(line),
   };

@@ -1,6 +1,8 @@
 import type { FileSystem } from './files/files';
 import type { HttpClient } from './http/http';
+import type { MediaSession } from './media/mediaSession';
 import type { PdfParser, PdfRenderer } from './pdf/pdf';
+import type { Preferences } from './preferences/preferences';
 import type { SpeechEngine, SpeechEngineOptions } from './speech/speech';
 
 /** A notice for the user: a title and a message. */
@@ -16,6 +18,8 @@ export interface Platform {
   files: FileSystem;
   http: HttpClient;
   createSpeechEngine(options: SpeechEngineOptions): SpeechEngine;
+  preferences: Preferences;
+  mediaSession: MediaSession;
   notify(options: NoticeOptions): void;
   /** Writes one line to the console log. */
   log(line: string): void;

@@ -8,7 +8,10 @@ import {
   IonLabel,
   IonList,
   IonPage,
+  IonSelect,
+  IonSelectOption,
   IonTitle,
+  IonToggle,
   IonToolbar,
   useIonPopover,
 } from '@ionic/react';
@@ -21,7 +24,14 @@ import { registry } from '../platform/reactive/registry';
 import { tr } from '../platform/reactive/textLookup';
 import { BottomNavigationBar, type NavItem } from './BottomNavigationBar';
 import { chatUi } from './ChatView';
-import { languageChoice, settingsItemsFor, tabs, type SettingsItem } from './mainScreenTables';
+import { ListeningView } from './listening/ListeningView';
+import {
+  languageChoice,
+  settingsItemsFor,
+  speedItems,
+  tabs,
+  type SettingsItem,
+} from './mainScreenTables';
 import { PageView } from './PageView';
 import { SummarizedView } from './SummarizedView';
 import { TranslatedView } from './TranslatedView';
@@ -56,7 +66,7 @@ export class _PdfMainScreenState {
   }
 
   ListeningView(): ReactElement {
-    return <PageView controller={this.controller} />;
+    return <ListeningView controller={this.controller} />;
   }
 
   SummarizedView(): ReactElement {
@@ -121,17 +131,19 @@ const SettingsMenu = observer(function SettingsMenu({ state }: Props) {
       state.handleSelectedSetting(value);
     },
   });
-  if (!tabs[state.controller.selectedIndex]?.settings) return null;
+  const settings = tabs[state.controller.selectedIndex]?.settings;
+  if (!settings) return null;
   return (
     <IonButton
       aria-label="Settings"
-      onClick={(event) =>
+      onClick={(event) => {
+        if (settings.listeningChoices) void state.controller.loadVoiceChoices();
         // The toolkit marks the menu modal; a dialog's role makes that mark valid.
         present({
           event: event.nativeEvent,
           htmlAttributes: { role: 'dialog', 'aria-label': 'Settings' },
-        })
-      }
+        });
+      }}
     >
       <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
     </IonButton>
@@ -141,15 +153,77 @@ const SettingsMenu = observer(function SettingsMenu({ state }: Props) {
 /** Built each time the menu opens, so it lists the entries of the tab selected then. */
 function SettingsEntries({ state, onChoose }: Props & { onChoose(value: string): void }) {
   return (
-    <IonList lines="none" className="settings-menu">
-      {state.getSettingsItems().map((item) => (
-        <IonItem key={item.value} button detail={false} onClick={() => onChoose(item.value)}>
-          <IonLabel>{item.label}</IonLabel>
-        </IonItem>
-      ))}
-    </IonList>
+    <>
+      <IonList lines="none" className="settings-menu">
+        {state.getSettingsItems().map((item) => (
+          <IonItem key={item.value} button detail={false} onClick={() => onChoose(item.value)}>
+            <IonLabel>{item.label}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+      {tabs[state.controller.selectedIndex]?.settings?.listeningChoices && (
+        <ListeningChoices controller={state.controller} />
+      )}
+    </>
   );
 }
+
+// Select values are text: the engine's own speed or voice is the empty one.
+const own = '';
+
+/** Read on, the speed and the listening language's voice; each choice stays until changed. */
+const ListeningChoices = observer(function ListeningChoices({
+  controller,
+}: {
+  controller: PdfViewerController;
+}) {
+  const voice = controller.chosenVoices[controller.listenLanguage] ?? own;
+  return (
+    <IonList lines="none" className="listening-choices">
+      <IonItem>
+        <IonToggle
+          checked={controller.readOn}
+          onIonChange={(event) => controller.setReadOn(event.detail.checked)}
+        >
+          Read on
+        </IonToggle>
+      </IonItem>
+      <IonItem>
+        <IonSelect
+          label="Speed"
+          value={String(controller.speechRate ?? own)}
+          onIonChange={(event) => {
+            const value = String(event.detail.value);
+            controller.setSpeechRate(value === own ? undefined : Number(value));
+          }}
+        >
+          {speedItems.map(({ label, rate }) => (
+            <IonSelectOption key={label} value={String(rate ?? own)}>
+              {label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </IonItem>
+      <IonItem>
+        <IonSelect
+          label="Voice"
+          value={voice}
+          onIonChange={(event) => {
+            const id = String(event.detail.value);
+            controller.setVoice(controller.listenLanguage, id === own ? undefined : id);
+          }}
+        >
+          <IonSelectOption value={own}>Usual</IonSelectOption>
+          {controller.voiceChoices.map(({ id, name, tag }) => (
+            <IonSelectOption key={id} value={id}>
+              {`${name} (${tag})`}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </IonItem>
+    </IonList>
+  );
+});
 
 const ActionButton = observer(function ActionButton({ state }: Props) {
   const { controller } = state;

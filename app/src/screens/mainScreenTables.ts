@@ -7,6 +7,7 @@ import {
   stop,
 } from 'ionicons/icons';
 import { languages, type Language, type LanguageCode } from '@reader/protocol';
+import { speechRates } from '../controllers/listeningChoices';
 
 /** Which view the main screen's body shows. */
 export type BodyView =
@@ -30,6 +31,8 @@ export interface TabAction {
 interface TabSettings {
   prefix: string;
   assigns: 'listenLanguage' | 'translateLanguage';
+  /** Whether Read on, the speed and the voice follow the languages. */
+  listeningChoices: boolean;
 }
 
 export interface Tab {
@@ -63,7 +66,7 @@ export const tabs: readonly Tab[] = [
     icon: languageOutline,
     body: (flags) => (flags.isTranslated ? 'TranslatedView' : 'MainView'),
     action: () => ({ operation: 'translate', icon: languageOutline, label: 'Translate' }),
-    settings: { prefix: 'translate_to_', assigns: 'translateLanguage' },
+    settings: { prefix: 'translate_to_', assigns: 'translateLanguage', listeningChoices: false },
   },
   {
     label: 'Chatting',
@@ -79,7 +82,7 @@ export const tabs: readonly Tab[] = [
     icon: headsetOutline,
     body: () => 'ListeningView',
     action: (flags) => (flags.isSpeaking ? stopAction : playAction),
-    settings: { prefix: 'listen_to_', assigns: 'listenLanguage' },
+    settings: { prefix: 'listen_to_', assigns: 'listenLanguage', listeningChoices: true },
   },
 ];
 
@@ -121,3 +124,9 @@ const choices = new Map<string, LanguageChoice>(
 export function languageChoice(value: string): LanguageChoice | undefined {
   return choices.get(value);
 }
+
+/** The speeds of the Listening tab's menu: the engine's own first, the choice until one is made. */
+export const speedItems: readonly { label: string; rate: number | undefined }[] = [
+  { label: 'Usual', rate: undefined },
+  ...speechRates.map((rate) => ({ label: `${rate}×`, rate })),
+];

@@ -1,5 +1,6 @@
 import type { HttpPost, HttpReply } from '../platform/http/http';
 import type { Curve } from '../platform/animation/curves';
+import type { MediaHandlers, MediaState } from '../platform/media/mediaSession';
 import type {
   OpenAssetOptions,
   ParsedPdf,
@@ -7,12 +8,20 @@ import type {
   PendingPdfDocument,
 } from '../platform/pdf/pdf';
 import type { NoticeOptions, Platform } from '../platform/platform';
-import type { SpeechEngine, SpeechEngineOptions } from '../platform/speech/speech';
+import type {
+  SpeechEngine,
+  SpeechEngineOptions,
+  SpeechProgress,
+  SpeechVoice,
+} from '../platform/speech/speech';
 
 /** A speech engine that records what it was asked, in order. */
 export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: string[] = [];
   completion: (() => void) | undefined;
+  progress: ((progress: SpeechProgress) => void) | undefined;
+  /** What `voices` answers, whatever the tag. */
+  voiceList: SpeechVoice[] = [];
 
   constructor(readonly options: SpeechEngineOptions) {}
 
@@ -27,6 +36,19 @@ export class FakeSpeechEngine implements SpeechEngine {
   }
   setCompletionHandler(handler: () => void): void {
     this.completion = handler;
+  }
+  setProgressHandler(handler: (progress: SpeechProgress) => void): void {
+    this.progress = handler;
+  }
+  setRate({ rate }: { rate: number | undefined }): void {
+    this.calls.push(`rate ${rate}`);
+  }
+  setVoice({ id }: { id: string | undefined }): void {
+    this.calls.push(`voice ${id}`);
+  }
+  async voices({ tag }: { tag: string }): Promise<SpeechVoice[]> {
+    this.calls.push(`voices ${tag}`);
+    return this.voiceList;
   }
 }
 
@@ -58,6 +80,10 @@ export interface FakePlatform extends Platform {
   /** Replies handed out by the fake HTTP client, in order; requests are recorded. */
   replies: (HttpReply | Error)[];
   requests: HttpPost[];
+  /** The preferences store, by key. */
+  stored: Map<string, string>;
+  /** What the media session was last told. */
+  media: { title: string | undefined; state: MediaState; handlers: MediaHandlers | undefined };
 }
 
 /** A platform of fakes, to hand to a controller, for the test to inspect and steer. */
@@ -70,6 +96,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     written: new Map(),
     replies: [],
     requests: [],
+    stored: new Map(),
+    media: { title: undefined, state: 'none', handlers: undefined },
     renderer: {
       prepare() {},
       openAsset: pendingDocument,
@@ -126,6 +154,23 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       const engine = new FakeSpeechEngine(options);
       fake.engines.push(engine);
       return engine;
+    },
+    preferences: {
+      get: async ({ key }) => fake.stored.get(key),
+      async set({ key, value }) {
+        fake.stored.set(key, value);
+      },
+    },
+    mediaSession: {
+      show({ title }) {
+        fake.media.title = title;
+      },
+      setState({ state }) {
+        fake.media.state = state;
+      },
+      setHandlers(handlers) {
+        fake.media.handlers = handlers;
+      },
     },
     notify(notice) {
       fake.notices.push(notice);

@@ -8,7 +8,7 @@ export { codeScore } from './code.ts';
 export type { FormWidget } from './formWidgets.ts';
 export { linesText, textLines, type Line, type PageContent, type TextStyle } from './lines.ts';
 export type { StructureBlock } from './structureBlock.ts';
-export { chooseTitle, isAuthorLine } from './title.ts';
+export { chooseTitle, isAuthorLine, metadataTitle } from './title.ts';
 export { pageBlocks, readingOrder };
 
 /** The page's lines in reading order: columns one after the other, a row's cells on one line. */

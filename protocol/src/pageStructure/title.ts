@@ -40,9 +40,14 @@ export function chooseTitle(
   firstPage: StructureBlock[],
   fallback: string,
 ): string {
-  if (metadata !== undefined && readsAsTitle(metadata))
-    return metadata.trim().replace(/\s+/gu, ' ');
-  return largestType(firstPage) ?? fallback;
+  return metadataTitle(metadata) ?? largestType(firstPage) ?? fallback;
+}
+
+/** The metadata's title on one line, when it reads as a title. */
+export function metadataTitle(metadata: string | undefined): string | undefined {
+  return metadata !== undefined && readsAsTitle(metadata)
+    ? metadata.trim().replace(/\s+/gu, ' ')
+    : undefined;
 }
 
 function largestType(blocks: StructureBlock[]): string | undefined {

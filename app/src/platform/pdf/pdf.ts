@@ -102,6 +102,8 @@ export interface PageControllerOptions {
 /** A parsed document from which page text is read. */
 export interface ParsedPdf {
   readonly pageCount: number;
+  /** The document's own title (its Title entry), when it has one. */
+  readonly title: string | undefined;
   /**
    * Plain text of the page at a 0-based index, line ends written as "\r\n"; rejects with a
    * RangeError "Index out of range" outside the document.

@@ -1,3 +1,4 @@
+import { metadataTitle } from '@reader/protocol/pageStructure';
 import { pageText } from '@reader/protocol/pageText';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import type { ParsedPdf, PdfParser } from './pdf';
@@ -9,12 +10,24 @@ export function createPdfjsParser(load: LoadPdfjs): PdfParser {
     async parse(bytes) {
       const { lib, options } = await load();
       const task = lib.getDocument({ ...options, data: bytes });
-      return parsedPdf(task, await task.promise);
+      const document = await task.promise;
+      return parsedPdf(task, document, await titleOf(document));
     },
   };
 }
 
-function parsedPdf(task: PDFDocumentLoadingTask, document: PDFDocumentProxy): ParsedPdf {
+/** The Title entry of the document's information when it reads as a title ("Untitled" does not). */
+async function titleOf(document: PDFDocumentProxy): Promise<string | undefined> {
+  const info = (await document.getMetadata().catch(() => undefined))?.info;
+  const title = info && 'Title' in info ? info.Title : undefined;
+  return typeof title === 'string' ? metadataTitle(title) : undefined;
+}
+
+function parsedPdf(
+  task: PDFDocumentLoadingTask,
+  document: PDFDocumentProxy,
+  title: string | undefined,
+): ParsedPdf {
   // Most documents are no forms: their pages' annotations need not be read. A broken form loses
   // its fields, never the text.
   const hasFields = document.getFieldObjects().then(
@@ -23,6 +36,7 @@ function parsedPdf(task: PDFDocumentLoadingTask, document: PDFDocumentProxy): Pa
   );
   return {
     pageCount: document.numPages,
+    title,
     async pageText(index) {
       if (!Number.isInteger(index) || index < 0 || index >= document.numPages) {
         throw new RangeError('Index out of range');

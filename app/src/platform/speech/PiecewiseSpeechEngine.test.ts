@@ -5,6 +5,7 @@ import { webSpeechBackend } from './webSpeechBackend';
 class FakeUtterance extends EventTarget {
   lang = '';
   voice: { name: string } | null = null;
+  rate = 1;
   constructor(readonly text: string) {
     super();
   }
@@ -14,12 +15,12 @@ type CancelStyle = 'error' | 'end' | 'end, then error';
 
 /** speechSynthesis as browsers differ: what cancel reports on the utterance being spoken. */
 class FakeSynthesis extends EventTarget {
-  voices: { name: string; lang: string; default: boolean }[] = [
+  voices: { name: string; lang: string; default: boolean; voiceURI?: string }[] = [
     { name: 'English', lang: 'en-US', default: true },
     { name: 'Castilian', lang: 'es-ES', default: false },
   ];
   readonly log: string[] = [];
-  private speaking: FakeUtterance | undefined;
+  speaking: FakeUtterance | undefined;
 
   constructor(private readonly cancelStyle: CancelStyle = 'error') {
     super();
@@ -209,5 +210,69 @@ describe('speech in pieces over Web Speech', () => {
     engine.speak({ text: 'Hola.' });
     await settle();
     expect(noVoice).toEqual(['es-ES']);
+  });
+});
+
+describe('progress, speed and voice', () => {
+  const boundary = (charIndex: number, charLength?: number) =>
+    Object.assign(new Event('boundary'), { name: 'word', charIndex, charLength });
+
+  it('reports each piece as the engine begins it and each word, as offsets into the text', async () => {
+    const engine = engineOver(new FakeSynthesis());
+    const progress: string[] = [];
+    engine.setProgressHandler(({ kind, start, end }) => progress.push(`${kind} ${start}-${end}`));
+    const text = 'One two.\nThree four.';
+    engine.speak({ text });
+    await settle();
+    synth.speaking?.dispatchEvent(new Event('start'));
+    synth.speaking?.dispatchEvent(boundary(4, 3));
+    synth.finish();
+    await settle();
+    synth.speaking?.dispatchEvent(new Event('start'));
+    // A browser that gives no length: the word runs to the next white space.
+    synth.speaking?.dispatchEvent(boundary(6));
+    expect(progress).toEqual(['piece 0-8', 'word 4-7', 'piece 9-20', 'word 15-20']);
+    expect(text.slice(15, 20)).toBe('four.');
+    engine.stop();
+    synth.speaking?.dispatchEvent(new Event('start'));
+    expect(progress).toHaveLength(4);
+  });
+
+  it('hands the chosen speed and voice to each piece; unchosen, the engine and language decide', async () => {
+    const fake = new FakeSynthesis();
+    fake.voices = [
+      { name: 'English', lang: 'en-US', default: true, voiceURI: 'en-1' },
+      { name: 'Scottish', lang: 'en-GB', default: false, voiceURI: 'en-2' },
+    ];
+    const engine = engineOver(fake);
+    engine.setLanguage({ tag: 'en-US' });
+    engine.speak({ text: 'One. Two.' });
+    await settle();
+    expect([synth.speaking?.voice?.name, synth.speaking?.rate]).toEqual(['English', 1]);
+    engine.setRate({ rate: 1.5 });
+    engine.setVoice({ id: 'en-2' });
+    synth.finish();
+    await settle();
+    expect([synth.speaking?.voice?.name, synth.speaking?.rate]).toEqual(['Scottish', 1.5]);
+    engine.setVoice({ id: 'gone' });
+    engine.speak({ text: 'Three.' });
+    await settle();
+    expect(synth.speaking?.voice?.name).toBe('English');
+  });
+
+  it('lists the voices of a language, the exact region and the default first', async () => {
+    const fake = new FakeSynthesis();
+    fake.voices = [
+      { name: 'Mexico', lang: 'es-MX', default: false, voiceURI: 'mx' },
+      { name: 'English', lang: 'en-US', default: true, voiceURI: 'en' },
+      { name: 'Spain', lang: 'es-ES', default: false, voiceURI: 'es' },
+      { name: 'Spanish', lang: 'es', default: false, voiceURI: 'plain' },
+    ];
+    const engine = engineOver(fake);
+    expect((await engine.voices({ tag: 'es-ES' })).map((voice) => voice.id)).toEqual([
+      'es',
+      'plain',
+      'mx',
+    ]);
   });
 });

@@ -1,14 +1,29 @@
-import { sentencePieces } from './sentencePieces';
-import type { SpeechEngine, SpeechEngineOptions } from './speech';
+import { sentencePieces, type SpeechPiece } from './sentencePieces';
+import type { SpeechEngine, SpeechEngineOptions, SpeechProgress, SpeechVoice } from './speech';
+
+/** How one piece is to be spoken, and where its progress goes: offsets into `text`. */
+export interface PieceOptions {
+  text: string;
+  tag: string | undefined;
+  /** Undefined: the engine's own. */
+  rate: number | undefined;
+  /** Undefined, or one the engine lacks: the voice of `tag`. */
+  voiceId: string | undefined;
+  /** The engine has begun speaking the piece. */
+  onStart(): void;
+  /** The engine has begun a word (only where it reports words). */
+  onWord(start: number, end: number): void;
+}
 
 /** One platform's speech: the pieces are handed to it one at a time. */
 export interface SpeechBackend {
   /** Whether some voice speaks `tag`; no tag asks only whether speech is available at all. */
   hasVoice(options: { tag: string | undefined }): Promise<boolean>;
   /** Resolves when the piece has been spoken; rejects on an engine error. */
-  speakPiece(options: { text: string; tag: string | undefined }): Promise<void>;
+  speakPiece(options: PieceOptions): Promise<void>;
   /** Ends the piece under way. */
   cancel(): void;
+  voices(options: { tag: string }): Promise<SpeechVoice[]>;
 }
 
 /**
@@ -18,8 +33,11 @@ export interface SpeechBackend {
  */
 export class PiecewiseSpeechEngine implements SpeechEngine {
   private language: string | undefined;
+  private rate: number | undefined;
+  private voiceId: string | undefined;
   private run = 0;
   private completion: (() => void) | undefined;
+  private progress: ((progress: SpeechProgress) => void) | undefined;
 
   constructor(
     private readonly backend: SpeechBackend,
@@ -30,8 +48,24 @@ export class PiecewiseSpeechEngine implements SpeechEngine {
     this.language = tag;
   }
 
+  setRate({ rate }: { rate: number | undefined }): void {
+    this.rate = rate;
+  }
+
+  setVoice({ id }: { id: string | undefined }): void {
+    this.voiceId = id;
+  }
+
+  voices(options: { tag: string }): Promise<SpeechVoice[]> {
+    return this.backend.voices(options);
+  }
+
   setCompletionHandler(handler: () => void): void {
     this.completion = handler;
+  }
+
+  setProgressHandler(handler: (progress: SpeechProgress) => void): void {
+    this.progress = handler;
   }
 
   speak({ text }: { text: string }): void {
@@ -52,12 +86,27 @@ export class PiecewiseSpeechEngine implements SpeechEngine {
       }
       for (const piece of sentencePieces(text)) {
         if (run !== this.run) return;
-        await this.backend.speakPiece({ text: piece, tag });
+        await this.speakPiece(run, piece, tag);
       }
     } catch {
       // An engine error ends the run without completion.
       return;
     }
     if (run === this.run) this.completion?.();
+  }
+
+  private speakPiece(run: number, piece: SpeechPiece, tag: string | undefined): Promise<void> {
+    return this.backend.speakPiece({
+      text: piece.text,
+      tag,
+      rate: this.rate,
+      voiceId: this.voiceId,
+      onStart: () => this.report(run, 'piece', piece.start, piece.end),
+      onWord: (start, end) => this.report(run, 'word', piece.start + start, piece.start + end),
+    });
+  }
+
+  private report(run: number, kind: SpeechProgress['kind'], start: number, end: number): void {
+    if (run === this.run) this.progress?.({ kind, start, end });
   }
 }

@@ -1,3 +1,5 @@
+import type { SpeechVoice } from './speech';
+
 /** What a voice choice needs to know of a voice. */
 export interface VoiceInfo {
   lang: string;
@@ -21,4 +23,31 @@ export function voiceFor<V extends VoiceInfo>(voices: readonly V[], tag: string)
   if (bare) return bare;
   const sameLanguage = voices.filter((voice) => normalise(voice.lang).split('-')[0] === language);
   return sameLanguage.find((voice) => voice.default) ?? sameLanguage[0];
+}
+
+/** What a voice list needs to know of a voice: Web Speech's and the plugin's voices both have it. */
+export interface ListedVoice extends VoiceInfo {
+  name: string;
+  voiceURI: string;
+}
+
+// Chromium over espeak-ng lists hundreds of variants of one language; a menu shows the first ones.
+const maxVoicesListed = 40;
+
+/**
+ * The voices of a tag's language, as a menu lists them: those of exactly the tag first, then the
+ * language's plain ones, then its other regions, each group's default first.
+ */
+export function voicesOf(voices: readonly ListedVoice[], tag: string): SpeechVoice[] {
+  const wanted = normalise(tag);
+  const language = wanted.split('-')[0];
+  const rank = (voice: ListedVoice): number => {
+    const lang = normalise(voice.lang);
+    return (lang === wanted ? 0 : lang === language ? 2 : 4) + (voice.default ? 0 : 1);
+  };
+  return voices
+    .filter((voice) => normalise(voice.lang).split('-')[0] === language)
+    .sort((a, b) => rank(a) - rank(b))
+    .slice(0, maxVoicesListed)
+    .map((voice) => ({ id: voice.voiceURI, name: voice.name, tag: voice.lang }));
 }

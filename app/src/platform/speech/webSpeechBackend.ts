@@ -1,12 +1,19 @@
 import type { SpeechBackend } from './PiecewiseSpeechEngine';
-import { voiceFor } from './voiceChoice';
+import { voiceFor, voicesOf } from './voiceChoice';
 
 // Browsers may list no voices until they have loaded them. Chromium over speech-dispatcher takes
 // about a second for its 13,000 espeak-ng voices on a loaded machine: a shorter wait took "not
 // loaded yet" for "no voice".
 const voicesLoadWaitMs = 5000;
 
-/** Web Speech: the browser's speechSynthesis, with a voice chosen by language. */
+/** The length of the word at `index`, for browsers whose boundary events carry no length. */
+const wordLengthAt = (text: string, index: number): number =>
+  /^\S*/.exec(text.slice(index))?.[0].length ?? 0;
+
+/**
+ * Web Speech: the browser's speechSynthesis, with a voice chosen by language or by its voiceURI.
+ * It reports words by `boundary` events.
+ */
 export function webSpeechBackend(
   synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
   Utterance: typeof SpeechSynthesisUtterance = globalThis.SpeechSynthesisUtterance,
@@ -38,15 +45,23 @@ export function webSpeechBackend(
       const known = await voices(synth);
       return tag === undefined ? known.length > 0 : voiceFor(known, tag) !== undefined;
     },
-    speakPiece({ text, tag }) {
+    speakPiece({ text, tag, rate, voiceId, onStart, onWord }) {
       return new Promise((resolve, reject) => {
         if (!synth) return reject(new Error('speech is not available'));
         const utterance = new Utterance(text);
-        if (tag !== undefined) {
-          utterance.lang = tag;
-          const voice = voiceFor(synth.getVoices(), tag);
-          if (voice) utterance.voice = voice;
-        }
+        const known = synth.getVoices();
+        if (tag !== undefined) utterance.lang = tag;
+        const chosen =
+          voiceId === undefined ? undefined : known.find((v) => v.voiceURI === voiceId);
+        const voice = chosen ?? (tag === undefined ? undefined : voiceFor(known, tag));
+        if (voice) utterance.voice = voice;
+        if (rate !== undefined) utterance.rate = rate;
+        utterance.addEventListener('start', () => onStart());
+        utterance.addEventListener('boundary', (event) => {
+          if (event.name !== 'word') return;
+          const length = event.charLength || wordLengthAt(text, event.charIndex);
+          onWord(event.charIndex, event.charIndex + length);
+        });
         utterance.addEventListener('end', () => {
           live.delete(utterance);
           resolve();
@@ -61,6 +76,9 @@ export function webSpeechBackend(
     },
     cancel() {
       synth?.cancel();
+    },
+    async voices({ tag }) {
+      return synth ? voicesOf(await voices(synth), tag) : [];
     },
   };
 }

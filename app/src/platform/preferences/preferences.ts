@@ -1,0 +1,7 @@
+/** The app's few remembered choices, kept on the device across starts. */
+export interface Preferences {
+  /** Undefined when nothing is stored under `key`, or the store cannot be read. */
+  get(options: { key: string }): Promise<string | undefined>;
+  /** Rejects when the store refuses the value (full, or not writable). */
+  set(options: { key: string; value: string }): Promise<void>;
+}
