@@ -6,13 +6,15 @@ import { hasRealSpeech, speakingBrowser } from './realSpeech';
 
 const url = inject('serviceUrl');
 
-/** Writes the rate of every utterance handed to the engine to the console; the speech is real. */
-function reportUtteranceRates(): void {
+/** Keeps the rate and text of every utterance handed to the engine; the speech is real. */
+function keepUtterances(): void {
+  const handed: string[] = [];
   const speak = speechSynthesis.speak.bind(speechSynthesis);
   speechSynthesis.speak = (utterance) => {
-    console.log(`speech: rate ${utterance.rate} | ${utterance.text}`);
+    handed.push(`${utterance.rate} | ${utterance.text}`);
     speak(utterance);
   };
+  Object.assign(window, { handedUtterances: handed });
 }
 
 /** Keeps the handlers the app gives the media session, to be called as the system would. */
@@ -50,15 +52,19 @@ async function chooseSpeed(page: Page, label: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
-/** Plays, waits for the first sentence to be handed to the engine, and stops. */
-async function playFirstSentence(app: AppPage): Promise<string | undefined> {
-  const line = app.waitForConsole(/^speech: rate .* \| Hello there\.$/);
-  await app.page.getByRole('button', { name: 'Play' }).click();
-  const spoken = await line;
-  await app.page.getByRole('button', { name: 'Stop' }).click();
-  await app.page.getByRole('button', { name: 'Play' }).waitFor();
-  app.console.length = 0;
-  return spoken;
+const handed = (page: Page) =>
+  page.evaluate(() => (window as unknown as { handedUtterances: string[] }).handedUtterances);
+
+/** Plays, waits for the first sentence to be handed to the engine, stops, and gives what was handed. */
+async function playFirstSentence(page: Page): Promise<string | undefined> {
+  await page.evaluate(() => {
+    (window as unknown as { handedUtterances: string[] }).handedUtterances.length = 0;
+  });
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect.poll(() => handed(page)).not.toEqual([]);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await page.getByRole('button', { name: 'Play' }).waitFor();
+  return (await handed(page))[0];
 }
 
 describe.runIf(hasRealSpeech())('Listening choices with real speech', () => {
@@ -71,14 +77,14 @@ describe.runIf(hasRealSpeech())('Listening choices with real speech', () => {
   it('hands the chosen speed to the engine, the usual one until then, and keeps it after a restart', async () => {
     const app = await openApp(speaking.browser, 'about:blank');
     const { page } = app;
-    await page.addInitScript(reportUtteranceRates);
+    await page.addInitScript(keepUtterances);
     await listening(app);
-    expect(await playFirstSentence(app)).toBe('speech: rate 1 | Hello there.');
+    expect(await playFirstSentence(page)).toBe('1 | Hello there.');
     await chooseSpeed(page, '1.5×');
-    expect(await playFirstSentence(app)).toBe('speech: rate 1.5 | Hello there.');
+    expect(await playFirstSentence(page)).toBe('1.5 | Hello there.');
 
     await listening(app);
-    expect(await playFirstSentence(app)).toBe('speech: rate 1.5 | Hello there.');
+    expect(await playFirstSentence(page)).toBe('1.5 | Hello there.');
   });
 
   it('gives the media session its handlers and the title, and follows what read-aloud does', async () => {

@@ -20,7 +20,6 @@ export class FakeSpeechEngine implements SpeechEngine {
   readonly calls: string[] = [];
   completion: (() => void) | undefined;
   progress: ((progress: SpeechProgress) => void) | undefined;
-  canPause = true;
   /** What `voices` answers, whatever the tag. */
   voiceList: SpeechVoice[] = [];
 
@@ -40,12 +39,6 @@ export class FakeSpeechEngine implements SpeechEngine {
   }
   setProgressHandler(handler: (progress: SpeechProgress) => void): void {
     this.progress = handler;
-  }
-  pause(): void {
-    this.calls.push('pause');
-  }
-  resume(): void {
-    this.calls.push('resume');
   }
   setRate({ rate }: { rate: number | undefined }): void {
     this.calls.push(`rate ${rate}`);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PiecewiseSpeechEngine, type SpeechBackend } from './PiecewiseSpeechEngine';
+import { PiecewiseSpeechEngine } from './PiecewiseSpeechEngine';
 import { webSpeechBackend } from './webSpeechBackend';
 
 class FakeUtterance extends EventTarget {
@@ -20,7 +20,6 @@ class FakeSynthesis extends EventTarget {
     { name: 'Castilian', lang: 'es-ES', default: false },
   ];
   readonly log: string[] = [];
-  paused = false;
   speaking: FakeUtterance | undefined;
 
   constructor(private readonly cancelStyle: CancelStyle = 'error') {
@@ -33,14 +32,6 @@ class FakeSynthesis extends EventTarget {
   speak(utterance: FakeUtterance): void {
     this.log.push(`speak ${utterance.lang}/${utterance.voice?.name} ${utterance.text}`);
     this.speaking = utterance;
-  }
-  pause(): void {
-    this.log.push('pause');
-    this.paused = true;
-  }
-  resume(): void {
-    this.log.push('resume');
-    this.paused = false;
   }
   cancel(): void {
     this.log.push('cancel');
@@ -222,7 +213,7 @@ describe('speech in pieces over Web Speech', () => {
   });
 });
 
-describe('progress, pause, speed and voice', () => {
+describe('progress, speed and voice', () => {
   const boundary = (charIndex: number, charLength?: number) =>
     Object.assign(new Event('boundary'), { name: 'word', charIndex, charLength });
 
@@ -245,28 +236,6 @@ describe('progress, pause, speed and voice', () => {
     engine.stop();
     synth.speaking?.dispatchEvent(new Event('start'));
     expect(progress).toHaveLength(4);
-  });
-
-  it('pauses and resumes in place, and a stop while paused leaves the engine unpaused', async () => {
-    const engine = engineOver(new FakeSynthesis());
-    expect(engine.canPause).toBe(true);
-    engine.speak({ text: 'One. Two.' });
-    await settle();
-    engine.pause();
-    engine.pause();
-    engine.resume();
-    engine.pause();
-    engine.stop();
-    expect(synth.log).toEqual([
-      'cancel',
-      'speak /undefined One.',
-      'pause',
-      'resume',
-      'pause',
-      'cancel',
-      'resume',
-    ]);
-    expect(synth.paused).toBe(false);
   });
 
   it('hands the chosen speed and voice to each piece; unchosen, the engine and language decide', async () => {
@@ -305,59 +274,5 @@ describe('progress, pause, speed and voice', () => {
       'plain',
       'mx',
     ]);
-  });
-});
-
-describe('pause where the engine cannot', () => {
-  /** A backend without pause, whose pieces end only when told to (or when cancelled). */
-  function stubbornBackend() {
-    const spoken: string[] = [];
-    let finish: (() => void) | undefined;
-    const backend: SpeechBackend = {
-      hasVoice: async () => true,
-      speakPiece({ text, onStart }) {
-        spoken.push(text);
-        onStart();
-        return new Promise((resolve) => (finish = resolve));
-      },
-      cancel: () => finish?.(),
-      voices: async () => [],
-    };
-    return { backend, spoken, finish: () => finish?.() };
-  }
-
-  it('stops at the piece under way and speaks it again on resume, then goes on', async () => {
-    const { backend, spoken, finish } = stubbornBackend();
-    const engine = new PiecewiseSpeechEngine(backend, { onNoVoice: () => {} });
-    engine.setCompletionHandler(() => completions++);
-    expect(engine.canPause).toBe(false);
-    engine.speak({ text: 'One. Two.' });
-    await settle();
-    engine.pause();
-    await settle();
-    expect(spoken).toEqual(['One.']);
-    engine.resume();
-    await settle();
-    expect(spoken).toEqual(['One.', 'One.']);
-    finish();
-    await settle();
-    finish();
-    await settle();
-    expect(spoken).toEqual(['One.', 'One.', 'Two.']);
-    expect(completions).toBe(1);
-  });
-
-  it('a stop while paused ends the text without completion', async () => {
-    const { backend, spoken } = stubbornBackend();
-    const engine = new PiecewiseSpeechEngine(backend, { onNoVoice: () => {} });
-    engine.setCompletionHandler(() => completions++);
-    engine.speak({ text: 'One. Two.' });
-    await settle();
-    engine.pause();
-    engine.stop();
-    engine.resume();
-    await settle();
-    expect(spoken).toEqual(['One.']);
-    expect(completions).toBe(0);
   });
 });

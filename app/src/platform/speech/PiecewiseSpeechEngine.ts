@@ -21,36 +21,28 @@ export interface SpeechBackend {
   hasVoice(options: { tag: string | undefined }): Promise<boolean>;
   /** Resolves when the piece has been spoken; rejects on an engine error. */
   speakPiece(options: PieceOptions): Promise<void>;
-  /** Ends the piece under way (and leaves the engine unpaused). */
+  /** Ends the piece under way. */
   cancel(): void;
-  /** Where the engine holds a piece and goes on from where it stopped; absent where it cannot. */
-  pausing?: { pause(): void; resume(): void };
   voices(options: { tag: string }): Promise<SpeechVoice[]>;
 }
 
 /**
  * Speaks a text as a run of sentence-sized pieces and reports completion after the last. Every
  * speak and stop starts a new run, and whatever an earlier run's pieces report afterwards (an end,
- * an "interrupted" error, in any order) is ignored, so stop never looks like completion. Where the
- * backend cannot pause, a pause ends the piece under way and the resume speaks it again.
+ * an "interrupted" error, in any order) is ignored, so stop never looks like completion.
  */
 export class PiecewiseSpeechEngine implements SpeechEngine {
-  readonly canPause: boolean;
   private language: string | undefined;
   private rate: number | undefined;
   private voiceId: string | undefined;
   private run = 0;
   private completion: (() => void) | undefined;
   private progress: ((progress: SpeechProgress) => void) | undefined;
-  /** Set while paused; resolved by the resume (or the stop) that ends the pause. */
-  private paused: { resumed: Promise<void>; resume(): void } | undefined;
 
   constructor(
     private readonly backend: SpeechBackend,
     private readonly options: SpeechEngineOptions,
-  ) {
-    this.canPause = backend.pausing !== undefined;
-  }
+  ) {}
 
   setLanguage({ tag }: { tag: string }): void {
     this.language = tag;
@@ -83,28 +75,7 @@ export class PiecewiseSpeechEngine implements SpeechEngine {
 
   stop(): void {
     this.run++;
-    this.endPause();
     this.backend.cancel();
-  }
-
-  pause(): void {
-    if (this.paused) return;
-    let resume = () => {};
-    const resumed = new Promise<void>((resolve) => (resume = resolve));
-    this.paused = { resumed, resume };
-    if (this.backend.pausing) this.backend.pausing.pause();
-    else this.backend.cancel();
-  }
-
-  resume(): void {
-    if (!this.paused) return;
-    this.endPause();
-    this.backend.pausing?.resume();
-  }
-
-  private endPause(): void {
-    this.paused?.resume();
-    this.paused = undefined;
   }
 
   private async play(run: number, text: string, tag: string | undefined): Promise<void> {
@@ -114,7 +85,8 @@ export class PiecewiseSpeechEngine implements SpeechEngine {
         return;
       }
       for (const piece of sentencePieces(text)) {
-        if (!(await this.speakPiece(run, piece, tag))) return;
+        if (run !== this.run) return;
+        await this.speakPiece(run, piece, tag);
       }
     } catch {
       // An engine error ends the run without completion.
@@ -123,28 +95,15 @@ export class PiecewiseSpeechEngine implements SpeechEngine {
     if (run === this.run) this.completion?.();
   }
 
-  /** Speaks one piece, again after each pause that cut it short; false once the run is over. */
-  private async speakPiece(run: number, piece: SpeechPiece, tag: string | undefined) {
-    for (;;) {
-      await this.paused?.resumed;
-      if (run !== this.run) return false;
-      const spoken = this.backend.speakPiece({
-        text: piece.text,
-        tag,
-        rate: this.rate,
-        voiceId: this.voiceId,
-        onStart: () => this.report(run, 'piece', piece.start, piece.end),
-        onWord: (start, end) => this.report(run, 'word', piece.start + start, piece.start + end),
-      });
-      const cutShort = () => !this.backend.pausing && this.paused !== undefined;
-      try {
-        await spoken;
-      } catch (error) {
-        if (!cutShort() || run !== this.run) throw error;
-      }
-      if (run !== this.run) return false;
-      if (!cutShort()) return true;
-    }
+  private speakPiece(run: number, piece: SpeechPiece, tag: string | undefined): Promise<void> {
+    return this.backend.speakPiece({
+      text: piece.text,
+      tag,
+      rate: this.rate,
+      voiceId: this.voiceId,
+      onStart: () => this.report(run, 'piece', piece.start, piece.end),
+      onWord: (start, end) => this.report(run, 'word', piece.start + start, piece.start + end),
+    });
   }
 
   private report(run: number, kind: SpeechProgress['kind'], start: number, end: number): void {

@@ -18,7 +18,7 @@ const listedVoices = (): Promise<SpeechSynthesisVoice[]> =>
 
 /**
  * The device's own engine through the text-to-speech plugin: it reports words (Android 8+ and iOS
- * range events) but cannot pause. The iOS "playback" audio category keeps it speaking with the
+ * range events). The iOS "playback" audio category keeps it speaking with the
  * screen locked and the silent switch on, as a reading app's listener expects.
  */
 export const capacitorSpeechBackend: SpeechBackend = {

@@ -25,13 +25,6 @@ export interface SpeechEngine {
   setCompletionHandler(handler: () => void): void;
   /** Called as each piece, and each word where the engine reports words, begins. */
   setProgressHandler(handler: (progress: SpeechProgress) => void): void;
-  /**
-   * Whether this engine pauses and resumes in place. Where not, `pause` stops at the piece under
-   * way and `resume` speaks that piece again from its start.
-   */
-  readonly canPause: boolean;
-  pause(): void;
-  resume(): void;
   /** For the pieces spoken from now on; undefined: the engine's own. Rate 0.75–2. */
   setRate(options: { rate: number | undefined }): void;
   /** For the pieces spoken from now on; undefined, or a voice the engine lacks: the language's own. */

@@ -12,7 +12,7 @@ const wordLengthAt = (text: string, index: number): number =>
 
 /**
  * Web Speech: the browser's speechSynthesis, with a voice chosen by language or by its voiceURI.
- * It reports words by `boundary` events and pauses in place.
+ * It reports words by `boundary` events.
  */
 export function webSpeechBackend(
   synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
@@ -76,12 +76,6 @@ export function webSpeechBackend(
     },
     cancel() {
       synth?.cancel();
-      // A speechSynthesis paused stays paused across cancel in some browsers, holding the next text.
-      if (synth?.paused) synth.resume();
-    },
-    pausing: {
-      pause: () => synth?.pause(),
-      resume: () => synth?.resume(),
     },
     async voices({ tag }) {
       return synth ? voicesOf(await voices(synth), tag) : [];
