@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { axeFindings } from './axe';
 import { openApp, openMainScreen, type AppPage } from './browser';
 import { chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
 import { notice } from './notice';
@@ -165,6 +166,7 @@ describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
     await expect.poll(() => status(page).textContent()).toMatch(/^Paused at page 1, sentence/);
     const paused = Number(/sentence (\d+)/.exec((await status(page).textContent()) ?? '')?.[1]);
     const begun = starts(app).length;
+    expect(await axeFindings(page)).toEqual([]);
     // The pause shows as silence: no sentence begins in a span longer than any of the page's.
     await page.waitForTimeout(4000);
     expect(starts(app)).toHaveLength(begun);

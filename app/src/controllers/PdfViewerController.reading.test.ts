@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoReplyError } from '../platform/http/http';
 import { DependencyRegistry } from '../platform/reactive/registry';
-import { registeredController, settle } from '../testing/controllerTesting';
+import { holdReplies, registeredController, settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';
 
@@ -138,6 +138,21 @@ describe('Read on', () => {
     engine().completion?.();
     await vi.waitFor(() => expect(c.reading).toEqual({ kind: 'stopped' }));
     expect([c.currentPage, fake.notices.length, c.isSpeaking]).toEqual([5, 3, false]);
+  });
+
+  it('speaks nothing once the screen has gone', async () => {
+    const reply = holdReplies(fake);
+    const registry = new DependencyRegistry(() => 1);
+    const c = registry.put(new PdfViewerController(fake));
+    vi.spyOn(c, 'loadTextFromPdf').mockResolvedValue('Page one.');
+    await settle();
+    c.setReadOn(true);
+    const spoken = c.speak();
+    await settle();
+    registry.screenDiscarded(1);
+    await reply[0]?.(jsonReply(200, { translatedText: 'Late.' }));
+    await spoken;
+    expect(spokenTexts()).toEqual([]);
   });
 
   it('is ended by Stop while the next page is being translated', async () => {

@@ -359,11 +359,13 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   /** The session reads through the controller: its engine, page, languages and service. */
   private readingSession(): ReadingSession {
     return new ReadingSession({
-      speechEngine: () => this.speechEngine,
+      // A reply that arrives after the screen has gone speaks nothing, nor reads on.
+      speechEngine: () => (this.isClosed ? undefined : this.speechEngine),
       listenLanguage: () => this.listenLanguage,
       readOn: () => this.readOn,
       currentPage: () => this.currentPage,
       pageCount: () => {
+        if (this.isClosed) return undefined;
         const state = this.pdfController?.document.state;
         return state?.kind === 'open' ? state.pageCount : undefined;
       },

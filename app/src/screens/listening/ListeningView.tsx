@@ -57,6 +57,8 @@ export const ListeningView = observer(function ListeningView({ controller }: Pro
       });
     } else if (event.key === 'Enter' && chosen !== undefined) {
       event.preventDefault();
+      // The reading's own highlight takes over from the choice.
+      setChosen(undefined);
       void controller.readFromSentence(chosen);
     }
   };
