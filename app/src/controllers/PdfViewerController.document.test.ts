@@ -270,6 +270,7 @@ describe('a page without readable text of its own', () => {
     open((fake) => {
       const document: ParsedPdf = {
         pageCount: texts.length,
+        title: undefined,
         pageText: async (index) => texts[index] ?? '',
         release: async () => {},
       };
