@@ -72,6 +72,11 @@ describe('sentences', () => {
       ['これは本です。', 'あれは猫です。'],
     ],
     ['quoted speech', 'He said "Go." Then he left.', ['He said "Go."', 'Then he left.']],
+    [
+      'an operator in code',
+      'The length LEN != 0 holds. Next.',
+      ['The length LEN != 0 holds.', 'Next.'],
+    ],
     ['no sentence at all', ' \n ', []],
   ])('%s', (_, text, expected) => {
     expect(sentences(text)).toEqual(expected);

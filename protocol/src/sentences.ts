@@ -40,6 +40,8 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: 'sentence' });
 
 /** Whether the platform's break after this piece falls inside a sentence. */
 function goesOn(piece: string): boolean {
+  // A stop with no space after it is inside a token: "!=" in code, "Yahoo!Mail".
+  if (/[.!?]$/u.test(piece)) return true;
   const word = lastWordBeforeStop.exec(piece)?.[1];
   if (word === undefined) return false;
   return initial.test(word) || abbreviations.has(word.toLowerCase());

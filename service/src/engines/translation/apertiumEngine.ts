@@ -143,8 +143,9 @@ interface RouteLine {
 /**
  * The text through the route's modes, line by line. The last mode of a route through a pivot
  * language marks the words it does not know with "*": those that were not in the text already
- * are the first mode's words of the pivot language, left untranslated. (Text with a "*" of its
- * own is not told apart so.)
+ * are the first mode's words of the pivot language, left untranslated. It marks words it could
+ * not inflect with "#" and "@" too, which are dropped with the stars. (Text with one of these
+ * marks of its own is not told apart so.)
  */
 async function runRoute(
   command: string,
@@ -152,7 +153,7 @@ async function runRoute(
   text: string,
   signal: AbortSignal,
 ): Promise<RouteLine[]> {
-  const marked = modes.length > 1 && !text.includes('*');
+  const marked = modes.length > 1 && !/[*#@]/u.test(text);
   let current = text;
   for (const [index, mode] of modes.entries()) {
     const last = index === modes.length - 1;
@@ -161,7 +162,7 @@ async function runRoute(
   if (!marked) return current.split('\n').map((line) => ({ text: line, leftovers: 0 }));
   const known = new Set(text.toLowerCase().match(/\p{L}[\p{L}\p{M}'’·-]*/gu));
   return current.split('\n').map((line) => ({
-    text: line.replace(/\*(?=\p{L})/gu, ''),
+    text: line.replace(/[*#@](?=\p{L})/gu, ''),
     leftovers: [...line.matchAll(/\*(\p{L}[\p{L}\p{M}'’·-]*)/gu)].filter(
       ([, word = '']) => !known.has(word.toLowerCase()),
     ).length,

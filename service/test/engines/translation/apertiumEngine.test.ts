@@ -124,12 +124,12 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', () => {
     },
   );
 
-  it('leaves no Catalan word in French', async () => {
+  it('leaves no Catalan word in French, nor the marks of words it could not inflect', async () => {
     const text =
-      'Our football team won the regional final in March and will play again in May.\nThe road works on Station Street will last until December.';
+      'Our football team won the regional final in March and will play again in May.\nThe road works on Station Street will last until December.\nMandatory arguments to long options are mandatory for short options too.';
     const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
-    expect(translated).not.toMatch(/Desfila|Col·loquen|\*/);
-    expect(translated.split('\n')).toHaveLength(2);
+    expect(translated).not.toMatch(/Desfila|Col·loquen|[*#@]/);
+    expect(translated.split('\n')).toHaveLength(3);
   });
 
   it('translates a calendar page one entry a line, each with its date and time', async () => {
