@@ -194,16 +194,22 @@ async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
       })
       .filter((result) => result.covered >= coveredShare);
     const best = answering.reduce((most, result) => Math.max(most, result.score), 0);
+    // A sentence the document repeats (a note on several pages) answers once, from its first place.
+    const said = new Set<string>();
     const found = answering
       .filter((result) => result.score >= best * relevantShare)
-      .sort((a, b) => b.covered - a.covered || b.score - a.score)
-      .flatMap((result) => passages[result.id] ?? []);
+      .sort((a, b) => b.covered - a.covered || b.score - a.score || a.id - b.id)
+      .flatMap((result) => passages[result.id] ?? [])
+      .filter((passage) => !said.has(passage.text) && said.add(passage.text));
     remembered.set(key, found);
     if (remembered.size > rememberedSearches)
       remembered.delete(remembered.keys().next().value ?? '');
     return found;
   };
-  /** A heading on its own answers nothing: it answers with the passage it heads. */
+  /**
+   * A heading on its own answers nothing: it answers with the passage it heads, unless that is code
+   * (a listing or a dump reads as no answer).
+   */
   const headed = (hits: Passage[]): Passage[] => {
     const given = new Set<number>();
     return hits.flatMap((hit) => {
@@ -211,6 +217,7 @@ async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
       const body = passages[hit.id + 1];
       if (hit.kind !== 'heading' || body?.page !== hit.page || body.kind === 'heading')
         return [hit];
+      if (body.kind === 'code') return [];
       given.add(body.id);
       return [{ ...hit, text: `${hit.text}: ${body.text}` }];
     });

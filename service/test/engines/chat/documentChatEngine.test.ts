@@ -8,6 +8,7 @@ import {
 } from '../../../src/engines/chat/documentChatEngine.ts';
 import {
   arabicLine,
+  documentOf,
   form,
   newsletter,
   statements,
@@ -170,6 +171,23 @@ describe('documentChatEngine', () => {
     [unreadable, 'xqzt bvkjw'],
   ])('finds nothing for an off-topic question or glyphs: %#', async (about, question) => {
     expect(await askAbout(about, question)).toBe(notFound);
+  });
+
+  it('gives a sentence the document repeats once, and no dump under a matching heading', async () => {
+    const manual = documentOf(
+      [
+        { kind: 'heading', text: 'Glob Weights' },
+        { kind: 'paragraph', text: 'The lines are ordered by glob weight.' },
+      ],
+      [
+        { kind: 'paragraph', text: 'The lines are ordered by glob weight.' },
+        { kind: 'heading', text: 'Glob weight dump' },
+        { kind: 'code', text: '3e 30 3d 00 04 2a 2a 2a |..diff..>0=..***|' },
+      ],
+    );
+    const answer = await askAbout(manual, 'How are the lines ordered by glob weight?');
+    expect(answer.match(/The lines are ordered by glob weight\./g)).toHaveLength(1);
+    expect(answer).not.toContain('3e 30');
   });
 
   it.each([
