@@ -84,8 +84,10 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
         ]),
     ),
   );
-  const run = (modes: readonly string[], text: string, separator: string, signal: AbortSignal) =>
-    runRoute(options.command, modes, analysers.get(modes), text, separator, signal);
+  // A blank line between lines keeps apertium from moving words from one into the next (a
+  // title's words into the line under it).
+  const run = (modes: readonly string[], lines: readonly string[], signal: AbortSignal) =>
+    runRoute(options.command, modes, analysers.get(modes), lines.join('\n\n'), '\n\n', signal);
   return {
     supports: (source, target) => routesOf(source, target).length > 0,
     translate: inPieces(
@@ -97,15 +99,13 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
           throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
         const shielded = apertiumShield(text);
         const sources = shielded.text.split('\n');
-        const best = await run(first, shielded.text, '\n', signal);
+        const best = await run(first, sources, signal);
         for (const modes of others) {
           const stuck = best.flatMap((line, index) => (line.leftovers.length > 0 ? [index] : []));
           if (stuck.length === 0 || best.length !== sources.length) break;
-          // A blank line between them keeps apertium from moving words from one to the next.
           const again = await run(
             modes,
-            stuck.map((index) => sources[index]).join('\n\n'),
-            '\n\n',
+            stuck.map((index) => sources[index] ?? ''),
             signal,
           );
           if (again.length !== stuck.length) break;
