@@ -5,6 +5,13 @@ import path from 'node:path';
 import type { LanguageCode } from '@reader/protocol';
 import { badGateway, unavailable } from '../../errors.ts';
 import { inPieces, type PieceOptions } from './inPieces.ts';
+import {
+  analysersOf,
+  modesFolderOf,
+  pivotLeftovers,
+  wordPattern,
+  type Analysers,
+} from './pivotLeftovers.ts';
 import { shield } from './protectedTokens.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
@@ -65,8 +72,22 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
       : (routes[`${source}-${target}`] ?? []).filter((modes) =>
           modes.every((mode) => installed.has(mode)),
         );
-  const run = (modes: readonly string[], text: string, signal: AbortSignal) =>
-    runRoute(options.command, modes, text, signal);
+  // A route through a pivot is judged by the analysers of its last mode's pair.
+  const modesFolder = modesFolderOf(options.command);
+  const analysers = new Map<readonly string[], Analysers | undefined>(
+    Object.values(routes).flatMap((ofPair) =>
+      ofPair
+        .filter((modes) => modes.length > 1)
+        .map((modes) => [
+          modes,
+          modesFolder === undefined ? undefined : analysersOf(modesFolder, modes.at(-1) ?? ''),
+        ]),
+    ),
+  );
+  // A blank line between lines keeps apertium from moving words from one into the next (a
+  // title's words into the line under it).
+  const run = (modes: readonly string[], lines: readonly string[], signal: AbortSignal) =>
+    runRoute(options.command, modes, analysers.get(modes), lines.join('\n\n'), '\n\n', signal);
   return {
     supports: (source, target) => routesOf(source, target).length > 0,
     translate: inPieces(
@@ -78,18 +99,23 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
           throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
         const shielded = apertiumShield(text);
         const sources = shielded.text.split('\n');
-        const best = await run(first, shielded.text, signal);
+        const best = await run(first, sources, signal);
         for (const modes of others) {
-          const stuck = best.flatMap((line, index) => (line.leftovers > 0 ? [index] : []));
+          const stuck = best.flatMap((line, index) => (line.leftovers.length > 0 ? [index] : []));
           if (stuck.length === 0 || best.length !== sources.length) break;
-          const again = await run(modes, stuck.map((index) => sources[index]).join('\n'), signal);
+          const again = await run(
+            modes,
+            stuck.map((index) => sources[index] ?? ''),
+            signal,
+          );
           if (again.length !== stuck.length) break;
           stuck.forEach((index, at) => {
             const line = again[at];
-            if (line !== undefined && line.leftovers < (best[index]?.leftovers ?? 0))
+            if (line !== undefined && line.leftovers.length < (best[index]?.leftovers.length ?? 0))
               best[index] = line;
           });
         }
+        await giveBack(options.command, installed, best, signal);
         return shielded.restore(best.map((line) => line.text).join('\n'));
       },
     ),
@@ -134,39 +160,87 @@ export function installedModes(command: string): Set<string> {
   }
 }
 
-/** A translated line, and how many words of the pivot language it holds. */
+/** A translated line, the route that made it, and the words of its pivot language it holds. */
 interface RouteLine {
   text: string;
-  leftovers: number;
+  modes: readonly string[];
+  leftovers: readonly string[];
 }
 
 /**
- * The text through the route's modes, line by line. The last mode of a route through a pivot
- * language marks the words it does not know with "*": those that were not in the text already
- * are the first mode's words of the pivot language, left untranslated. It marks words it could
- * not inflect with "#" and "@" too, which are dropped with the stars. (Text with one of these
- * marks of its own is not told apart so.)
+ * The text through the route's modes, cut at `separator`, each line with the words of the pivot
+ * language it holds when the route goes through one whose analysers are installed.
  */
 async function runRoute(
   command: string,
   modes: readonly string[],
+  analysers: Analysers | undefined,
   text: string,
+  separator: string,
   signal: AbortSignal,
 ): Promise<RouteLine[]> {
-  const marked = modes.length > 1 && !/[*#@]/u.test(text);
   let current = text;
-  for (const [index, mode] of modes.entries()) {
-    const last = index === modes.length - 1;
-    current = await runMode(command, mode, current, signal, marked && last);
+  for (const mode of modes) current = await runMode(command, mode, current, signal);
+  const lines = current.split(separator);
+  const leftovers =
+    analysers === undefined
+      ? []
+      : await pivotLeftovers(lines, text, analysers, (analyser, stream) =>
+          inFolder(stream, (input, dir) => execute('lt-proc', [analyser, input], dir, signal)),
+        );
+  return lines.map((line, index) => ({ text: line, modes, leftovers: leftovers[index] ?? [] }));
+}
+
+/**
+ * Words of the pivot language that every route left ("escaquístic", which neither pair can put
+ * into French) are put back into the source language, each alone through the first mode's
+ * opposite ("chess"): a reader who chose to translate from it reads it, and not a third language.
+ * A word that comes back as it went stays.
+ */
+async function giveBack(
+  command: string,
+  installed: ReadonlySet<string>,
+  lines: RouteLine[],
+  signal: AbortSignal,
+): Promise<void> {
+  const byMode = new Map<string, Set<string>>();
+  for (const line of lines) {
+    const back = line.modes[0]?.split('-').reverse().join('-');
+    if (back === undefined || !installed.has(back) || line.leftovers.length === 0) continue;
+    const words = byMode.get(back) ?? new Set();
+    line.leftovers.forEach((word) => words.add(word));
+    byMode.set(back, words);
   }
-  if (!marked) return current.split('\n').map((line) => ({ text: line, leftovers: 0 }));
-  const known = new Set(text.toLowerCase().match(/\p{L}[\p{L}\p{M}'’·-]*/gu));
-  return current.split('\n').map((line) => ({
-    text: line.replace(/[*#@](?=\p{L})/gu, ''),
-    leftovers: [...line.matchAll(/\*(\p{L}[\p{L}\p{M}'’·-]*)/gu)].filter(
-      ([, word = '']) => !known.has(word.toLowerCase()),
-    ).length,
-  }));
+  const given = new Map<string, string>();
+  for (const [mode, words] of byMode) {
+    const asked = [...words];
+    const answers = (await runMode(command, mode, asked.join('\n\n'), signal)).split('\n\n');
+    if (answers.length !== asked.length) continue;
+    asked.forEach((word, index) => {
+      const answer = answers[index]?.trim() ?? '';
+      if (answer !== '' && answer.toLowerCase() !== word) given.set(`${mode} ${word}`, answer);
+    });
+  }
+  for (const line of lines) {
+    const back = line.modes[0]?.split('-').reverse().join('-');
+    line.text = line.text.replace(wordPattern, (word) => {
+      const answer = given.get(`${back} ${word.toLowerCase()}`);
+      if (answer === undefined) return word;
+      return /^\p{Lu}/u.test(word) ? answer.charAt(0).toUpperCase() + answer.slice(1) : answer;
+    });
+  }
+}
+
+/** Runs `use` on the text written to a file of a private temporary folder, which then goes. */
+async function inFolder<T>(text: string, use: (input: string, dir: string) => Promise<T>) {
+  const dir = await mkdtemp(path.join(tmpdir(), 'reader-apertium-'));
+  try {
+    const input = path.join(dir, 'input.txt');
+    await writeFile(input, text, { mode: 0o600 });
+    return await use(input, dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 async function runMode(
@@ -174,23 +248,16 @@ async function runMode(
   mode: string,
   text: string,
   signal: AbortSignal,
-  marks = false,
 ): Promise<string> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'reader-apertium-'));
-  try {
-    const input = path.join(dir, 'input.txt');
-    await writeFile(input, text, { mode: 0o600 });
-    const args = [...(marks ? [] : ['-u']), '--', mode, input];
-    const output = await execute(command, args, dir, signal);
-    if (output.trim() === '') throw badGateway('apertium returned no text');
-    // apertium leaves a space where it drops a word ("mientras  cepillamos"), at times at a line start.
-    return output
-      .replace(/\n$/, '')
-      .replace(/[ \t]+/g, ' ')
-      .replace(/^ | $/gm, '');
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  const output = await inFolder(text, (input, dir) =>
+    execute(command, ['-u', '--', mode, input], dir, signal),
+  );
+  if (output.trim() === '') throw badGateway('apertium returned no text');
+  // apertium leaves a space where it drops a word ("mientras  cepillamos"), at times at a line start.
+  return output
+    .replace(/\n$/, '')
+    .replace(/[ \t]+/g, ' ')
+    .replace(/^ | $/gm, '');
 }
 
 function execute(

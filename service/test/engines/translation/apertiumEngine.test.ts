@@ -193,31 +193,32 @@ describe('apertiumEngine routes from English to French', () => {
   });
 });
 
-describe('apertiumEngine with a pivot that leaves its own words', () => {
-  it('sends the lines left with words of the pivot language through the next route', async () => {
-    // eng-cat leaves a Catalan word, which cat-fra marks as unknown when marks are asked for, as
-    // it marks "raffle", a word of the text itself; the Spanish route leaves none.
-    await withFakeApertium(
-      [
-        '#!/bin/sh',
-        'if [ "$1" = "-l" ]; then printf "%s\\n" eng-cat cat-fra eng-spa es-fr; exit 0; fi',
-        'marks=yes; [ "$1" = "-u" ] && marks=no',
-        'shift $(($# - 2))',
-        'case "$1" in',
-        '  eng-cat) sed "s/March/Desfila/" "$2" ;;',
-        '  cat-fra) if [ $marks = yes ]; then sed "s/Desfila/*Desfila/; s/raffle/*raffle/; s/^/ca: /" "$2"; else sed "s/^/ca: /" "$2"; fi ;;',
-        '  eng-spa) cat "$2" ;;',
-        '  es-fr) sed "s/^/es: /" "$2" ;;',
-        'esac',
-      ].join('\n'),
-      async (command) => {
-        const engine = apertiumEngine({ ...pieces, command, timeoutMs: 5000 });
-        const text = 'They won in March.\nThe raffle is on.';
-        expect(await engine.translate({ text, source: 'en', target: 'fr' }, signal)).toBe(
-          'es: They won in March.\nca: The raffle is on.',
-        );
-      },
+const hasBothRoutes = ['eng-cat', 'cat-fra', 'eng-spa', 'es-fr'].every((mode) => modes.has(mode));
+
+describe.skipIf(!hasBothRoutes)('apertiumEngine leaves no word of its pivot in French', () => {
+  const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 20_000 });
+
+  // Through Catalan, "Escola" came out as a name and "Primària" as a word cat-fra knows; neither
+  // route has a French word for "escaquístic", so the English one comes back.
+  it.each([
+    ['Hollins Park Primary School', /Escola|Primària/, /École Primaire/],
+    ['Mr. Ashby runs the chess club on Thursdays.', /escaquístic|ajedrecístico/, /club chess/],
+  ])('%s', async (text, pivot, french) => {
+    const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
+    expect(translated).not.toMatch(pivot);
+    expect(translated).toMatch(french);
+  });
+
+  it('keeps each line its own when lines go through the second route', async () => {
+    // Without a title's full stop, eng-spa moves "Mr." of the next line into it.
+    const text = 'Hollins Park Primary School\nMr. Ashby runs the chess club.\nThe house is red.';
+    const lines = (await engine.translate({ text, source: 'en', target: 'fr' }, signal)).split(
+      '\n',
     );
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).not.toMatch(/Monsieur/);
+    expect(lines[1]).toMatch(/^Monsieur Ashby/);
+    expect(lines[2]).toBe('La maison est rouge.');
   });
 });
 

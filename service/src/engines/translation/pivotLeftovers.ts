@@ -1,0 +1,100 @@
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Where the apertium command keeps its modes, each naming the files of its pair: under its
+ * install prefix, as Debian's `/usr/bin/apertium` keeps them in `/usr/share/apertium/modes`.
+ */
+export function modesFolderOf(command: string): string | undefined {
+  const candidates = command.includes('/')
+    ? [command]
+    : (process.env.PATH ?? '').split(':').map((folder) => path.join(folder, command));
+  const found = candidates.find((candidate) => existsSync(candidate));
+  if (found === undefined) return undefined;
+  return path.join(path.dirname(path.dirname(realpathSync(found))), 'share', 'apertium', 'modes');
+}
+
+/** The morphological analysers (lttoolbox `.automorf.bin` files) of a route's last two languages. */
+export interface Analysers {
+  pivot: string;
+  target: string;
+}
+
+/**
+ * The analysers for a route that ends in `mode` ("cat-fra"): its pair holds both, the one the mode
+ * reads its text with (Catalan) and the one of the opposite mode (French). None when the pair's
+ * files are not where Debian puts them.
+ */
+export function analysersOf(modesFolder: string, mode: string): Analysers | undefined {
+  const [from, to] = mode.split('-');
+  if (from === undefined || to === undefined) return undefined;
+  try {
+    const steps = readFileSync(path.join(modesFolder, `${mode}.mode`), 'utf8');
+    const pivot = /lt-proc(?: -\w+)* '([^']+\.automorf\.bin)'/.exec(steps)?.[1];
+    if (pivot === undefined) return undefined;
+    const target = path.join(path.dirname(pivot), `${to}-${from}.automorf.bin`);
+    return existsSync(pivot) && existsSync(target) ? { pivot, target } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs lt-proc with the analyser on text in apertium's stream format, giving its output. */
+export type Analyse = (analyser: string, stream: string) => Promise<string>;
+
+export const wordPattern = /\p{L}[\p{L}\p{M}'’·-]*/gu;
+const wordsOf = (text: string) => (text.match(wordPattern) ?? []).map((word) => word.toLowerCase());
+
+/** Text as lt-proc reads it, where these characters are markup. */
+const stream = (text: string) => text.replace(/[[\]\\^$@/<>{}]/g, '\\$&');
+
+/** Each analysed unit of lt-proc's output: its surface form and its readings. */
+function units(analysed: string): { surface: string; readings: string[] }[] {
+  return [...analysed.matchAll(/\^((?:\\.|[^/$\\])*)\/((?:\\.|[^$\\])*)\$/gu)].map(
+    ([, surface = '', readings = '']) => ({ surface, readings: readings.split('/') }),
+  );
+}
+
+const isName = (reading: string) => reading.includes('<np>');
+
+/**
+ * The words of the pivot language (lower-cased) that each translated line holds: words that were not in the
+ * source text (which carries names and words no dictionary knows through as they are) and that
+ * the target language's analyser does not know, or knows only as a name while the pivot's knows
+ * them as a common word ("Escola" is a French surname, and the Catalan for "school"). A mode marks
+ * neither kind: it takes a capitalised word it knows for a name, and carries the other on as its
+ * own. One pass of the target's analyser over the lines, and one of the pivot's over the names.
+ */
+export async function pivotLeftovers(
+  lines: readonly string[],
+  source: string,
+  analysers: Analysers,
+  analyse: Analyse,
+): Promise<string[][]> {
+  const known = new Set(wordsOf(source));
+  const fresh = (surface: string) =>
+    wordsOf(surface).filter((word) => word.length > 1 && !known.has(word));
+  const analysed = (await analyse(analysers.target, stream(lines.join('\n')))).split('\n');
+  const perLine = lines.map((_, index) => {
+    const unknown: string[] = [];
+    const names: string[] = [];
+    for (const { surface, readings } of units(analysed[index] ?? '')) {
+      if (readings[0]?.startsWith('*')) unknown.push(...fresh(surface));
+      else if (readings.every(isName)) names.push(...fresh(surface));
+    }
+    return { unknown, names };
+  });
+  const names = [...new Set(perLine.flatMap((line) => line.names))];
+  const common = new Set<string>();
+  if (names.length > 0) {
+    const readings = units(await analyse(analysers.pivot, stream(names.join('\n'))));
+    for (const unit of readings) {
+      if (!unit.readings[0]?.startsWith('*') && !unit.readings.every(isName))
+        common.add(unit.surface.toLowerCase());
+    }
+  }
+  return perLine.map(({ unknown, names: lineNames }) => [
+    ...unknown,
+    ...lineNames.filter((name) => common.has(name)),
+  ]);
+}

@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import {
+  analysersOf,
+  modesFolderOf,
+  pivotLeftovers,
+} from '../../../src/engines/translation/pivotLeftovers.ts';
+
+const folder = modesFolderOf('apertium');
+const catalan = folder === undefined ? undefined : analysersOf(folder, 'cat-fra');
+const analyse = (analyser: string, stream: string) =>
+  Promise.resolve(execFileSync('lt-proc', [analyser], { input: stream, encoding: 'utf8' }));
+
+describe.skipIf(catalan === undefined)('pivotLeftovers with Debian apertium-fra-cat', () => {
+  it.each([
+    // A Catalan common word that French knows only as a surname, and one it does not know.
+    ['Hollins Parc Escola Primària', 'Hollins Park Primary School', ['primària', 'escola']],
+    ['le club escaquístic', 'the chess club', ['escaquístic']],
+    // Names and unknown words of the source come through as they are.
+    ['Lena Okafor vit à Londres.', 'Lena Okafor lives in London.', []],
+    ['Zxqva a payé [x] ^a$ @b', 'Zxqva paid [x] ^a$ @b', []],
+    ['La maison est rouge.\n\nLes Renards', 'The house is red.\n\nThe Foxes', []],
+  ])('%s', async (french, source, leftovers) => {
+    if (catalan === undefined) return;
+    const lines = french.split('\n');
+    const found = await pivotLeftovers(lines, source, catalan, analyse);
+    expect(found).toHaveLength(lines.length);
+    expect(found.flat().sort()).toEqual([...leftovers].sort());
+  });
+});
+
+describe('analysersOf', () => {
+  it.each([['/nonexistent'], [folder ?? '/nonexistent']])(
+    'finds none for a mode that is not there (%s)',
+    (modes) => {
+      expect(analysersOf(modes, 'xx-yy')).toBeUndefined();
+    },
+  );
+});
