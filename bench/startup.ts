@@ -24,7 +24,10 @@ interface Start {
 
 // Passed as text: the TypeScript loader rewrites functions with helpers the page lacks.
 const pressStartUntilPageDrawn = `new Promise((resolve) => {
-  const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent === 'Start');
+  // The start page index.html draws, until the app's own has replaced it.
+  const button =
+    document.querySelector('#start-page button') ??
+    [...document.querySelectorAll('ion-button')].find((b) => b.textContent === 'Start');
   const drawn = () => {
     const canvas = document.querySelector('.pdf-page[aria-label="Page 1"] canvas');
     return canvas !== null && canvas.width > 300;
