@@ -4,9 +4,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deployerDocument } from './vite/deployerDocument';
-import { logoPreload } from './vite/logoPreload';
 import { pdfjsData } from './vite/pdfjsData';
 import { precompress } from './vite/precompress';
+import { startPageLogo } from './vite/startPageLogo';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,7 +14,7 @@ export default defineConfig({
   plugins: [
     react(),
     pdfjsData(),
-    logoPreload(),
+    startPageLogo(),
     deployerDocument(process.env.READER_DOCUMENT_PATH, repoRoot),
     VitePWA({
       strategies: 'injectManifest',

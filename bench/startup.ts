@@ -7,7 +7,7 @@ import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from '../app/e2e/browser';
 import { startService, type RunningService } from '../app/e2e/service';
 import { median } from './stats/median';
@@ -24,7 +24,10 @@ interface Start {
 
 // Passed as text: the TypeScript loader rewrites functions with helpers the page lacks.
 const pressStartUntilPageDrawn = `new Promise((resolve) => {
-  const button = [...document.querySelectorAll('ion-button')].find((b) => b.textContent === 'Start');
+  // The start page index.html draws, until the app's own has replaced it.
+  const button =
+    document.querySelector('#start-page button') ??
+    [...document.querySelectorAll('ion-button')].find((b) => b.textContent === 'Start');
   const drawn = () => {
     const canvas = document.querySelector('.pdf-page[aria-label="Page 1"] canvas');
     return canvas !== null && canvas.width > 300;
@@ -51,8 +54,27 @@ const pressStartUntilPageDrawn = `new Promise((resolve) => {
 })`;
 
 /**
- * One start: a reader who looks at the start page first presses Start once it has settled (no
- * network for 0.5 s); an impatient one presses it as soon as it shows.
+ * Resolves once the app's own start page has replaced the one index.html draws and no request
+ * has been open for 0.5 s: the app has started and prepared the main screen by then.
+ */
+async function settled(page: Page): Promise<void> {
+  let open = 0;
+  let quietSince: number;
+  page.on('request', () => open++);
+  const done = () => {
+    open--;
+    quietSince = performance.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  await page.locator('#start-page').waitFor({ state: 'detached' });
+  quietSince = performance.now();
+  while (open > 0 || performance.now() - quietSince < 500) await page.waitForTimeout(50);
+}
+
+/**
+ * One start: a reader who looks at the start page first presses Start once it has settled (the
+ * app started, no network for 0.5 s); an impatient one presses it as soon as it shows.
  */
 async function startOnce(
   browser: Browser,
@@ -64,7 +86,7 @@ async function startOnce(
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.getByRole('button', { name: 'Start' }).waitFor();
-  if (reader === 'settled') await page.waitForLoadState('networkidle');
+  if (reader === 'settled') await settled(page);
   const start = (await page.evaluate(pressStartUntilPageDrawn)) as Start;
   await page.context().close();
   return start;

@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
 import { axeFindings } from './axe';
 import { openApp, openMainScreen, phone } from './browser';
+import { holdApp, htmlStartPageGone } from './htmlStartPage';
 import { selectTab, workingCopyWritten } from './mainScreen';
 import { notice, noticeSlidIn } from './notice';
 import { sharedBrowser } from './sharedBrowser';
@@ -166,6 +167,15 @@ describe('with the keyboard only', () => {
   });
 });
 
+/** The start page index.html draws, before the app is there, in a context of its own. */
+async function startPageBeforeTheApp(): Promise<Page> {
+  const page = await (await browser().newContext(phone)).newPage();
+  await holdApp(page);
+  await page.goto(url);
+  await page.getByRole('img', { name: 'Logo' }).waitFor();
+  return page;
+}
+
 /** A start page whose logo cannot be loaded, in a context of its own. */
 async function startPageWithoutLogo(): Promise<Page> {
   const context = await browser().newContext(phone);
@@ -174,6 +184,7 @@ async function startPageWithoutLogo(): Promise<Page> {
     route.fulfill({ status: 404, body: '' }),
   );
   await page.goto(url);
+  await htmlStartPageGone(page);
   await page.getByLabel('Logo unavailable').waitFor();
   return page;
 }
@@ -186,6 +197,7 @@ describe('for assistive technology', () => {
     await page.getByRole('button', { name: 'Start' }).waitFor();
     findings['start page'] = await axeFindings(page);
     findings['start page without its logo'] = await axeFindings(await startPageWithoutLogo());
+    findings['start page before the app'] = await axeFindings(await startPageBeforeTheApp());
 
     await openMainScreen(app);
     await workingCopyWritten(app);

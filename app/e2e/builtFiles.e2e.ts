@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { get } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -30,9 +30,14 @@ describe('the built files', () => {
     ['gzip', '.gz', gunzipSync],
   ])('are sent as the build compressed them (%s)', async (encoding, extension, decode) => {
     const page = await readFile(`${dist}index.html`, 'utf8');
-    const scripts = [...page.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
+    const loaded = [...page.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
       (match) => match[1] ?? '',
     );
+    // Files under a kilobyte are left as they are: the headers would cost more than is saved.
+    const sizes = await Promise.all(
+      loaded.map(async (file) => (await stat(`${dist}${file}`)).size),
+    );
+    const scripts = loaded.filter((_, at) => (sizes[at] ?? 0) >= 1024);
     expect(scripts.length).toBeGreaterThan(0);
     for (const file of [...scripts, 'sw.js']) {
       const reply = await fetchRaw(`/${file}`, { 'accept-encoding': encoding });

@@ -2,6 +2,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen, type AppPage } from './browser';
+import { htmlStartPageGone } from './htmlStartPage';
 import { expectNotice, notice } from './notice';
 import { inkUnder, largestDifference, pageViewShot } from './pageInk';
 import { pageAtRest, settledPage, swipe } from './pages';
@@ -313,7 +314,7 @@ describe('reduced motion', () => {
     ['no-preference', true],
   ] as const)('with %s, screen transitions and folds play: %s', async (reducedMotion, moves) => {
     const app = await openApp(browser(), url, { reducedMotion });
-    await app.page.getByRole('button', { name: 'Start' }).waitFor();
+    await htmlStartPageGone(app.page);
     expect(await screenTransitionAfterStart(app.page)).toBe(moves);
     await pageAtRest(app.page);
     const tallest = tallestFoldOver(app.page, 1000);

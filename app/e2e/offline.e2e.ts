@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { openApp, openMainScreen } from './browser';
 import { selectTab } from './mainScreen';
+import { htmlStartPageGone } from './htmlStartPage';
 import { expectNotice, noticeGone } from './notice';
 import { ownService } from './ownService';
 import { sharedBrowser } from './sharedBrowser';
@@ -25,9 +26,13 @@ async function nextRelease(appDir: string): Promise<void> {
   );
   expect(next).not.toBe(script);
   await writeFile(worker, next);
-  // A release's build writes its own compressed copies: without the old ones, the changed worker
-  // itself is sent.
-  await Promise.all([`${worker}.br`, `${worker}.gz`].map((copy) => rm(copy, { force: true })));
+  // A release's build writes its own compressed copies: without the old ones, the changed page
+  // and worker themselves are sent.
+  await Promise.all(
+    [page, worker].flatMap((file) =>
+      [`${file}.br`, `${file}.gz`].map((copy) => rm(copy, { force: true })),
+    ),
+  );
 }
 
 const url = inject('serviceUrl');
@@ -44,7 +49,7 @@ describe('offline', () => {
 
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await htmlStartPageGone(page);
     const logoWidth = await page
       .getByAltText('Logo')
       .evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth));

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, openMainScreen } from './browser';
+import { openApp, openMainScreen, phone } from './browser';
+import { holdApp, htmlStartPageGone } from './htmlStartPage';
 import { sharedBrowser } from './sharedBrowser';
 
 const url = inject('serviceUrl');
@@ -18,9 +19,86 @@ const backgroundOf = (page: Page, selector: string, part: string) =>
       part,
     );
 
+/** The app opened on a phone with its code held back until `release` lets it through. */
+async function startPageBeforeTheApp(logoStatus?: number) {
+  const page = await (await browser().newContext(phone)).newPage();
+  if (logoStatus)
+    await page.route('**/assets/images/logo.png', (route) =>
+      route.fulfill({ status: logoStatus, body: '' }),
+    );
+  const release = await holdApp(page);
+  await page.goto(url);
+  return { page, release };
+}
+
+/** The sum of the layout shifts the page has had. */
+const layoutShifts = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let total = 0;
+        new PerformanceObserver((list) => {
+          for (const shift of list.getEntries()) total += (shift as { value?: number }).value ?? 0;
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(total), 100);
+      }),
+  );
+
 describe('start page', () => {
+  it.each([
+    ['its logo', 'Logo', undefined],
+    ['the error icon, the logo failing', 'Logo unavailable', 404],
+  ])(
+    'is drawn before the app is there, with %s, and the app takes it over with nothing moving',
+    async (_, logo, logoStatus) => {
+      const { page, release } = await startPageBeforeTheApp(logoStatus);
+      const boxes = () =>
+        Promise.all(
+          [page.getByRole('img', { name: logo }), page.getByRole('button', { name: 'Start' })].map(
+            (shown) => shown.boundingBox(),
+          ),
+        );
+      await page.getByRole('button', { name: 'Start' }).waitFor();
+      const before = await boxes();
+      expect(await page.locator('ion-app').count()).toBe(0);
+      release();
+      await htmlStartPageGone(page);
+      expect(await page.locator('ion-app').count()).toBe(1);
+      expect(await boxes()).toEqual(before);
+      expect(await layoutShifts(page)).toBe(0);
+    },
+  );
+
+  it('opens the main screen for a press of Start made before the app was there', async () => {
+    const { page, release } = await startPageBeforeTheApp();
+    const start = page.getByRole('button', { name: 'Start' });
+    await start.click();
+    await start.click();
+    release();
+    await expect.poll(() => title(page).textContent()).toBe('Summary');
+    await page.waitForFunction(() => !document.querySelector('.ion-animating'));
+    expect(await title(page).count()).toBe(1);
+  });
+
+  it("hands keyboard focus on the page's Start to the app's", async () => {
+    const { page, release } = await startPageBeforeTheApp();
+    await page.getByRole('button', { name: 'Start' }).waitFor();
+    await page.keyboard.press('Tab');
+    release();
+    await htmlStartPageGone(page);
+    expect(
+      await page.evaluate(() => {
+        const host = document.activeElement;
+        return host?.matches('ion-button') && host.shadowRoot?.activeElement?.tagName;
+      }),
+    ).toBe('BUTTON');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => title(page).textContent()).toBe('Summary');
+  });
+
   it('shows the logo at its natural size above the Start button', async () => {
     const { page } = await openApp(browser(), url);
+    await htmlStartPageGone(page);
     const logo = page.getByRole('img', { name: 'Logo' });
     await expect
       .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
@@ -43,6 +121,7 @@ describe('start page', () => {
       route.fulfill({ status: 404, body: '' }),
     );
     await page.goto(url);
+    await htmlStartPageGone(page);
     const icon = page.getByLabel('Logo unavailable');
     await icon.waitFor();
     const [box, color] = await Promise.all([
@@ -60,7 +139,7 @@ describe('main screen', () => {
   it('opens once for two quick presses of Start', async () => {
     const app = await openApp(browser(), url);
     const start = app.page.getByRole('button', { name: 'Start' });
-    await start.waitFor();
+    await htmlStartPageGone(app.page);
     await start.evaluate((button: HTMLElement) => {
       button.click();
       button.click();

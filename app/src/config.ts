@@ -1,4 +1,4 @@
-import { logoImagePath } from './logoImagePath';
+import { logoImageDensity, logoImagePath } from './logoImagePath';
 
 /**
  * Compiled-in configuration. Browser builds talk to the origin that served them; device builds set
@@ -17,8 +17,7 @@ export const config = {
   chatServiceUrl: onService('/chat'),
   pageTextServiceUrl: onService('/page-text'),
   logoImageUrl: (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService(logoImagePath),
-  /** The logo's image pixels per CSS pixel: the bundled one is drawn at twice its shown size. */
-  logoImageDensity: env.VITE_LOGO_IMAGE_URL ? 1 : 2,
+  logoImageDensity: logoImageDensity(env.VITE_LOGO_IMAGE_URL as string | undefined),
   documentAssetPath: 'assets/pdf/file.pdf',
   userAvatarPath: 'assets/images/logoo.png',
   botAvatarPath: 'assets/images/chatbot.png',

@@ -69,13 +69,12 @@ export function startOfflineCache(): void {
         if (document.visibilityState === 'visible') listener();
       }),
   };
-  // After the page has loaded, so that filling the cache does not compete with the first screen.
-  window.addEventListener(
-    'load',
-    () =>
-      void registerOfflineCache(`${import.meta.env.BASE_URL}sw.js`, host).catch((error: unknown) =>
-        console.warn('The offline cache could not be set up:', error),
-      ),
-    { once: true },
-  );
+  const register = () =>
+    void registerOfflineCache(`${import.meta.env.BASE_URL}sw.js`, host).catch((error: unknown) =>
+      console.warn('The offline cache could not be set up:', error),
+    );
+  // After the page has loaded, so that filling the cache does not compete with the first screen;
+  // the app's code usually comes after that, the start page being drawn by the page itself.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

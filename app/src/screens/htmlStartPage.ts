@@ -1,0 +1,77 @@
+/** Where the start page's logo stands: loading (nothing shown), loaded, or failed (the error icon). */
+export type LogoState = 'loading' | 'loaded' | 'failed';
+
+/** How long the start page waits for its logo before it shows without it. */
+const logoWaitMs = 500;
+
+let logo: LogoState = 'loading';
+let pressed = false;
+
+const htmlPage = () => document.getElementById('start-page');
+
+/**
+ * Brings the start page that index.html draws to life until the app's own takes its place, and
+ * resolves once it shows. It shows when the logo has loaded, or the error icon has taken its
+ * place, so that nothing moves when the logo comes; a slow logo is not waited for beyond half a
+ * second. A press of Start is kept for the app to act on once it is there.
+ */
+export function showHtmlStartPage(): Promise<void> {
+  const page = htmlPage();
+  const image = page?.querySelector('img');
+  const icon = page?.querySelector('svg');
+  if (!page || !image || !icon) return Promise.resolve();
+  page.querySelector('button')?.addEventListener('click', () => (pressed = true), { once: true });
+  return new Promise((shown) => {
+    const show = () => {
+      page.classList.add('shown');
+      shown();
+    };
+    const settle = (state: LogoState) => {
+      logo = state;
+      image.hidden = state !== 'loaded';
+      icon.toggleAttribute('hidden', state !== 'failed');
+      show();
+    };
+    // The image may have settled before this script ran.
+    if (image.complete) return settle(image.naturalWidth > 0 ? 'loaded' : 'failed');
+    image.addEventListener('load', () => settle('loaded'), { once: true });
+    image.addEventListener('error', () => settle('failed'), { once: true });
+    setTimeout(show, logoWaitMs);
+  });
+}
+
+/** The logo's state as the HTML's start page last saw it, for the app's page to begin from. */
+export const htmlStartPageLogo = (): LogoState => logo;
+
+let handedOver = false;
+
+type ToolkitPart = Element & { componentOnReady?(): Promise<unknown> };
+
+/**
+ * Takes the HTML's start page away once the app's (`appPage`, holding its logo and Start button)
+ * can be drawn in its place, and lets the app have the screen: the app's Start button gets the
+ * keyboard focus if the HTML's had it. Resolves, once, with whether Start was pressed before the
+ * app was there.
+ */
+export async function removeHtmlStartPage(appPage: Element): Promise<boolean> {
+  const page = htmlPage();
+  if (!page || handedOver) return false;
+  handedOver = true;
+  // The toolkit's elements draw nothing until built, and a logo not yet decoded is laid out
+  // without its size for a frame, which would make the button jump.
+  const screen = appPage.closest('.ion-page') ?? appPage;
+  await Promise.all(
+    [...screen.querySelectorAll<ToolkitPart>('*')].map((part) => part.componentOnReady?.()),
+  );
+  await appPage
+    .querySelector<HTMLImageElement>('img:not([hidden])')
+    ?.decode()
+    .catch(() => undefined);
+  const focused = page.contains(document.activeElement);
+  page.remove();
+  document.getElementById('root')?.removeAttribute('inert');
+  const appStart = appPage.querySelector('ion-button');
+  // The toolkit's button keeps the native one, which takes the focus, in its shadow root.
+  if (focused) appStart?.shadowRoot?.querySelector('button')?.focus();
+  return pressed;
+}
