@@ -22,8 +22,8 @@ export interface PageMeasures {
   fullChars: number;
   /** Some line is set larger or in another face: headings are told by type, not by shape. */
   typeTells: boolean;
-  /** Faces other than the body's that most of their lines use for code: a listing's face. */
-  codeFaces: ReadonlySet<string>;
+  /** The lines of code: listings, wherever they stand. */
+  codeLines: ReadonlySet<Line>;
 }
 
 /** Larger than the body by this much is a heading's type. */
@@ -98,7 +98,7 @@ export function measure(lines: Line[]): PageMeasures {
   );
   return {
     typeTells,
-    codeFaces: codeFaces(lines, font),
+    codeLines: codeLines(lines, codeFaces(lines, font)),
     bodySize,
     bodyFont: font,
     leading: steps[Math.floor(steps.length / 2)] ?? bodySize * 1.2,
@@ -127,6 +127,23 @@ function codeFaces(lines: Line[], bodyFont: string): Set<string> {
       .filter(([, { lines, marked, code }]) => code >= 2 && marked >= lines * 0.6)
       .map(([font]) => font),
   );
+}
+
+/**
+ * Lines in a fixed-width face or a code face, or that read as code; within a listing, a line in its
+ * face with any mark of code ("sts ADMUX, r16") goes on with it.
+ */
+function codeLines(lines: Line[], faces: ReadonlySet<string>): Set<Line> {
+  const code = new Set<Line>();
+  let previous: Line | undefined;
+  for (const line of lines) {
+    const score = codeScore(line.text);
+    const goesOn =
+      previous !== undefined && code.has(previous) && previous.font === line.font && score >= 1;
+    if (line.mono || faces.has(line.font) || score >= 2 || goesOn) code.add(line);
+    previous = line;
+  }
+  return code;
 }
 
 /** Where a run of table rows (lines of two cells or more, close below each other) from here ends. */
@@ -187,10 +204,8 @@ function chunkBlocks(chunk: Line[], measures: PageMeasures): StructureBlock[] {
     run = [];
   };
   chunk.forEach((line, index) => {
-    // Within a listing, a line with any mark of code ("sts ADMUX, r16") goes on with it.
     const isCode =
       isCodeLine(line, measures) ||
-      (code === true && codeScore(line.text) >= 1) ||
       (!/\p{L}/u.test(line.text) && (code === true || isCodeLine(chunk[index + 1], measures)));
     if (code !== undefined && isCode !== code) flush();
     code = isCode;
@@ -202,8 +217,8 @@ function chunkBlocks(chunk: Line[], measures: PageMeasures): StructureBlock[] {
 
 const isDated = (line: Line | undefined): boolean => line !== undefined && opensDated(line.text);
 
-const isCodeLine = (line: Line | undefined, { codeFaces }: PageMeasures): boolean =>
-  line !== undefined && (line.mono || codeFaces.has(line.font) || codeScore(line.text) >= 2);
+const isCodeLine = (line: Line | undefined, { codeLines }: PageMeasures): boolean =>
+  line !== undefined && codeLines.has(line);
 
 function codeBlock(lines: Line[]): StructureBlock {
   return block('code', lines.map((line) => line.text).join('\n'), lines);
