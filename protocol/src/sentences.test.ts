@@ -14,6 +14,11 @@ describe('sentences', () => {
       ['On Oct. 31 – Concert at 8:45 am.', 'Doors open early.'],
     ],
     [
+      'a weekday before a date, but a verb that ends a sentence',
+      'Checks are on Wed. 8 Oct. for Year 1. The cat sat. Then it slept.',
+      ['Checks are on Wed. 8 Oct. for Year 1.', 'The cat sat.', 'Then it slept.'],
+    ],
+    [
       'Latin abbreviations',
       'Use a tool, e.g. Python. Or a shell, i.e. Bash. Fine.',
       ['Use a tool, e.g. Python.', 'Or a shell, i.e. Bash.', 'Fine.'],

@@ -17,7 +17,7 @@ export interface SentenceSpan {
 
 /**
  * Words that take a full stop and are followed by more of the same sentence: titles before names,
- * labels before numbers, months before days, Latin abbreviations. Lower case, without the final
+ * labels before numbers, months and weekdays before days, Latin abbreviations. Lower case, without the final
  * stop. "etc." is not here: it ends sentences as often as not, and a capital after it says which.
  */
 const abbreviations = new Set(
@@ -25,6 +25,8 @@ const abbreviations = new Set(
     'mr mrs ms mx dr prof rev hon st sr jr gen col capt lt sgt mt ft',
     'no nos fig figs eq eqs p pp vol vols ch chap sec art para ed eds op',
     'jan feb mar apr jun jul aug sep sept oct nov dec',
+    // Not "sat" nor "sun": words that end sentences.
+    'mon tue tues wed thu thur thurs fri',
     'e.g i.e cf vs viz approx ca est dept univ inc ltd corp co',
   ]
     .join(' ')

@@ -5,6 +5,7 @@
  * are a form's fields; list items, captions and code stand apart from the prose.
  */
 import { codeScore } from './code.ts';
+import { opensDated } from './dates.ts';
 import { fieldBlocks, isFieldLine, labelValue } from './fields.ts';
 import type { Line } from './lines.ts';
 import { block, type StructureBlock } from './structureBlock.ts';
@@ -21,6 +22,8 @@ export interface PageMeasures {
   fullChars: number;
   /** Some line is set larger or in another face: headings are told by type, not by shape. */
   typeTells: boolean;
+  /** The lines of code: listings, wherever they stand. */
+  codeLines: ReadonlySet<Line>;
 }
 
 /** Larger than the body by this much is a heading's type. */
@@ -46,7 +49,7 @@ export function pageBlocks(lines: Line[]): StructureBlock[] {
   };
   for (let index = 0; index < lines.length;) {
     const line = lines[index] as Line;
-    if (isFieldLine(line)) {
+    if (isFieldLine(line) && !isCodeLine(line, measures)) {
       const above = chunk.at(-1);
       const labelAbove = above !== undefined && labelFor(above, line) ? above : undefined;
       if (labelAbove !== undefined) chunk.pop();
@@ -95,6 +98,7 @@ export function measure(lines: Line[]): PageMeasures {
   );
   return {
     typeTells,
+    codeLines: codeLines(lines, codeFaces(lines, font)),
     bodySize,
     bodyFont: font,
     leading: steps[Math.floor(steps.length / 2)] ?? bodySize * 1.2,
@@ -103,14 +107,54 @@ export function measure(lines: Line[]): PageMeasures {
   };
 }
 
+/**
+ * A face the page sets code in, though its font does not say it is fixed-width: most of its lines
+ * have a mark of code, two at least many marks.
+ */
+function codeFaces(lines: Line[], bodyFont: string): Set<string> {
+  const counts = new Map<string, { lines: number; marked: number; code: number }>();
+  for (const line of lines) {
+    if (line.font === '' || line.font === bodyFont) continue;
+    const count = counts.get(line.font) ?? { lines: 0, marked: 0, code: 0 };
+    const score = codeScore(line.text);
+    count.lines += 1;
+    if (score >= 1) count.marked += 1;
+    if (score >= 2) count.code += 1;
+    counts.set(line.font, count);
+  }
+  return new Set(
+    [...counts]
+      .filter(([, { lines, marked, code }]) => code >= 2 && marked >= lines * 0.6)
+      .map(([font]) => font),
+  );
+}
+
+/**
+ * Lines in a fixed-width face or a code face, or that read as code; within a listing, a line in its
+ * face with any mark of code ("sts ADMUX, r16") goes on with it.
+ */
+function codeLines(lines: Line[], faces: ReadonlySet<string>): Set<Line> {
+  const code = new Set<Line>();
+  let previous: Line | undefined;
+  for (const line of lines) {
+    const score = codeScore(line.text);
+    const goesOn =
+      previous !== undefined && code.has(previous) && previous.font === line.font && score >= 1;
+    if (line.mono || faces.has(line.font) || score >= 2 || goesOn) code.add(line);
+    previous = line;
+  }
+  return code;
+}
+
 /** Where a run of table rows (lines of two cells or more, close below each other) from here ends. */
-function tableEnd(lines: Line[], from: number, { leading, bodySize }: PageMeasures): number {
+function tableEnd(lines: Line[], from: number, measures: PageMeasures): number {
+  const { leading, bodySize } = measures;
   let end = from;
   while (end < lines.length) {
     const line = lines[end] as Line;
     const above = lines[end - 1];
     // Code set in columns (an assembly listing) is code, not a table.
-    if (line.segments.length < 2 || isFieldLine(line) || isCodeLine(line)) break;
+    if (line.segments.length < 2 || isFieldLine(line) || isCodeLine(line, measures)) break;
     if (end > from && above !== undefined) {
       const dy = above.y - line.y;
       if (dy <= 0 || dy > 3 * Math.max(leading, bodySize * 1.2)) break;
@@ -161,9 +205,8 @@ function chunkBlocks(chunk: Line[], measures: PageMeasures): StructureBlock[] {
   };
   chunk.forEach((line, index) => {
     const isCode =
-      line.mono ||
-      codeScore(line.text) >= 2 ||
-      (!/\p{L}/u.test(line.text) && (code === true || isCodeLine(chunk[index + 1])));
+      isCodeLine(line, measures) ||
+      (!/\p{L}/u.test(line.text) && (code === true || isCodeLine(chunk[index + 1], measures)));
     if (code !== undefined && isCode !== code) flush();
     code = isCode;
     run.push(line);
@@ -172,8 +215,10 @@ function chunkBlocks(chunk: Line[], measures: PageMeasures): StructureBlock[] {
   return blocks;
 }
 
-const isCodeLine = (line: Line | undefined): boolean =>
-  line !== undefined && (line.mono || codeScore(line.text) >= 2);
+const isDated = (line: Line | undefined): boolean => line !== undefined && opensDated(line.text);
+
+const isCodeLine = (line: Line | undefined, { codeLines }: PageMeasures): boolean =>
+  line !== undefined && codeLines.has(line);
 
 function codeBlock(lines: Line[]): StructureBlock {
   return block('code', lines.map((line) => line.text).join('\n'), lines);
@@ -225,24 +270,27 @@ function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures)
   for (let index = 0; index < lines.length; index += 1) {
     const line = lines[index] as Line;
     const next = lines[index + 1];
+    // Two dated lines or more are a calendar: each entry stands alone, as a list's items do.
+    const entry = opensDated(line.text) && [lines[index - 1], next].some(isDated);
     const sofar = flow(joined.map((l) => l.text));
     const shapedHeading = !typeTells && isHeadingLine(line.text, next?.text, sofar, full);
-    if (shapedHeading && !bulletMarker.test(line.text)) {
+    if (shapedHeading && !entry && !bulletMarker.test(line.text)) {
       flush();
       blocks.push(block('heading', line.text, [line]));
       continue;
     }
-    if (listMarker.test(line.text)) {
+    if (entry || listMarker.test(line.text)) {
       flush();
       const item = [line];
       // A wrapped item's further lines hang indented under its first.
       while (lines[index + 1] !== undefined) {
         const more = lines[index + 1] as Line;
-        if (listMarker.test(more.text) || more.x0 <= line.x0 + line.size * 0.5) break;
+        if (listMarker.test(more.text) || isDated(more) || more.x0 <= line.x0 + line.size * 0.5)
+          break;
         item.push(more);
         index += 1;
       }
-      blocks.push(block('list', flow(item.map((l) => l.text)), item));
+      blocks.push(block(entry ? 'line' : 'list', flow(item.map((l) => l.text)), item));
       continue;
     }
     joined.push(line);

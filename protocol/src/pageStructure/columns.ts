@@ -1,10 +1,9 @@
 /**
  * Reading order across columns: where lines share an empty vertical strip (a gutter) that no line
  * crosses, the lines left of it are read before those right of it. A gutter is one between prose
- * (lines of words on both sides), or the widest gap of a band of table rows when both sides are
- * tables of their own (two tables side by side).
+ * (lines of words on both sides), or one between two tables side by side in a band of table rows.
  */
-import type { Line, Segment } from './lines.ts';
+import type { Line, Segment, SegmentStyle } from './lines.ts';
 
 /** Lines on this many baselines, at least, make a column beside another. */
 const minColumnLines = 3;
@@ -27,16 +26,23 @@ export function readingOrder(lines: Line[]): Line[] {
     if (parts[1].length > 0) right.push(withSegments(line, parts[1]));
   }
   return [
-    ...lines.slice(0, from),
+    ...readingOrder(lines.slice(0, from)),
     ...readingOrder(left),
     ...readingOrder(right),
     ...readingOrder(lines.slice(to)),
   ];
 }
 
+/** A column's part of a line, in its own type: a listing beside prose stays in its fixed-width face. */
 function withSegments(line: Line, segments: Segment[]): Line {
+  const styles = segments.flatMap((s) => (s.style === undefined ? [] : [s.style]));
+  const style = styles.reduce<SegmentStyle | undefined>(
+    (best, next) => (best === undefined || next.chars > best.chars ? next : best),
+    undefined,
+  );
   return {
     ...line,
+    ...(style === undefined ? {} : { size: style.size, font: style.font, mono: style.mono }),
     segments,
     text: segments.map((s) => s.text).join(' '),
     x0: segments[0]?.x0 ?? line.x0,
@@ -61,12 +67,14 @@ const proseRightOf = (x: number) => (line: Line) =>
   line.segments.some((s) => s.x0 >= x && isProse(s));
 
 /**
- * The first band of prose beside prose: a strip just right of a line's end, up to the nearest
+ * The longest band of prose beside prose: a strip just right of a line's end, up to the nearest
  * start of text beyond it, that no line of the band crosses. The columns' baselines need not meet.
+ * The longest, not the first found: a strip inside a column can clear a few short lines.
  */
 function proseGutter(lines: Line[]): Split | undefined {
   const starts = lines.flatMap((line) => line.segments.map((s) => s.x0));
   const tried = new Set<number>();
+  let best: Split | undefined;
   for (const line of lines)
     for (const segment of line.segments) {
       if (!isProse(segment) || tried.has(segment.x1)) continue;
@@ -75,9 +83,10 @@ function proseGutter(lines: Line[]): Split | undefined {
       if (beyond === Infinity) continue;
       const x = (segment.x1 + beyond) / 2;
       const band = bandAround(lines, x, proseLeftOf(x), proseRightOf(x));
-      if (band !== undefined) return band;
+      if (band !== undefined && (best === undefined || band.to - band.from > best.to - best.from))
+        best = band;
     }
-  return undefined;
+  return best;
 }
 
 /** The first run of lines not crossing x that holds enough prose on either side of it. */
@@ -114,15 +123,34 @@ function tableGutter(lines: Line[]): Split | undefined {
   return undefined;
 }
 
+/**
+ * Where a band of rows holds two tables: at a strip across which one row's headings repeat
+ * ("£ 2024 2023" twice), else at a strip much wider than any other.
+ */
 function sideBySide(rows: Line[]): number | undefined {
   const strips = emptyStrips(rows.flatMap((row) => row.segments));
   if (strips.length < 3) return undefined;
+  const middles = strips.map(([a, b]) => (a + b) / 2);
+  const inner = middles.slice(1, -1);
+  const repeated = inner.find((x) => rows.slice(0, 3).some((row) => headingsRepeat(row, x)));
+  if (repeated !== undefined) return repeated;
   const widths = strips.map(([a, b]) => b - a);
   const widest = widths.indexOf(Math.max(...widths));
   const others = widths.filter((_, i) => i !== widest);
-  const [a = 0, b = 0] = strips[widest] ?? [];
   if (widest === 0 || widest === strips.length - 1) return undefined;
-  return b - a >= tableGutterRatio * Math.max(...others) ? (a + b) / 2 : undefined;
+  return (widths[widest] ?? 0) >= tableGutterRatio * Math.max(...others)
+    ? middles[widest]
+    : undefined;
+}
+
+function headingsRepeat(row: Line, x: number): boolean {
+  const left = row.segments.filter((s) => s.x1 <= x).map((s) => s.text);
+  const right = row.segments.filter((s) => s.x0 >= x).map((s) => s.text);
+  return (
+    left.length >= 2 &&
+    left.length + right.length === row.segments.length &&
+    left.join('|') === right.join('|')
+  );
 }
 
 /** The gaps between the x-ranges the segments cover, left to right. */

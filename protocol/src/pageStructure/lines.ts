@@ -27,6 +27,16 @@ export interface Segment {
   text: string;
   /** A form field's box: its own description and its name ('' where the form gives none). */
   field?: { label: string; name: string };
+  /** The type most of its characters are set in, where the page tells it. */
+  style?: SegmentStyle;
+}
+
+/** Type size, font and whether the face is fixed-width: a column's part of a line keeps its own. */
+export interface SegmentStyle {
+  size: number;
+  font: string;
+  mono: boolean;
+  chars: number;
 }
 
 export interface Line {
@@ -48,6 +58,10 @@ export interface Line {
 
 /** Runs this far apart (in type sizes) are separate segments; nearer, words of one segment. */
 const segmentGap = 1.2;
+/** Figures this far apart are cells of two columns: prose never sets two numbers two spaces apart. */
+const figureGap = 0.6;
+const endsFigure = /\d\)?%?$/u;
+const startsFigure = /^[(\-−–£$€¥]?\d/u;
 const wordGap = 0.15;
 /** Runs whose baselines differ by less than this share of their size are on one line. */
 const baselineSlack = 0.4;
@@ -140,7 +154,7 @@ function toLine(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Line 
     }
     const piece = pieces.at(-1);
     const gap = last === undefined ? 0 : run.x - last.end;
-    if (piece === undefined || last === undefined || gap > segmentGap * run.size) {
+    if (piece === undefined || last === undefined || apart(last, run, gap)) {
       pieces.push([run]);
     } else {
       if (
@@ -158,6 +172,7 @@ function toLine(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Line 
     x0: piece[0]?.x ?? 0,
     x1: Math.max(...piece.map((run) => run.end)),
     text: lineText(piece.map((run) => run.item)).trim(),
+    style: styleOf(piece, styles),
   }));
   const main = mostOf(runs);
   const font = main?.item.fontName ?? '';
@@ -173,6 +188,26 @@ function toLine(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Line 
     font,
     mono: styles[font]?.fontFamily === 'monospace',
     eol: items.some((item) => item.hasEOL),
+  };
+}
+
+function apart(left: Run, right: Run, gap: number): boolean {
+  if (gap > segmentGap * right.size) return true;
+  return (
+    gap > figureGap * right.size &&
+    endsFigure.test(left.item.str.trimEnd()) &&
+    startsFigure.test(right.item.str.trimStart())
+  );
+}
+
+function styleOf(runs: Run[], styles: Readonly<Record<string, TextStyle>>): SegmentStyle {
+  const main = mostOf(runs);
+  const font = main?.item.fontName ?? '';
+  return {
+    size: main?.size ?? 10,
+    font,
+    mono: styles[font]?.fontFamily === 'monospace',
+    chars: runs.reduce((sum, run) => sum + run.item.str.length, 0),
   };
 }
 

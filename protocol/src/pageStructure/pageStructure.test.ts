@@ -50,6 +50,11 @@ const right = [
   'while volunteers filled sandbags by the',
   'bridge and the school hall took people in.',
 ];
+const afterFlood = [
+  'Then the water went down slowly',
+  'and the families went back home',
+  'to clean the mud from the floors.',
+];
 const twoColumns = page([
   run('Flood Week in the Valley', 40, 800, { size: 18 }),
   ...left.flatMap((text, i) => row(760 - i * 12, [[text, 40]])),
@@ -96,6 +101,32 @@ const timetable = page([
     ['19:30–20:30', 'Paper Kites', ''],
   ]),
   ...grid('Saturday 15 June', 640, [['17:00–18:00', 'Marrow Lane', 'The Foxes']]),
+]);
+
+/** Two statements side by side on shared baselines: labels flush left, figures flush right. */
+const statement = (x: number, rows: string[][]): PageTextItem[] =>
+  rows.flatMap((cells, r) =>
+    cells.map((text, c) => {
+      const right = x + c * 60 + 110;
+      const style = r === 0 ? { font: 'bold' } : {};
+      return run(text, c === 0 ? x : right - text.length * 5, 700 - r * 14, style);
+    }),
+  );
+const statements = page([
+  run('Income statement', 40, 720, { size: 12, font: 'bold' }),
+  run('Balance sheet', 300, 720, { size: 12, font: 'bold' }),
+  ...statement(40, [
+    ['£', '2024', '2023'],
+    ['Revenue', '412,300', '389,950'],
+    ['Cost of sales', '(248,100)', '(236,400)'],
+    ['Tax', '(15,590)', '(14,090)'],
+  ]),
+  ...statement(300, [
+    ['£', '2024', '2023'],
+    ['Property', '138,400', '129,700'],
+    ['Stock', '36,900', '31,200'],
+    ['Net assets', '181,700', '138,800'],
+  ]),
 ]);
 
 const widget = (rect: number[], fieldValue: unknown, more: Partial<FormWidget> = {}) => ({
@@ -217,6 +248,22 @@ describe('page structure', () => {
     ]);
   });
 
+  it('reads two statements that share their baselines apart, each figure under its year', () => {
+    expect(blocks(statements)).toEqual([
+      { kind: 'heading', text: 'Income statement' },
+      { kind: 'row', text: 'Income statement · Revenue · 2024: 412,300 · 2023: 389,950' },
+      {
+        kind: 'row',
+        text: 'Income statement · Cost of sales · 2024: (248,100) · 2023: (236,400)',
+      },
+      { kind: 'row', text: 'Income statement · Tax · 2024: (15,590) · 2023: (14,090)' },
+      { kind: 'heading', text: 'Balance sheet' },
+      { kind: 'row', text: 'Balance sheet · Property · 2024: 138,400 · 2023: 129,700' },
+      { kind: 'row', text: 'Balance sheet · Stock · 2024: 36,900 · 2023: 31,200' },
+      { kind: 'row', text: 'Balance sheet · Net assets · 2024: 181,700 · 2023: 138,800' },
+    ]);
+  });
+
   it('reads a form as its fields, labels beside, above or inside the boxes, under its title', () => {
     expect(blocks(form)).toEqual([
       { kind: 'heading', text: 'Parking Permit Application' },
@@ -295,6 +342,53 @@ describe('page structure', () => {
         ),
       ],
       [{ kind: 'code', text: 'ldi r16, 0x43\nsts ADMUX, r16' }],
+    ],
+    [
+      'an assembly listing in a face of its own, on the baselines of the prose beside it, is code',
+      [
+        ...[...left, ...afterFlood].flatMap((text, i) => row(760 - i * 12, [[text, 40]])),
+        ...right.flatMap((text, i) => row(760 - i * 12, [[text, 320]])),
+        ...[
+          ['ldi', 'r16, 0x43'],
+          ['sts', 'ADMUX, r16'],
+          ['lds', 'r16, ADCSRA'],
+        ].flatMap(([op = '', args = ''], i) =>
+          row(
+            724 - i * 12,
+            [
+              [op, 320],
+              [args, 360],
+            ],
+            { font: 'listing', size: 8 },
+          ),
+        ),
+      ],
+      [
+        { kind: 'paragraph', text: [...left, ...afterFlood].join(' ') },
+        { kind: 'paragraph', text: right.join(' ') },
+        { kind: 'code', text: 'ldi r16, 0x43\nsts ADMUX, r16\nlds r16, ADCSRA' },
+      ],
+    ],
+    [
+      'dated lines of a diary after full-width prose each stand alone',
+      [
+        ...[
+          'The school year starts again on Monday and the new timetable is',
+          'given to every class in the first week, along with the reading lists',
+          'for each subject, so that parents can plan the weekly library visits.',
+          'Clubs meet after school from the second week, and places are given',
+          'in the order that the forms reach the office at the front entrance.',
+        ].map((text, i) => run(text, 40, 800 - i * 12)),
+        run('Fri. Oct. 31 – Harvest assembly in the main hall at 8:45 am', 40, 730),
+        run('Mon. Nov. 3 – School closed for staff training', 40, 718),
+        run('31 Dec – Term ends at 1:30 pm', 40, 706),
+      ],
+      [
+        expect.objectContaining({ kind: 'paragraph' }),
+        { kind: 'line', text: 'Fri. Oct. 31 – Harvest assembly in the main hall at 8:45 am' },
+        { kind: 'line', text: 'Mon. Nov. 3 – School closed for staff training' },
+        { kind: 'line', text: '31 Dec – Term ends at 1:30 pm' },
+      ],
     ],
     [
       'list items, a wrapped one read whole',

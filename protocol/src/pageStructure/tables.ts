@@ -15,7 +15,8 @@ export function tableBlocks(rows: Line[], heading: string | undefined): Structur
   const columns = columnsOf(rows.length > 2 ? rows.slice(1) : rows);
   const grid = rows.map((row) => cellTexts(row.segments, columns));
   const hasHeader = isHeader(rows, grid);
-  const headings = hasHeader ? (grid[0] ?? []) : columns.map(() => '');
+  // A sign over the labels ("£") gives the table's unit, not a name for its cells.
+  const headings = hasHeader ? (grid[0] ?? []).map(named) : columns.map(() => '');
   const body = hasHeader ? rows.slice(1) : rows;
   const bodyGrid = hasHeader ? grid.slice(1) : grid;
   // Two columns of labels and what they say, headed by nothing: a form laid out as a table.
@@ -82,6 +83,8 @@ function isHeader(rows: Line[], grid: string[][]): boolean {
     rest.some((row) => row.some((text) => digit.test(text)))
   );
 }
+
+const named = (heading: string): string => (/[\p{L}\p{N}]/u.test(heading) ? heading : '');
 
 const isLabelCell = (text: string): boolean =>
   /\p{L}/u.test(text) && !digit.test(text) && text.split(' ').length <= 5;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildDocument } from '../../src/document/buildDocument.ts';
+import { newsletter, newsletterPdf, statementsPdf } from '../fixtures/documentKinds.ts';
+import { paperPdf, paperTitle } from '../fixtures/paperPdf.ts';
 import { structurePdf } from '../fixtures/structurePdf.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
@@ -33,6 +35,40 @@ describe('a document built from its layout', () => {
       ],
     );
     expect(festival?.sentences).toEqual([]);
+  });
+
+  it('reads two statements side by side as two tables, figures set flush right under their years', async () => {
+    const { pages } = await buildDocument(await statementsPdf(), { summarize: false, ocr });
+    const rows = pages[0]?.blocks.filter((block) => block.kind === 'row').map((row) => row.text);
+    expect(rows).toHaveLength(17);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        'Income statement · Revenue · 2024: 412,300 · 2023: 389,950',
+        'Income statement · Interest payable · 2024: (4,200) · 2023: (4,900)',
+        'Income statement · Profit for the year · 2024: 46,760 · 2023: 42,260',
+        'Balance sheet at 31 March · Property and equipment · 2024: 138,400 · 2023: 129,700',
+        'Balance sheet at 31 March · Bank loan · 2024: (60,000) · 2023: (72,000)',
+      ]),
+    );
+  });
+
+  it('reads a diary one dated line a block, and a paper’s title, columns and listing as a reader does', async () => {
+    const letter = await buildDocument(await newsletterPdf(), { summarize: false, ocr });
+    expect(letter.pages[0]?.blocks.filter((block) => block.kind === 'line')).toEqual(
+      newsletter.diary.map((text) => ({ kind: 'line', text })),
+    );
+    const paper = await buildDocument(await paperPdf(), { summarize: false, ocr });
+    const blocks = paper.pages[0]?.blocks ?? [];
+    expect(blocks.slice(1, 5).map((block) => block.text)).toEqual([
+      paperTitle,
+      'Ana Lindqvist and Tomas Okafor',
+      'Department of Soil Science, Northfield Agricultural College',
+      'Abstract',
+    ]);
+    const listing = blocks.find((block) => block.text.startsWith('read_adc:'));
+    expect(listing?.kind).toBe('code');
+    expect(listing?.text.split('\n')).toHaveLength(13);
+    expect(blocks.some((block) => block.kind === 'row' && block.text.includes('r16'))).toBe(false);
   });
 
   it.each([
