@@ -44,12 +44,35 @@ describe('pageText', () => {
     expect(pageText({ items })).toBe(expected);
   });
 
+  it('puts a blank line between blocks, none between the lines of one', () => {
+    // A run set at this size with its baseline this far down the page.
+    const run = (str: string, size: number, down: number, fontName = 'Body'): PageTextItem => ({
+      str,
+      hasEOL: true,
+      transform: [size, 0, 0, size, 72, 800 - down],
+      width: [...str].length * size * 0.5,
+      fontName,
+    });
+    const items = [
+      run('Water at Home', 24, 0),
+      run('A practical guide to using less water', 14, 36),
+      run('1. Introduction', 12, 80, 'Bold'),
+      run('Most households use far more water than they', 10, 100),
+      run('notice. The tap runs.', 10, 112),
+      run('Name: Ada Okoro', 10, 150),
+    ];
+    expect(pageText({ items })).toBe(
+      'Water at Home\r\n\r\nA practical guide to using less water\r\n\r\n1. Introduction\r\n\r\n' +
+        'Most households use far more water than they\r\nnotice. The tap runs.\r\n\r\nName: Ada Okoro\r\n',
+    );
+  });
+
   it('ends each line the page ends, not the last open one, and skips markers', () => {
     const items = [
       { type: 'beginMarkedContent' },
       ...line(['One', 0]),
       { str: 'Two', hasEOL: false, transform: [10, 0, 0, 10, 0, 680] },
     ];
-    expect(pageText({ items })).toBe('One\r\nTwo');
+    expect(pageText({ items })).toBe('One\r\n\r\nTwo');
   });
 });

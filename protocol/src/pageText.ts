@@ -1,10 +1,10 @@
 /**
  * A page's text from the runs a PDF reader lays out on it (the shape of pdf.js text items), the
  * same on both sides: lines in reading order (columns one after the other, a row's cells on one
- * line), right-to-left runs included, compatibility forms normalised, and runs from broken font
- * encodings left out.
+ * line), a blank line between the page's blocks, right-to-left runs included, compatibility forms
+ * normalised, and runs from broken font encodings left out.
  */
-import { linesText, orderedLines, type PageContent } from './pageStructure/index.ts';
+import { blocksText, orderedLines, type PageContent } from './pageStructure/index.ts';
 
 /** One run of text as laid out on the page. */
 export interface PageTextItem {
@@ -24,7 +24,10 @@ export interface PageMarker {
   type: string;
 }
 
-/** The page's text: one line per laid-out line, "\r\n" between lines and after one the page ends. */
+/**
+ * The page's text: one line per laid-out line, "\r\n" between lines and after one the page ends,
+ * and a blank line between blocks (see blocksText).
+ */
 export function pageText(content: PageContent): string {
-  return linesText(orderedLines(content));
+  return blocksText(orderedLines(content));
 }

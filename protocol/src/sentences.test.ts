@@ -50,6 +50,11 @@ describe('sentences', () => {
       ['It grew in 2023.', '2024 was dry.', 'Form No. 7 was late.'],
     ],
     [
+      'a numbered heading and list item, each whole',
+      '1. Introduction\r\n\r\nIt starts.\r\n\r\n2. Showers: 34 percent.\r\n\r\nIn 2024. 12 were dry.',
+      ['1. Introduction', 'It starts.', '2. Showers: 34 percent.', 'In 2024.', '12 were dry.'],
+    ],
+    [
       '"etc." before a capital ends a sentence',
       'Pens, paper, etc. Bring them.',
       ['Pens, paper, etc.', 'Bring them.'],

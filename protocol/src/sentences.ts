@@ -44,6 +44,8 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: 'sentence' });
 function goesOn(piece: string): boolean {
   // A stop with no space after it is inside a token: "!=" in code, "Yahoo!Mail".
   if (/[.!?]$/u.test(piece)) return true;
+  // A number alone numbers what follows: the heading "1. Introduction", a list's "2. Toilets".
+  if (/^\s*\d{1,3}\.\s*$/u.test(piece)) return true;
   const word = lastWordBeforeStop.exec(piece)?.[1];
   if (word === undefined) return false;
   return initial.test(word) || abbreviations.has(word.toLowerCase());

@@ -229,11 +229,13 @@ describe('loadTextFromPdf with pdf.js', () => {
     });
   }
 
-  it('extracts the current page with CR LF line ends, parsing the copy once until close', async () => {
+  it('extracts the current page with CR LF line ends and a blank line after its heading, parsing the copy once until close', async () => {
     const { c, fake, close } = await withCopy(() => pdf.slice());
-    expect(await c.loadTextFromPdf()).toBe('1. Water\r\nPlants need it. Roots too.');
+    expect(await c.loadTextFromPdf()).toBe('1. Water\r\n\r\nPlants need it. Roots too.');
     c.goToPage(2);
-    await vi.waitFor(() => expect(c.extractedText).toBe('2. Soil\r\nPlants need it. Roots too.'));
+    await vi.waitFor(() =>
+      expect(c.extractedText).toBe('2. Soil\r\n\r\nPlants need it. Roots too.'),
+    );
     expect(fake.parser.parse).toHaveBeenCalledTimes(1);
     expect(c.cleanExtractedText(c.extractedText)).toBe('Soil\rPlants need it.\nRoots too.');
     close();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageText, type PageTextItem } from '@reader/protocol/pageText';
 import { NoReplyError } from '../platform/http/http';
 import { DependencyRegistry } from '../platform/reactive/registry';
 import { holdReplies, registeredController, settle } from '../testing/controllerTesting';
@@ -167,10 +168,8 @@ describe('Read on', () => {
   });
 });
 
-it('leaves the running header and footer and the page number out of what it reads', async () => {
-  const pages = [1, 2, 3, 4].map(
-    (n) => `Water at Home\r\nShowers run ${n} times.\r\nTaps drip.\r\nChapter ${n} · Taps\r\n${n}`,
-  );
+/** A parser whose pages have these texts. */
+function parsedPages(pages: string[]) {
   fake.parser = {
     parse: async () => ({
       pageCount: pages.length,
@@ -180,6 +179,44 @@ it('leaves the running header and footer and the page number out of what it read
       release: async () => {},
     }),
   };
+}
+
+it('reads a titled page’s title, subtitle and heading each as a sentence of its own', async () => {
+  // A run of text set at this size, its baseline this far down the page.
+  const run = (str: string, size: number, down: number): PageTextItem => ({
+    str,
+    hasEOL: true,
+    transform: [size, 0, 0, size, 72, 800 - down],
+    width: str.length * size * 0.5,
+  });
+  parsedPages([
+    pageText({
+      items: [
+        run('Water at Home', 24, 0),
+        run('A practical guide to using less water', 14, 40),
+        run('1. Introduction', 16, 90),
+        run('Most households use far more water than they', 10, 120),
+        run('notice. The tap runs.', 10, 132),
+      ],
+    }),
+  ]);
+  const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
+  await vi.waitFor(() => expect(c.pdfFile).toBeDefined());
+  await c.loadPageSentences();
+  expect(c.pageSentences).toEqual([
+    'Water at Home',
+    'A practical guide to using less water',
+    '1. Introduction',
+    'Most households use far more water than they notice.',
+    'The tap runs.',
+  ]);
+});
+
+it('leaves the running header and footer and the page number out of what it reads', async () => {
+  const pages = [1, 2, 3, 4].map(
+    (n) => `Water at Home\r\nShowers run ${n} times.\r\nTaps drip.\r\nChapter ${n} · Taps\r\n${n}`,
+  );
+  parsedPages(pages);
   const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
   await vi.waitFor(() => expect(c.pdfFile).toBeDefined());
   fake.replies.push(jsonReply(200, { translatedText: 'ok' }));

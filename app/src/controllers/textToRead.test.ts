@@ -11,6 +11,14 @@ describe('textToRead', () => {
     ).toBe('Taps drip.\r\nMore about water here.');
   });
 
+  it('keeps the blank lines between blocks, telling the edges by the lines of text', () => {
+    const blocks = (n: number, body: string) =>
+      `Water at Home\r\n\r\n${n}\r\n\r\n1. Introduction\r\n\r\n${body}\r\nends here.\r\n\r\nWater at Home · ${n}\r\n`;
+    expect(
+      textToRead(blocks(2, 'Taps drip and'), [blocks(1, 'Showers run'), blocks(3, 'Baths fill')]),
+    ).toBe('1. Introduction\r\n\r\nTaps drip and\r\nends here.');
+  });
+
   it.each([
     [
       'a bare number at the foot',

@@ -19,20 +19,39 @@ const footnoteMarkers = [
   /\s?\[\d{1,3}(?:\s*[,–-]\s*\d{1,3})*\]/gu,
 ];
 
+/** A line with text on it; blank lines only part the page's blocks. */
+const written = (line: string): boolean => line.trim() !== '';
+
 /**
  * The part of a page's text that is read aloud: without the running headers and footers it shares
  * with the pages around it, without a line at its top or bottom that only numbers it, and without
- * footnote markers. Lines stay as extracted, so the service joins them as it joins any page.
+ * footnote markers. Lines stay as extracted, and the blank lines between blocks with them (a heading
+ * is a sentence of its own); where a page's edge is is told by its lines of text.
  */
 export function textToRead(page: string, around: readonly string[]): string {
-  const lines = page.split(lineEnd);
-  const running = runningLines([lines, ...around.map((text) => text.split(lineEnd))]);
+  const all = page.split(lineEnd);
+  const lines = all.filter(written);
+  const running = runningLines([
+    lines,
+    ...around.map((text) => text.split(lineEnd).filter(written)),
+  ]);
   const nearEdge = (index: number) => index < edgeLines || index >= lines.length - edgeLines;
-  return lines
-    .filter(
-      (line, index) =>
-        !isRunningLine(running, lines, index) && !(nearEdge(index) && pageNumberLine.test(line)),
-    )
-    .map((line) => footnoteMarkers.reduce((text, marker) => text.replace(marker, ''), line))
-    .join('\r\n');
+  const dropped = (line: string, index: number) =>
+    isRunningLine(running, lines, index) || (nearEdge(index) && pageNumberLine.test(line));
+  let index = -1;
+  const read: string[] = [];
+  for (const line of all) {
+    if (!written(line)) {
+      read.push('');
+      continue;
+    }
+    index += 1;
+    if (!dropped(line, index))
+      read.push(footnoteMarkers.reduce((text, marker) => text.replace(marker, ''), line));
+  }
+  // A dropped line between two blocks leaves one blank line, and none at either end.
+  return read
+    .join('\r\n')
+    .replace(/(?:\r\n){3,}/g, '\r\n\r\n')
+    .replace(/^(?:\r\n)+|(?:\r\n)+$/g, '');
 }

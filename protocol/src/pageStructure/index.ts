@@ -4,6 +4,7 @@ import { readingOrder } from './columns.ts';
 import { pageLines, type Line, type PageContent } from './lines.ts';
 
 export { flow } from './blocks.ts';
+export { blocksText } from './blocksText.ts';
 export { codeScore } from './code.ts';
 export type { FormWidget } from './formWidgets.ts';
 export { linesText, textLines, type Line, type PageContent, type TextStyle } from './lines.ts';

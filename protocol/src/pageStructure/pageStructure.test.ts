@@ -434,6 +434,7 @@ describe('chooseTitle', () => {
     text,
     size,
     lines: [text],
+    source: [],
   });
   const body = sized(
     'A paragraph of the body text that sets the size of the page.',

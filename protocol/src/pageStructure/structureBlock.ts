@@ -5,6 +5,8 @@ import type { Line } from './lines.ts';
 export interface StructureBlock extends Block {
   lines: string[];
   size: number;
+  /** The page's lines it was made of (a line that holds several fields is in each of them). */
+  source: readonly Line[];
 }
 
 export function block(
@@ -18,6 +20,7 @@ export function block(
     text,
     lines: lines.map((line) => line.text),
     size: lines[0]?.size ?? 0,
+    source: lines,
   };
   if (cells !== undefined) made.cells = cells;
   return made;

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { linesText, orderedLines, type Line } from '@reader/protocol/pageStructure';
+import { blocksText, linesText, orderedLines, type Line } from '@reader/protocol/pageStructure';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readsAsLanguage } from '../engines/translation/detectLanguage.ts';
 import {
@@ -95,10 +95,10 @@ async function metadataTitle(pdf: Awaited<ReturnType<typeof getDocument>['promis
   return typeof title === 'string' ? title : undefined;
 }
 
-/** Every page's text, one line a laid-out line (see readPdf). */
+/** Every page's text, one line a laid-out line, a blank line between blocks (see readPdf). */
 export async function readPageTexts(
   bytes: Uint8Array,
   recognition?: Recognition,
 ): Promise<string[]> {
-  return (await readPdf(bytes, recognition)).pages.map(linesText);
+  return (await readPdf(bytes, recognition)).pages.map((lines) => blocksText(lines));
 }

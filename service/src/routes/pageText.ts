@@ -27,7 +27,8 @@ export function pageTextRoute(app: FastifyInstance, engines: Engines): void {
       const document = await engines.document.get();
       const page = document.pages[number - 1];
       if (page === undefined) throw new HttpError(404, `the document has no page ${number}`);
-      return { text: page.blocks.map((block) => block.text).join('\r\n') };
+      // A blank line between blocks, as the app's own page text has: a heading is a sentence.
+      return { text: page.blocks.map((block) => block.text).join('\r\n\r\n') };
     },
   );
 }

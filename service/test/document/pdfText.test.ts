@@ -25,14 +25,14 @@ const lines = (page: string | undefined): string[] =>
   (page ?? '').split('\r\n').filter((line) => line.trim() !== '');
 
 describe('readPdf', () => {
-  it('reads every page in order, with line breaks between drawn lines', async () => {
+  it('reads every page in order, with line breaks between drawn lines and a blank line between blocks', async () => {
     const bytes = await makePdf([
       ['1. First page, first line.', 'Second line.'],
       [],
       ['Third page.'],
     ]);
     const texts = await readPageTexts(bytes);
-    expect(texts).toEqual(['1. First page, first line.\r\nSecond line.', '', 'Third page.']);
+    expect(texts).toEqual(['1. First page, first line.\r\n\r\nSecond line.', '', 'Third page.']);
     expect(
       ServiceDocument.fromPdf(await readPdf(bytes)).pages.map((page) => page.sentences),
     ).toEqual([['First page, first line.', 'Second line.'], [], ['Third page.']]);

@@ -13,14 +13,14 @@ const config = testConfig({ BODY_LIMIT_BYTES: '4096' });
 const post = postTo('/page-text');
 
 describe('POST /page-text', () => {
-  it('gives the page’s blocks, one a line, and 404 past the last page', async () => {
+  it('gives the page’s blocks, a blank line between two, and 404 past the last page', async () => {
     const engines = fakeEngines();
     engines.document.get.mockResolvedValue(
       ServiceDocument.fromPageTexts(['SPRING CONCERT\r\nThe choir sings on Friday.', '']),
     );
     const app = build(config, engines);
     const first = await app.inject(post({ page: 1 }));
-    expect(first.json()).toEqual({ text: 'SPRING CONCERT\r\nThe choir sings on Friday.' });
+    expect(first.json()).toEqual({ text: 'SPRING CONCERT\r\n\r\nThe choir sings on Friday.' });
     expect((await app.inject(post({ page: 2 }))).json()).toEqual({ text: '' });
     const past = await app.inject(post({ page: 3 }));
     expect(past.statusCode).toBe(404);

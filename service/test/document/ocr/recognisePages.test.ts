@@ -1,5 +1,5 @@
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { pageText } from '@reader/protocol/pageText';
+import { linesText, orderedLines } from '@reader/protocol/pageStructure';
 import { describe, expect, it } from 'vitest';
 import { hasInk } from '../../../src/document/ocr/pageInk.ts';
 import type { OcrOptions, OcrProgress } from '../../../src/document/ocr/recognisePages.ts';
@@ -83,7 +83,7 @@ describe('tsvItems', () => {
     ],
     ['no words at all', [line(1, 100), word(1, 1, 100, 60, ' ')], ''],
   ])('gives %s', (_, rows, expected) => {
-    expect(pageText({ items: tsvItems(tsv(rows), 150) }).replace(/\r\n$/, '')).toBe(
+    expect(linesText(orderedLines({ items: tsvItems(tsv(rows), 150) })).replace(/\r\n$/, '')).toBe(
       expected.replace(/\r\n$/, ''),
     );
   });
