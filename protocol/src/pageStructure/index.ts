@@ -6,6 +6,7 @@ import { pageLines, type Line, type PageContent } from './lines.ts';
 export { flow } from './blocks.ts';
 export { blocksText } from './blocksText.ts';
 export { codeScore } from './code.ts';
+export { opensDated } from './dates.ts';
 export type { FormWidget } from './formWidgets.ts';
 export { linesText, textLines, type Line, type PageContent, type TextStyle } from './lines.ts';
 export type { StructureBlock } from './structureBlock.ts';

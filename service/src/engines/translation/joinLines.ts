@@ -1,3 +1,5 @@
+import { opensDated } from '@reader/protocol/pageStructure';
+
 /**
  * Page text laid out as a reader sees it, so that an engine translates whole sentences: the lines
  * of a paragraph joined into one, paragraphs separated by a blank line, list items, entries of a
@@ -68,15 +70,6 @@ function fullWidth(lines: readonly (string | undefined)[]): number {
 const listItem = /^([•◦▪‣∙·●○■□*–—-]|\(?(\d{1,3}|[a-zA-Z])\)|\d{1,3}\.)\s/u;
 const sentenceEnd = /[.!?:…。！？]['"”’»)\]]*$/u;
 const unfinished = /^[\p{Ll},;:)\]]/u;
-const month =
-  '(?:jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sept?(?:ember)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?|janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre|enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|octubre|noviembre|diciembre)\\.?';
-const weekday =
-  '(?:mon|tue|tues|wed|thu|thur|thurs|fri|sat|sun)(?:day)?|tuesday|wednesday|thursday|saturday|lun(?:di)?|mar(?:di)?|mer(?:credi)?|jeu(?:di)?|ven(?:dredi)?|sam(?:edi)?|dim(?:anche)?|lunes|martes|miércoles|jueves|viernes|sábado|domingo';
-/** A line that opens with a date or a time: an entry of a calendar or a timetable. */
-const dated = new RegExp(
-  `^(?:(?:${weekday})\\.?,?\\s+(?=\\d)|\\d{1,2}(?:st|nd|rd|th|er)?\\s+(?:de\\s+)?${month}(?!\\p{L})|${month}\\s+\\d{1,2}(?!\\d)|\\d{1,4}[/.-]\\d{1,2}[/.-]\\d{1,4}|\\d{1,2}(?:[:.h]\\d{2}|\\s?[ap]\\.?m\\b))`,
-  'iu',
-);
 /** The words after which a date or a time goes on the sentence ("open from / 8:45 am"). */
 const leadsToDate =
   /(?:^|\s)(?:on|at|from|until|till|by|since|before|after|to|between|and|or|of|the|le|la|les|du|des|au|à|dès|depuis|vers|entre|et|ou|el|los|las|del|de|desde|hasta|a|y|o|en)$/iu;
@@ -92,7 +85,8 @@ function joint(
   next: string,
   width: number,
 ): 'space' | 'none' | 'hyphen' | 'line' | 'paragraph' {
-  if (dated.test(next)) return leadsToDate.test(line) ? 'space' : 'line';
+  // An entry of a calendar or a timetable: a line that opens with its date or time.
+  if (opensDated(next)) return leadsToDate.test(line) ? 'space' : 'line';
   if (listItem.test(next)) return 'line';
   if (/\p{L}-$/u.test(line)) return /^\p{Ll}/u.test(next) ? 'hyphen' : 'none';
   // A line that had room for the next one's first word was ended on purpose, not wrapped.

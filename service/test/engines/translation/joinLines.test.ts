@@ -61,6 +61,11 @@ describe('joinLines', () => {
       'Dates for your diary this spring term, as agreed with the parents’ council\nMon 14 March Spring fair in the main hall with cakes, games and a raffle\nFri 18 March Parents’ evening in the library, from 6 pm until half past eight\n31 March Swimming gala for all classes, parents are welcome to watch from 8:45 am at the town pool on Mill Lane\n2/4/2025 Last day of term, school closes at noon for the Easter holidays',
     ],
     [
+      'an entry dated by weekday and month abbreviated keeps its line',
+      'Notes from the office for the week ahead, with the times of every event\rFri. Oct. 31 – Concert in the main hall at 8:45 am with the school choir\rSat. 1 Nov. Book fair in the library from ten until noon for all families',
+      'Notes from the office for the week ahead, with the times of every event\nFri. Oct. 31 – Concert in the main hall at 8:45 am with the school choir\nSat. 1 Nov. Book fair in the library from ten until noon for all families',
+    ],
+    [
       'timetable slots keep a line each, in French too',
       'Samedi\r20:00 The Foxes sur la grande scène avec leur nouvel album et des invités\r21:30 Lena Park et les Heures Calmes sur la scène du jardin après la pause\r23h00 Clôture',
       'Samedi\n20:00 The Foxes sur la grande scène avec leur nouvel album et des invités\n21:30 Lena Park et les Heures Calmes sur la scène du jardin après la pause\n23h00 Clôture',
