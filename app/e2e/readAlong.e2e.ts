@@ -91,6 +91,8 @@ describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
     expect(text).toContain('1. Introduction');
     expect(text).not.toContain('Water at Home · 1');
     await waitUntil('three sentences begun', () => starts(app).length >= 3, { deadlineMs: 45_000 });
+    // The title is a sentence of its own, not run into its subtitle and the first heading.
+    expect(letters(starts(app)[0]?.page ?? '')).toBe(letters('Water at Home'));
     for (const start of starts(app).slice(0, 3)) {
       expect(letters(start.page)).toContain(letters(start.text));
       expect(letters(start.page).length).toBeLessThan(letters(start.text).length + 200);
