@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { prepareWhileAtStart } from './startPagePreparation';
 
 describe('preparation while the start page is shown', () => {
-  const all = ['document', 'main screen', 'part 1', 'part 2', 'parts taken away'];
+  const all = ['document', 'main screen', 'part 1', 'part 2'];
   it.each([
     ['never', all],
     ['before the first idle period', []],
-    ['while the document is prepared', ['document', 'main screen', 'parts taken away']],
-    ['while the main screen is fetched', ['document', 'main screen', 'parts taken away']],
-    ['during the warm-up', ['document', 'main screen', 'part 1', 'parts taken away']],
+    ['while the document is prepared', ['document', 'main screen']],
+    ['while the main screen is fetched', ['document', 'main screen']],
+    ['during the warm-up', ['document', 'main screen', 'part 1']],
   ] as const)('Start pressed %s: prepares %j', async (pressed, prepared) => {
     const pressedAfter = {
       never: undefined,
@@ -28,7 +28,7 @@ describe('preparation while the start page is shown', () => {
       atStart: () => atStart,
       prepareDocument: step('document'),
       loadMainScreen: step('main screen'),
-      toolkitWarmUpSteps: () => [step('part 1'), step('part 2'), step('parts taken away')],
+      toolkitWarmUpSteps: () => [step('part 1'), step('part 2')],
     });
     expect(done).toEqual(prepared);
   });

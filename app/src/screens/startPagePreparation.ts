@@ -8,7 +8,7 @@ export interface StartPagePreparation {
   prepareDocument(): void;
   /** Fetches the main screen's code, whose toolkit parts the warm-up builds; never fails. */
   loadMainScreen(): Promise<void>;
-  /** The steps that build the main screen's toolkit parts once, hidden, the last undoing them. */
+  /** The steps that build the main screen's toolkit parts once, hidden. */
   toolkitWarmUpSteps(): (() => Promise<void>)[];
 }
 
@@ -18,20 +18,16 @@ export interface StartPagePreparation {
  * does ahead holds the page's thread for long before the reader presses. All of it happens only
  * while the start page is still shown. Once "Start" is pressed the main screen opens the document
  * itself: a preparation begun after that would open and draw it a second time, beside the
- * screen's own, and a warm-up would compete with the screen for the main thread, so it stops,
- * with its last step (which takes its parts away) still taken.
+ * screen's own, and a warm-up would compete with the screen for the main thread, so it stops.
  */
 export async function prepareWhileAtStart(preparation: StartPagePreparation): Promise<void> {
   await nextIdlePeriod();
   if (!preparation.atStart()) return;
   preparation.prepareDocument();
   await preparation.loadMainScreen();
-  const steps = preparation.toolkitWarmUpSteps();
-  const undo = steps.pop();
-  for (const step of steps) {
+  for (const step of preparation.toolkitWarmUpSteps()) {
     await nextIdlePeriod();
-    if (!preparation.atStart()) break;
+    if (!preparation.atStart()) return;
     await step();
   }
-  await undo?.();
 }

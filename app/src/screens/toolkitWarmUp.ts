@@ -11,11 +11,11 @@ const mainScreenParts = `<div class="ion-page">
 type ToolkitPart = Element & { componentOnReady?(): Promise<unknown> };
 
 /**
- * The steps that build the main screen's toolkit elements once, hidden and off screen, and remove
- * them: an element's first use (its styles, its first rendering's code) is then paid while the
- * start page is read, not between "Start" and the first page. Each step adds one element to its
- * place in the nesting and waits until it is drawn, so that no step holds the page's thread for
- * long; the last removes them all.
+ * The steps that build the main screen's toolkit elements once, hidden and off screen: an
+ * element's first use (its styles, its first rendering's code) is then paid while the start page
+ * is read, not between "Start" and the first page. Each step adds one element to its place in the
+ * nesting and waits until it is drawn, so that no step holds the page's thread for long; between
+ * steps the parts are out of the document, where nothing can find them.
  */
 export function mainScreenWarmUpSteps(): (() => Promise<void>)[] {
   const template = document.createElement('template');
@@ -26,22 +26,15 @@ export function mainScreenWarmUpSteps(): (() => Promise<void>)[] {
     'position: fixed; left: -10000px; width: 390px; height: 800px; visibility: hidden';
   // Each element of the template (parents before children) has its copy in the box.
   const built = new Map<Node, Node>([[template.content, box]]);
-  const add = (part: Element) => async () => {
+  return [...template.content.querySelectorAll('*')].map((part) => async () => {
     const copy = part.cloneNode(false) as ToolkitPart;
     for (const child of part.childNodes) {
       if (child.nodeType === Node.TEXT_NODE) copy.append(child.cloneNode());
     }
     built.set(part, copy);
     built.get(part.parentNode as Node)?.appendChild(copy);
+    document.body.append(box);
     await copy.componentOnReady?.();
-  };
-  return [
-    async () => {
-      document.body.append(box);
-    },
-    ...[...template.content.querySelectorAll('*')].map(add),
-    async () => {
-      box.remove();
-    },
-  ];
+    box.remove();
+  });
 }
