@@ -10,7 +10,7 @@ import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingF
 import { LoginPage } from './screens/LoginPage';
 import { prefetchMainScreen } from './screens/mainScreenLoader';
 import { prepareWhileAtStart } from './screens/startPagePreparation';
-import { warmUpMainScreen } from './screens/toolkitWarmUp';
+import { mainScreenWarmUpSteps } from './screens/toolkitWarmUp';
 import { wirePlatform } from './wiredPlatform';
 import './theme.css';
 
@@ -45,5 +45,5 @@ void prepareWhileAtStart({
   atStart: () => navigation.currentScreen === startScreen,
   prepareDocument: () => platform.renderer.prepare({ assetPath: config.documentAssetPath }),
   loadMainScreen: prefetchMainScreen,
-  warmUpToolkit: warmUpMainScreen,
+  toolkitWarmUpSteps: mainScreenWarmUpSteps,
 });

@@ -2,33 +2,33 @@ import { describe, expect, it } from 'vitest';
 import { prepareWhileAtStart } from './startPagePreparation';
 
 describe('preparation while the start page is shown', () => {
+  const all = ['document', 'main screen', 'part 1', 'part 2'];
   it.each([
-    ['never pressed', 'never', ['document', 'main screen', 'toolkit']],
-    ['pressed before the first idle period', 'at once', []],
-    ['pressed while the document is prepared', 'after the document', ['document', 'main screen']],
-    [
-      'pressed while the main screen is fetched',
-      'after the main screen',
-      ['document', 'main screen'],
-    ],
-  ] as const)('Start %s: prepares %j', async (_, pressed, prepared) => {
-    let atStart = pressed !== 'at once';
+    ['never', all],
+    ['before the first idle period', []],
+    ['while the document is prepared', ['document', 'main screen']],
+    ['while the main screen is fetched', ['document', 'main screen']],
+    ['during the warm-up', ['document', 'main screen', 'part 1']],
+  ] as const)('Start pressed %s: prepares %j', async (pressed, prepared) => {
+    const pressedAfter = {
+      never: undefined,
+      'before the first idle period': 'nothing',
+      'while the document is prepared': 'document',
+      'while the main screen is fetched': 'main screen',
+      'during the warm-up': 'part 1',
+    }[pressed];
+    let atStart = pressedAfter !== 'nothing';
     const done: string[] = [];
+    const step = (name: string) => () => {
+      done.push(name);
+      if (name === pressedAfter) atStart = false;
+      return Promise.resolve();
+    };
     await prepareWhileAtStart({
       atStart: () => atStart,
-      prepareDocument: () => {
-        done.push('document');
-        if (pressed === 'after the document') atStart = false;
-      },
-      loadMainScreen: () => {
-        done.push('main screen');
-        if (pressed === 'after the main screen') atStart = false;
-        return Promise.resolve();
-      },
-      warmUpToolkit: () => {
-        done.push('toolkit');
-        return Promise.resolve();
-      },
+      prepareDocument: step('document'),
+      loadMainScreen: step('main screen'),
+      toolkitWarmUpSteps: () => [step('part 1'), step('part 2')],
     });
     expect(done).toEqual(prepared);
   });

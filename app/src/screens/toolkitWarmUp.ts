@@ -8,21 +8,33 @@ const mainScreenParts = `<div class="ion-page">
   <ion-tab-bar><ion-tab-button tab="0"><ion-label>Summary</ion-label></ion-tab-button></ion-tab-bar>
 </div>`;
 
+type ToolkitPart = Element & { componentOnReady?(): Promise<unknown> };
+
 /**
- * Builds the main screen's toolkit elements once, hidden and off screen, and removes them when they
- * are ready. An element's first use (its styles, its first rendering's code) is then paid while the
- * start page is read, not between "Start" and the first page.
+ * The steps that build the main screen's toolkit elements once, hidden and off screen: an
+ * element's first use (its styles, its first rendering's code) is then paid while the start page
+ * is read, not between "Start" and the first page. Each step adds one element to its place in the
+ * nesting and waits until it is drawn, so that no step holds the page's thread for long; between
+ * steps the parts are out of the document, where nothing can find them.
  */
-export async function warmUpMainScreen(): Promise<void> {
+export function mainScreenWarmUpSteps(): (() => Promise<void>)[] {
+  const template = document.createElement('template');
+  template.innerHTML = mainScreenParts;
   const box = document.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText =
     'position: fixed; left: -10000px; width: 390px; height: 800px; visibility: hidden';
-  box.innerHTML = mainScreenParts;
-  document.body.append(box);
-  const parts = [
-    ...box.querySelectorAll<HTMLElement & { componentOnReady?(): Promise<unknown> }>('*'),
-  ];
-  await Promise.all(parts.map((part) => part.componentOnReady?.()));
-  box.remove();
+  // Each element of the template (parents before children) has its copy in the box.
+  const built = new Map<Node, Node>([[template.content, box]]);
+  return [...template.content.querySelectorAll('*')].map((part) => async () => {
+    const copy = part.cloneNode(false) as ToolkitPart;
+    for (const child of part.childNodes) {
+      if (child.nodeType === Node.TEXT_NODE) copy.append(child.cloneNode());
+    }
+    built.set(part, copy);
+    built.get(part.parentNode as Node)?.appendChild(copy);
+    document.body.append(box);
+    await copy.componentOnReady?.();
+    box.remove();
+  });
 }
