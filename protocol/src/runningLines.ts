@@ -34,3 +34,10 @@ export function isRunningLine(running: Set<string>, lines: string[], index: numb
   const line = lines[index];
   return line !== undefined && atEdge(lines, index) && running.has(lineKey(line));
 }
+
+/** "12", "- 12 -", "Page 12", "p. 12", "12 of 40", "xiv": a line that only numbers the page. */
+const pageNumber =
+  /^\s*(?:page\s+|p\.\s*)?[-–—·•([]?\s*(?:\d{1,4}|[ivxlcdm]{1,7})\s*[-–—·•)\]]?\s*(?:(?:of|\/)\s*\d{1,4})?\s*$/iu;
+
+/** Whether a line only numbers its page. */
+export const isPageNumberLine = (line: string): boolean => pageNumber.test(line);

@@ -1,10 +1,6 @@
-import { isRunningLine, runningLines } from '@reader/protocol/runningLines';
+import { isPageNumberLine, isRunningLine, runningLines } from '@reader/protocol/runningLines';
 
 const lineEnd = /\r\n|\r|\n/;
-
-/** "12", "- 12 -", "Page 12", "12 of 40", "xiv": a line that only numbers the page. */
-const pageNumberLine =
-  /^\s*(?:page\s+)?[-–—·•([]?\s*(?:\d{1,4}|[ivxlcdm]{1,7})\s*[-–—·•)\]]?\s*(?:(?:of|\/)\s*\d{1,4})?\s*$/iu;
 
 /** Lines this close to a page's top or bottom can number the page. */
 const edgeLines = 2;
@@ -37,7 +33,7 @@ export function textToRead(page: string, around: readonly string[]): string {
   ]);
   const nearEdge = (index: number) => index < edgeLines || index >= lines.length - edgeLines;
   const dropped = (line: string, index: number) =>
-    isRunningLine(running, lines, index) || (nearEdge(index) && pageNumberLine.test(line));
+    isRunningLine(running, lines, index) || (nearEdge(index) && isPageNumberLine(line));
   let index = -1;
   const read: string[] = [];
   for (const line of all) {

@@ -1,4 +1,6 @@
 import { codeScore } from '@reader/protocol/pageStructure';
+import { isPageNumberLine } from '@reader/protocol/runningLines';
+
 /** What part of the document a line is in; only the body is prose. */
 export type Section = 'body' | 'contents' | 'references' | 'licence' | 'index';
 
@@ -24,7 +26,6 @@ export function sectionAfter(section: Section, line: string): Section {
   return sectionHeadings.find(([heading]) => heading.test(line))?.[1] ?? section;
 }
 
-const pageLabel = /^(?:[ivxlcdm]{1,6}|(?:page|p\.)\s*\d+(?:\s*(?:of|\/)\s*\d+)?)$/i;
 const glyphs = /[\p{Cc}\p{Co}\p{Cn}\uFFFD]/u;
 const referenceEntry = /^\[\d{1,3}\]/;
 const dotLeaders = /(?:\.\s?){4,}|…{2,}/;
@@ -46,7 +47,7 @@ function isTableRow(line: string): boolean {
  * where such lines are rare; "text" otherwise.
  */
 export function lineKind(line: string): 'text' | 'entry' | 'drop' {
-  if (!/\p{L}/u.test(line) || pageLabel.test(line) || glyphs.test(line)) return 'drop';
+  if (!/\p{L}/u.test(line) || isPageNumberLine(line) || glyphs.test(line)) return 'drop';
   if (referenceEntry.test(line) || dotLeaders.test(line)) return 'drop';
   if (codeScore(line) >= 2) return 'drop';
   if (line.split(' ').length <= 14 && pageRefs.test(line)) return 'entry';
