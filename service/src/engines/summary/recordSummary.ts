@@ -109,10 +109,10 @@ function parts(kind: RecordKind, records: PageRecord[], pages: Page[], title: st
   return labels.length > 0 ? `, asking for ${listed(labels)}` : '';
 }
 
-/** A field's label without its value or the form's numbering ("1. Full name"). */
+/** A field's label without its value (which may hold colons, "8:45") or the form's numbering. */
 const labelOf = (field: string): string =>
   field
-    .replace(/:[^:]*$/u, '')
+    .replace(/:.*$/su, '')
     .replace(/^\s*\d+[.)]\s+/u, '')
     .trim();
 const isFilled = (field: string): boolean => /:\s*\S/u.test(field);

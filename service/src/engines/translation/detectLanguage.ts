@@ -80,7 +80,7 @@ export function detectLanguage(text: string, likely?: LanguageCode): TextLanguag
  * (relative to the best) does not give. Trigrams are taken as the detector takes them: lower
  * case, letters only, words padded with a space.
  */
-export function likeness(text: string, code: string): number {
+function likeness(text: string, code: string): number {
   const model = models.get(code);
   if (model === undefined) return 1;
   const cleaned = ` ${text

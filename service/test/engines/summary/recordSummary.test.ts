@@ -30,4 +30,14 @@ describe('recordSummary', () => {
     const [what] = recordSummary({ kind: 'timetable', records }, [pageOf(1, rows)], { title: '' });
     expect(what?.text).toBe(opening);
   });
+
+  it('names a form by its labels, a value with colons left out', () => {
+    const fields = [
+      { kind: 'field' as const, text: '1. Appointment time: 8:45' },
+      { kind: 'field' as const, text: '2. Full name: Jane Marlow' },
+    ];
+    const records = fields.map((block) => ({ block, page: 1 }));
+    const [what] = recordSummary({ kind: 'form', records }, [pageOf(1, fields)], { title: '' });
+    expect(what?.text).toContain('asking for Appointment time and Full name');
+  });
 });
