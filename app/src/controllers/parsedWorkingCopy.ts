@@ -1,18 +1,34 @@
 import type { ParsedPdf } from '../platform/pdf/pdf';
 import type { Platform } from '../platform/platform';
 
-/** The working copy, read and parsed on first use and kept until closed. */
+/**
+ * Page texts kept: reading aloud compares a page with the three on each side of it and reads on
+ * through them, and a page turn reads the page again.
+ */
+const keptTexts = 16;
+
+/** The working copy, read and parsed on first use and kept until closed, with its latest page texts. */
 export class ParsedWorkingCopy {
   private parsed: Promise<ParsedPdf> | undefined;
+  private readonly texts = new Map<number, Promise<string>>();
 
   constructor(
     private readonly platform: Pick<Platform, 'files' | 'parser'>,
     private readonly path: string,
   ) {}
 
-  async pageText(index: number): Promise<string> {
+  pageText(index: number): Promise<string> {
+    const kept = this.texts.get(index);
+    if (kept !== undefined) return kept;
     this.parsed ??= this.parse();
-    return (await this.parsed).pageText(index);
+    const text = this.parsed.then((document) => document.pageText(index));
+    this.texts.set(index, text);
+    if (this.texts.size > keptTexts) this.texts.delete(this.texts.keys().next().value ?? index);
+    // A text that could not be read is read again next time.
+    text.catch(() => {
+      if (this.texts.get(index) === text) this.texts.delete(index);
+    });
+    return text;
   }
 
   async title(): Promise<string | undefined> {
@@ -23,6 +39,7 @@ export class ParsedWorkingCopy {
   close(): void {
     const parsed = this.parsed;
     this.parsed = undefined;
+    this.texts.clear();
     void parsed?.then(
       (document) => document.release(),
       () => {},
