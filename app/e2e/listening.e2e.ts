@@ -160,7 +160,7 @@ describe.runIf(hasRealSpeech())('Listening with real speech', () => {
       route.fulfill({ json: { translatedText: 'Hola. El agua en casa.' } }),
     );
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    await app.waitForConsole('speech: end El agua en casa.');
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
     expect(app.console.filter((line) => line.startsWith('speech: end'))).toEqual([
       'speech: end Hola.',

@@ -55,14 +55,17 @@ async function chooseSpeed(page: Page, label: string): Promise<void> {
 const handed = (page: Page) =>
   page.evaluate(() => (window as unknown as { handedUtterances: string[] }).handedUtterances);
 
-/** Plays, waits for the first sentence to be handed to the engine, stops, and gives what was handed. */
+/**
+ * Plays the short page to its end and gives the first sentence handed to the engine. It is not
+ * stopped midway: on a fast engine the two sentences can be over before a Stop press lands.
+ */
 async function playFirstSentence(page: Page): Promise<string | undefined> {
   await page.evaluate(() => {
     (window as unknown as { handedUtterances: string[] }).handedUtterances.length = 0;
   });
   await page.getByRole('button', { name: 'Play' }).click();
-  await expect.poll(() => handed(page)).not.toEqual([]);
-  await page.getByRole('button', { name: 'Stop' }).click();
+  // The second sentence is handed only once the first is spoken, so reading is under way here.
+  await expect.poll(async () => (await handed(page)).length).toBe(2);
   await page.getByRole('button', { name: 'Play' }).waitFor();
   return (await handed(page))[0];
 }

@@ -116,7 +116,8 @@ describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
     const asked: string[] = [];
     await page.route('**/translate', translations([spoken.join(' ')], asked));
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    // A short text can be over before a look for the Stop button lands: wait for speech instead.
+    await waitUntil('a sentence begun', () => starts(app).length >= 1, { deadlineMs: 45_000 });
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
     expect(starts(app).map(({ text }) => text)).toEqual(spoken);
     expect(stripShown(app)).toEqual(spoken);
@@ -192,7 +193,8 @@ describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
     const asked: string[] = [];
     await page.route('**/translate', translations(['End of page one.', 'Page two begins.'], asked));
     await page.getByRole('button', { name: 'Play' }).click();
-    await page.getByRole('button', { name: 'Stop' }).waitFor();
+    // A short text can be over before a look for the Stop button lands: wait for speech instead.
+    await waitUntil('a sentence begun', () => starts(app).length >= 1, { deadlineMs: 45_000 });
     await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 45_000 });
     expect(
       starts(app)
