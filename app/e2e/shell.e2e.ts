@@ -80,6 +80,21 @@ describe('start page', () => {
     expect(await title(page).count()).toBe(1);
   });
 
+  it('opens the main screen for a press of Start held while the app takes the page over', async () => {
+    const { page, release } = await startPageBeforeTheApp();
+    const box = await page.getByRole('button', { name: 'Start' }).boundingBox();
+    if (!box) throw new Error('no Start button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    // The app's start page is built beneath, ready to take over, while the finger is still down.
+    await page.locator('#root .login ion-button.hydrated').waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+    await page.mouse.up();
+    await expect.poll(() => title(page).textContent()).toBe('Summary');
+    expect(await page.locator('#start-page').count()).toBe(0);
+  });
+
   it("hands keyboard focus on the page's Start to the app's", async () => {
     const { page, release } = await startPageBeforeTheApp();
     await page.getByRole('button', { name: 'Start' }).waitFor();

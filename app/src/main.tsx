@@ -14,7 +14,7 @@ import { mainScreenWarmUpSteps } from './screens/toolkitWarmUp';
 import { wirePlatform } from './wiredPlatform';
 import './theme.css';
 
-// The toolkit's light theme only (no dark palette is loaded), left to right, English (United States).
+// The toolkit's defaults: left to right, English (United States); its palettes are in theme.css.
 setupIonicReact();
 const platform = createDevicePlatform();
 wirePlatform(platform);

@@ -6,6 +6,26 @@ const logoWaitMs = 500;
 
 let logo: LogoState = 'loading';
 let pressed = false;
+/**
+ * A press of the page's Start under way (a pointer or the space bar held on it), until it has
+ * ended and the click it makes has been handled. Taking the page away during it would lose the
+ * press: its click would have no button to land on.
+ */
+let pressUnderWay: Promise<void> | undefined;
+
+function holdUntil(endEvents: string[]): void {
+  const press: Promise<void> = new Promise<void>((resolve) => {
+    const end = () => {
+      for (const name of endEvents) removeEventListener(name, end, true);
+      // The click comes after the release, in the same task.
+      setTimeout(resolve);
+    };
+    for (const name of endEvents) addEventListener(name, end, true);
+  }).then(() => {
+    if (pressUnderWay === press) pressUnderWay = undefined;
+  });
+  pressUnderWay = press;
+}
 
 const htmlPage = () => document.getElementById('start-page');
 
@@ -20,7 +40,12 @@ export function showHtmlStartPage(): Promise<void> {
   const image = page?.querySelector('img');
   const icon = page?.querySelector('svg');
   if (!page || !image || !icon) return Promise.resolve();
-  page.querySelector('button')?.addEventListener('click', () => (pressed = true), { once: true });
+  const start = page.querySelector('button');
+  start?.addEventListener('click', () => (pressed = true), { once: true });
+  start?.addEventListener('pointerdown', () => holdUntil(['pointerup', 'pointercancel']));
+  start?.addEventListener('keydown', (event) => {
+    if (event.key === ' ') holdUntil(['keyup']);
+  });
   return new Promise((shown) => {
     const show = () => {
       page.classList.add('shown');
@@ -67,6 +92,7 @@ export async function removeHtmlStartPage(appPage: Element): Promise<boolean> {
     .querySelector<HTMLImageElement>('img:not([hidden])')
     ?.decode()
     .catch(() => undefined);
+  while (pressUnderWay) await pressUnderWay;
   const focused = page.contains(document.activeElement);
   page.remove();
   document.getElementById('root')?.removeAttribute('inert');
