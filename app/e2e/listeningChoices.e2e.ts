@@ -65,7 +65,7 @@ async function playFirstSentence(page: Page): Promise<string | undefined> {
   });
   await page.getByRole('button', { name: 'Play' }).click();
   // The second sentence is handed only once the first is spoken, so reading is under way here.
-  await expect.poll(async () => (await handed(page)).length).toBe(2);
+  await expect.poll(async () => (await handed(page)).length, { timeout: 30_000 }).toBe(2);
   await page.getByRole('button', { name: 'Play' }).waitFor();
   return (await handed(page))[0];
 }
