@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appPartsList } from './vite/appParts';
 import { deployerDocument } from './vite/deployerDocument';
 import { pdfjsData } from './vite/pdfjsData';
 import { precompress } from './vite/precompress';
@@ -15,6 +16,7 @@ export default defineConfig({
     react(),
     pdfjsData(),
     startPageLogo(),
+    appPartsList(),
     deployerDocument(process.env.READER_DOCUMENT_PATH, repoRoot),
     VitePWA({
       strategies: 'injectManifest',

@@ -95,6 +95,23 @@ describe('start page', () => {
     expect(await page.locator('#start-page').count()).toBe(0);
   });
 
+  it('fetches every file of the app that the page lists, each once', async () => {
+    const page = await (await browser().newContext(phone)).newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/^\/assets\/.*\.(?:js|css)$/.test(pathname)) fetched.push(pathname);
+    });
+    await page.goto(url);
+    await htmlStartPageGone(page);
+    const listed = ((await page.locator('meta[name="app-parts"]').getAttribute('content')) ?? '')
+      .split(' ')
+      .filter(Boolean);
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.filter((file) => !fetched.includes(file))).toEqual([]);
+    expect(fetched.filter((file, at) => fetched.indexOf(file) !== at)).toEqual([]);
+  });
+
   it("hands keyboard focus on the page's Start to the app's", async () => {
     const { page, release } = await startPageBeforeTheApp();
     await page.getByRole('button', { name: 'Start' }).waitFor();

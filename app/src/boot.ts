@@ -1,18 +1,26 @@
+import { fetchAppParts } from './appParts';
 import { showHtmlStartPage } from './screens/htmlStartPage';
 
+/** Resolves in a task of its own, after what the page's thread has waiting (a press, a frame). */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
 /**
- * The app's code in three parts, fetched at once: React's renderer, the start page's with the
- * toolkit, and the rest. Each part's code runs in a task of its own as soon as it has come,
- * instead of all of it in one long task that would hold the page's thread (parts that arrive
- * together run together: the renderer shares no file with the others, so it runs first).
+ * The app's code, fetched at once and run in three parts, each in a task of its own: React's
+ * renderer, the start page's with the toolkit, and the rest, whose start page then takes over.
+ * Run as one, it would hold the page's thread for one long task.
  */
-const loadApp = () =>
-  Promise.all([import('react-dom/client'), import('./screens/LoginPage'), import('./main')]);
+async function loadApp(): Promise<void> {
+  fetchAppParts();
+  await import('react-dom/client');
+  await nextTask();
+  await import('./screens/LoginPage');
+  await nextTask();
+  await import('./main');
+}
 
 // What runs first, and is small: the start page that index.html has drawn is made live, and once
-// the frame showing it has been drawn the app (main.tsx, with React and the toolkit) is fetched in
-// chunks of its own, so that its code does not hold back that frame; its own start page then
-// takes over.
+// the frame showing it has been drawn the app is fetched, so that its code does not hold back that
+// frame.
 await showHtmlStartPage();
 requestAnimationFrame(() =>
   setTimeout(() =>
