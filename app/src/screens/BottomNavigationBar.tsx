@@ -1,8 +1,9 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonIcon, IonTabBar, IonTabButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
 import { noticeAnchorId } from '../platform/reactive/NoticeHost';
+import { IonLabel } from './mainScreenToolkit';
 
 export interface NavItem {
   label: string;

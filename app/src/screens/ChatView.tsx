@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement, type RefObject } from 'react';
@@ -11,6 +11,7 @@ import { tr } from '../platform/reactive/textLookup';
 import type { EditableText } from '../platform/ui/EditableText';
 import { LazyList } from '../platform/ui/LazyList';
 import './ChatView.css';
+import { IonInput, IonSpinner } from './mainScreenToolkit';
 
 /** The chat view; the registry hands back the main screen's controller, dropping the new one. */
 export function chatUi(): ReactElement {

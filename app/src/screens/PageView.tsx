@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
@@ -11,6 +10,7 @@ import { pageForKey } from './pageView/pageKeys';
 import { pageLayout, type PageLayout } from './pageView/pageLayout';
 import { useViewSize } from './pageView/useViewSize';
 import './PageView.css';
+import { IonSpinner } from './mainScreenToolkit';
 
 interface Props {
   controller: PdfViewerController;

@@ -1,23 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  useIonPopover,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonPopover } from '@ionic/react';
 import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactElement } from 'react';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 import { getNavigation } from '../platform/reactive/navigation';
 import { registry } from '../platform/reactive/registry';
@@ -36,6 +20,18 @@ import { PageView } from './PageView';
 import { SummarizedView } from './SummarizedView';
 import { TranslatedView } from './TranslatedView';
 import './PdfMainScreen.css';
+import {
+  IonButtons,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from './mainScreenToolkit';
 
 /** State of one main screen: its navigation items and the registered controller. */
 export class _PdfMainScreenState {
@@ -86,6 +82,10 @@ export class _PdfMainScreenState {
 export function PdfMainScreen() {
   const [state] = useState(() => new _PdfMainScreenState());
   useEffect(() => () => state.dispose(), [state]);
+  // The body (the pages, or the tab's view) is built after the screen's frame, in slices that
+  // let a frame or a press in between: built with it, it would hold the page's thread in one long
+  // task from the press to the first page.
+  const bodyBuilt = useDeferredValue(true, false);
   return (
     <IonPage>
       <IonHeader>
@@ -103,7 +103,7 @@ export function PdfMainScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="main-body" role="main">
-        <Body state={state} />
+        {bodyBuilt && <Body state={state} />}
       </IonContent>
       <BottomNavigationBar items={state.navItems} controller={state.controller} />
     </IonPage>

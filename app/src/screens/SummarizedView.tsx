@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
 import { displayText } from './displayText';
 import './TextViews.css';
+import { IonSpinner } from './mainScreenToolkit';
 
 /** The summary, or a progress indicator while a request is under way. */
 export const SummarizedView = observer(function SummarizedView({
