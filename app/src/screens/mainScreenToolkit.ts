@@ -47,7 +47,7 @@ import {
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
 import type * as Toolkit from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { createComponent, type StencilReactComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
 // The toolkit's components that only the main screen draws, made here as the toolkit's React
@@ -56,110 +56,84 @@ import React from 'react';
 // be used; made here, they come with the main screen's own chunk, fetched while the start page is
 // read. Their types are the bindings' own.
 
-export const IonButtons = createComponent({
-  tagName: 'ion-buttons',
-  elementClass: ButtonsElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButtons,
-}) as typeof Toolkit.IonButtons;
+type Events = Record<string, string>;
 
-export const IonHeader = createComponent({
-  tagName: 'ion-header',
-  elementClass: HeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineHeader,
-}) as typeof Toolkit.IonHeader;
+/** The events of the toolkit's form controls: a value committed, focus gained and lost. */
+const controlEvents: Events = {
+  onIonChange: 'ionChange',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+};
 
-export const IonInput = createComponent({
-  tagName: 'ion-input',
-  elementClass: InputElement,
-  react: React,
-  events: {
-    onIonInput: 'ionInput',
-    onIonChange: 'ionChange',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  },
-  defineCustomElement: defineInput,
-}) as typeof Toolkit.IonInput;
+/** A component made as the bindings make it: the element defined once, its events as props. */
+function made<Component>(
+  tagName: string,
+  elementClass: CustomElementConstructor,
+  defineCustomElement: () => void,
+  events: Events = {},
+): Component {
+  return createComponent({
+    tagName,
+    elementClass,
+    react: React,
+    events,
+    defineCustomElement,
+  }) as Component;
+}
 
-/** The toolkit's item without its router link, which the app has no router for. */
-export const IonItem = createComponent({
-  tagName: 'ion-item',
-  elementClass: ItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItem,
+export const IonButtons = made<typeof Toolkit.IonButtons>(
+  'ion-buttons',
+  ButtonsElement,
+  defineButtons,
+);
+
+export const IonHeader = made<typeof Toolkit.IonHeader>('ion-header', HeaderElement, defineHeader);
+
+export const IonInput = made<typeof Toolkit.IonInput>('ion-input', InputElement, defineInput, {
+  ...controlEvents,
+  onIonInput: 'ionInput',
 });
 
-export const IonLabel = createComponent({
-  tagName: 'ion-label',
-  elementClass: LabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-}) as typeof Toolkit.IonLabel;
+/** The toolkit's item without its router link, which the app has no router for. */
+export const IonItem = made<StencilReactComponent<ItemElement>>(
+  'ion-item',
+  ItemElement,
+  defineItem,
+);
 
-export const IonList = createComponent({
-  tagName: 'ion-list',
-  elementClass: ListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineList,
-}) as typeof Toolkit.IonList;
+export const IonLabel = made<typeof Toolkit.IonLabel>('ion-label', LabelElement, defineLabel);
 
-export const IonSelect = createComponent({
-  tagName: 'ion-select',
-  elementClass: SelectElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineSelect,
-}) as typeof Toolkit.IonSelect;
+export const IonList = made<typeof Toolkit.IonList>('ion-list', ListElement, defineList);
 
-export const IonSelectOption = createComponent({
-  tagName: 'ion-select-option',
-  elementClass: SelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSelectOption,
-}) as typeof Toolkit.IonSelectOption;
+export const IonSelect = made<typeof Toolkit.IonSelect>('ion-select', SelectElement, defineSelect, {
+  ...controlEvents,
+  onIonCancel: 'ionCancel',
+  onIonDismiss: 'ionDismiss',
+});
 
-export const IonSpinner = createComponent({
-  tagName: 'ion-spinner',
-  elementClass: SpinnerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSpinner,
-}) as typeof Toolkit.IonSpinner;
+export const IonSelectOption = made<typeof Toolkit.IonSelectOption>(
+  'ion-select-option',
+  SelectOptionElement,
+  defineSelectOption,
+);
 
-export const IonTitle = createComponent({
-  tagName: 'ion-title',
-  elementClass: TitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineTitle,
-}) as typeof Toolkit.IonTitle;
+export const IonSpinner = made<typeof Toolkit.IonSpinner>(
+  'ion-spinner',
+  SpinnerElement,
+  defineSpinner,
+);
 
-export const IonToggle = createComponent({
-  tagName: 'ion-toggle',
-  elementClass: ToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineToggle,
-}) as typeof Toolkit.IonToggle;
+export const IonTitle = made<typeof Toolkit.IonTitle>('ion-title', TitleElement, defineTitle);
 
-export const IonToolbar = createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: ToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineToolbar,
-}) as typeof Toolkit.IonToolbar;
+export const IonToggle = made<typeof Toolkit.IonToggle>(
+  'ion-toggle',
+  ToggleElement,
+  defineToggle,
+  controlEvents,
+);
+
+export const IonToolbar = made<typeof Toolkit.IonToolbar>(
+  'ion-toolbar',
+  ToolbarElement,
+  defineToolbar,
+);
