@@ -1,8 +1,6 @@
 import { fetchAppParts } from './appParts';
 import { showHtmlStartPage } from './screens/htmlStartPage';
-
-/** Resolves in a task of its own, after what the page's thread has waiting (a press, a frame). */
-const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+import { nextTask } from './platform/ui/idle';
 
 /**
  * The app's code, fetched at once and run in three parts, each in a task of its own: React's

@@ -1,20 +1,26 @@
 import type { ComponentType } from 'react';
 import { getNavigation } from '../platform/reactive/navigation';
+import { nextTask } from '../platform/ui/idle';
 
 let loading: Promise<ComponentType> | undefined;
 
 /**
- * Fetches the main screen's code once: a chunk of its own, with the toolkit parts only it draws,
- * so that the start page loads only what it shows. A failed fetch is tried again on the next call.
+ * Fetches the main screen's code once, in chunks of its own so that the start page loads only
+ * what it shows: the toolkit parts only it draws, run first in a task of their own (run with the
+ * rest, they would make one long task), then the screen. A failed fetch is tried again on the
+ * next call.
  */
 function loadMainScreen(): Promise<ComponentType> {
-  loading ??= import('./PdfMainScreen').then(
-    (module) => module.PdfMainScreen,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
+  loading ??= import('./mainScreenToolkit')
+    .then(nextTask)
+    .then(() => import('./PdfMainScreen'))
+    .then(
+      (module) => module.PdfMainScreen,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
   return loading;
 }
 

@@ -10,3 +10,6 @@ export function nextIdlePeriod(): Promise<IdleDeadline> {
     else setTimeout(() => resolve({ timeRemaining: () => 8 }));
   });
 }
+
+/** Resolves in a task of its own, after what the page's thread has waiting (a press, a frame). */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
