@@ -1,4 +1,5 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { createDevicePlatform } from './platform/devicePlatform';
@@ -22,21 +23,26 @@ wirePlatform(platform);
 startOfflineCache();
 const navigation = createNavigation(LoginPage);
 
-createRoot(document.getElementById('root') as HTMLElement, {
+const root = createRoot(document.getElementById('root') as HTMLElement, {
   onCaughtError: reportDrawingFailure,
-}).render(
-  <DrawingFailureBoundary>
-    <IonApp>
-      <IonNav
-        animated={!prefersReducedMotion()}
-        root={() => <LoginPage />}
-        ref={(nav) => {
-          if (nav) navigation.attach(nav);
-        }}
-      />
-      <NoticeHost />
-    </IonApp>
-  </DrawingFailureBoundary>,
+});
+// Rendered in slices that let a frame or a press in between: the start page index.html drew is
+// on screen meanwhile.
+startTransition(() =>
+  root.render(
+    <DrawingFailureBoundary>
+      <IonApp>
+        <IonNav
+          animated={!prefersReducedMotion()}
+          root={() => <LoginPage />}
+          ref={(nav) => {
+            if (nav) navigation.attach(nav);
+          }}
+        />
+        <NoticeHost />
+      </IonApp>
+    </DrawingFailureBoundary>,
+  ),
 );
 
 // The document opens and its first page is drawn while the start page is shown, not after "Start".
