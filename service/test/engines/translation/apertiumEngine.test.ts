@@ -31,8 +31,13 @@ async function withFakeApertium(
   }
 }
 
+// Real apertium runs, several modes in a row for some pairs: on a loaded machine they outlast
+// the default 5 s, within the engine's own deadlines.
+const realRuns = { timeout: 60_000 };
+
 describe.skipIf(!hasPairs)(
   'apertiumEngine with Debian apertium (skipped: apertium-eng-spa and apertium-fr-es not installed)',
+  realRuns,
   () => {
     const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 10_000 });
 
@@ -95,7 +100,7 @@ describe.skipIf(!hasPairs)(
   },
 );
 
-describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', () => {
+describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns, () => {
   const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 20_000 });
   // Each of these came back changed: "8:45 soy", "/usr/acción/mime", "github.comme", "CHIEN",
   // "example.org@jane.doe", "Route de Tilleul".
@@ -195,32 +200,36 @@ describe('apertiumEngine routes from English to French', () => {
 
 const hasBothRoutes = ['eng-cat', 'cat-fra', 'eng-spa', 'es-fr'].every((mode) => modes.has(mode));
 
-describe.skipIf(!hasBothRoutes)('apertiumEngine leaves no word of its pivot in French', () => {
-  const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 20_000 });
+describe.skipIf(!hasBothRoutes)(
+  'apertiumEngine leaves no word of its pivot in French',
+  realRuns,
+  () => {
+    const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 20_000 });
 
-  // Through Catalan, "Escola" came out as a name and "Primària" as a word cat-fra knows; neither
-  // route has a French word for "escaquístic", so the English one comes back.
-  it.each([
-    ['Hollins Park Primary School', /Escola|Primària/, /École Primaire/],
-    ['Mr. Ashby runs the chess club on Thursdays.', /escaquístic|ajedrecístico/, /club chess/],
-  ])('%s', async (text, pivot, french) => {
-    const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
-    expect(translated).not.toMatch(pivot);
-    expect(translated).toMatch(french);
-  });
+    // Through Catalan, "Escola" came out as a name and "Primària" as a word cat-fra knows; neither
+    // route has a French word for "escaquístic", so the English one comes back.
+    it.each([
+      ['Hollins Park Primary School', /Escola|Primària/, /École Primaire/],
+      ['Mr. Ashby runs the chess club on Thursdays.', /escaquístic|ajedrecístico/, /club chess/],
+    ])('%s', async (text, pivot, french) => {
+      const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
+      expect(translated).not.toMatch(pivot);
+      expect(translated).toMatch(french);
+    });
 
-  it('keeps each line its own when lines go through the second route', async () => {
-    // Without a title's full stop, eng-spa moves "Mr." of the next line into it.
-    const text = 'Hollins Park Primary School\nMr. Ashby runs the chess club.\nThe house is red.';
-    const lines = (await engine.translate({ text, source: 'en', target: 'fr' }, signal)).split(
-      '\n',
-    );
-    expect(lines).toHaveLength(3);
-    expect(lines[0]).not.toMatch(/Monsieur/);
-    expect(lines[1]).toMatch(/^Monsieur Ashby/);
-    expect(lines[2]).toBe('La maison est rouge.');
-  });
-});
+    it('keeps each line its own when lines go through the second route', async () => {
+      // Without a title's full stop, eng-spa moves "Mr." of the next line into it.
+      const text = 'Hollins Park Primary School\nMr. Ashby runs the chess club.\nThe house is red.';
+      const lines = (await engine.translate({ text, source: 'en', target: 'fr' }, signal)).split(
+        '\n',
+      );
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).not.toMatch(/Monsieur/);
+      expect(lines[1]).toMatch(/^Monsieur Ashby/);
+      expect(lines[2]).toBe('La maison est rouge.');
+    });
+  },
+);
 
 /** Whether a process is gone: no such pid, or only a zombie waiting to be reaped. */
 function isGone(pid: number): boolean {
