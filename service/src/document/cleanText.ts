@@ -48,12 +48,15 @@ export function documentProse(pages: Line[][]): DocumentProse {
   const texts = pages.map((lines) => lines.map((line) => line.text));
   const running = runningLines(texts);
   let section: Section = 'body';
-  // A title page's title is often the running header of every other page.
+  // A title page's title is often the running header of every other page, so the top half of
+  // that page keeps its running lines; its footer goes, as every other page's does.
   const titlePage = texts.findIndex((lines) => lines.length > 0);
   let opening: StructureBlock[] = [];
   const prose = pages.map((lines, number) => {
     const kept = lines.filter(
-      (_, index) => number === titlePage || !isRunningLine(running, texts[number] ?? [], index),
+      (_, index) =>
+        (number === titlePage && index < lines.length / 2) ||
+        !isRunningLine(running, texts[number] ?? [], index),
     );
     const blocks = pageBlocks(kept);
     if (number === titlePage) opening = blocks;

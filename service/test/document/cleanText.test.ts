@@ -64,6 +64,14 @@ describe('documentProse', () => {
     expect(sentences.join(' ')).not.toMatch(/Chapter 2|Water at Home|\d$/);
   });
 
+  it("keeps the title page's title that heads every other page, and leaves out its footer", () => {
+    const pages = [1, 2, 3, 4].map((n) => `Water at Home\r\n${body(n)}\r\nWater at Home · ${n}`);
+    const texts = pagesOf(pages).map((page) => page.blocks.map((block) => block.text).join(' | '));
+    expect(texts[0]).toMatch(/^Water at Home/);
+    expect(texts.join(' | ')).not.toMatch(/· \d/);
+    expect(texts.slice(1).join(' | ')).not.toMatch(/Water at Home/);
+  });
+
   it('keeps a sentence that recurs at the foot of pages, and breaks the text at a header', () => {
     const pages = [1, 2, 3, 4].map((n) => `Field Notes\r\n${body(n)}\r\nThe rain stopped.`);
     expect(pagesOf(pages).map((page) => page.sentences.at(-1))).toEqual(
