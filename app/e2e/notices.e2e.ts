@@ -9,7 +9,8 @@ import { sharedBrowser } from './sharedBrowser';
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
 
-const title = (page: Page) => page.locator('ion-title');
+// The title on screen: the next main screen may be built, hidden, while the start page shows.
+const title = (page: Page) => page.locator('ion-title').filter({ visible: true });
 
 async function mainScreen(): Promise<AppPage> {
   const app = await openApp(browser(), url);

@@ -7,7 +7,8 @@ import { sharedBrowser } from './sharedBrowser';
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
 
-const title = (page: Page) => page.locator('ion-title');
+// The title on screen: the next main screen may be built, hidden, while the start page shows.
+const title = (page: Page) => page.locator('ion-title').filter({ visible: true });
 const selectTab = (page: Page, label: string) => page.getByRole('tab', { name: label }).click();
 /** The painted background of a toolkit element, which lives in its shadow root. */
 const backgroundOf = (page: Page, selector: string, part: string) =>

@@ -1,17 +1,17 @@
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { createDevicePlatform } from './platform/devicePlatform';
 import { startOfflineCache } from './platform/offline/offlineCache';
+import { NavHost } from './platform/reactive/NavHost';
 import { createNavigation } from './platform/reactive/navigation';
 import { NoticeHost } from './platform/reactive/NoticeHost';
 import { prefersReducedMotion } from './platform/ui/motion';
 import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
-import { prefetchMainScreen } from './screens/mainScreenLoader';
+import { prepareMainScreen } from './screens/mainScreenLoader';
 import { prepareWhileAtStart } from './screens/startPagePreparation';
-import { mainScreenWarmUpSteps } from './screens/toolkitWarmUp';
 import { wirePlatform } from './wiredPlatform';
 import './theme.css';
 
@@ -32,12 +32,10 @@ startTransition(() =>
   root.render(
     <DrawingFailureBoundary>
       <IonApp>
-        <IonNav
+        <NavHost
           animated={!prefersReducedMotion()}
           root={() => <LoginPage />}
-          ref={(nav) => {
-            if (nav) navigation.attach(nav);
-          }}
+          onReady={(nav) => navigation.attach(nav)}
         />
         <NoticeHost />
       </IonApp>
@@ -45,11 +43,14 @@ startTransition(() =>
   ),
 );
 
-// The document opens and its first page is drawn while the start page is shown, not after "Start".
+// The document opens, its first page is drawn and the main screen is built while the start page
+// is shown, not after "Start": at the start and again each time the reader comes back to it.
 const startScreen = navigation.currentScreen;
-void prepareWhileAtStart({
-  atStart: () => navigation.currentScreen === startScreen,
-  prepareDocument: () => platform.renderer.prepare({ assetPath: config.documentAssetPath }),
-  loadMainScreen: prefetchMainScreen,
-  toolkitWarmUpSteps: mainScreenWarmUpSteps,
-});
+const prepareMainScreenAtStart = (): void =>
+  void prepareWhileAtStart({
+    atStart: () => navigation.currentScreen === startScreen,
+    prepareDocument: () => platform.renderer.prepare({ assetPath: config.documentAssetPath }),
+    prepareMainScreen,
+  });
+prepareMainScreenAtStart();
+navigation.onRootShown(prepareMainScreenAtStart);

@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonPopover } from '@ionic/react';
 import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 import { getNavigation } from '../platform/reactive/navigation';
 import { registry } from '../platform/reactive/registry';
 import { tr } from '../platform/reactive/textLookup';
+import { useBuiltParts } from '../platform/ui/builtParts';
 import { BottomNavigationBar, type NavItem } from './BottomNavigationBar';
 import { chatUi } from './ChatView';
 import { ListeningView } from './listening/ListeningView';
@@ -82,10 +83,9 @@ export class _PdfMainScreenState {
 export function PdfMainScreen() {
   const [state] = useState(() => new _PdfMainScreenState());
   useEffect(() => () => state.dispose(), [state]);
-  // The body (the pages, or the tab's view) is built after the screen's frame, in slices that
-  // let a frame or a press in between: built with it, it would hold the page's thread in one long
-  // task from the press to the first page.
-  const bodyBuilt = useDeferredValue(true, false);
+  // Built a part at a time: the top bar, its trailing buttons, the tabs, then the body (the pages,
+  // or the tab's view). The screen is usually built ahead, while the start page is read.
+  const built = useBuiltParts(4);
   return (
     <IonPage>
       <IonHeader>
@@ -96,16 +96,18 @@ export function PdfMainScreen() {
             </IonButton>
           </IonButtons>
           <Title state={state} />
-          <IonButtons slot="end">
-            <SettingsMenu state={state} />
-            <ActionButton state={state} />
-          </IonButtons>
+          {built >= 2 && (
+            <IonButtons slot="end">
+              <SettingsMenu state={state} />
+              <ActionButton state={state} />
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="main-body" role="main">
-        {bodyBuilt && <Body state={state} />}
+        {built >= 4 && <Body state={state} />}
       </IonContent>
-      <BottomNavigationBar items={state.navItems} controller={state.controller} />
+      {built >= 3 && <BottomNavigationBar items={state.navItems} controller={state.controller} />}
     </IonPage>
   );
 }

@@ -24,10 +24,13 @@ function loadMainScreen(): Promise<ComponentType> {
   return loading;
 }
 
-/** Fetches the main screen's code ahead of "Start"; after a failure the press fetches it again. */
-export function prefetchMainScreen(): Promise<void> {
+/**
+ * Fetches the main screen's code ahead of "Start" and builds the screen, hidden, for the press
+ * to show; after a failure the press fetches the code again. Resolves once the code is here.
+ */
+export function prepareMainScreen(): Promise<void> {
   return loadMainScreen().then(
-    () => undefined,
+    (screen) => getNavigation().prepare(screen),
     () => undefined,
   );
 }

@@ -2,20 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { prepareWhileAtStart } from './startPagePreparation';
 
 describe('preparation while the start page is shown', () => {
-  const all = ['document', 'main screen', 'part 1', 'part 2'];
   it.each([
-    ['never', all],
+    ['never', ['document', 'main screen']],
     ['before the first idle period', []],
-    ['while the document is prepared', ['document', 'main screen']],
-    ['while the main screen is fetched', ['document', 'main screen']],
-    ['during the warm-up', ['document', 'main screen', 'part 1']],
+    ['while the document is prepared', ['document']],
   ] as const)('Start pressed %s: prepares %j', async (pressed, prepared) => {
     const pressedAfter = {
       never: undefined,
       'before the first idle period': 'nothing',
       'while the document is prepared': 'document',
-      'while the main screen is fetched': 'main screen',
-      'during the warm-up': 'part 1',
     }[pressed];
     let atStart = pressedAfter !== 'nothing';
     const done: string[] = [];
@@ -27,8 +22,7 @@ describe('preparation while the start page is shown', () => {
     await prepareWhileAtStart({
       atStart: () => atStart,
       prepareDocument: step('document'),
-      loadMainScreen: step('main screen'),
-      toolkitWarmUpSteps: () => [step('part 1'), step('part 2')],
+      prepareMainScreen: step('main screen'),
     });
     expect(done).toEqual(prepared);
   });

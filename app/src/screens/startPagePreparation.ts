@@ -4,30 +4,25 @@ import { nextIdlePeriod } from '../platform/ui/idle';
 export interface StartPagePreparation {
   /** Whether the start page is still the screen shown. */
   atStart(): boolean;
-  /** Opens the document and draws its first page in the background. */
-  prepareDocument(): void;
-  /** Fetches the main screen's code, whose toolkit parts the warm-up builds; never fails. */
-  loadMainScreen(): Promise<void>;
-  /** The steps that build the main screen's toolkit parts once, hidden. */
-  toolkitWarmUpSteps(): (() => Promise<void>)[];
+  /** Opens the document and draws its first page in the background; never fails. */
+  prepareDocument(): Promise<void>;
+  /** Fetches the main screen's code and builds the screen ahead, hidden; never fails. */
+  prepareMainScreen(): Promise<void>;
 }
 
 /**
- * Opens the document and fetches the main screen's code at the first idle period, then warms the
- * toolkit up once that code has come, a step in each idle period, so that nothing the start page
- * does ahead holds the page's thread for long before the reader presses. All of it happens only
- * while the start page is still shown. Once "Start" is pressed the main screen opens the document
- * itself: a preparation begun after that would open and draw it a second time, beside the
- * screen's own, and a warm-up would compete with the screen for the main thread, so it stops.
+ * At the first idle period, opens the document and draws its first page, then builds the main
+ * screen ahead, so that "Start" only shows it, its first page already open and drawn (drawn after
+ * the screen, the page would fade in as the reader presses). The screen builds itself a part at a
+ * time, so nothing done ahead holds the page's thread for long before the reader presses. All of it happens only while the start
+ * page is still shown. Once "Start" is pressed the main screen opens the document itself: a
+ * preparation begun after that would open and draw it a second time, beside the screen's own.
  */
 export async function prepareWhileAtStart(preparation: StartPagePreparation): Promise<void> {
   await nextIdlePeriod();
   if (!preparation.atStart()) return;
-  preparation.prepareDocument();
-  await preparation.loadMainScreen();
-  for (const step of preparation.toolkitWarmUpSteps()) {
-    await nextIdlePeriod();
-    if (!preparation.atStart()) return;
-    await step();
-  }
+  await preparation.prepareDocument();
+  await nextIdlePeriod();
+  if (!preparation.atStart()) return;
+  await preparation.prepareMainScreen();
 }

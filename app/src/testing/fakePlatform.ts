@@ -99,7 +99,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     stored: new Map(),
     media: { title: undefined, state: 'none', handlers: undefined },
     renderer: {
-      prepare() {},
+      prepare: () => Promise.resolve(),
       openAsset: pendingDocument,
       createPageController(options) {
         const controller: FakePageController = {

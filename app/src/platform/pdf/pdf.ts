@@ -81,8 +81,9 @@ export interface PdfRenderer {
    * Opens an asset and renders its first page ahead of time, fitted to the whole screen (a phone's
    * page view is as wide as the screen), so that the first page can be shown
    * as soon as it is asked for: the next `openAsset` of that asset takes the prepared document over.
+   * Resolves once that page is drawn, or could not be; never fails.
    */
-  prepare(options: { assetPath: string }): void;
+  prepare(options: { assetPath: string }): Promise<void>;
   /** Starts opening an asset and returns at once. */
   openAsset(options: OpenAssetOptions): PendingPdfDocument;
   createPageController(options: PageControllerOptions): PdfPageController;

@@ -30,10 +30,10 @@ export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): 
   let prepared: PdfjsDocument | undefined;
   return {
     prepare({ assetPath }) {
-      if (prepared?.assetPath === assetPath) return;
+      if (prepared?.assetPath === assetPath) return Promise.resolve();
       prepared?.close();
       prepared = new PdfjsDocument(load, assetPath, undefined, options);
-      prepared.renderPage(1, options.screenBox()).then(
+      return prepared.renderPage(1, options.screenBox()).then(
         (image) => image.release(),
         () => {},
       );

@@ -6,12 +6,16 @@ interface Screen {
   route: ComponentType;
 }
 
+export type ScreenBuilder = () => ReactElement;
+
 /** The part of the toolkit's navigation stack that screen navigation drives. */
 export interface NavStack {
-  push(builder: () => ReactElement): Promise<unknown>;
+  push(builder: ScreenBuilder): Promise<unknown>;
   pop(): Promise<unknown>;
   /** The screen on top, once it is shown. */
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  /** Builds the screen that a later push of the same builder shows, hidden until then. */
+  prepare(builder: ScreenBuilder): void;
 }
 
 /**
@@ -37,6 +41,9 @@ export class Navigation {
   private readonly stack: Screen[];
   private nextId = 1;
   private nav: NavStack | undefined;
+  /** The screen built ahead for the next push of its route, with the builder that built it. */
+  private prepared: (Screen & { builder: ScreenBuilder }) | undefined;
+  private rootShown: (() => void) | undefined;
 
   constructor(
     root: ComponentType,
@@ -47,6 +54,14 @@ export class Navigation {
 
   get currentScreen(): number {
     return this.top.id;
+  }
+
+  /**
+   * The screen that what is built now belongs to: the one built ahead while there is one (nothing
+   * else is built meanwhile), else the current one.
+   */
+  get screenBeingBuilt(): number {
+    return this.prepared?.id ?? this.top.id;
   }
 
   attach(nav: NavStack): void {
@@ -60,14 +75,31 @@ export class Navigation {
     });
   }
 
-  /** Pushes a screen built from `route`; refused when that route is already the current one. */
+  /**
+   * Pushes a screen built from `route`, the one built ahead if it was; refused when that route is
+   * already the current one.
+   */
   push(route: ComponentType): void {
     const nav = this.nav;
     if (!nav || this.top.route === route) return;
-    this.stack.push({ id: this.nextId++, route });
+    const ahead = this.prepared?.route === route ? this.prepared : undefined;
+    this.prepared = undefined;
+    this.stack.push({ id: ahead?.id ?? this.nextId++, route });
     history.pushState({ screen: this.top.id }, '');
     // The toolkit resolves once the entry transition has finished.
-    void nav.push(() => createElement(route)).then(() => focusShownScreen(nav));
+    void nav.push(ahead?.builder ?? (() => createElement(route))).then(() => focusShownScreen(nav));
+  }
+
+  /**
+   * Builds the screen of `route` ahead, hidden, for its next push from the current screen, so
+   * that the push only shows it. Refused when that route is current or a screen is built ahead.
+   */
+  prepare(route: ComponentType): void {
+    const nav = this.nav;
+    if (!nav || this.top.route === route || this.prepared) return;
+    const builder = () => createElement(route);
+    this.prepared = { id: this.nextId++, route, builder };
+    nav.prepare(builder);
   }
 
   back(): void {
@@ -81,6 +113,12 @@ export class Navigation {
     await this.nav.pop();
     this.onDiscarded(screen.id);
     await focusShownScreen(this.nav);
+    if (this.stack.length === 1) this.rootShown?.();
+  }
+
+  /** Calls `listener` each time the first screen is shown again, once the others have gone. */
+  onRootShown(listener: () => void): void {
+    this.rootShown = listener;
   }
 
   private get top(): Screen {
@@ -92,7 +130,7 @@ let navigation: Navigation | undefined;
 
 export function createNavigation(root: ComponentType): Navigation {
   const created = new Navigation(root, (id) => registry.screenDiscarded(id));
-  setCurrentScreenSource(() => created.currentScreen);
+  setCurrentScreenSource(() => created.screenBeingBuilt);
   navigation = created;
   return created;
 }
