@@ -177,7 +177,10 @@ describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
     await waitUntil('the sentence begun again', () => starts(app).length > begun, {
       deadlineMs: 45_000,
     });
-    expect(await status(page).textContent()).toMatch(`Reading page 1, sentence ${paused} of`);
+    // The first sentence begun again is the one it paused in, sentences being read from the
+    // first: the status may have moved on already, past a short one.
+    const resumed = starts(app)[begun];
+    expect(letters(resumed?.text ?? '')).toBe(letters(starts(app)[paused - 1]?.text ?? '-'));
     const next = starts(app).at(-1);
     expect(letters(next?.page ?? '')).toContain(letters(next?.text ?? '-'));
     await page.getByRole('button', { name: 'Stop' }).click();

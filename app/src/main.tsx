@@ -10,8 +10,9 @@ import { NoticeHost } from './platform/reactive/NoticeHost';
 import { prefersReducedMotion } from './platform/ui/motion';
 import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
-import { prepareMainScreen } from './screens/mainScreenLoader';
+import { buildMainScreenAhead, prefetchMainScreen } from './screens/mainScreenLoader';
 import { prepareWhileAtStart } from './screens/startPagePreparation';
+import { mainScreenWarmUpSteps } from './screens/toolkitWarmUp';
 import { wirePlatform } from './wiredPlatform';
 import './theme.css';
 
@@ -50,7 +51,9 @@ const prepareMainScreenAtStart = (): void =>
   void prepareWhileAtStart({
     atStart: () => navigation.currentScreen === startScreen,
     prepareDocument: () => platform.renderer.prepare({ assetPath: config.documentAssetPath }),
-    prepareMainScreen,
+    loadMainScreen: prefetchMainScreen,
+    toolkitWarmUpSteps: mainScreenWarmUpSteps,
+    buildMainScreen: buildMainScreenAhead,
   });
 prepareMainScreenAtStart();
 navigation.onRootShown(prepareMainScreenAtStart);

@@ -83,31 +83,34 @@ export class _PdfMainScreenState {
 export function PdfMainScreen() {
   const [state] = useState(() => new _PdfMainScreenState());
   useEffect(() => () => state.dispose(), [state]);
-  // Built a part at a time: the top bar, its trailing buttons, the tabs, then the body (the pages,
-  // or the tab's view). The screen is usually built ahead, while the start page is read.
-  const built = useBuiltParts(4);
+  // Built a part at a time: the screen's frame, its top bar, the bar's trailing buttons, the
+  // tabs, then the body (the pages, or the tab's view). The screen is usually built ahead, while
+  // the start page is read.
+  const built = useBuiltParts(5);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={() => getNavigation().back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <Title state={state} />
-          {built >= 2 && (
-            <IonButtons slot="end">
-              <SettingsMenu state={state} />
-              <ActionButton state={state} />
+      {built >= 2 && (
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" title="Back" onClick={() => getNavigation().back()}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
             </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+            <Title state={state} />
+            {built >= 3 && (
+              <IonButtons slot="end">
+                <SettingsMenu state={state} />
+                <ActionButton state={state} />
+              </IonButtons>
+            )}
+          </IonToolbar>
+        </IonHeader>
+      )}
       <IonContent scrollY={false} className="main-body" role="main">
-        {built >= 4 && <Body state={state} />}
+        {built >= 5 && <Body state={state} />}
       </IonContent>
-      {built >= 3 && <BottomNavigationBar items={state.navItems} controller={state.controller} />}
+      {built >= 4 && <BottomNavigationBar items={state.navItems} controller={state.controller} />}
     </IonPage>
   );
 }

@@ -24,14 +24,19 @@ function loadMainScreen(): Promise<ComponentType> {
   return loading;
 }
 
-/**
- * Fetches the main screen's code ahead of "Start" and builds the screen, hidden, for the press
- * to show; after a failure the press fetches the code again. Resolves once the code is here.
- */
-export function prepareMainScreen(): Promise<void> {
+/** Fetches the main screen's code ahead of "Start"; after a failure the press fetches it again. */
+export function prefetchMainScreen(): Promise<void> {
   return loadMainScreen().then(
-    (screen) => getNavigation().prepare(screen),
     () => undefined,
+    () => undefined,
+  );
+}
+
+/** Builds the main screen ahead, hidden, for "Start" to show, once its code is here. */
+export function buildMainScreenAhead(): void {
+  loadMainScreen().then(
+    (screen) => getNavigation().prepare(screen),
+    () => {},
   );
 }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
   PageBox,
   PageImage,
@@ -65,6 +65,9 @@ function PageStrip({
   const animating = useRef(false);
   const zoom = usePinchZoom(scroller);
   const views = Math.ceil(pageCount / perView);
+  // The neighbours, there ahead of a swipe, come in a commit after the pages shown: built with
+  // them, a new view would be one long task.
+  const withNeighbours = useDeferredValue(true, false);
 
   // Again after a rotation or resize, which moves every place in the strip.
   useLayoutEffect(() => {
@@ -72,10 +75,14 @@ function PageStrip({
     if (!element) return;
     const first = firstPageOfView(controller.page, perView);
     setShown(first);
-    element.scrollLeft = ((first - 1) / perView) * element.clientWidth;
+    // A new strip starts at its left edge: measuring it for nothing would force a layout.
+    if (first > 1 || element.scrollLeft !== 0)
+      element.scrollLeft = ((first - 1) / perView) * element.clientWidth;
     // The view is replaced at every turn, and a citation opens it in place of the chat: focus
-    // left on nothing by the view or link that went is taken up by the pages.
-    if (document.activeElement === document.body) element.focus({ preventScroll: true });
+    // left on nothing by the view or link that went is taken up by the pages. A screen built
+    // ahead is inert until shown, and trying would only force a layout.
+    if (document.activeElement === document.body && !element.closest('[inert]'))
+      element.focus({ preventScroll: true });
   }, [controller, perView, pageBox]);
 
   useEffect(() => {
@@ -135,7 +142,12 @@ function PageStrip({
           a new view costs the same on a document of three hundred pages as on one of three. */}
       <div className="pdf-strip" style={{ width: `${views * 100}%` }}>
         {Array.from({ length: 3 * perView }, (_, i) => shown - perView + i)
-          .filter((page) => page >= 1 && page <= pageCount)
+          .filter(
+            (page) =>
+              page >= 1 &&
+              page <= pageCount &&
+              (withNeighbours || (page >= shown && page < shown + perView)),
+          )
           .map((page) => (
             <PageSlot
               key={page}

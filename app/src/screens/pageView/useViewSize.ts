@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 export interface ViewSize {
   readonly width: number;
@@ -6,21 +6,21 @@ export interface ViewSize {
 }
 
 /**
- * An element's size in CSS pixels, measured before it is first painted and again whenever it
- * changes (a rotation, a resized window); the same object while the size stays the same.
+ * An element's size in CSS pixels, once it has been laid out and again whenever it changes (a
+ * rotation, a resized window); the same object while the size stays the same. It is read when
+ * the browser reports it, after its own layout: read at once, it would force a layout of the
+ * whole screen just built, in the same task as building it.
  */
 export function useViewSize(element: HTMLElement | null): ViewSize | undefined {
   const [size, setSize] = useState<ViewSize>();
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!element) return;
-    const measure = (): void => {
+    const observer = new ResizeObserver(() => {
       const { clientWidth: width, clientHeight: height } = element;
       setSize((last) =>
         last?.width === width && last.height === height ? last : { width, height },
       );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);
