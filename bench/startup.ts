@@ -2,7 +2,8 @@
 // Chromium at a phone size, at 1× and 4× CPU throttling, for the bundled document and a generated
 // one of 312 pages and 2.8 MB side by side (runs alternate between them). Beside it, the JavaScript
 // bytes the browser received, headers included, from opening the app until that page was drawn,
-// as the service of this checkout serves them.
+// as the service of this checkout serves them. BENCH_BEFORE_APP names another build of the app
+// (its dist folder), whose bundled document is measured in the same runs, in a column of its own.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,9 +29,14 @@ const pressStartUntilPageDrawn = `new Promise((resolve) => {
   const button =
     document.querySelector('#start-page button') ??
     [...document.querySelectorAll('ion-button')].find((b) => b.textContent === 'Start');
+  // Drawn, and shown: the main screen may have been built ahead, hidden until the press.
   const drawn = () => {
     const canvas = document.querySelector('.pdf-page[aria-label="Page 1"] canvas');
-    return canvas !== null && canvas.width > 300;
+    return (
+      canvas !== null &&
+      canvas.width > 300 &&
+      canvas.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    );
   };
   const scriptBytes = (until) =>
     performance
@@ -48,7 +54,7 @@ const pressStartUntilPageDrawn = `new Promise((resolve) => {
       }),
     );
   });
-  observer.observe(document.body, { childList: true, subtree: true });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   const pressed = performance.now();
   button.click();
 })`;
@@ -103,6 +109,7 @@ async function largeApp(): Promise<string> {
 }
 
 const largeFolder = await largeApp();
+const beforeApp = process.env.BENCH_BEFORE_APP;
 const services: RunningService[] = [];
 try {
   services.push(
@@ -114,12 +121,16 @@ try {
     }),
   );
   const [bundled, large] = services as [RunningService, RunningService];
+  const before = beforeApp ? await startService({ READER_APP_DIR: beforeApp }) : undefined;
+  if (before) services.push(before);
   console.log(`Start → first page drawn, median of ${runs} runs (ms); JS received before it (kB)`);
-  console.log('CPU  Start pressed   bundled   large   large / bundled   JS kB');
+  console.log(
+    `CPU  Start pressed   bundled   large   large / bundled   JS kB${before ? '   before: bundled' : ''}`,
+  );
   for (const rate of [1, 4]) {
     for (const reader of ['settled', 'impatient'] as const) {
       const browser = await launchBrowser();
-      const times = { bundled: [] as number[], large: [] as number[] };
+      const times = { bundled: [] as number[], large: [] as number[], before: [] as number[] };
       let jsBytes = 0;
       try {
         for (let i = 0; i < runs; i++) {
@@ -127,14 +138,16 @@ try {
           times.bundled.push(first.ms);
           jsBytes = first.jsBytes;
           times.large.push((await startOnce(browser, large.url, rate, reader)).ms);
+          if (before) times.before.push((await startOnce(browser, before.url, rate, reader)).ms);
         }
       } finally {
         await browser.close();
       }
       const [b, l] = [median(times.bundled), median(times.large)];
       const when = reader === 'settled' ? 'when settled' : 'at once';
+      const beforeColumn = before ? median(times.before).toFixed(0).padStart(19) : '';
       console.log(
-        `${rate}×   ${when.padEnd(12)} ${b.toFixed(0).padStart(9)} ${l.toFixed(0).padStart(7)} ${(l / b).toFixed(2).padStart(17)} ${(jsBytes / 1024).toFixed(1).padStart(7)}`,
+        `${rate}×   ${when.padEnd(12)} ${b.toFixed(0).padStart(9)} ${l.toFixed(0).padStart(7)} ${(l / b).toFixed(2).padStart(17)} ${(jsBytes / 1024).toFixed(1).padStart(7)}${beforeColumn}`,
       );
     }
   }

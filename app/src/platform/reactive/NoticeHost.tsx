@@ -33,7 +33,8 @@ export function NoticeHost() {
         () => notices.current,
         (notice) => {
           if (!notice) return;
-          const anchored = document.getElementById(noticeAnchorId) !== null;
+          // A screen built ahead has its bar too, but is inert until it is shown.
+          const anchored = document.getElementById(noticeAnchorId)?.closest('[inert]') === null;
           void present({
             cssClass: 'notice',
             header: notice.title,
