@@ -125,4 +125,7 @@ export async function openApp(
 export async function openMainScreen(app: AppPage): Promise<void> {
   await app.page.getByRole('button', { name: 'Start' }).click();
   await app.page.locator('ion-title').filter({ hasText: 'Summary' }).waitFor();
+  // A screen shown before it was built ahead whole builds its last parts, the tabs among them,
+  // in the tasks after it shows.
+  await app.page.getByRole('tab', { name: 'Summary' }).waitFor();
 }

@@ -1,22 +1,25 @@
-import { startTransition, useEffect, useState } from 'react';
-import { nextIdlePeriod } from './idle';
+import { startTransition, useEffect, useState, type RefObject } from 'react';
+import { nextIdlePeriod, nextTask } from './idle';
 
 /**
- * How many of a view's `count` parts are built: the first at once, then one more at each idle
- * period after the last was drawn, each rendered in slices. A large view built in one go holds the
- * page's thread for one long task, during which neither a frame nor a press gets through.
+ * How many of a view's `count` parts are built: the first at once, then one more after the last
+ * was drawn, each rendered in slices. A large view built in one go holds the page's thread for one
+ * long task, during which neither a frame nor a press gets through. While the view is built ahead
+ * (inside an inert element, not yet shown) a part waits for an idle period; once it is shown, the
+ * reader is waiting, and a part waits only for the next task.
  */
-export function useBuiltParts(count: number): number {
+export function useBuiltParts(count: number, view: RefObject<HTMLElement | null>): number {
   const [built, setBuilt] = useState(1);
   useEffect(() => {
     if (built >= count) return;
     let current = true;
-    void nextIdlePeriod().then(() => {
+    const next = view.current?.closest('[inert]') ? nextIdlePeriod() : nextTask();
+    void next.then(() => {
       if (current) startTransition(() => setBuilt(built + 1));
     });
     return () => {
       current = false;
     };
-  }, [built, count]);
+  }, [built, count, view]);
   return built;
 }
