@@ -50,6 +50,9 @@ async function startPage(browser: Browser, url: string): Promise<Figures> {
       'start page: LCP ms': metric(result, 'largest-contentful-paint'),
       'start page: TBT ms': metric(result, 'total-blocking-time'),
       'start page: CLS': metric(result, 'cumulative-layout-shift'),
+      // Lighthouse's own measure of this machine's CPU, beside the figures it simulates from it:
+      // it warns that scores suffer below 1000.
+      'host: benchmark index': result.environment.benchmarkIndex,
     };
   } finally {
     await page.close();
