@@ -47,13 +47,14 @@ startTransition(() =>
 // The document opens, its first page is drawn and the main screen is built while the start page
 // is shown, not after "Start": at the start and again each time the reader comes back to it.
 const startScreen = navigation.currentScreen;
-const prepareMainScreenAtStart = (): void =>
+const prepareMainScreenAtStart = (toolkitWarmUpSteps: typeof mainScreenWarmUpSteps): void =>
   void prepareWhileAtStart({
     atStart: () => navigation.currentScreen === startScreen,
     prepareDocument: () => platform.renderer.prepare({ assetPath: config.documentAssetPath }),
     loadMainScreen: prefetchMainScreen,
-    toolkitWarmUpSteps: mainScreenWarmUpSteps,
+    toolkitWarmUpSteps,
     buildMainScreen: buildMainScreenAhead,
   });
-prepareMainScreenAtStart();
-navigation.onRootShown(prepareMainScreenAtStart);
+prepareMainScreenAtStart(mainScreenWarmUpSteps);
+// Back on the start page, the toolkit's parts have had their first use in the screen just left.
+navigation.onRootShown(() => prepareMainScreenAtStart(() => []));

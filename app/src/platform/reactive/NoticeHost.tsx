@@ -1,6 +1,7 @@
 import { createAnimation, useIonToast } from '@ionic/react';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
+import { isInert } from '../ui/inert';
 import { notices } from './notices';
 
 const slideInMs = 1000;
@@ -34,7 +35,8 @@ export function NoticeHost() {
         (notice) => {
           if (!notice) return;
           // A screen built ahead has its bar too, but is inert until it is shown.
-          const anchored = document.getElementById(noticeAnchorId)?.closest('[inert]') === null;
+          const anchor = document.getElementById(noticeAnchorId);
+          const anchored = anchor !== null && !isInert(anchor);
           void present({
             cssClass: 'notice',
             header: notice.title,

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type RefObject } from 'react';
 import { nextIdlePeriod, nextTask } from './idle';
+import { isInert } from './inert';
 
 /**
  * How many of a view's `count` parts are built: the first at once, then one more after the last
@@ -13,7 +14,7 @@ export function useBuiltParts(count: number, view: RefObject<HTMLElement | null>
   useEffect(() => {
     if (built >= count) return;
     let current = true;
-    const next = view.current?.closest('[inert]') ? nextIdlePeriod() : nextTask();
+    const next = view.current && isInert(view.current) ? nextIdlePeriod() : nextTask();
     void next.then(() => {
       if (current) startTransition(() => setBuilt(built + 1));
     });

@@ -6,6 +6,7 @@ import type {
   PdfPageController,
   PendingPdfDocument,
 } from '../../platform/pdf/pdf';
+import { isInert } from '../../platform/ui/inert';
 import { animateScroll } from '../../platform/ui/scrollAnimation';
 import { firstPageOfView, type PageLayout } from './pageLayout';
 import { usePinchZoom } from './usePinchZoom';
@@ -81,7 +82,7 @@ function PageStrip({
     // The view is replaced at every turn, and a citation opens it in place of the chat: focus
     // left on nothing by the view or link that went is taken up by the pages. A screen built
     // ahead is inert until shown, and trying would only force a layout.
-    if (document.activeElement === document.body && !element.closest('[inert]'))
+    if (document.activeElement === document.body && !isInert(element))
       element.focus({ preventScroll: true });
   }, [controller, perView, pageBox]);
 
