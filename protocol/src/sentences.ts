@@ -38,7 +38,9 @@ const lastWordBeforeStop = /(?:^|[\s([{"'“‘])([\p{L}.]*\p{L})\.[)\]}"'”’
 /** A capital letter and a stop, as in "J. R. Tolkien". */
 const initial = /^\p{Lu}$/u;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'sentence' });
+// Made at its first use, not when the module loads: building one loads the platform's break
+// data, tens of milliseconds that would otherwise fall on the app's start.
+let segmenter: Intl.Segmenter | undefined;
 
 /** Whether the platform's break after this piece falls inside a sentence. */
 function goesOn(piece: string): boolean {
@@ -59,6 +61,7 @@ export function sentenceSpans(text: string): SentenceSpan[] {
   );
   const spans: SentenceSpan[] = [];
   let start = -1;
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'sentence' });
   for (const { segment, index } of segmenter.segment(flowing)) {
     if (start < 0) start = index;
     for (const cut of numberStarts(segment)) {
