@@ -126,14 +126,20 @@ async function replaceWorkingCopy(page: Page, path: string, bytes: Uint8Array): 
 }
 
 describe('the page view', () => {
-  it('shows page 1 at once, unfaded, when the start page had time to prepare it', async () => {
+  it('shows page 1 at once, unfaded, when the start page had time to prepare it, and page 2 after', async () => {
     const app = await openApp(browser(), url);
     await app.page.waitForLoadState('networkidle');
+    const drawn = (page: number) => app.page.locator(`[aria-label="Page ${page}"] canvas`).count();
+    // Behind the start page, only the page the screen opens on is drawn, for as long as it waits.
+    await app.page.locator('[aria-label="Page 1"] canvas').waitFor({ state: 'attached' });
+    await app.page.waitForTimeout(1500);
+    expect(await drawn(2)).toBe(0);
     await app.page.getByRole('button', { name: 'Start' }).click();
     const strip = app.page.locator('.pdf-pages');
     await strip.waitFor();
-    expect(await app.page.locator('.pdf-page canvas').count()).toBeGreaterThan(0);
+    expect(await drawn(1)).toBe(1);
     expect(await strip.evaluate((el) => el.getAnimations().length)).toBe(0);
+    await expect.poll(() => drawn(2), { timeout: 5000 }).toBe(1);
   });
 
   it('fades page 1 in over a second once a document still opening is open', async () => {

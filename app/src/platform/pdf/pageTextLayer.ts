@@ -1,5 +1,6 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
 import type { TextContent } from 'pdfjs-dist/types/src/display/api';
+import { nextTask } from '../ui/idle';
 import type { Pdfjs } from './pdfjsLibrary';
 import './pageTextLayer.css';
 
@@ -30,20 +31,22 @@ export function pageTextLayer(
   };
   const observer = new ResizeObserver(fit);
   observer.observe(element);
-  const layer = new lib.TextLayer({
-    textContentSource: page.streamTextContent().pipeThrough(compatibilityFormsNormalised()),
-    container,
-    viewport,
+  // Begun in a task of its own, after the page's image has been handed over: made with the image,
+  // the layer's first measures would lengthen the task that shows it.
+  const done = nextTask().then(() => {
+    signal.throwIfAborted();
+    const layer = new lib.TextLayer({
+      textContentSource: page
+        .streamTextContent()
+        .pipeThrough(compatibilityFormsNormalised())
+        .pipeThrough(inTaskSizedBatches()),
+      container,
+      viewport,
+    });
+    signal.addEventListener('abort', () => layer.cancel(), { once: true });
+    return layer.render();
   });
-  const done = layer.render();
-  signal.addEventListener(
-    'abort',
-    () => {
-      layer.cancel();
-      observer.disconnect();
-    },
-    { once: true },
-  );
+  signal.addEventListener('abort', () => observer.disconnect(), { once: true });
   return { element, done };
 }
 
@@ -61,3 +64,28 @@ const compatibilityFormsNormalised = () =>
       controller.enqueue({ ...chunk, items });
     },
   });
+
+/** How many runs of text the layer takes in one task. */
+const runsPerTask = 20;
+
+/**
+ * The layer makes and measures the spans of all the text it has been given in one go, and the
+ * worker's chunks of a page often come all at once: a page of text would hold the page's thread
+ * for one long task, on the start page as it draws page 1 ahead and at every turn. Handed over a
+ * few runs a task, it lets a press or a frame in between.
+ */
+const inTaskSizedBatches = () => {
+  let first = true;
+  return new TransformStream<TextContent, TextContent>({
+    async transform(chunk, controller) {
+      // A chunk with no runs is still passed on: it may carry styles that later runs name.
+      let start = 0;
+      do {
+        if (!first) await nextTask();
+        first = false;
+        controller.enqueue({ ...chunk, items: chunk.items.slice(start, start + runsPerTask) });
+        start += runsPerTask;
+      } while (start < chunk.items.length);
+    },
+  });
+};

@@ -96,6 +96,9 @@ async function drawn<T>(pdfjs: ReturnType<typeof drawingPdfjs>, rendering: Promi
   return rendering;
 }
 
+/** A page's text layer begins in the task after its image. */
+const textBegun = () => new Promise((resolve) => setTimeout(resolve));
+
 describe('the renderer preparing a document', () => {
   afterEach(() => vi.unstubAllGlobals());
 
@@ -162,6 +165,7 @@ describe('a document closed', () => {
     const document = renderer.openAsset({ assetPath: 'assets/file.pdf' });
     const first = await drawn(pdfjs, document.renderPage(1, box));
     const second = await drawn(pdfjs, document.renderPage(2, box));
+    await textBegun();
     // Page 1 has left the cache but is still shown.
     expect(pdfjs.texts()).toEqual(['live', 'live']);
     first.release();
@@ -172,6 +176,7 @@ describe('a document closed', () => {
     expect(again?.canvas).toBe(second.canvas);
     again?.release();
     await drawn(pdfjs, document.renderPage(3, box));
+    await textBegun();
     expect(pdfjs.texts()).toEqual(['ended', 'ended', 'live']);
     document.close();
     expect(pdfjs.texts()).toEqual(['ended', 'ended', 'ended']);

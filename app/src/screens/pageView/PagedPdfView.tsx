@@ -6,7 +6,7 @@ import type {
   PdfPageController,
   PendingPdfDocument,
 } from '../../platform/pdf/pdf';
-import { isInert } from '../../platform/ui/inert';
+import { isInert, whenNotInert } from '../../platform/ui/inert';
 import { animateScroll } from '../../platform/ui/scrollAnimation';
 import { firstPageOfView, type PageLayout } from './pageLayout';
 import { usePinchZoom } from './usePinchZoom';
@@ -209,8 +209,13 @@ function PageSlot({
     else {
       const kept = shown.current ? undefined : document.cachedPage(page);
       if (kept) show(kept);
-      const rendering = isShown ? document.renderPage(page, box) : document.renderAhead(page, box);
-      rendering.then(show, () => {});
+      if (isShown) document.renderPage(page, box).then(show, () => {});
+      // A screen built ahead, not yet shown, draws only the page it opens on: the start page it
+      // is built behind would pay for pages the reader may never turn to.
+      else if (holder.current)
+        void whenNotInert(holder.current).then(() => {
+          if (current) document.renderAhead(page, box).then(show, () => {});
+        });
     }
     return () => {
       current = false;
@@ -240,3 +245,4 @@ function PageSlot({
     </div>
   );
 }
+
