@@ -6,7 +6,7 @@ describe('preparation while the start page is shown', () => {
   it.each([
     ['never', all],
     ['before the first idle period', []],
-    ['while the document is prepared', ['document', 'main screen code']],
+    ['while the document is prepared', ['document']],
     ['while the main screen is fetched', ['document', 'main screen code']],
     ['during the warm-up', ['document', 'main screen code', 'part 1']],
     ['at the end of the warm-up', ['document', 'main screen code', 'part 1', 'part 2']],

@@ -15,7 +15,7 @@ export interface StartPagePreparation {
 }
 
 /**
- * At the first idle period, opens the document and draws its first page, then fetches the main
+ * At the first idle period, opens the document and draws its first page; at the next, fetches the main
  * screen's code, warms the toolkit up (each of its parts' first use, a step in each idle period),
  * and builds the main screen ahead, so that "Start" only shows it, its first page already drawn
  * (drawn after the screen, the page would fade in as the reader presses). The screen builds
@@ -29,6 +29,9 @@ export async function prepareWhileAtStart(preparation: StartPagePreparation): Pr
   await nextIdlePeriod();
   if (!preparation.atStart()) return;
   await preparation.prepareDocument();
+  // Page 1 has just been drawn, in a task that should end there.
+  await nextIdlePeriod();
+  if (!preparation.atStart()) return;
   await preparation.loadMainScreen();
   for (const step of preparation.toolkitWarmUpSteps()) {
     await nextIdlePeriod();

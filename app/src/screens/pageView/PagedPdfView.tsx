@@ -64,6 +64,8 @@ function PageStrip({
   // The first page of the view shown, whose place in the strip lies at the view's left edge.
   const [shown, setShown] = useState(firstPageOfView(controller.page, perView));
   const animating = useRef(false);
+  // Whether the strip has been placed at its page once.
+  const placed = useRef(false);
   const zoom = usePinchZoom(scroller);
   const views = Math.ceil(pageCount / perView);
   // The neighbours, there ahead of a swipe, come in a commit after the pages shown: built with
@@ -76,9 +78,11 @@ function PageStrip({
     if (!element) return;
     const first = firstPageOfView(controller.page, perView);
     setShown(first);
-    // A new strip starts at its left edge: measuring it for nothing would force a layout.
-    if (first > 1 || element.scrollLeft !== 0)
+    // A new strip starts at its left edge: placing it there, or even reading where it is, would
+    // force a layout for nothing.
+    if (first > 1 || placed.current)
       element.scrollLeft = ((first - 1) / perView) * element.clientWidth;
+    placed.current = true;
     // The view is replaced at every turn, and a citation opens it in place of the chat: focus
     // left on nothing by the view or link that went is taken up by the pages. A screen built
     // ahead is inert until shown, and trying would only force a layout.
@@ -245,4 +249,3 @@ function PageSlot({
     </div>
   );
 }
-
