@@ -134,12 +134,16 @@ describe('the page view', () => {
     await app.page.locator('[aria-label="Page 1"] canvas').waitFor({ state: 'attached' });
     await app.page.waitForTimeout(1500);
     expect(await drawn(2)).toBe(0);
+    const firstRun = app.page.locator('[aria-label="Page 1"] .pdf-page-text span').first();
+    expect(await firstRun.evaluate((run) => run.checkVisibility())).toBe(false);
     await app.page.getByRole('button', { name: 'Start' }).click();
     const strip = app.page.locator('.pdf-pages');
     await strip.waitFor();
     expect(await drawn(1)).toBe(1);
     expect(await strip.evaluate((el) => el.getAnimations().length)).toBe(0);
     await expect.poll(() => drawn(2), { timeout: 5000 }).toBe(1);
+    // Its text, held back behind the start page, is laid out over it once it is shown.
+    await expect.poll(() => firstRun.evaluate((run) => run.checkVisibility())).toBe(true);
   });
 
   it('fades page 1 in over a second once a document still opening is open', async () => {

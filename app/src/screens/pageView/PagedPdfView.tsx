@@ -6,6 +6,7 @@ import type {
   PdfPageController,
   PendingPdfDocument,
 } from '../../platform/pdf/pdf';
+import { nextIdlePeriod } from '../../platform/ui/idle';
 import { isInert, whenNotInert } from '../../platform/ui/inert';
 import { animateScroll } from '../../platform/ui/scrollAnimation';
 import { firstPageOfView, type PageLayout } from './pageLayout';
@@ -89,6 +90,18 @@ function PageStrip({
     if (document.activeElement === document.body && !isInert(element))
       element.focus({ preventScroll: true });
   }, [controller, perView, pageBox]);
+
+  // Built ahead, the screen lays its pages' text out only once it is shown and the page's thread
+  // is idle: a page's first text layout is the screen's costliest on the start page, and the press
+  // that shows the screen should not pay for it either. The text is not seen, only selected.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || !isInert(element)) return;
+    element.dataset.text = 'later';
+    void whenNotInert(element)
+      .then(nextIdlePeriod)
+      .then(() => delete element.dataset.text);
+  }, []);
 
   useEffect(() => {
     let cancel = (): void => {};
