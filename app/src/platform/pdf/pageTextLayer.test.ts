@@ -25,9 +25,9 @@ it('hands a page of text to the layer a few runs a task, in order, with the styl
   );
   // The worker's chunks, all there at once: a long one, one with a style and no runs, a short one.
   const chunks = [
-    { items: runs(0, 45), styles: { f1: {} }, lang: 'en' },
+    { items: runs(0, 12), styles: { f1: {} }, lang: 'en' },
     { items: [], styles: { f2: {} }, lang: 'en' },
-    { items: runs(45, 3), styles: {}, lang: 'en' },
+    { items: runs(12, 3), styles: {}, lang: 'en' },
   ] as unknown as TextContent[];
   const received: TextContent[] = [];
   const readInTask: number[] = [];
@@ -58,11 +58,11 @@ it('hands a page of text to the layer a few runs a task, in order, with the styl
 
   await pageTextLayer(lib, page, new AbortController().signal).done;
 
-  expect(received.map((chunk) => chunk.items.length)).toEqual([20, 20, 5, 0, 3]);
+  expect(received.map((chunk) => chunk.items.length)).toEqual([5, 5, 2, 0, 3]);
   // One batch a task, the first in the task the layer begins in.
   expect(readInTask).toEqual([1, 2, 3, 4, 5]);
   expect(received.flatMap((chunk) => chunk.items.map((item) => 'str' in item && item.str))).toEqual(
-    runs(0, 48).map((run) => run.str),
+    runs(0, 15).map((run) => run.str),
   );
   expect(received[3]?.styles).toHaveProperty('f2');
 });

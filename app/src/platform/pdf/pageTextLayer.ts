@@ -1,6 +1,6 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
 import type { TextContent } from 'pdfjs-dist/types/src/display/api';
-import { nextTask } from '../ui/idle';
+import { afterFrameDrawn, nextTask } from '../ui/idle';
 import type { Pdfjs } from './pdfjsLibrary';
 import './pageTextLayer.css';
 
@@ -31,9 +31,10 @@ export function pageTextLayer(
   };
   const observer = new ResizeObserver(fit);
   observer.observe(element);
-  // Begun in a task of its own, after the page's image has been handed over: made with the image,
-  // the layer's first measures would lengthen the task that shows it.
-  const done = nextTask().then(() => {
+  // Begun after the frame that shows the page's image: made with the image, the layer would
+  // lengthen the task that shows it, and its first measure, which lays the whole document out,
+  // would lay out again all that the image's arrival changed.
+  const done = afterFrameDrawn().then(() => {
     signal.throwIfAborted();
     const layer = new lib.TextLayer({
       textContentSource: page
@@ -65,8 +66,11 @@ const compatibilityFormsNormalised = () =>
     },
   });
 
-/** How many runs of text the layer takes in one task. */
-const runsPerTask = 20;
+/**
+ * How many runs of text the layer takes in one task. The first runs in a new type size are the
+ * costliest, measured while the browser loads the type: a handful stays a short task even then.
+ */
+const runsPerTask = 5;
 
 /**
  * The layer makes and measures the spans of all the text it has been given in one go, and the

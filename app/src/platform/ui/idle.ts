@@ -13,3 +13,14 @@ export function nextIdlePeriod(): Promise<IdleDeadline> {
 
 /** Resolves in a task of its own, after what the page's thread has waiting (a press, a frame). */
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+
+/**
+ * Resolves in a task after the next frame, whose rendering has brought the page's layout up to
+ * date; in the next task where the page draws no frames.
+ */
+export const afterFrameDrawn = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(resolve));
+    else setTimeout(resolve);
+  });
