@@ -67,7 +67,7 @@ async function mainScreen(browser: Browser, url: string): Promise<Figures> {
     await page.goto(url, { waitUntil: 'networkidle0' });
     const flow = await startFlow(page, { flags });
     await flow.startTimespan();
-    await page.locator('ion-button ::-p-text(Start)').click();
+    await page.locator('.login ::-p-text(Start)').click();
     await page.waitForFunction(
       () =>
         (document.querySelector<HTMLCanvasElement>('[aria-label="Page 1"] canvas')?.width ?? 0) >

@@ -28,7 +28,10 @@ const pressStartUntilPageDrawn = `new Promise((resolve) => {
   // The start page index.html draws, until the app's own has replaced it.
   const button =
     document.querySelector('#start-page button') ??
-    [...document.querySelectorAll('ion-button')].find((b) => b.textContent === 'Start');
+    // The app's Start is the page's own button; a build from before has the toolkit's.
+    [...document.querySelectorAll('.login button, .login ion-button')].find(
+      (b) => b.textContent === 'Start',
+    );
   // Drawn, and shown: the main screen may have been built ahead, hidden until the press.
   const drawn = () => {
     const canvas = document.querySelector('.pdf-page[aria-label="Page 1"] canvas');

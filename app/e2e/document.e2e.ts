@@ -312,7 +312,7 @@ const screenTransitionAfterStart = (page: Page) =>
           if (performance.now() - start < 800) requestAnimationFrame(frame);
           else resolve(seen);
         };
-        const buttons = [...document.querySelectorAll('ion-button')];
+        const buttons = [...document.querySelectorAll('button')];
         (buttons.find((b) => b.textContent === 'Start') as HTMLElement).click();
         frame();
       }),

@@ -11,12 +11,13 @@ const browser = sharedBrowser();
 const title = (page: Page) => page.locator('ion-title').filter({ visible: true });
 const selectTab = (page: Page, label: string) => page.getByRole('tab', { name: label }).click();
 /** The painted background of a toolkit element, which lives in its shadow root. */
-const backgroundOf = (page: Page, selector: string, part: string) =>
+const backgroundOf = (page: Page, selector: string, part?: string) =>
   page
     .locator(selector)
     .first()
     .evaluate(
-      (el, part) => getComputedStyle(el.shadowRoot?.querySelector(part) ?? el).backgroundColor,
+      (el, part) =>
+        getComputedStyle((part && el.shadowRoot?.querySelector(part)) || el).backgroundColor,
       part,
     );
 
@@ -89,7 +90,7 @@ describe('start page', () => {
     await page.mouse.down();
     release();
     // The app's start page is built beneath, ready to take over, while the finger is still down.
-    await page.locator('#root .login ion-button.hydrated').waitFor({ state: 'attached' });
+    await page.locator('#root .login button').waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
     await page.mouse.up();
     await expect.poll(() => title(page).textContent()).toBe('Summary');
@@ -119,12 +120,9 @@ describe('start page', () => {
     await page.keyboard.press('Tab');
     release();
     await htmlStartPageGone(page);
-    expect(
-      await page.evaluate(() => {
-        const host = document.activeElement;
-        return host?.matches('ion-button') && host.shadowRoot?.activeElement?.tagName;
-      }),
-    ).toBe('BUTTON');
+    expect(await page.evaluate(() => document.activeElement?.matches('#root .login button'))).toBe(
+      true,
+    );
     await page.keyboard.press('Enter');
     await expect.poll(() => title(page).textContent()).toBe('Summary');
   });
@@ -244,7 +242,7 @@ describe('main screen', () => {
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
       true,
     );
-    expect(await backgroundOf(page, 'ion-content', '#background-content')).toBe('rgb(18, 18, 18)');
+    expect(await backgroundOf(page, '.login-page')).toBe('rgb(18, 18, 18)');
     await openMainScreen(app);
     expect(await backgroundOf(page, 'ion-toolbar', '.toolbar-background')).toBe('rgb(31, 31, 31)');
   });

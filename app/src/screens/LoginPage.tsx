@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../config';
@@ -8,7 +8,10 @@ import './LoginPage.css';
 
 /**
  * The start page: the logo and one button that opens the main screen. It takes the place of the
- * one index.html draws, which shares its layout, and begins where that one's logo stands.
+ * one index.html draws, which shares its styles, and begins where that one's logo stands. Its
+ * scroller and button are the page's own, not the toolkit's: their first use, the costliest part
+ * of drawing this page, is paid while the page is read (toolkitWarmUp.ts), where the main screen
+ * needs them.
  */
 export function LoginPage() {
   const [logo, setLogo] = useState<LogoState>(htmlStartPageLogo);
@@ -19,7 +22,7 @@ export function LoginPage() {
   }, []);
   return (
     <IonPage>
-      <IonContent role="main">
+      <main className="login-page">
         <div className="login" ref={page}>
           {logo === 'failed' ? (
             <IonIcon
@@ -39,11 +42,11 @@ export function LoginPage() {
               onError={() => setLogo('failed')}
             />
           )}
-          <IonButton className="login-start" expand="block" onClick={openMainScreen}>
+          <button className="start-button" type="button" onClick={openMainScreen}>
             Start
-          </IonButton>
+          </button>
         </div>
-      </IonContent>
+      </main>
     </IonPage>
   );
 }

@@ -96,8 +96,6 @@ export async function removeHtmlStartPage(appPage: Element): Promise<boolean> {
   const focused = page.contains(document.activeElement);
   page.remove();
   document.getElementById('root')?.removeAttribute('inert');
-  const appStart = appPage.querySelector('ion-button');
-  // The toolkit's button keeps the native one, which takes the focus, in its shadow root.
-  if (focused) appStart?.shadowRoot?.querySelector('button')?.focus();
+  if (focused) appPage.querySelector('button')?.focus();
   return pressed;
 }
