@@ -3,8 +3,9 @@ import { showHtmlStartPage } from './screens/htmlStartPage';
 import { nextTask } from './platform/ui/idle';
 
 /**
- * The app's code, fetched at once and run in three parts, each in a task of its own: React's
- * renderer, the start page's with the toolkit, and the rest, whose start page then takes over.
+ * The app's code, fetched at once and run in four parts, each in a task of its own: React's
+ * renderer, the start page's with the toolkit, the toolkit's setup, and the rest, whose start page
+ * then takes over.
  * Run as one, it would hold the page's thread for one long task.
  */
 async function loadApp(): Promise<void> {
@@ -12,6 +13,8 @@ async function loadApp(): Promise<void> {
   await import('react-dom/client');
   await nextTask();
   await import('./screens/LoginPage');
+  await nextTask();
+  await import('./toolkitSetup');
   await nextTask();
   await import('./main');
 }

@@ -1,4 +1,5 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import './toolkitSetup';
+import { IonApp } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
@@ -16,8 +17,6 @@ import { mainScreenWarmUpSteps } from './screens/toolkitWarmUp';
 import { wirePlatform } from './wiredPlatform';
 import './theme.css';
 
-// The toolkit's defaults: left to right, English (United States); its palettes are in theme.css.
-setupIonicReact();
 const platform = createDevicePlatform();
 wirePlatform(platform);
 
