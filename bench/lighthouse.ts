@@ -3,9 +3,12 @@
 // INP, TBT and CLS of pressing Start until the first page is drawn, and the accessibility, best
 // practices and SEO of the main screen then shown. BENCH_BEFORE_APP names another build of the
 // app (its dist folder) to measure in the same run, served by this checkout's service, so the
-// two columns are side by side. Bounded: a few minutes; it never fails a run.
+// two columns are side by side. BENCH_LIGHTHOUSE_CPU_SLOWDOWN sets the CPU slowdown Lighthouse
+// simulates (4 by default): 8 stands for a phone, or this machine in one of its slow phases, twice
+// as slow again. Bounded: a few minutes; it never fails a run.
 import { fileURLToPath } from 'node:url';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { chromiumPath, quietChromiumFlags } from '../app/e2e/browser';
 import { startService } from '../app/e2e/service';
@@ -18,7 +21,12 @@ const builds: [name: string, dist: string][] = [
     ? [['before', process.env.BENCH_BEFORE_APP] as [string, string]]
     : []),
 ];
-const flags: Flags = { logLevel: 'error', output: 'json' };
+const cpuSlowdown = Number(process.env.BENCH_LIGHTHOUSE_CPU_SLOWDOWN ?? 4);
+const flags: Flags = {
+  logLevel: 'error',
+  output: 'json',
+  throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpuSlowdown },
+};
 
 type Figures = Record<string, number | undefined>;
 
@@ -124,7 +132,9 @@ const medianOf = (name: string, row: string) => {
 };
 const shown = (value: number | undefined, row: string) =>
   value === undefined ? '–' : row.endsWith('CLS') ? value.toFixed(3) : String(Math.round(value));
-console.log(`Lighthouse ${runs} runs each, median; mobile, default throttling`);
+console.log(
+  `Lighthouse ${runs} runs each, median; mobile, default throttling${cpuSlowdown === 4 ? '' : ` but a CPU slowdown of ${cpuSlowdown}×`}`,
+);
 console.table(
   rows.map((row) => ({
     figure: row,
