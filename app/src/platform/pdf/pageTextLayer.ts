@@ -32,8 +32,8 @@ export function pageTextLayer(
   const observer = new ResizeObserver(fit);
   observer.observe(element);
   // Begun after the frame that shows the page's image: made with the image, the layer would
-  // lengthen the task that shows it, and its first measure, which lays the whole document out,
-  // would lay out again all that the image's arrival changed.
+  // lengthen the task that shows it, and the app's first layer, whose measure of the smallest
+  // type lays the whole document out, would lay out again all that the image's arrival changed.
   const done = afterFrameDrawn().then(() => {
     signal.throwIfAborted();
     const layer = new lib.TextLayer({
