@@ -143,7 +143,9 @@ describe('the page view', () => {
     expect(await strip.evaluate((el) => el.getAnimations().length)).toBe(0);
     await expect.poll(() => drawn(2), { timeout: 5000 }).toBe(1);
     // Its text, held back behind the start page, is laid out over it once it is shown.
-    await expect.poll(() => firstRun.evaluate((run) => run.checkVisibility())).toBe(true);
+    await expect
+      .poll(() => firstRun.evaluate((run) => run.checkVisibility()), { timeout: 5000 })
+      .toBe(true);
   });
 
   it('fades page 1 in over a second once a document still opening is open', async () => {

@@ -53,6 +53,9 @@ export const PagedPdfView = observer(function PagedPdfView({
   }
 });
 
+/** How long after a screen built ahead is shown its pages' text waits: past its transition. */
+const textAfterShownMs = 1000;
+
 function PageStrip({
   controller,
   layout,
@@ -91,14 +94,16 @@ function PageStrip({
       element.focus({ preventScroll: true });
   }, [controller, perView, pageBox]);
 
-  // Built ahead, the screen lays its pages' text out only once it is shown and the page's thread
-  // is idle: a page's first text layout is the screen's costliest on the start page, and the press
-  // that shows the screen should not pay for it either. The text is not seen, only selected.
+  // Built ahead, the screen lays its pages' text out only a while after it is shown, once the
+  // page's thread is idle: a page's first text layout is the screen's costliest on the start page,
+  // and the press that shows the screen, or a touch during its transition, should not wait for it
+  // either. The text is not seen, only selected.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element || !isInert(element)) return;
     element.dataset.text = 'later';
     void whenNotInert(element)
+      .then(() => new Promise((resolve) => setTimeout(resolve, textAfterShownMs)))
       .then(nextIdlePeriod)
       .then(() => delete element.dataset.text);
   }, []);
