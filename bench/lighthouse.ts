@@ -124,20 +124,34 @@ try {
 
 const names = [...columns.keys()];
 const rows = [...new Set([...columns.values()].flatMap((all) => all.flatMap(Object.keys)))];
-const medianOf = (name: string, row: string) => {
-  const values = (columns.get(name) ?? [])
-    .map((figures) => figures[row])
-    .filter((value) => value !== undefined);
-  return values.length === 0 ? undefined : median(values);
+const valuesOf = (name: string, row: string) =>
+  (columns.get(name) ?? []).map((figures) => figures[row]).filter((value) => value !== undefined);
+const format = (value: number, row: string) =>
+  row.endsWith('CLS') ? value.toFixed(3) : String(Math.round(value));
+// The median, and the range when the runs differ: a bound must hold in every run, not only in
+// the median.
+const shown = (values: number[], row: string) => {
+  if (values.length === 0) return '–';
+  const low = format(Math.min(...values), row);
+  const high = format(Math.max(...values), row);
+  const middle = format(median(values), row);
+  return low === high ? middle : `${middle} (${low}–${high})`;
 };
-const shown = (value: number | undefined, row: string) =>
-  value === undefined ? '–' : row.endsWith('CLS') ? value.toFixed(3) : String(Math.round(value));
 console.log(
-  `Lighthouse ${runs} runs each, median; mobile, default throttling${cpuSlowdown === 4 ? '' : ` but a CPU slowdown of ${cpuSlowdown}×`}`,
+  `Lighthouse ${runs} runs each, median (range); mobile, default throttling${cpuSlowdown === 4 ? '' : ` but a CPU slowdown of ${cpuSlowdown}×`}`,
 );
 console.table(
   rows.map((row) => ({
     figure: row,
-    ...Object.fromEntries(names.map((name) => [name, shown(medianOf(name, row), row)])),
+    ...Object.fromEntries(names.map((name) => [name, shown(valuesOf(name, row), row)])),
   })),
 );
+// The start page's TBT swings with how busy the machine is, which Lighthouse's benchmark index
+// tells: each run's pair shows whether a high figure came with a slow machine.
+for (const name of names) {
+  const pairs = (columns.get(name) ?? []).map(
+    (figures) =>
+      `${format(figures['host: benchmark index'] ?? NaN, '')}: ${format(figures['start page: TBT ms'] ?? NaN, '')} ms`,
+  );
+  console.log(`${name}, each run's benchmark index: start page TBT: ${pairs.join(', ')}`);
+}

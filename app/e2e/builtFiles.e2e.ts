@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { get } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -46,6 +46,24 @@ describe('the built files', () => {
       expect(reply.body.equals(await readFile(`${dist}${file}${extension}`))).toBe(true);
       expect(decode(reply.body).equals(await readFile(`${dist}${file}`))).toBe(true);
     }
+  });
+
+  it("mark for compiling on arrival the app's parts run at start, and no other script", async () => {
+    const page = await readFile(`${dist}index.html`, 'utf8');
+    const parts = (/<meta name="app-parts" content="([^"]*)"/.exec(page)?.[1] ?? '')
+      .split(' ')
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => file.replace(/^\//, ''));
+    const scripts = (await readdir(`${dist}assets`))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `assets/${name}`);
+    const hinted = await Promise.all(
+      scripts.map(async (file) =>
+        (await readFile(`${dist}${file}`, 'utf8')).startsWith('//# allFunctionsCalledOnLoad\n'),
+      ),
+    );
+    expect(parts.length).toBeGreaterThan(0);
+    expect(scripts.filter((_, at) => hinted[at]).sort()).toEqual(parts.sort());
   });
 
   it('leave the compressed copies out of the offline cache', async () => {

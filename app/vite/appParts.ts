@@ -25,9 +25,18 @@ function appParts(bundle: OutputBundle, entry: OutputChunk): string[] {
 }
 
 /**
+ * V8's compile hint: every function of a file so marked is compiled as the file arrives, on a
+ * background thread, instead of on the page's thread when first called. Nearly all of the app's
+ * parts run while the start page is shown, and their compiling on first call was most of the
+ * time each part held the page's thread.
+ */
+const compileAllOnLoad = '//# allFunctionsCalledOnLoad\n';
+
+/**
  * Lists in index.html every file that the start page's script (src/boot.ts) fetches for the app,
  * so that it can fetch them all at once and still run them one part at a time: a dynamic import
  * both fetches and runs, and parts that arrive together would run together, in one long task.
+ * Each of these scripts is marked for compiling as it arrives.
  */
 export function appPartsList(): Plugin {
   let base = '/';
@@ -35,6 +44,20 @@ export function appPartsList(): Plugin {
     name: 'reader:app-parts',
     configResolved(config) {
       base = config.base;
+    },
+    generateBundle: {
+      // After the build has minified and written each chunk's final code: the hint must open it.
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find(
+          (output): output is OutputChunk => output.type === 'chunk' && output.isEntry,
+        );
+        if (!entry) return;
+        for (const file of appParts(bundle, entry)) {
+          const part = bundle[file];
+          if (part?.type === 'chunk') part.code = compileAllOnLoad + part.code;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
