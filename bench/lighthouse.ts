@@ -6,6 +6,7 @@
 // two columns are side by side. BENCH_LIGHTHOUSE_CPU_SLOWDOWN sets the CPU slowdown Lighthouse
 // simulates (4 by default): 8 stands for a phone, or this machine in one of its slow phases, twice
 // as slow again. Bounded: a few minutes; it never fails a run.
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
@@ -44,11 +45,28 @@ async function launch(): Promise<Browser> {
   });
 }
 
+/** The machine's CPU time so far, from Linux's counters: busy, and taken by the host (stolen). */
+function cpuTimes(): { busy: number; stolen: number } | undefined {
+  try {
+    const [user, nice, system, , , , , steal] = (
+      readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? ''
+    )
+      .split(/\s+/)
+      .slice(1)
+      .map(Number);
+    return { busy: (user ?? 0) + (nice ?? 0) + (system ?? 0), stolen: steal ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Loading the start page, as Lighthouse's navigation run measures it. */
 async function startPage(browser: Browser, url: string): Promise<Figures> {
   const page = await browser.newPage();
   try {
+    const before = cpuTimes();
     const result = (await lighthouse(url, flags, undefined, page))?.lhr;
+    const after = cpuTimes();
     if (!result) return {};
     return {
       'start page: performance': score(result, 'performance'),
@@ -61,6 +79,13 @@ async function startPage(browser: Browser, url: string): Promise<Figures> {
       // Lighthouse's own measure of this machine's CPU, beside the figures it simulates from it:
       // it warns that scores suffer below 1000.
       'host: benchmark index': result.environment.benchmarkIndex,
+      // On a virtual machine, the share of its CPU time that the host gave to others: the slow
+      // phases of a shared host, which Lighthouse's simulation takes for a slower page.
+      'host: CPU stolen %':
+        before && after
+          ? (100 * (after.stolen - before.stolen)) /
+            Math.max(1, after.busy - before.busy + after.stolen - before.stolen)
+          : undefined,
     };
   } finally {
     await page.close();
@@ -147,11 +172,13 @@ console.table(
   })),
 );
 // The start page's TBT swings with how busy the machine is, which Lighthouse's benchmark index
-// tells: each run's pair shows whether a high figure came with a slow machine.
+// and the stolen time tell: each run's figures show whether a high TBT came with a slow machine.
 for (const name of names) {
-  const pairs = (columns.get(name) ?? []).map(
-    (figures) =>
-      `${format(figures['host: benchmark index'] ?? NaN, '')}: ${format(figures['start page: TBT ms'] ?? NaN, '')} ms`,
+  const each = (columns.get(name) ?? []).map((figures) =>
+    ['host: benchmark index', 'host: CPU stolen %', 'start page: TBT ms']
+      .map((row) => format(figures[row] ?? NaN, row))
+      .join(' / '),
   );
-  console.log(`${name}, each run's benchmark index: start page TBT: ${pairs.join(', ')}`);
+  console.log(`${name}, each run's benchmark index / CPU stolen % / start page TBT ms:`);
+  console.log(`  ${each.join(', ')}`);
 }
