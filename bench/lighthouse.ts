@@ -153,8 +153,8 @@ const valuesOf = (name: string, row: string) =>
   (columns.get(name) ?? []).map((figures) => figures[row]).filter((value) => value !== undefined);
 const format = (value: number, row: string) =>
   row.endsWith('CLS') ? value.toFixed(3) : String(Math.round(value));
-// The median, and the range when the runs differ: a bound must hold in every run, not only in
-// the median.
+// The median, and the range when the runs differ: single runs on a shared machine scatter far
+// beyond what a median shows.
 const shown = (values: number[], row: string) => {
   if (values.length === 0) return '–';
   const low = format(Math.min(...values), row);

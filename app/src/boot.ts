@@ -3,10 +3,9 @@ import { showHtmlStartPage } from './screens/htmlStartPage';
 import { nextTask } from './platform/ui/idle';
 
 /**
- * The app's code, fetched at once (a few files a task) and run in four parts, each in a task of its own: React's
- * renderer, the start page's with the toolkit, the toolkit's setup, and the rest, whose start page
- * then takes over.
- * Run as one, it would hold the page's thread for one long task.
+ * The app's code, fetched at once (a few files a task) and run in four parts, each in a task of
+ * its own: React's renderer, the start page's with the toolkit, the toolkit's setup, and the rest,
+ * whose start page then takes over. Run as one, it would hold the page's thread for one long task.
  */
 async function loadApp(): Promise<void> {
   void fetchAppParts();

@@ -15,15 +15,15 @@ export interface StartPagePreparation {
 }
 
 /**
- * At the first idle period, opens the document and draws its first page; at the next, fetches the main
- * screen's code, warms the toolkit up (each of its parts' first use, a step in each idle period),
- * and builds the main screen ahead, so that "Start" only shows it, its first page already drawn
- * (drawn after the screen, the page would fade in as the reader presses). The screen builds
+ * At the first idle period, opens the document and draws its first page; at the next, fetches the
+ * main screen's code, warms the toolkit up (each of its parts' first use, a step in each idle
+ * period), and builds the main screen ahead, so that "Start" only shows it, its first page already
+ * drawn (drawn after the screen, the page would fade in as the reader presses). The screen builds
  * itself a part at a time: nothing done ahead holds the page's thread for long before the reader
- * presses. All of it happens only while the start page is still shown. Once "Start" is pressed
- * the main screen opens the document itself: a preparation begun after that would open and draw
- * it a second time, beside the screen's own, and a warm-up would compete with the screen for the
- * main thread, so it stops.
+ * presses. All of it happens only while the start page is still shown. Once "Start" is pressed the
+ * main screen opens the document itself: a preparation begun after that would open and draw it a
+ * second time, beside the screen's own, and a warm-up would compete with the screen for the main
+ * thread, so it stops.
  */
 export async function prepareWhileAtStart(preparation: StartPagePreparation): Promise<void> {
   await nextIdlePeriod();
