@@ -16,34 +16,33 @@ const platformOnly = [
 // Only main wires the platform and only the controller defaults to the wired one: platform code,
 // screens and tests are handed what they use.
 const wiredPlatform = {
-  target: ['app/src/platform', 'app/src/screens', 'app/src/testing', 'app/src/**/*.test.ts'],
+  target: [
+    'app/src/platform',
+    'app/src/ui',
+    'app/src/screens',
+    'app/src/testing',
+    'app/src/**/*.test.ts',
+  ],
   from: 'app/src/wiredPlatform.ts',
   message: 'The platform is handed in, not looked up.',
 };
 
-// Screens and controllers see the platform's interfaces and toolkit, never its implementations.
+// Screens and controllers (and the wire helpers they use) reach the platform only through its
+// interfaces, the one module platform.ts.
 const concretePlatform = {
-  target: ['app/src/screens', 'app/src/controllers'],
+  target: ['app/src/screens', 'app/src/controllers', 'app/src/wire'],
   from: 'app/src/platform',
-  except: [
-    './platform.ts',
-    './pdf/pdf.ts',
-    './files/files.ts',
-    './http/http.ts',
-    './http/jsonPost.ts',
-    './speech/speech.ts',
-    './preferences/preferences.ts',
-    './media/mediaSession.ts',
-    './animation',
-    './ui',
-    './reactive/ControllerBase.ts',
-    './reactive/registry.ts',
-    './reactive/navigation.ts',
-    './reactive/NoticeHost.tsx',
-    './reactive/textLookup.ts',
-  ],
+  except: ['./platform.ts'],
   message:
-    'Only main wires concrete platform pieces; screens and controllers use their interfaces.',
+    'Screens and controllers use the platform through its interfaces (platform/platform.ts).',
+};
+
+// The UI kit sits below the platform: the platform's pieces may use its scheduling and curves, never
+// the other way round.
+const kitBelowPlatform = {
+  target: 'app/src/ui',
+  from: 'app/src/platform',
+  message: 'The UI kit does not reach into the platform.',
 };
 
 const restrictedPaths = (...zones) => ['error', { basePath: import.meta.dirname, zones }];
@@ -74,7 +73,11 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': restrictedPaths(wiredPlatform, concretePlatform),
+      'import-x/no-restricted-paths': restrictedPaths(
+        wiredPlatform,
+        concretePlatform,
+        kitBelowPlatform,
+      ),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Route } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { describe, expect, inject, it } from 'vitest';
-import { charsetCases } from '../src/platform/http/charsetCases';
+import { charsetCases } from '../src/wire/charsetCases';
 import { displayText } from '../src/screens/displayText';
 import { openApp, openMainScreen } from './browser';
 import { sharedBrowser } from './sharedBrowser';
@@ -118,7 +118,7 @@ describe('reply decoding in Chromium', () => {
         write: false,
         minify: false,
         lib: {
-          entry: fileURLToPath(new URL('../src/platform/http/charset.ts', import.meta.url)),
+          entry: fileURLToPath(new URL('../src/wire/charset.ts', import.meta.url)),
           formats: ['iife'],
           name: 'charset',
         },
@@ -131,7 +131,7 @@ describe('reply decoding in Chromium', () => {
     await page.addScriptTag({ content: code });
     const results = await page.evaluate((cases) => {
       const { decodeText } = (
-        window as unknown as { charset: typeof import('../src/platform/http/charset') }
+        window as unknown as { charset: typeof import('../src/wire/charset') }
       ).charset;
       return cases.map(([name, { bytes, contentType }]) => {
         try {

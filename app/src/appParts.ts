@@ -1,4 +1,4 @@
-import { nextTask } from './platform/ui/idle';
+import { nextTask } from './ui/idle';
 
 /** The name of the page's list of the files the app's code is made of (vite/appParts.ts). */
 export const appPartsMetaName = 'app-parts';

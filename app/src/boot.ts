@@ -1,6 +1,6 @@
 import { fetchAppParts } from './appParts';
 import { showHtmlStartPage } from './screens/htmlStartPage';
-import { nextTask } from './platform/ui/idle';
+import { nextTask } from './ui/idle';
 
 /**
  * The app's code, fetched at once (a few files a task) and run in four parts, each in a task of

@@ -8,7 +8,7 @@ import { createDevicePlatform, rendererOptions } from '../../app/src/platform/de
 import { loadBrowserPdfjs } from '../../app/src/platform/pdf/browserPdfjs';
 import { createPdfjsRenderer } from '../../app/src/platform/pdf/pdfjsRenderer';
 import type { Platform } from '../../app/src/platform/platform';
-import { DependencyRegistry } from '../../app/src/platform/reactive/registry';
+import { DependencyRegistry } from '../../app/src/ui/reactive/registry';
 import { PageView } from '../../app/src/screens/PageView';
 
 const cacheSize = new URLSearchParams(location.search).get('cache') === 'off' ? 0 : 5;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { decelerate, easeOut } from '../platform/animation/curves';
-import { NoReplyError, type HttpReply } from '../platform/http/http';
+import { decelerate, easeOut } from '../ui/animation/curves';
+import { NoReplyError, type HttpReply } from '../platform/platform';
 import { holdReplies, rawReply, registeredController } from '../testing/controllerTesting';
 import type { PdfViewerController } from './PdfViewerController';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';

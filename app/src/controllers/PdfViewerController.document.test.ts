@@ -1,12 +1,12 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { ease } from '../platform/animation/curves';
-import { NoReplyError, type HttpReply } from '../platform/http/http';
-import type { ParsedPdf, PdfParser } from '../platform/pdf/pdf';
+import { ease } from '../ui/animation/curves';
+import { NoReplyError, type HttpReply } from '../platform/platform';
+import type { ParsedPdf, PdfParser } from '../platform/platform';
 import { loadNodePdfjs } from '../platform/pdf/nodePdfjs';
 import { createPdfjsParser } from '../platform/pdf/pdfjsParser';
-import { DependencyRegistry } from '../platform/reactive/registry';
+import { DependencyRegistry } from '../ui/reactive/registry';
 import { settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';

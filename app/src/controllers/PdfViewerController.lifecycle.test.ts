@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DependencyRegistry } from '../platform/reactive/registry';
+import { DependencyRegistry } from '../ui/reactive/registry';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';
 

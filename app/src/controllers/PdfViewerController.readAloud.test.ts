@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LanguageCode } from '@reader/protocol';
 import { config } from '../config';
-import { NoReplyError, type HttpReply } from '../platform/http/http';
+import { NoReplyError, type HttpReply } from '../platform/platform';
 import { holdReplies, rawReply, registeredController, settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageText, type PageTextItem } from '@reader/protocol/pageText';
-import { NoReplyError } from '../platform/http/http';
-import { DependencyRegistry } from '../platform/reactive/registry';
+import { NoReplyError } from '../platform/platform';
+import { DependencyRegistry } from '../ui/reactive/registry';
 import { holdReplies, registeredController, settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';

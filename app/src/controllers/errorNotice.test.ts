@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NoReplyError } from '../platform/http/http';
+import { NoReplyError } from '../platform/platform';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { ReplyError } from './replyReading';
 import { showErrorNotice, showFailureNotice, type ServiceFlow } from './errorNotice';

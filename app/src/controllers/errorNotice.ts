@@ -1,4 +1,4 @@
-import { NoReplyError } from '../platform/http/http';
+import { NoReplyError } from '../platform/platform';
 import type { Platform } from '../platform/platform';
 
 /** Longest description a notice shows; a service's message can be of any length. */

@@ -1,5 +1,5 @@
 import { languages, type LanguageCode } from '@reader/protocol';
-import type { Preferences } from '../platform/preferences/preferences';
+import type { Preferences } from '../platform/platform';
 
 /** The speeds a reader may choose, as multiples of the engine's usual rate. */
 export const speechRates: readonly number[] = [0.75, 1, 1.25, 1.5, 1.75, 2];

@@ -1,5 +1,5 @@
 import { reaction, type IReactionDisposer } from 'mobx';
-import type { MediaSession } from '../platform/media/mediaSession';
+import type { MediaSession } from '../platform/platform';
 import type { ReadingState } from './readingSession';
 
 /** What the system's media controls work through. */

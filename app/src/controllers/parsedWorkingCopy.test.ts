@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ParsedPdf } from '../platform/pdf/pdf';
+import type { ParsedPdf } from '../platform/platform';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
 
 /** A working copy over a parsed document whose page texts are read by `pageText`. */

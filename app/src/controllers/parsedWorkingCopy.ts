@@ -1,4 +1,4 @@
-import type { ParsedPdf } from '../platform/pdf/pdf';
+import type { ParsedPdf } from '../platform/platform';
 import type { Platform } from '../platform/platform';
 
 /**

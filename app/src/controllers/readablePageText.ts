@@ -1,7 +1,7 @@
 import type { PageTextRequest } from '@reader/protocol';
 import { noReadableText, textQuality } from '@reader/protocol/textQuality';
-import type { HttpClient } from '../platform/http/http';
-import { postJson, replyText } from '../platform/http/jsonPost';
+import type { HttpClient } from '../platform/platform';
+import { postJson, replyText } from '../wire/jsonPost';
 import { readPageText } from './replyReading';
 
 /** The page has no text a reader could read, neither its own nor the service's. */

@@ -1,8 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import type { LanguageCode } from '@reader/protocol';
 import { sentenceSpans, type SentenceSpan } from '@reader/protocol/sentences';
-import type { SpeechEngine, SpeechProgress } from '../platform/speech/speech';
-import { letterKey } from '../platform/ui/letterKey';
+import type { SpeechEngine, SpeechProgress } from '../platform/platform';
+import { letterKey } from '../ui/letterKey';
 import { engineLanguageTag } from './speechLanguage';
 
 /** The text being read aloud for one page. */

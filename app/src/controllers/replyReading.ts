@@ -1,5 +1,5 @@
-import type { HttpReply } from '../platform/http/http';
-import { replyText } from '../platform/http/jsonPost';
+import type { HttpReply } from '../platform/platform';
+import { replyText } from '../wire/jsonPost';
 
 /** A reply that does not carry what its flow reads from it. */
 export class ReplyError extends Error {

@@ -6,7 +6,7 @@ import { loadBrowserPdfjs } from './pdf/browserPdfjs';
 import { createPdfjsParser } from './pdf/pdfjsParser';
 import { createPdfjsRenderer, type RendererOptions } from './pdf/pdfjsRenderer';
 import { capacitorPreferences } from './preferences/capacitorPreferences';
-import { notices } from './reactive/notices';
+import { notices } from '../ui/reactive/notices';
 import { createDeviceSpeechEngine } from './speech/deviceSpeechEngine';
 
 /**

@@ -5,6 +5,16 @@ import type { PdfParser, PdfRenderer } from './pdf/pdf';
 import type { Preferences } from './preferences/preferences';
 import type { SpeechEngine, SpeechEngineOptions } from './speech/speech';
 
+// The one door to the platform for screens and controllers: its interfaces, and the error its HTTP
+// client rejects with.
+export type * from './files/files';
+export type * from './http/http';
+export { NoReplyError } from './http/http';
+export type * from './media/mediaSession';
+export type * from './pdf/pdf';
+export type * from './preferences/preferences';
+export type * from './speech/speech';
+
 /** A notice for the user: a title and a message. */
 export interface NoticeOptions {
   title: string;

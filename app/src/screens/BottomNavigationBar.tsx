@@ -2,7 +2,7 @@ import { IonIcon, IonTabBar, IonTabButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
-import { noticeAnchorId } from '../platform/reactive/NoticeHost';
+import { noticeAnchorId } from '../ui/reactive/NoticeHost';
 import { IonLabel } from './mainScreenToolkit';
 
 export interface NavItem {

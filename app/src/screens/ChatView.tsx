@@ -6,10 +6,10 @@ import { config } from '../config';
 import type { chatMessage } from '../controllers/chatRecords';
 import { answerPieces } from '../controllers/citations';
 import { PdfViewerController } from '../controllers/PdfViewerController';
-import { registry } from '../platform/reactive/registry';
-import { tr } from '../platform/reactive/textLookup';
-import type { EditableText } from '../platform/ui/EditableText';
-import { LazyList } from '../platform/ui/LazyList';
+import { registry } from '../ui/reactive/registry';
+import { tr } from '../ui/reactive/textLookup';
+import type { EditableText } from '../ui/EditableText';
+import { LazyList } from '../ui/LazyList';
 import './ChatView.css';
 import { IonInput, IonSpinner } from './mainScreenToolkit';
 

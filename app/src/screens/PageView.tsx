@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
-import { prefersReducedMotion } from '../platform/ui/motion';
+import { prefersReducedMotion } from '../ui/motion';
 import { foldKeyframes } from './pageView/foldKeyframes';
 import { PagedPdfView } from './pageView/PagedPdfView';
 import { PageIndicator } from './pageView/PageIndicator';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { getNavigation } from '../platform/reactive/navigation';
-import { nextTask } from '../platform/ui/idle';
+import { getNavigation } from '../ui/reactive/navigation';
+import { nextTask } from '../ui/idle';
 
 let loading: Promise<ComponentType> | undefined;
 

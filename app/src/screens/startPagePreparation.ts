@@ -1,4 +1,4 @@
-import { nextIdlePeriod } from '../platform/ui/idle';
+import { nextIdlePeriod } from '../ui/idle';
 
 /** What is prepared for the main screen while the start page is read. */
 export interface StartPagePreparation {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { HttpReply } from '../platform/http/http';
-import { DependencyRegistry } from '../platform/reactive/registry';
+import type { HttpReply } from '../platform/platform';
+import { DependencyRegistry } from '../ui/reactive/registry';
 import type { FakePlatform } from './fakePlatform';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 

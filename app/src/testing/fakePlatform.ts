@@ -1,19 +1,19 @@
-import type { HttpPost, HttpReply } from '../platform/http/http';
-import type { Curve } from '../platform/animation/curves';
-import type { MediaHandlers, MediaState } from '../platform/media/mediaSession';
+import type { HttpPost, HttpReply } from '../platform/platform';
+import type { Curve } from '../ui/animation/curves';
+import type { MediaHandlers, MediaState } from '../platform/platform';
 import type {
   OpenAssetOptions,
   ParsedPdf,
   PdfPageController,
   PendingPdfDocument,
-} from '../platform/pdf/pdf';
+} from '../platform/platform';
 import type { NoticeOptions, Platform } from '../platform/platform';
 import type {
   SpeechEngine,
   SpeechEngineOptions,
   SpeechProgress,
   SpeechVoice,
-} from '../platform/speech/speech';
+} from '../platform/platform';
 
 /** A speech engine that records what it was asked, in order. */
 export class FakeSpeechEngine implements SpeechEngine {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { IdleDeadline } from '../ui/idle';
+import type { IdleDeadline } from '../../ui/idle';
 import { fromBase64, toBase64 } from './base64';
 
 /** Idle periods with `msLeft` milliseconds each, counted as they are handed out. */

@@ -1,5 +1,5 @@
 // The Filesystem plugin carries file contents to the native side as base64 text.
-import { nextIdlePeriod, type IdleDeadline } from '../ui/idle';
+import { nextIdlePeriod, type IdleDeadline } from '../../ui/idle';
 
 // A multiple of 3 bytes, so the pieces' encodings join into the encoding of the whole.
 const piece = 3 * 0x1000;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { getNavigation } from '../reactive/navigation';
+import { getNavigation } from '../../ui/reactive/navigation';
 import { takeOver } from './takeOver';
 
 /** What registering the offline cache needs from the browser and the app. */

@@ -1,6 +1,6 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
 import type { TextContent } from 'pdfjs-dist/types/src/display/api';
-import { afterFrameDrawn, nextTask } from '../ui/idle';
+import { afterFrameDrawn, nextTask } from '../../ui/idle';
 import type { Pdfjs } from './pdfjsLibrary';
 import './pageTextLayer.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ease } from '../animation/curves';
+import { ease } from '../../ui/animation/curves';
 import { PagedViewController } from './pagedViewController';
 import type { PendingPdfDocument } from './pdf';
 

@@ -1,4 +1,4 @@
-import type { Curve } from '../animation/curves';
+import type { Curve } from '../../ui/animation/curves';
 
 /** Where the renderer is in opening a document. */
 export type DocumentState =

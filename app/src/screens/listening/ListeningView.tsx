@@ -4,7 +4,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { PdfViewerController } from '../../controllers/PdfViewerController';
-import { paintHighlight } from '../../platform/ui/textHighlight';
+import { paintHighlight } from '../../ui/textHighlight';
 import { PageView } from '../PageView';
 import { pageLayer, sentenceAt, sentenceRange, spokenRanges } from './pageReading';
 import { ReadAlongStrip } from './ReadAlongStrip';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import type { PdfViewerController } from '../../controllers/PdfViewerController';
 import type { SpokenPage } from '../../controllers/readingSession';
-import { prefersReducedMotion } from '../../platform/ui/motion';
+import { prefersReducedMotion } from '../../ui/motion';
 
 /** Over the page while a translation is read aloud: its text, the sentence being spoken marked. */
 export const ReadAlongStrip = observer(function ReadAlongStrip({

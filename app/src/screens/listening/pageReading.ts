@@ -1,6 +1,6 @@
 import type { SpokenPage } from '../../controllers/readingSession';
-import { keyRanges, letterKey } from '../../platform/ui/letterKey';
-import { indexText, keyIndexAt, keyRange, type TextIndex } from '../../platform/ui/textHighlight';
+import { keyRanges, letterKey } from '../../ui/letterKey';
+import { indexText, keyIndexAt, keyRange, type TextIndex } from '../../ui/textHighlight';
 
 /** The text layer of a page shown under `root`. */
 export function pageLayer(root: Element, page: number): Element | null {

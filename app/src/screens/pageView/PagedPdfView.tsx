@@ -5,10 +5,10 @@ import type {
   PageImage,
   PdfPageController,
   PendingPdfDocument,
-} from '../../platform/pdf/pdf';
-import { nextIdlePeriod } from '../../platform/ui/idle';
-import { isInert, whenNotInert } from '../../platform/ui/inert';
-import { animateScroll } from '../../platform/ui/scrollAnimation';
+} from '../../platform/platform';
+import { nextIdlePeriod } from '../../ui/idle';
+import { isInert, whenNotInert } from '../../ui/inert';
+import { animateScroll } from '../../ui/scrollAnimation';
 import { firstPageOfView, type PageLayout } from './pageLayout';
 import { usePinchZoom } from './usePinchZoom';
 import { zoomTransform, type Zoom } from './zoom';

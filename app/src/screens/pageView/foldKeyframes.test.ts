@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeInOut } from '../../platform/animation/curves';
+import { easeInOut } from '../../ui/animation/curves';
 import { foldTransform } from '../../controllers/foldMatrix';
 import { foldKeyframes } from './foldKeyframes';
 

@@ -1,4 +1,4 @@
-import type { Curve } from '../../platform/animation/curves';
+import type { Curve } from '../../ui/animation/curves';
 import { foldTransform } from '../../controllers/foldMatrix';
 
 const samples = 24;

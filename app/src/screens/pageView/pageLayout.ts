@@ -1,4 +1,4 @@
-import type { PageBox } from '../../platform/pdf/pdf';
+import type { PageBox } from '../../platform/platform';
 
 /** How the page view shows the document: one page or a spread of two, each fitted into `pageBox`. */
 export interface PageLayout {

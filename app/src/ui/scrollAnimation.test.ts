@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ease } from '../animation/curves';
+import { ease } from './animation/curves';
 import { animateScroll } from './scrollAnimation';
 
 // Frames are run by hand, each at a chosen time.

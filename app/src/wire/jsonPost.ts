@@ -1,5 +1,5 @@
 import { decodeText } from './charset';
-import type { HttpClient, HttpReply } from './http';
+import type { HttpClient, HttpReply } from '../platform/platform';
 
 /** Posts `json` as compact JSON in UTF-8; keys go out in the order the object holds them. */
 export function postJson(

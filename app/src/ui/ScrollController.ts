@@ -1,4 +1,4 @@
-import type { Curve } from '../animation/curves';
+import type { Curve } from './animation/curves';
 import { animateScroll } from './scrollAnimation';
 
 /** Scroll position of a vertical list: readable as last laid out, and animatable to an offset. */

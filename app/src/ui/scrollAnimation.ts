@@ -1,4 +1,4 @@
-import type { Curve } from '../animation/curves';
+import type { Curve } from './animation/curves';
 
 export interface ScrollAnimation {
   /** The scroll position moved: vertical or horizontal. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpClient, HttpPost } from './http';
+import type { HttpClient, HttpPost } from '../platform/platform';
 import { postJson, replyText } from './jsonPost';
 
 describe('postJson', () => {

@@ -1,7 +1,7 @@
 import { createAnimation, useIonToast } from '@ionic/react';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import { isInert } from '../ui/inert';
+import { isInert } from '../inert';
 import { notices } from './notices';
 
 const slideInMs = 1000;
