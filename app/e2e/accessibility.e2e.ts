@@ -209,8 +209,15 @@ describe('for assistive technology', () => {
       findings[tab] = await axeFindings(page);
     }
 
+    // Its entries are drawn before the menu's entrance begins, so wait for the toolkit to say it is in.
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true });
+        }),
+    );
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.locator('.settings-menu ion-item').first().waitFor();
+    await presented;
     await still(page);
     findings['open menu'] = await axeFindings(page);
     await page.locator('.settings-menu ion-item').filter({ hasText: 'Spanish' }).click();
