@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageText, type PageTextItem } from '@reader/protocol/pageText';
 import { NoReplyError } from '../platform/platform';
-import { DependencyRegistry } from '../ui/reactive/registry';
 import { holdReplies, registeredController, settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';
@@ -143,14 +142,14 @@ describe('Read on', () => {
 
   it('speaks nothing once the screen has gone', async () => {
     const reply = holdReplies(fake);
-    const registry = new DependencyRegistry(() => 1);
-    const c = registry.put(new PdfViewerController(fake));
+    const c = new PdfViewerController(fake);
+    c.start();
     vi.spyOn(c, 'loadTextFromPdf').mockResolvedValue('Page one.');
     await settle();
     c.setReadOn(true);
     const spoken = c.speak();
     await settle();
-    registry.screenDiscarded(1);
+    c.close();
     await reply[0]?.(jsonReply(200, { translatedText: 'Late.' }));
     await spoken;
     expect(spokenTexts()).toEqual([]);
@@ -200,7 +199,8 @@ it('reads a titled page’s title, subtitle and heading each as a sentence of it
       ],
     }),
   ]);
-  const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
+  const c = new PdfViewerController(fake);
+  c.start();
   await vi.waitFor(() => expect(c.pdfFile).toBeDefined());
   await c.loadPageSentences();
   expect(c.pageSentences).toEqual([
@@ -217,7 +217,8 @@ it('leaves the running header and footer and the page number out of what it read
     (n) => `Water at Home\r\nShowers run ${n} times.\r\nTaps drip.\r\nChapter ${n} · Taps\r\n${n}`,
   );
   parsedPages(pages);
-  const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
+  const c = new PdfViewerController(fake);
+  c.start();
   await vi.waitFor(() => expect(c.pdfFile).toBeDefined());
   fake.replies.push(jsonReply(200, { translatedText: 'ok' }));
   await c.speak();

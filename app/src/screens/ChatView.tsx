@@ -5,23 +5,20 @@ import { useRef, type ReactElement, type RefObject } from 'react';
 import { config } from '../config';
 import type { chatMessage } from '../controllers/chatRecords';
 import { answerPieces } from '../controllers/citations';
-import { PdfViewerController } from '../controllers/PdfViewerController';
-import { registry } from '../ui/reactive/registry';
+import type { PdfViewerController } from '../controllers/PdfViewerController';
 import { tr } from '../ui/reactive/textLookup';
 import type { EditableText } from '../ui/EditableText';
 import { LazyList } from '../ui/LazyList';
 import './ChatView.css';
 import { IonInput, IonSpinner } from './mainScreenToolkit';
 
-/** The chat view; the registry hands back the main screen's controller, dropping the new one. */
-export function chatUi(): ReactElement {
-  const controller = registry.put(new PdfViewerController());
-  return <ChatView controller={controller} />;
-}
-
 // Reads `chatRequest`, `isSending` and the unanswered mark only: an appended message shows at the
 // next rebuild.
-const ChatView = observer(function ChatView({ controller }: { controller: PdfViewerController }) {
+export const ChatView = observer(function ChatView({
+  controller,
+}: {
+  controller: PdfViewerController;
+}) {
   const { messages } = controller.chatRequest;
   const count = messages.length;
   const unanswered = controller.unansweredMessage;

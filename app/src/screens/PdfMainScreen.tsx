@@ -1,15 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonPopover } from '@ionic/react';
 import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 import { getNavigation } from '../ui/reactive/navigation';
-import { registry } from '../ui/reactive/registry';
 import { tr } from '../ui/reactive/textLookup';
 import { useBuiltParts } from '../ui/builtParts';
 import { BottomNavigationBar, type NavItem } from './BottomNavigationBar';
-import { chatUi } from './ChatView';
-import { ListeningView } from './listening/ListeningView';
 import {
   languageChoice,
   settingsItemsFor,
@@ -17,9 +14,6 @@ import {
   tabs,
   type SettingsItem,
 } from './mainScreenTables';
-import { PageView } from './PageView';
-import { SummarizedView } from './SummarizedView';
-import { TranslatedView } from './TranslatedView';
 import './PdfMainScreen.css';
 import {
   IonButtons,
@@ -34,7 +28,7 @@ import {
   IonToolbar,
 } from './mainScreenToolkit';
 
-/** State of one main screen: its navigation items and the registered controller. */
+/** State of one main screen: its navigation items and its own controller. */
 export class _PdfMainScreenState {
   readonly navItems: NavItem[];
   readonly controller: PdfViewerController;
@@ -45,7 +39,7 @@ export class _PdfMainScreenState {
       tooltip: tr(tooltip),
       icon,
     }));
-    this.controller = registry.put(new PdfViewerController());
+    this.controller = new PdfViewerController();
   }
 
   getSettingsItems(): SettingsItem[] {
@@ -57,32 +51,18 @@ export class _PdfMainScreenState {
     if (choice?.target === 'listenLanguage') this.controller.setListenLanguage(choice.code);
     if (choice?.target === 'translateLanguage') this.controller.setTranslateLanguage(choice.code);
   }
-
-  MainView(): ReactElement {
-    return <PageView controller={this.controller} />;
-  }
-
-  ListeningView(): ReactElement {
-    return <ListeningView controller={this.controller} />;
-  }
-
-  SummarizedView(): ReactElement {
-    return <SummarizedView controller={this.controller} />;
-  }
-
-  TranslatedView(): ReactElement {
-    return <TranslatedView controller={this.controller} />;
-  }
-
-  dispose(): void {
-    this.controller.dispose();
-  }
 }
 
-/** The screen on which all work is done: four tabs over one controller. */
+/**
+ * The screen on which all work is done: four tabs over one controller, a new one each time the
+ * screen is built, started before its first frame and closed once the screen has gone.
+ */
 export function PdfMainScreen() {
   const [state] = useState(() => new _PdfMainScreenState());
-  useEffect(() => () => state.dispose(), [state]);
+  useLayoutEffect(() => {
+    state.controller.start();
+    return () => state.controller.close();
+  }, [state]);
   // Built a part at a time: the screen's frame, its top bar, the bar's trailing buttons, the
   // tabs, then the body (the pages, or the tab's view). The screen is usually built ahead, while
   // the start page is read.
@@ -239,7 +219,7 @@ const ActionButton = observer(function ActionButton({ state }: Props) {
     <IonButton
       className="action-button"
       aria-label={action.label}
-      onClick={() => void controller[action.operation]()}
+      onClick={() => action.start(controller)}
     >
       <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
     </IonButton>
@@ -248,7 +228,6 @@ const ActionButton = observer(function ActionButton({ state }: Props) {
 
 const Body = observer(function Body({ state }: Props) {
   const { controller } = state;
-  const view = tabs[controller.selectedIndex]?.body(controller);
-  if (!view) return null;
-  return view === 'chatUi' ? chatUi() : state[view]();
+  const View = tabs[controller.selectedIndex]?.body(controller);
+  return View ? <View controller={controller} /> : null;
 });
