@@ -180,9 +180,9 @@ describe('goToPage', () => {
     const { c } = await open((fake) => {
       fake.parser = stepped.parser;
     });
-    c.currentPage = 2;
+    c.pages.currentPage = 2;
     const older = c.loadTextFromPdf();
-    c.currentPage = 3;
+    c.pages.currentPage = 3;
     const newer = c.loadTextFromPdf();
     await vi.waitFor(() => expect(stepped.waiting()).toEqual([1, 2]));
     stepped.release(2);
@@ -241,7 +241,7 @@ describe('loadTextFromPdf with pdf.js', () => {
   it('shows "Index out of range" past the last page and returns the text from before', async () => {
     const { c, fake } = await withCopy(() => pdf.slice());
     const before = await c.loadTextFromPdf();
-    c.currentPage = 3;
+    c.pages.currentPage = 3;
     expect(await c.loadTextFromPdf()).toBe(before);
     expect(fake.notices).toEqual([{ title: ' Error', message: ' Error : Index out of range.' }]);
   });
@@ -320,4 +320,24 @@ describe('a page without readable text of its own', () => {
       expect(fake.notices).toHaveLength(1);
     },
   );
+});
+
+describe('openPage', () => {
+  it.each([
+    ['on the Translating tab', false, 4, 1, 4],
+    ['on the Listening tab while Translating shows a translation', true, 4, 3, 4],
+    ['at the last page for a page past the end', false, 99, 1, 13],
+    ['at the first page for page zero', false, 0, 1, 1],
+  ])('shows a cited page %s', async (_name, translated, cited, tab, shown) => {
+    const { c, fake } = await open(() => {}, false);
+    const view = fake.pageControllers[0];
+    if (!view) throw new Error('no page view');
+    Object.assign(view.document, { state: { kind: 'open', pageCount: 13 } });
+    c.selectTab(2);
+    c.isTranslated = translated;
+    c.openPage(cited);
+    expect([c.selectedIndex, c.currentPage]).toEqual([tab, shown]);
+    expect(view.page).toBe(shown);
+    c.animationController?.stop();
+  });
 });

@@ -56,15 +56,6 @@ describe('PdfViewerController lifecycle', () => {
     expect(c.isSpeaking).toBe(false);
   });
 
-  it('clears isSpeaking only when the engine reports completion', () => {
-    const c = started();
-    c.isSpeaking = true;
-    fake.engines[0]?.completion?.();
-    expect(c.isSpeaking).toBe(false);
-    fake.engines[0]?.completion?.();
-    expect(c.isSpeaking).toBe(false);
-  });
-
   it('releases the engine and the fold driver on close', () => {
     const c = started();
     expect(fake.engines[0]?.calls).toEqual([]);

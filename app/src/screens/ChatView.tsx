@@ -12,16 +12,17 @@ import { LazyList } from '../ui/LazyList';
 import './ChatView.css';
 import { IonInput, IonSpinner } from './mainScreenToolkit';
 
-// Reads `chatRequest`, `isSending` and the unanswered mark only: an appended message shows at the
-// next rebuild.
+// Reads the conversation's request, `isSending` and the unanswered mark only: an appended message
+// shows at the next rebuild.
 export const ChatView = observer(function ChatView({
   controller,
 }: {
   controller: PdfViewerController;
 }) {
-  const { messages } = controller.chatRequest;
+  const { conversation } = controller;
+  const { messages } = conversation.request;
   const count = messages.length;
-  const unanswered = controller.unansweredMessage;
+  const unanswered = conversation.unansweredMessage;
   // Nobody waits for a send; its failure is reported to the console only.
   const unawaited = (exchange: Promise<void>) =>
     void exchange.catch((error: unknown) => controller.platform.log(String(error)));
@@ -38,18 +39,18 @@ export const ChatView = observer(function ChatView({
             _buildMessageStack(
               message,
               (page) => controller.openPage(page),
-              message === unanswered ? () => unawaited(controller.resendMessage()) : undefined,
+              message === unanswered ? () => unawaited(conversation.resend()) : undefined,
             )
           );
         }}
-        controller={controller.scrollController}
+        controller={conversation.scrollController}
         estimatedItemHeight={56}
         label="Conversation"
         role="log"
       />
       <div className="chat-input-row">
-        <MessageField text={controller.messageController} field={field} />
-        {controller.isSending ? (
+        <MessageField text={conversation.messageController} field={field} />
+        {conversation.isSending ? (
           <div className="chat-progress">
             <IonSpinner name="circular" aria-label="Sending" />
           </div>
@@ -58,7 +59,7 @@ export const ChatView = observer(function ChatView({
             fill="clear"
             aria-label="Send"
             onClick={() => {
-              unawaited(controller.sendMessage());
+              unawaited(conversation.send());
               // The button gives way to the progress indicator: focus goes back to the field.
               void field.current?.setFocus();
             }}

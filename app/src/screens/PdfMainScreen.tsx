@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, useIonPopover } from '@ionic/r
 import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
+import type { ListeningSettings } from '../controllers/listeningSettings';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 import { getNavigation } from '../ui/reactive/navigation';
 import { tr } from '../ui/reactive/textLookup';
@@ -123,7 +124,7 @@ const SettingsMenu = observer(function SettingsMenu({ state }: Props) {
     <IonButton
       aria-label="Settings"
       onClick={(event) => {
-        if (settings.listeningChoices) void state.controller.loadVoiceChoices();
+        if (settings.listeningChoices) void state.controller.listening.loadVoiceChoices();
         // The toolkit marks the menu modal; a dialog's role makes that mark valid.
         present({
           event: event.nativeEvent,
@@ -148,7 +149,7 @@ function SettingsEntries({ state, onChoose }: Props & { onChoose(value: string):
         ))}
       </IonList>
       {tabs[state.controller.selectedIndex]?.settings?.listeningChoices && (
-        <ListeningChoices controller={state.controller} />
+        <ListeningChoices settings={state.controller.listening} />
       )}
     </>
   );
@@ -159,17 +160,17 @@ const own = '';
 
 /** Read on, the speed and the listening language's voice; each choice stays until changed. */
 const ListeningChoices = observer(function ListeningChoices({
-  controller,
+  settings,
 }: {
-  controller: PdfViewerController;
+  settings: ListeningSettings;
 }) {
-  const voice = controller.chosenVoices[controller.listenLanguage] ?? own;
+  const voice = settings.chosenVoices[settings.listenLanguage] ?? own;
   return (
     <IonList lines="none" className="listening-choices">
       <IonItem>
         <IonToggle
-          checked={controller.readOn}
-          onIonChange={(event) => controller.setReadOn(event.detail.checked)}
+          checked={settings.readOn}
+          onIonChange={(event) => settings.setReadOn(event.detail.checked)}
         >
           Read on
         </IonToggle>
@@ -177,10 +178,10 @@ const ListeningChoices = observer(function ListeningChoices({
       <IonItem>
         <IonSelect
           label="Speed"
-          value={String(controller.speechRate ?? own)}
+          value={String(settings.speechRate ?? own)}
           onIonChange={(event) => {
             const value = String(event.detail.value);
-            controller.setSpeechRate(value === own ? undefined : Number(value));
+            settings.setSpeechRate(value === own ? undefined : Number(value));
           }}
         >
           {speedItems.map(({ label, rate }) => (
@@ -196,11 +197,11 @@ const ListeningChoices = observer(function ListeningChoices({
           value={voice}
           onIonChange={(event) => {
             const id = String(event.detail.value);
-            controller.setVoice(controller.listenLanguage, id === own ? undefined : id);
+            settings.setVoice(settings.listenLanguage, id === own ? undefined : id);
           }}
         >
           <IonSelectOption value={own}>Usual</IonSelectOption>
-          {controller.voiceChoices.map(({ id, name, tag }) => (
+          {settings.voiceChoices.map(({ id, name, tag }) => (
             <IonSelectOption key={id} value={id}>
               {`${name} (${tag})`}
             </IonSelectOption>

@@ -13,7 +13,7 @@ export async function registeredController(
 ): Promise<PdfViewerController> {
   const controller = new PdfViewerController(fake);
   controller.start();
-  vi.spyOn(controller, 'loadTextFromPdf').mockResolvedValue(pageText ?? 'Page one.');
+  vi.spyOn(controller.pages, 'loadTextFromPdf').mockResolvedValue(pageText ?? 'Page one.');
   vi.spyOn(controller, 'cleanExtractedText').mockImplementation((text) => `cleaned ${text}`);
   await settle();
   return controller;
