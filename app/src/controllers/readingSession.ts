@@ -57,7 +57,7 @@ export interface ReadingSources {
  */
 export class ReadingSession {
   state: ReadingState = { kind: 'stopped' };
-  /** From the start of a reading to its end, paused included. */
+  /** From the first text handed to the engine until reading stops or ends, paused included. */
   isSpeaking = false;
   /** The sentences of a page's text to read, as the reader taps them. */
   private loadedSentences:
@@ -103,7 +103,6 @@ export class ReadingSession {
   /** Once closed, a reply that arrives speaks nothing, nor reads on. */
   close(): void {
     this.closed = true;
-    this.run++;
   }
 
   private get engine(): SpeechEngine | undefined {
