@@ -8,7 +8,6 @@ import { createDevicePlatform, rendererOptions } from '../../app/src/platform/de
 import { loadBrowserPdfjs } from '../../app/src/platform/pdf/browserPdfjs';
 import { createPdfjsRenderer } from '../../app/src/platform/pdf/pdfjsRenderer';
 import type { Platform } from '../../app/src/platform/platform';
-import { DependencyRegistry } from '../../app/src/ui/reactive/registry';
 import { PageView } from '../../app/src/screens/PageView';
 
 const cacheSize = new URLSearchParams(location.search).get('cache') === 'off' ? 0 : 5;
@@ -18,7 +17,8 @@ const platform: Platform = {
   renderer: createPdfjsRenderer(loadBrowserPdfjs, { ...rendererOptions, cacheSize }),
   notify: ({ title, message }) => console.log(`notice: ${title} / ${message}`),
 };
-const controller = new DependencyRegistry(() => 1).put(new PdfViewerController(platform));
+const controller = new PdfViewerController(platform);
+controller.start();
 Object.assign(window, { controller });
 const root = document.getElementById('root');
 if (root) createRoot(root).render(createElement(PageView, { controller }));

@@ -6,24 +6,21 @@ import { NoReplyError, type HttpReply } from '../platform/platform';
 import type { ParsedPdf, PdfParser } from '../platform/platform';
 import { loadNodePdfjs } from '../platform/pdf/nodePdfjs';
 import { createPdfjsParser } from '../platform/pdf/pdfjsParser';
-import { DependencyRegistry } from '../ui/reactive/registry';
 import { settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';
 
-const screen = 1;
-
 /**
- * Registers a controller as the main screen does, after `setup` has steered the fakes, and waits
+ * Starts a controller as the main screen does, after `setup` has steered the fakes, and waits
  * for its working copy unless told not to.
  */
 async function open(setup: (fake: FakePlatform) => void = () => {}, waitForCopy = true) {
   const fake = fakePlatform();
   setup(fake);
-  const registry = new DependencyRegistry(() => screen);
-  const c = registry.put(new PdfViewerController(fake));
+  const c = new PdfViewerController(fake);
+  c.start();
   if (waitForCopy) await vi.waitFor(() => expect(c.pdfFile).toBeDefined());
-  return { fake, c, close: () => registry.screenDiscarded(screen) };
+  return { fake, c };
 }
 
 /** A parser whose pages answer "text <index>" once the test releases them. */
@@ -183,9 +180,9 @@ describe('goToPage', () => {
     const { c } = await open((fake) => {
       fake.parser = stepped.parser;
     });
-    c.currentPage = 2;
+    c.pages.currentPage = 2;
     const older = c.loadTextFromPdf();
-    c.currentPage = 3;
+    c.pages.currentPage = 3;
     const newer = c.loadTextFromPdf();
     await vi.waitFor(() => expect(stepped.waiting()).toEqual([1, 2]));
     stepped.release(2);
@@ -197,12 +194,12 @@ describe('goToPage', () => {
 
   it('releases the kept document on close', async () => {
     const stepped = steppedParser();
-    const { c, close } = await open((fake) => {
+    const { c } = await open((fake) => {
       fake.parser = stepped.parser;
     });
     void c.loadTextFromPdf();
     await vi.waitFor(() => expect(stepped.waiting()).toEqual([0]));
-    close();
+    c.close();
     await vi.waitFor(() => expect(stepped.document.release).toHaveBeenCalledTimes(1));
   });
 });
@@ -230,7 +227,7 @@ describe('loadTextFromPdf with pdf.js', () => {
   }
 
   it('extracts the current page with CR LF line ends and a blank line after its heading, parsing the copy once until close', async () => {
-    const { c, fake, close } = await withCopy(() => pdf.slice());
+    const { c, fake } = await withCopy(() => pdf.slice());
     expect(await c.loadTextFromPdf()).toBe('1. Water\r\n\r\nPlants need it. Roots too.');
     c.goToPage(2);
     await vi.waitFor(() =>
@@ -238,13 +235,13 @@ describe('loadTextFromPdf with pdf.js', () => {
     );
     expect(fake.parser.parse).toHaveBeenCalledTimes(1);
     expect(c.cleanExtractedText(c.extractedText)).toBe('Soil\rPlants need it.\nRoots too.');
-    close();
+    c.close();
   });
 
   it('shows "Index out of range" past the last page and returns the text from before', async () => {
     const { c, fake } = await withCopy(() => pdf.slice());
     const before = await c.loadTextFromPdf();
-    c.currentPage = 3;
+    c.pages.currentPage = 3;
     expect(await c.loadTextFromPdf()).toBe(before);
     expect(fake.notices).toEqual([{ title: ' Error', message: ' Error : Index out of range.' }]);
   });
@@ -323,4 +320,24 @@ describe('a page without readable text of its own', () => {
       expect(fake.notices).toHaveLength(1);
     },
   );
+});
+
+describe('openPage', () => {
+  it.each([
+    ['on the Translating tab', false, 4, 1, 4],
+    ['on the Listening tab while Translating shows a translation', true, 4, 3, 4],
+    ['at the last page for a page past the end', false, 99, 1, 13],
+    ['at the first page for page zero', false, 0, 1, 1],
+  ])('shows a cited page %s', async (_name, translated, cited, tab, shown) => {
+    const { c, fake } = await open(() => {}, false);
+    const view = fake.pageControllers[0];
+    if (!view) throw new Error('no page view');
+    Object.assign(view.document, { state: { kind: 'open', pageCount: 13 } });
+    c.selectTab(2);
+    c.isTranslated = translated;
+    c.openPage(cited);
+    expect([c.selectedIndex, c.currentPage]).toEqual([tab, shown]);
+    expect(view.page).toBe(shown);
+    c.animationController?.stop();
+  });
 });

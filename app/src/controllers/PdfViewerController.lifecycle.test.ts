@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DependencyRegistry } from '../ui/reactive/registry';
 import { fakePlatform, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';
 
@@ -7,6 +6,12 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = fakePlatform();
 });
+
+function started(): PdfViewerController {
+  const c = new PdfViewerController(fake);
+  c.start();
+  return c;
+}
 
 describe('PdfViewerController lifecycle', () => {
   it('starts with its initial state and touches nothing when constructed', () => {
@@ -42,8 +47,8 @@ describe('PdfViewerController lifecycle', () => {
     ]);
   });
 
-  it('creates the fold driver and the speech engine on registration, flat and idle', () => {
-    const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
+  it('creates the fold driver and the speech engine on start, flat and idle', () => {
+    const c = started();
     expect(c.foldAnimation?.value).toBe(0);
     expect(c.animationController?.durationMs).toBe(700);
     expect(c.animationController?.isAnimating).toBe(false);
@@ -51,21 +56,10 @@ describe('PdfViewerController lifecycle', () => {
     expect(c.isSpeaking).toBe(false);
   });
 
-  it('clears isSpeaking only when the engine reports completion', () => {
-    const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
-    c.isSpeaking = true;
-    fake.engines[0]?.completion?.();
-    expect(c.isSpeaking).toBe(false);
-    fake.engines[0]?.completion?.();
-    expect(c.isSpeaking).toBe(false);
-  });
-
-  it('releases the engine and the fold driver on close, not on dispose', () => {
-    const registry = new DependencyRegistry(() => 7);
-    const c = registry.put(new PdfViewerController(fake));
-    c.dispose();
+  it('releases the engine and the fold driver on close', () => {
+    const c = started();
     expect(fake.engines[0]?.calls).toEqual([]);
-    registry.screenDiscarded(7);
+    c.close();
     expect(fake.engines[0]?.calls).toEqual(['stop']);
     c.animationController?.forward(0);
     expect(c.animationController?.isAnimating).toBe(false);

@@ -86,7 +86,7 @@ describe('speak', () => {
 
   it('sends and speaks nothing before the working copy exists', async () => {
     const c = await registeredController(fake);
-    vi.mocked(c.loadTextFromPdf).mockResolvedValue(undefined);
+    vi.mocked(c.pages.loadTextFromPdf).mockResolvedValue(undefined);
     await c.speak();
     expect([engineCalls(), fake.requests, c.isSpeaking]).toEqual([
       ['language en', 'stop'],
@@ -118,7 +118,7 @@ describe('speak', () => {
     ]);
   });
 
-  it('is stopped by stop and by the end of speech alike', async () => {
+  it('is stopped by stop and by the end of speech alike, a second end changing nothing', async () => {
     fake.replies.push(
       jsonReply(200, { translatedText: 'One.' }),
       jsonReply(200, { translatedText: 'Two.' }),
@@ -128,7 +128,47 @@ describe('speak', () => {
     c.onStopPressed();
     expect(c.isSpeaking).toBe(false);
     await c.speak();
+    expect(c.isSpeaking).toBe(true);
     fake.engines[0]?.completion?.();
-    expect(c.isSpeaking).toBe(false);
+    fake.engines[0]?.completion?.();
+    expect([c.isSpeaking, c.session.state]).toEqual([false, { kind: 'stopped' }]);
+  });
+});
+
+describe('media controls', () => {
+  it('play, pause, resume, step and stop read-aloud, and are told what it does, with the title', async () => {
+    fake.replies.push(jsonReply(200, { translatedText: 'One. Two. Three.' }));
+    const c = await registeredController(fake);
+    const media = () => ({ ...fake.media, handlers: undefined });
+    const sentence = () =>
+      c.session.state.kind === 'reading' ? c.session.state.sentence : c.session.state.kind;
+    expect(media()).toMatchObject({ title: undefined, state: 'none' });
+    fake.media.handlers?.play();
+    await settle();
+    // The fake document has no title of its own.
+    expect([sentence(), media()]).toEqual([0, { title: 'Reading Assistant', state: 'playing' }]);
+    fake.media.handlers?.pause();
+    expect([c.session.state.kind, fake.media.state, engineCalls()?.at(-1)]).toEqual([
+      'paused',
+      'paused',
+      'stop',
+    ]);
+    fake.media.handlers?.play();
+    expect([sentence(), fake.media.state, engineCalls()?.at(-1)]).toEqual([
+      0,
+      'playing',
+      'speak One. Two. Three.',
+    ]);
+    fake.media.handlers?.next();
+    expect([sentence(), engineCalls()?.at(-1)]).toEqual([1, 'speak Two. Three.']);
+    fake.media.handlers?.previous();
+    expect([sentence(), engineCalls()?.at(-1)]).toEqual([0, 'speak One. Two. Three.']);
+    fake.media.handlers?.stop();
+    expect([c.session.state.kind, c.isSpeaking, fake.media.state]).toEqual([
+      'stopped',
+      false,
+      'none',
+    ]);
+    expect(engineCalls()?.at(-1)).toBe('stop');
   });
 });

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageText, type PageTextItem } from '@reader/protocol/pageText';
 import { NoReplyError } from '../platform/platform';
-import { DependencyRegistry } from '../ui/reactive/registry';
 import { holdReplies, registeredController, settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 import { PdfViewerController } from './PdfViewerController';
@@ -22,7 +21,7 @@ const sentTexts = () => fake.requests.map((request) => JSON.parse(request.body a
 /** A controller over an open document of `pageCount` pages, each page reading "Page N one. Page N two." */
 async function reader(pageCount = 3) {
   const c = await registeredController(fake);
-  vi.mocked(c.loadTextFromPdf).mockImplementation(
+  vi.mocked(c.pages.loadTextFromPdf).mockImplementation(
     async () => `Page ${c.currentPage} one. Page ${c.currentPage} two.`,
   );
   Object.assign(c.pdfController?.document ?? {}, {
@@ -43,7 +42,7 @@ function echoTranslations(count: number) {
 }
 
 const state = (c: PdfViewerController) => {
-  const reading = c.reading;
+  const reading = c.session.state;
   return reading.kind === 'reading' || reading.kind === 'paused'
     ? { kind: reading.kind, page: reading.spoken.page, sentence: reading.sentence }
     : reading;
@@ -55,22 +54,26 @@ describe('the sentence being read', () => {
     const c = await reader();
     fake.replies.push(jsonReply(200, { translatedText: 'Page 1 one. Page 1 two.' }));
     await c.speak();
-    expect(c.reading).toMatchObject({ kind: 'reading', sentence: 0, spoken: { onPage: false } });
+    expect(c.session.state).toMatchObject({
+      kind: 'reading',
+      sentence: 0,
+      spoken: { onPage: false },
+    });
     engine().progress?.({ kind: 'piece', start: 11, end: 22 });
     expect(state(c)).toEqual({ kind: 'reading', page: 1, sentence: 1 });
     engine().progress?.({ kind: 'word', start: 23, end: 28 });
-    expect(c.reading).toMatchObject({ sentence: 2, word: { start: 23, end: 28 } });
+    expect(c.session.state).toMatchObject({ sentence: 2, word: { start: 23, end: 28 } });
     // The same words as the page's, however the service joins and spaces them.
     await c.speak();
-    expect(c.reading).toMatchObject({ sentence: 0, spoken: { onPage: true } });
+    expect(c.session.state).toMatchObject({ sentence: 0, spoken: { onPage: true } });
   });
 
   it('starts from a tapped sentence: only the text from it is translated and spoken', async () => {
     echoTranslations(2);
     const c = await reader();
-    await c.loadPageSentences();
-    expect(c.pageSentences).toEqual(['Page 1 one.', 'Page 1 two.']);
-    await c.readFromSentence(1);
+    await c.session.loadPageSentences();
+    expect(c.session.pageSentences).toEqual(['Page 1 one.', 'Page 1 two.']);
+    await c.session.readPage(1);
     expect(sentTexts()).toEqual(['Page 1 two.']);
     expect(spokenTexts()).toEqual(['speak Page 1 two.']);
   });
@@ -80,20 +83,20 @@ describe('the sentence being read', () => {
     const c = await reader();
     await c.speak();
     engine().progress?.({ kind: 'piece', start: 7, end: 13 });
-    c.pauseReading();
+    c.session.pause();
     expect([state(c), engine().calls.at(-1)]).toEqual([
       { kind: 'paused', page: 1, sentence: 1 },
       'stop',
     ]);
-    c.resumeReading();
+    c.session.resume();
     expect(engine().calls.slice(-2)).toEqual(['stop', 'speak B two. C three.']);
-    c.pauseReading();
-    c.nextSentence();
+    c.session.pause();
+    c.session.step(1);
     expect(state(c)).toEqual({ kind: 'paused', page: 1, sentence: 2 });
-    c.resumeReading();
+    c.session.resume();
     expect(engine().calls.slice(-2)).toEqual(['stop', 'speak C three.']);
     // Offsets count from the text last handed over.
-    c.previousSentence();
+    c.session.step(-1);
     engine().progress?.({ kind: 'piece', start: 7, end: 15 });
     expect(state(c)).toEqual({ kind: 'reading', page: 1, sentence: 2 });
     expect(spokenTexts().at(-1)).toBe('speak B two. C three.');
@@ -105,7 +108,7 @@ describe('Read on', () => {
   it('turns to each next page at the end of one and stops after the last', async () => {
     echoTranslations(3);
     const c = await reader(3);
-    c.setReadOn(true);
+    c.listening.setReadOn(true);
     await c.speak();
     engine().completion?.();
     await settle();
@@ -117,7 +120,7 @@ describe('Read on', () => {
     engine().completion?.();
     await settle();
     engine().completion?.();
-    expect([c.currentPage, c.reading, c.isSpeaking]).toEqual([3, { kind: 'stopped' }, false]);
+    expect([c.currentPage, c.session.state, c.isSpeaking]).toEqual([3, { kind: 'stopped' }, false]);
     expect(spokenTexts()).toEqual([1, 2, 3].map((n) => `speak Page ${n} one. Page ${n} two.`));
   });
 
@@ -130,27 +133,27 @@ describe('Read on', () => {
       new NoReplyError('Failed to fetch'),
     );
     const c = await reader(6);
-    c.setReadOn(true);
+    c.listening.setReadOn(true);
     c.setListenLanguage('es');
     await c.speak();
     engine().completion?.();
     await vi.waitFor(() => expect(state(c)).toMatchObject({ page: 3 }));
     expect(fake.notices).toHaveLength(1);
     engine().completion?.();
-    await vi.waitFor(() => expect(c.reading).toEqual({ kind: 'stopped' }));
+    await vi.waitFor(() => expect(c.session.state).toEqual({ kind: 'stopped' }));
     expect([c.currentPage, fake.notices.length, c.isSpeaking]).toEqual([5, 3, false]);
   });
 
   it('speaks nothing once the screen has gone', async () => {
     const reply = holdReplies(fake);
-    const registry = new DependencyRegistry(() => 1);
-    const c = registry.put(new PdfViewerController(fake));
-    vi.spyOn(c, 'loadTextFromPdf').mockResolvedValue('Page one.');
+    const c = new PdfViewerController(fake);
+    c.start();
+    vi.spyOn(c.pages, 'loadTextFromPdf').mockResolvedValue('Page one.');
     await settle();
-    c.setReadOn(true);
+    c.listening.setReadOn(true);
     const spoken = c.speak();
     await settle();
-    registry.screenDiscarded(1);
+    c.close();
     await reply[0]?.(jsonReply(200, { translatedText: 'Late.' }));
     await spoken;
     expect(spokenTexts()).toEqual([]);
@@ -159,12 +162,12 @@ describe('Read on', () => {
   it('is ended by Stop while the next page is being translated', async () => {
     echoTranslations(1);
     const c = await reader(3);
-    c.setReadOn(true);
+    c.listening.setReadOn(true);
     await c.speak();
     fake.http = { post: () => new Promise(() => {}) };
     engine().completion?.();
     c.onStopPressed();
-    expect([c.reading, c.isSpeaking]).toEqual([{ kind: 'stopped' }, false]);
+    expect([c.session.state, c.isSpeaking]).toEqual([{ kind: 'stopped' }, false]);
   });
 });
 
@@ -200,10 +203,11 @@ it('reads a titled page’s title, subtitle and heading each as a sentence of it
       ],
     }),
   ]);
-  const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
+  const c = new PdfViewerController(fake);
+  c.start();
   await vi.waitFor(() => expect(c.pdfFile).toBeDefined());
-  await c.loadPageSentences();
-  expect(c.pageSentences).toEqual([
+  await c.session.loadPageSentences();
+  expect(c.session.pageSentences).toEqual([
     'Water at Home',
     'A practical guide to using less water',
     '1. Introduction',
@@ -217,7 +221,8 @@ it('leaves the running header and footer and the page number out of what it read
     (n) => `Water at Home\r\nShowers run ${n} times.\r\nTaps drip.\r\nChapter ${n} · Taps\r\n${n}`,
   );
   parsedPages(pages);
-  const c = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
+  const c = new PdfViewerController(fake);
+  c.start();
   await vi.waitFor(() => expect(c.pdfFile).toBeDefined());
   fake.replies.push(jsonReply(200, { translatedText: 'ok' }));
   await c.speak();

@@ -207,7 +207,7 @@ describe('translate', () => {
       const c = await registeredController(fake);
       await c.translate();
       if (reply) fake.replies.push(reply);
-      else vi.mocked(c.loadTextFromPdf).mockResolvedValue(undefined);
+      else vi.mocked(c.pages.loadTextFromPdf).mockResolvedValue(undefined);
       await c.translate();
       expect([c.isTranslated, c.translatedText, c.isLoading]).toEqual([false, 'Earlier.', false]);
       expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${description}.` }]);

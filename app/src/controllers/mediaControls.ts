@@ -5,13 +5,12 @@ import type { ReadingState } from './readingSession';
 /** What the system's media controls work through. */
 export interface ReadAloud {
   readonly isSpeaking: boolean;
-  readonly reading: ReadingState;
-  speak(): Promise<void>;
-  onStopPressed(): void;
-  pauseReading(): void;
-  resumeReading(): void;
-  nextSentence(): void;
-  previousSentence(): void;
+  readonly state: ReadingState;
+  readPage(): Promise<void>;
+  stop(): void;
+  pause(): void;
+  resume(): void;
+  step(by: 1 | -1): void;
 }
 
 /**
@@ -24,16 +23,14 @@ export function connectMediaSession(
   title: () => Promise<string>,
 ): IReactionDisposer {
   session.setHandlers({
-    play: () =>
-      reading.reading.kind === 'paused' ? reading.resumeReading() : void reading.speak(),
-    pause: () => reading.pauseReading(),
-    next: () => reading.nextSentence(),
-    previous: () => reading.previousSentence(),
-    stop: () => reading.onStopPressed(),
+    play: () => (reading.state.kind === 'paused' ? reading.resume() : void reading.readPage()),
+    pause: () => reading.pause(),
+    next: () => reading.step(1),
+    previous: () => reading.step(-1),
+    stop: () => reading.stop(),
   });
   return reaction(
-    () =>
-      reading.isSpeaking ? (reading.reading.kind === 'paused' ? 'paused' : 'playing') : 'none',
+    () => (reading.isSpeaking ? (reading.state.kind === 'paused' ? 'paused' : 'playing') : 'none'),
     (state) => {
       if (state === 'playing') void title().then((shown) => session.show({ title: shown }));
       session.setState({ state });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { LanguageCode } from '@reader/protocol';
 import { sentenceSpans, type SentenceSpan } from '@reader/protocol/sentences';
 import type { SpeechEngine, SpeechProgress } from '../platform/platform';
@@ -30,19 +30,22 @@ export type ReadingState =
       readonly word: { readonly start: number; readonly end: number } | undefined;
     };
 
-/** What the session asks of the controller that owns it. */
-export interface ReadingHost {
-  speechEngine(): SpeechEngine | undefined;
-  listenLanguage(): LanguageCode;
-  readOn(): boolean;
-  currentPage(): number;
+/** The document read from: the page shown, how many there are, and the shown page's text. */
+export interface ReadPages {
+  readonly currentPage: number;
   /** Undefined while the document is not open. */
-  pageCount(): number | undefined;
+  readonly pageCount: number | undefined;
   /** The current page's text to read aloud, or undefined while there is none. */
   pageToRead(): Promise<string | undefined>;
-  fetchTranslation(text: string, targetLang: LanguageCode): Promise<string>;
   goToPage(page: number): void;
-  setSpeaking(speaking: boolean): void;
+}
+
+/** What a session is handed: the pages, the two choices it reads, its translations, its notices. */
+export interface ReadingSources {
+  readonly pages: ReadPages;
+  readonly choices: { readonly listenLanguage: LanguageCode; readonly readOn: boolean };
+  /** The text in the listening language, or a fallback text where the service gives none. */
+  translate(text: string, language: LanguageCode): Promise<string>;
   /** Tells the reader why a page could not be read. */
   failed(error: unknown): void;
 }
@@ -54,8 +57,11 @@ export interface ReadingHost {
  */
 export class ReadingSession {
   state: ReadingState = { kind: 'stopped' };
-  /** The sentences of the current page's text to read, as the reader taps them. */
-  pageSentences: { readonly page: number; readonly sentences: readonly string[] } | undefined;
+  /** From the first text handed to the engine until reading stops or ends, paused included. */
+  isSpeaking = false;
+  /** The sentences of a page's text to read, as the reader taps them. */
+  private loadedSentences:
+    { readonly page: number; readonly sentences: readonly string[] } | undefined;
 
   /** Counts the runs started and stopped; a run's later steps go on only while it is the last. */
   private run = 0;
@@ -63,15 +69,22 @@ export class ReadingSession {
   private base = 0;
   /** The last page that could not be read. */
   private failedPage = 0;
+  private attached: SpeechEngine | undefined;
+  private closed = false;
 
-  constructor(private readonly host: ReadingHost) {
-    makeObservable<this, 'follow' | 'startReading' | 'setState' | 'setPageSentences'>(this, {
+  constructor(private readonly sources: ReadingSources) {
+    makeObservable<
+      this,
+      'follow' | 'startReading' | 'setState' | 'setPageSentences' | 'ended' | 'loadedSentences'
+    >(this, {
       state: observableRef,
-      pageSentences: observableRef,
+      isSpeaking: observable,
+      loadedSentences: observableRef,
       follow: action,
       startReading: action,
       setState: action,
       setPageSentences: action,
+      ended: action,
       stop: action,
       pause: action,
       resume: action,
@@ -80,9 +93,20 @@ export class ReadingSession {
     });
   }
 
-  /** The engine's progress reports go to `follow`. */
+  /** The engine's progress reports go to `follow`, its end of a text to `completed`. */
   attach(engine: SpeechEngine): void {
+    this.attached = engine;
     engine.setProgressHandler((progress) => this.follow(progress));
+    engine.setCompletionHandler(() => this.completed());
+  }
+
+  /** Once closed, a reply that arrives speaks nothing, nor reads on. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private get engine(): SpeechEngine | undefined {
+    return this.closed ? undefined : this.attached;
   }
 
   /**
@@ -91,21 +115,21 @@ export class ReadingSession {
    */
   async readPage(fromSentence = 0): Promise<void> {
     const run = ++this.run;
-    const { host } = this;
-    const language = host.listenLanguage();
-    const page = host.currentPage();
+    const { pages, choices } = this.sources;
+    const language = choices.listenLanguage;
+    const page = pages.currentPage;
     const tag = engineLanguageTag(language);
-    if (tag !== undefined) host.speechEngine()?.setLanguage({ tag });
-    host.speechEngine()?.stop();
+    if (tag !== undefined) this.engine?.setLanguage({ tag });
+    this.engine?.stop();
     this.setState({ kind: 'preparing', page });
     try {
-      const text = await host.pageToRead();
+      const text = await pages.pageToRead();
       if (text === undefined) throw new Error('the document is not ready yet');
       const own = sentenceSpans(text);
       this.setPageSentences(page, own);
       const from = own[Math.min(fromSentence, own.length - 1)]?.start ?? 0;
       const sent = text.slice(from);
-      const spoken = await host.fetchTranslation(sent, language);
+      const spoken = await this.sources.translate(sent, language);
       this.startReading({
         page,
         language,
@@ -114,26 +138,32 @@ export class ReadingSession {
         onPage: letterKey(spoken).key === letterKey(sent).key,
       });
     } catch (error) {
-      host.failed(error);
+      this.sources.failed(error);
       if (run === this.run) this.afterFailure(page);
     }
   }
 
+  /** The sentences of the current page's text to read, once loaded by `loadPageSentences`. */
+  get pageSentences(): readonly string[] | undefined {
+    const loaded = this.loadedSentences;
+    return loaded?.page === this.sources.pages.currentPage ? loaded.sentences : undefined;
+  }
+
   /** Cuts the current page's text to read into sentences, for the reader to tap one. */
   async loadPageSentences(): Promise<void> {
-    const page = this.host.currentPage();
-    if (this.pageSentences?.page === page) return;
-    const text = await this.host.pageToRead();
-    if (text !== undefined && page === this.host.currentPage()) {
+    const { pages } = this.sources;
+    const page = pages.currentPage;
+    if (this.loadedSentences?.page === page) return;
+    const text = await pages.pageToRead();
+    if (text !== undefined && page === pages.currentPage) {
       this.setPageSentences(page, sentenceSpans(text));
     }
   }
 
   stop(): void {
     this.run++;
-    this.host.speechEngine()?.stop();
-    this.host.setSpeaking(false);
-    this.state = { kind: 'stopped' };
+    this.engine?.stop();
+    this.ended();
   }
 
   /**
@@ -142,7 +172,7 @@ export class ReadingSession {
    */
   pause(): void {
     if (this.state.kind !== 'reading') return;
-    this.host.speechEngine()?.stop();
+    this.engine?.stop();
     this.state = { ...this.state, kind: 'paused', word: undefined };
   }
 
@@ -169,42 +199,44 @@ export class ReadingSession {
   completed(): void {
     const state = this.state;
     const page = state.kind === 'reading' || state.kind === 'paused' ? state.spoken.page : 0;
-    if (!this.goOn(page)) {
-      this.host.setSpeaking(false);
-      this.state = { kind: 'stopped' };
-    }
+    if (!this.goOn(page)) this.ended();
   }
 
   /** Goes on to the page after `page` when Read on holds and there is one. */
   private goOn(page: number): boolean {
-    const count = this.host.pageCount();
-    if (!this.host.readOn() || page < 1 || count === undefined || page >= count) return false;
-    this.host.goToPage(page + 1);
+    const { pages, choices } = this.sources;
+    const count = pages.pageCount;
+    if (this.closed || !choices.readOn || page < 1 || count === undefined || page >= count) {
+      return false;
+    }
+    pages.goToPage(page + 1);
     void this.readPage();
     return true;
   }
 
   private afterFailure(page: number): void {
     // Two pages in a row that cannot be read (no network, say) end reading on.
-    if (this.failedPage === page - 1 || !this.goOn(page)) {
-      this.host.setSpeaking(false);
-      this.setState({ kind: 'stopped' });
-    }
+    if (this.failedPage === page - 1 || !this.goOn(page)) this.ended();
     this.failedPage = page;
+  }
+
+  private ended(): void {
+    this.isSpeaking = false;
+    this.state = { kind: 'stopped' };
   }
 
   private startReading(spoken: SpokenPage): void {
     this.failedPage = 0;
     this.base = 0;
-    this.host.speechEngine()?.speak({ text: spoken.text });
-    this.host.setSpeaking(true);
+    this.engine?.speak({ text: spoken.text });
+    this.isSpeaking = true;
     this.state = { kind: 'reading', spoken, sentence: 0, word: undefined };
   }
 
   private speakFrom(spoken: SpokenPage, sentence: number): void {
     this.base = spoken.sentences[sentence]?.start ?? 0;
-    this.host.speechEngine()?.stop();
-    this.host.speechEngine()?.speak({ text: spoken.text.slice(this.base) });
+    this.engine?.stop();
+    this.engine?.speak({ text: spoken.text.slice(this.base) });
     this.state = { kind: 'reading', spoken, sentence, word: undefined };
   }
 
@@ -227,6 +259,6 @@ export class ReadingSession {
   }
 
   private setPageSentences(page: number, spans: readonly SentenceSpan[]): void {
-    this.pageSentences = { page, sentences: spans.map((span) => span.text) };
+    this.loadedSentences = { page, sentences: spans.map((span) => span.text) };
   }
 }

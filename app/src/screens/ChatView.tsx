@@ -5,26 +5,24 @@ import { useRef, type ReactElement, type RefObject } from 'react';
 import { config } from '../config';
 import type { chatMessage } from '../controllers/chatRecords';
 import { answerPieces } from '../controllers/citations';
-import { PdfViewerController } from '../controllers/PdfViewerController';
-import { registry } from '../ui/reactive/registry';
+import type { PdfViewerController } from '../controllers/PdfViewerController';
 import { tr } from '../ui/reactive/textLookup';
 import type { EditableText } from '../ui/EditableText';
 import { LazyList } from '../ui/LazyList';
 import './ChatView.css';
 import { IonInput, IonSpinner } from './mainScreenToolkit';
 
-/** The chat view; the registry hands back the main screen's controller, dropping the new one. */
-export function chatUi(): ReactElement {
-  const controller = registry.put(new PdfViewerController());
-  return <ChatView controller={controller} />;
-}
-
-// Reads `chatRequest`, `isSending` and the unanswered mark only: an appended message shows at the
-// next rebuild.
-const ChatView = observer(function ChatView({ controller }: { controller: PdfViewerController }) {
-  const { messages } = controller.chatRequest;
+// Reads the conversation's request, `isSending` and the unanswered mark only: an appended message
+// shows at the next rebuild.
+export const ChatView = observer(function ChatView({
+  controller,
+}: {
+  controller: PdfViewerController;
+}) {
+  const { conversation } = controller;
+  const { messages } = conversation.request;
   const count = messages.length;
-  const unanswered = controller.unansweredMessage;
+  const unanswered = conversation.unansweredMessage;
   // Nobody waits for a send; its failure is reported to the console only.
   const unawaited = (exchange: Promise<void>) =>
     void exchange.catch((error: unknown) => controller.platform.log(String(error)));
@@ -41,18 +39,18 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
             _buildMessageStack(
               message,
               (page) => controller.openPage(page),
-              message === unanswered ? () => unawaited(controller.resendMessage()) : undefined,
+              message === unanswered ? () => unawaited(conversation.resend()) : undefined,
             )
           );
         }}
-        controller={controller.scrollController}
+        controller={conversation.scrollController}
         estimatedItemHeight={56}
         label="Conversation"
         role="log"
       />
       <div className="chat-input-row">
-        <MessageField text={controller.messageController} field={field} />
-        {controller.isSending ? (
+        <MessageField text={conversation.messageController} field={field} />
+        {conversation.isSending ? (
           <div className="chat-progress">
             <IonSpinner name="circular" aria-label="Sending" />
           </div>
@@ -61,7 +59,7 @@ const ChatView = observer(function ChatView({ controller }: { controller: PdfVie
             fill="clear"
             aria-label="Send"
             onClick={() => {
-              unawaited(controller.sendMessage());
+              unawaited(conversation.send());
               // The button gives way to the progress indicator: focus goes back to the field.
               void field.current?.setFocus();
             }}

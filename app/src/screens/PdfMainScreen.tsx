@@ -1,15 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonPopover } from '@ionic/react';
 import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ListeningSettings } from '../controllers/listeningSettings';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 import { getNavigation } from '../ui/reactive/navigation';
-import { registry } from '../ui/reactive/registry';
 import { tr } from '../ui/reactive/textLookup';
 import { useBuiltParts } from '../ui/builtParts';
 import { BottomNavigationBar, type NavItem } from './BottomNavigationBar';
-import { chatUi } from './ChatView';
-import { ListeningView } from './listening/ListeningView';
 import {
   languageChoice,
   settingsItemsFor,
@@ -17,9 +15,6 @@ import {
   tabs,
   type SettingsItem,
 } from './mainScreenTables';
-import { PageView } from './PageView';
-import { SummarizedView } from './SummarizedView';
-import { TranslatedView } from './TranslatedView';
 import './PdfMainScreen.css';
 import {
   IonButtons,
@@ -34,7 +29,7 @@ import {
   IonToolbar,
 } from './mainScreenToolkit';
 
-/** State of one main screen: its navigation items and the registered controller. */
+/** State of one main screen: its navigation items and its own controller. */
 export class _PdfMainScreenState {
   readonly navItems: NavItem[];
   readonly controller: PdfViewerController;
@@ -45,7 +40,7 @@ export class _PdfMainScreenState {
       tooltip: tr(tooltip),
       icon,
     }));
-    this.controller = registry.put(new PdfViewerController());
+    this.controller = new PdfViewerController();
   }
 
   getSettingsItems(): SettingsItem[] {
@@ -57,32 +52,18 @@ export class _PdfMainScreenState {
     if (choice?.target === 'listenLanguage') this.controller.setListenLanguage(choice.code);
     if (choice?.target === 'translateLanguage') this.controller.setTranslateLanguage(choice.code);
   }
-
-  MainView(): ReactElement {
-    return <PageView controller={this.controller} />;
-  }
-
-  ListeningView(): ReactElement {
-    return <ListeningView controller={this.controller} />;
-  }
-
-  SummarizedView(): ReactElement {
-    return <SummarizedView controller={this.controller} />;
-  }
-
-  TranslatedView(): ReactElement {
-    return <TranslatedView controller={this.controller} />;
-  }
-
-  dispose(): void {
-    this.controller.dispose();
-  }
 }
 
-/** The screen on which all work is done: four tabs over one controller. */
+/**
+ * The screen on which all work is done: four tabs over one controller, a new one each time the
+ * screen is built, started before its first frame and closed once the screen has gone.
+ */
 export function PdfMainScreen() {
   const [state] = useState(() => new _PdfMainScreenState());
-  useEffect(() => () => state.dispose(), [state]);
+  useLayoutEffect(() => {
+    state.controller.start();
+    return () => state.controller.close();
+  }, [state]);
   // Built a part at a time: the screen's frame, its top bar, the bar's trailing buttons, the
   // tabs, then the body (the pages, or the tab's view). The screen is usually built ahead, while
   // the start page is read.
@@ -143,7 +124,7 @@ const SettingsMenu = observer(function SettingsMenu({ state }: Props) {
     <IonButton
       aria-label="Settings"
       onClick={(event) => {
-        if (settings.listeningChoices) void state.controller.loadVoiceChoices();
+        if (settings.listeningChoices) void state.controller.listening.loadVoiceChoices();
         // The toolkit marks the menu modal; a dialog's role makes that mark valid.
         present({
           event: event.nativeEvent,
@@ -168,7 +149,7 @@ function SettingsEntries({ state, onChoose }: Props & { onChoose(value: string):
         ))}
       </IonList>
       {tabs[state.controller.selectedIndex]?.settings?.listeningChoices && (
-        <ListeningChoices controller={state.controller} />
+        <ListeningChoices settings={state.controller.listening} />
       )}
     </>
   );
@@ -179,17 +160,17 @@ const own = '';
 
 /** Read on, the speed and the listening language's voice; each choice stays until changed. */
 const ListeningChoices = observer(function ListeningChoices({
-  controller,
+  settings,
 }: {
-  controller: PdfViewerController;
+  settings: ListeningSettings;
 }) {
-  const voice = controller.chosenVoices[controller.listenLanguage] ?? own;
+  const voice = settings.chosenVoices[settings.listenLanguage] ?? own;
   return (
     <IonList lines="none" className="listening-choices">
       <IonItem>
         <IonToggle
-          checked={controller.readOn}
-          onIonChange={(event) => controller.setReadOn(event.detail.checked)}
+          checked={settings.readOn}
+          onIonChange={(event) => settings.setReadOn(event.detail.checked)}
         >
           Read on
         </IonToggle>
@@ -197,10 +178,10 @@ const ListeningChoices = observer(function ListeningChoices({
       <IonItem>
         <IonSelect
           label="Speed"
-          value={String(controller.speechRate ?? own)}
+          value={String(settings.speechRate ?? own)}
           onIonChange={(event) => {
             const value = String(event.detail.value);
-            controller.setSpeechRate(value === own ? undefined : Number(value));
+            settings.setSpeechRate(value === own ? undefined : Number(value));
           }}
         >
           {speedItems.map(({ label, rate }) => (
@@ -216,11 +197,11 @@ const ListeningChoices = observer(function ListeningChoices({
           value={voice}
           onIonChange={(event) => {
             const id = String(event.detail.value);
-            controller.setVoice(controller.listenLanguage, id === own ? undefined : id);
+            settings.setVoice(settings.listenLanguage, id === own ? undefined : id);
           }}
         >
           <IonSelectOption value={own}>Usual</IonSelectOption>
-          {controller.voiceChoices.map(({ id, name, tag }) => (
+          {settings.voiceChoices.map(({ id, name, tag }) => (
             <IonSelectOption key={id} value={id}>
               {`${name} (${tag})`}
             </IonSelectOption>
@@ -239,7 +220,7 @@ const ActionButton = observer(function ActionButton({ state }: Props) {
     <IonButton
       className="action-button"
       aria-label={action.label}
-      onClick={() => void controller[action.operation]()}
+      onClick={() => action.start(controller)}
     >
       <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
     </IonButton>
@@ -248,7 +229,6 @@ const ActionButton = observer(function ActionButton({ state }: Props) {
 
 const Body = observer(function Body({ state }: Props) {
   const { controller } = state;
-  const view = tabs[controller.selectedIndex]?.body(controller);
-  if (!view) return null;
-  return view === 'chatUi' ? chatUi() : state[view]();
+  const View = tabs[controller.selectedIndex]?.body(controller);
+  return View ? <View controller={controller} /> : null;
 });

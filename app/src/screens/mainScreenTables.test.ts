@@ -1,31 +1,38 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { tabIndex } from '../controllers/tabIndex';
+import type { PdfViewerController } from '../controllers/PdfViewerController';
+import { ChatView } from './ChatView';
+import { ListeningView } from './listening/ListeningView';
 import { languageChoice, settingsItemsFor, tabs, type TabFlags } from './mainScreenTables';
+import { PageView } from './PageView';
+import { SummarizedView } from './SummarizedView';
+import { TranslatedView } from './TranslatedView';
 
-const { summary, translating, chatting, listening } = tabIndex;
+const [summary, translating, chatting, listening] = [0, 1, 2, 3];
 
 function flags(isSummarized: boolean, isTranslated: boolean, isSpeaking: boolean): TabFlags {
   return { isSummarized, isTranslated, isSpeaking };
 }
 
 describe('the tabs', () => {
-  it('are labelled in the bottom bar in the order of their indices', () => {
-    expect([summary, translating, chatting, listening].map((i) => tabs[i]?.label)).toEqual([
+  it('are labelled in the bottom bar in order, where the controller selects them', () => {
+    expect(tabs.map((tab) => tab.label)).toEqual([
       'Summary',
       'Translating',
       'Chatting',
       'Listening',
     ]);
+    expect([tabIndex.translating, tabIndex.listening]).toEqual([translating, listening]);
   });
 
   it.each([
-    [summary, flags(true, false, false), 'SummarizedView'],
-    [summary, flags(false, true, false), 'MainView'],
-    [translating, flags(false, true, false), 'TranslatedView'],
-    [translating, flags(true, false, false), 'MainView'],
-    [chatting, flags(true, true, true), 'chatUi'],
-    [listening, flags(true, true, true), 'ListeningView'],
-  ])('tab %i with %o shows %s', (index, state, view) => {
+    [summary, flags(true, false, false), SummarizedView],
+    [summary, flags(false, true, false), PageView],
+    [translating, flags(false, true, false), TranslatedView],
+    [translating, flags(true, false, false), PageView],
+    [chatting, flags(true, true, true), ChatView],
+    [listening, flags(true, true, true), ListeningView],
+  ])('tab %i with %o shows its view', (index, state, view) => {
     expect(tabs[index]?.body(state)).toBe(view);
   });
 
@@ -35,8 +42,14 @@ describe('the tabs', () => {
     [chatting, false, undefined],
     [listening, false, 'speak'],
     [listening, true, 'onStopPressed'],
-  ])('tab %i with speaking=%s offers %s', (index, speaking, operation) => {
-    expect(tabs[index]?.action(flags(false, false, speaking))?.operation).toBe(operation);
+  ])('tab %i with speaking=%s starts %s', (index, speaking, operation) => {
+    const operations = ['summarize', 'translate', 'speak', 'onStopPressed'] as const;
+    const controller = Object.fromEntries(
+      operations.map((name) => [name, vi.fn(() => Promise.resolve())]),
+    ) as unknown as PdfViewerController;
+    tabs[index]?.action(flags(false, false, speaking))?.start(controller);
+    const started = operations.filter((name) => vi.mocked(controller[name]).mock.calls.length > 0);
+    expect(started).toEqual(operation ? [operation] : []);
   });
 
   it('gives the Summary and Translating actions their tab icon, play and stop icons of their own', () => {

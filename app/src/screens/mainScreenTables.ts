@@ -6,12 +6,18 @@ import {
   play,
   stop,
 } from 'ionicons/icons';
+import type { ComponentType } from 'react';
 import { languages, type Language, type LanguageCode } from '@reader/protocol';
 import { speechRates } from '../controllers/listeningChoices';
+import type { PdfViewerController } from '../controllers/PdfViewerController';
+import { ChatView } from './ChatView';
+import { ListeningView } from './listening/ListeningView';
+import { PageView } from './PageView';
+import { SummarizedView } from './SummarizedView';
+import { TranslatedView } from './TranslatedView';
 
-/** Which view the main screen's body shows. */
-export type BodyView =
-  'SummarizedView' | 'MainView' | 'TranslatedView' | 'chatUi' | 'ListeningView';
+/** A view the main screen's body shows, handed the screen's controller. */
+export type BodyView = ComponentType<{ controller: PdfViewerController }>;
 
 /** The controller's flags that a tab's body and action depend on. */
 export interface TabFlags {
@@ -22,7 +28,8 @@ export interface TabFlags {
 
 /** The top bar's action button: the operation it starts, its icon and its accessible name. */
 export interface TabAction {
-  operation: 'summarize' | 'translate' | 'speak' | 'onStopPressed';
+  /** Started, not waited for: the operation reports its own failures. */
+  start(controller: PdfViewerController): void;
   icon: string;
   label: string;
 }
@@ -47,32 +54,50 @@ export interface Tab {
   settings: TabSettings | undefined;
 }
 
-const playAction: TabAction = { operation: 'speak', icon: play, label: 'Play' };
-const stopAction: TabAction = { operation: 'onStopPressed', icon: stop, label: 'Stop' };
+const summarizeAction: TabAction = {
+  start: (controller) => void controller.summarize(),
+  icon: documentTextOutline,
+  label: 'Summarize',
+};
+const translateAction: TabAction = {
+  start: (controller) => void controller.translate(),
+  icon: languageOutline,
+  label: 'Translate',
+};
+const playAction: TabAction = {
+  start: (controller) => void controller.speak(),
+  icon: play,
+  label: 'Play',
+};
+const stopAction: TabAction = {
+  start: (controller) => controller.onStopPressed(),
+  icon: stop,
+  label: 'Stop',
+};
 
-/** The four tabs, in the bottom bar's order, the order of `tabIndex`. */
+/** The four tabs, in the bottom bar's order; `tabIndex` places the two the controller selects itself. */
 export const tabs: readonly Tab[] = [
   {
     label: 'Summary',
     tooltip: 'Summary Page',
     icon: documentTextOutline,
-    body: (flags) => (flags.isSummarized ? 'SummarizedView' : 'MainView'),
-    action: () => ({ operation: 'summarize', icon: documentTextOutline, label: 'Summarize' }),
+    body: (flags) => (flags.isSummarized ? SummarizedView : PageView),
+    action: () => summarizeAction,
     settings: undefined,
   },
   {
     label: 'Translating',
     tooltip: 'Translating Page',
     icon: languageOutline,
-    body: (flags) => (flags.isTranslated ? 'TranslatedView' : 'MainView'),
-    action: () => ({ operation: 'translate', icon: languageOutline, label: 'Translate' }),
+    body: (flags) => (flags.isTranslated ? TranslatedView : PageView),
+    action: () => translateAction,
     settings: { prefix: 'translate_to_', assigns: 'translateLanguage', listeningChoices: false },
   },
   {
     label: 'Chatting',
     tooltip: 'Chatting Page',
     icon: chatbubblesOutline,
-    body: () => 'chatUi',
+    body: () => ChatView,
     action: () => undefined,
     settings: undefined,
   },
@@ -80,7 +105,7 @@ export const tabs: readonly Tab[] = [
     label: 'Listening',
     tooltip: 'Listening Page',
     icon: headsetOutline,
-    body: () => 'ListeningView',
+    body: () => ListeningView,
     action: (flags) => (flags.isSpeaking ? stopAction : playAction),
     settings: { prefix: 'listen_to_', assigns: 'listenLanguage', listeningChoices: true },
   },

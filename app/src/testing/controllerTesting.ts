@@ -1,19 +1,19 @@
 import { vi } from 'vitest';
 import type { HttpReply } from '../platform/platform';
-import { DependencyRegistry } from '../ui/reactive/registry';
 import type { FakePlatform } from './fakePlatform';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 
 /**
- * A registered controller over `fake`, its working copy written, whose current page reads
+ * A started controller over `fake`, its working copy written, whose current page reads
  * `pageText`; the cleaning is marked so that tests see where it was applied.
  */
 export async function registeredController(
   fake: FakePlatform,
   pageText?: string,
 ): Promise<PdfViewerController> {
-  const controller = new DependencyRegistry(() => 1).put(new PdfViewerController(fake));
-  vi.spyOn(controller, 'loadTextFromPdf').mockResolvedValue(pageText ?? 'Page one.');
+  const controller = new PdfViewerController(fake);
+  controller.start();
+  vi.spyOn(controller.pages, 'loadTextFromPdf').mockResolvedValue(pageText ?? 'Page one.');
   vi.spyOn(controller, 'cleanExtractedText').mockImplementation((text) => `cleaned ${text}`);
   await settle();
   return controller;

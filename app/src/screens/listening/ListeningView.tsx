@@ -28,7 +28,8 @@ export const ListeningView = observer(function ListeningView({ controller }: Pro
   useEffect(() => setChosen(undefined), [page]);
   useEffect(() => {
     const layer = holder && chosen !== undefined && pageLayer(holder, page);
-    const range = layer && sentenceRange(layer, controller.pageSentences ?? [], chosen ?? 0);
+    const range =
+      layer && sentenceRange(layer, controller.session.pageSentences ?? [], chosen ?? 0);
     paintHighlight('reading-choice', range ? [range] : []);
   }, [controller, holder, page, chosen]);
   useEffect(() => () => paintHighlight('reading-choice', []), []);
@@ -41,9 +42,9 @@ export const ListeningView = observer(function ListeningView({ controller }: Pro
     const node = caret?.offsetNode ?? event.target;
     const offset = caret?.offset ?? 0;
     void (async () => {
-      await controller.loadPageSentences();
-      const index = sentenceAt(layer, controller.pageSentences ?? [], node as Node, offset);
-      if (index !== undefined) await controller.readFromSentence(index);
+      await controller.session.loadPageSentences();
+      const index = sentenceAt(layer, controller.session.pageSentences ?? [], node as Node, offset);
+      if (index !== undefined) await controller.session.readPage(index);
     })();
   };
 
@@ -51,19 +52,19 @@ export const ListeningView = observer(function ListeningView({ controller }: Pro
     const step = { ArrowDown: 1, ArrowUp: -1 }[event.key];
     if (step !== undefined) {
       event.preventDefault();
-      void controller.loadPageSentences().then(() => {
-        const last = (controller.pageSentences?.length ?? 0) - 1;
+      void controller.session.loadPageSentences().then(() => {
+        const last = (controller.session.pageSentences?.length ?? 0) - 1;
         setChosen((now) => Math.max(0, Math.min(last, now === undefined ? 0 : now + step)));
       });
     } else if (event.key === 'Enter' && chosen !== undefined) {
       event.preventDefault();
       // The reading's own highlight takes over from the choice.
       setChosen(undefined);
-      void controller.readFromSentence(chosen);
+      void controller.session.readPage(chosen);
     }
   };
 
-  const sentences = controller.pageSentences;
+  const sentences = controller.session.pageSentences;
   const choice = chosen !== undefined ? sentences?.[chosen] : undefined;
   return (
     <div className="listening">
@@ -82,7 +83,7 @@ export const ListeningView = observer(function ListeningView({ controller }: Pro
 
 /** What reading is doing, and its pause, resume, back and forward while it reads. */
 const ReadingBar = observer(function ReadingBar({ controller }: Props) {
-  const state = controller.reading;
+  const state = controller.session.state;
   const active = state.kind === 'reading' || state.kind === 'paused';
   return (
     <div className="reading-bar">
@@ -94,17 +95,17 @@ const ReadingBar = observer(function ReadingBar({ controller }: Props) {
           <ControlButton
             label="Previous sentence"
             icon={playSkipBack}
-            onClick={() => controller.previousSentence()}
+            onClick={() => controller.session.step(-1)}
           />
           {state.kind === 'reading' ? (
-            <ControlButton label="Pause" icon={pause} onClick={() => controller.pauseReading()} />
+            <ControlButton label="Pause" icon={pause} onClick={() => controller.session.pause()} />
           ) : (
-            <ControlButton label="Resume" icon={play} onClick={() => controller.resumeReading()} />
+            <ControlButton label="Resume" icon={play} onClick={() => controller.session.resume()} />
           )}
           <ControlButton
             label="Next sentence"
             icon={playSkipForward}
-            onClick={() => controller.nextSentence()}
+            onClick={() => controller.session.step(1)}
           />
         </div>
       )}
@@ -131,7 +132,7 @@ function usePageHighlight(controller: PdfViewerController, holder: HTMLElement |
     let tries = 0;
     const paint = (): void => {
       frame = 0;
-      const state = controller.reading;
+      const state = controller.session.state;
       const showing = (state.kind === 'reading' || state.kind === 'paused') && state.spoken.onPage;
       const layer = showing ? pageLayer(holder, state.spoken.page) : null;
       const found =
@@ -143,7 +144,7 @@ function usePageHighlight(controller: PdfViewerController, holder: HTMLElement |
       paintHighlight('reading-word', found?.word ? [found.word] : []);
     };
     const stop = reaction(
-      () => controller.reading,
+      () => controller.session.state,
       () => {
         tries = 0;
         cancelAnimationFrame(frame);

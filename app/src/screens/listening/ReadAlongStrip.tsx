@@ -10,7 +10,7 @@ export const ReadAlongStrip = observer(function ReadAlongStrip({
 }: {
   controller: PdfViewerController;
 }) {
-  const state = controller.reading;
+  const state = controller.session.state;
   if ((state.kind !== 'reading' && state.kind !== 'paused') || state.spoken.onPage) return null;
   return <Strip spoken={state.spoken} sentence={state.sentence} word={state.word} />;
 });

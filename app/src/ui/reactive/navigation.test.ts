@@ -1,12 +1,6 @@
 import { isValidElement, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ControllerBase } from './ControllerBase';
 import { Navigation, type NavStack, type ScreenBuilder } from './navigation';
-import { DependencyRegistry } from './registry';
-
-class ScreenController extends ControllerBase {
-  protected override onInit(): void {}
-}
 
 /** A stack that "renders" a screen by calling its component, as React would when it builds it. */
 function fakeStack() {
@@ -42,21 +36,16 @@ describe('navigation with a screen built ahead', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   function setUp() {
-    const registry = new DependencyRegistry(() => navigation.screenBeingBuilt);
-    const registered: ScreenController[] = [];
     const Start: ComponentType = () => null;
-    const Main: ComponentType = () => {
-      registered.push(registry.put(new ScreenController()));
-      return null;
-    };
-    const navigation = new Navigation(Start, (id) => registry.screenDiscarded(id));
+    const Main: ComponentType = () => null;
+    const navigation = new Navigation(Start);
     const { stack, built } = fakeStack();
     navigation.attach(stack);
-    return { navigation, stack, built, registered, Main };
+    return { navigation, stack, built, Main };
   }
 
-  it('shows the screen built ahead, and discards what it registered when it is left', async () => {
-    const { navigation, stack, built, registered, Main } = setUp();
+  it('shows the screen built ahead, and pops it when it is left', async () => {
+    const { navigation, stack, built, Main } = setUp();
     navigation.prepare(Main);
     expect(navigation.currentScreen).toBe(0);
     navigation.push(Main);
@@ -65,20 +54,19 @@ describe('navigation with a screen built ahead', () => {
     expect(navigation.currentScreen).not.toBe(0);
 
     navigation.back();
-    await vi.waitFor(() => expect(registered[0]?.isClosed).toBe(true));
+    await vi.waitFor(() => expect(stack.pop).toHaveBeenCalledOnce());
     expect(navigation.currentScreen).toBe(0);
   });
 
   it('builds a fresh screen for each push, ahead or not', async () => {
-    const { navigation, built, registered, Main } = setUp();
+    const { navigation, stack, built, Main } = setUp();
     navigation.push(Main);
     navigation.back();
-    await vi.waitFor(() => expect(registered[0]?.isClosed).toBe(true));
+    await vi.waitFor(() => expect(stack.pop).toHaveBeenCalledOnce());
     navigation.prepare(Main);
     navigation.push(Main);
     expect(built).toHaveLength(2);
-    expect(registered).toHaveLength(2);
-    expect(registered[1]?.isClosed).toBe(false);
+    expect(stack.push).toHaveBeenLastCalledWith(built[1]);
   });
 
   it('builds nothing ahead for the route already shown', () => {

@@ -1,5 +1,4 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { registry, setCurrentScreenSource } from './registry';
 
 interface Screen {
   id: number;
@@ -45,23 +44,12 @@ export class Navigation {
   private prepared: (Screen & { builder: ScreenBuilder }) | undefined;
   private rootShown: (() => void) | undefined;
 
-  constructor(
-    root: ComponentType,
-    private readonly onDiscarded: (screenId: number) => void,
-  ) {
+  constructor(root: ComponentType) {
     this.stack = [{ id: 0, route: root }];
   }
 
   get currentScreen(): number {
     return this.top.id;
-  }
-
-  /**
-   * The screen that what is built now belongs to: the one built ahead while there is one (nothing
-   * else is built meanwhile), else the current one.
-   */
-  get screenBeingBuilt(): number {
-    return this.prepared?.id ?? this.top.id;
   }
 
   attach(nav: NavStack): void {
@@ -108,10 +96,9 @@ export class Navigation {
 
   private async popScreen(): Promise<void> {
     if (!this.nav || this.stack.length <= 1) return;
-    const screen = this.stack.pop() as Screen;
+    this.stack.pop();
     // The toolkit resolves once the exit transition has finished and the screen is gone.
     await this.nav.pop();
-    this.onDiscarded(screen.id);
     await focusShownScreen(this.nav);
     if (this.stack.length === 1) this.rootShown?.();
   }
@@ -129,10 +116,8 @@ export class Navigation {
 let navigation: Navigation | undefined;
 
 export function createNavigation(root: ComponentType): Navigation {
-  const created = new Navigation(root, (id) => registry.screenDiscarded(id));
-  setCurrentScreenSource(() => created.screenBeingBuilt);
-  navigation = created;
-  return created;
+  navigation = new Navigation(root);
+  return navigation;
 }
 
 export function getNavigation(): Navigation {

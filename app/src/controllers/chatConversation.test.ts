@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { decelerate, easeOut } from '../ui/animation/curves';
 import { NoReplyError, type HttpReply } from '../platform/platform';
-import { holdReplies, rawReply, registeredController } from '../testing/controllerTesting';
-import type { PdfViewerController } from './PdfViewerController';
+import { holdReplies, rawReply } from '../testing/controllerTesting';
+import { postJson } from '../wire/jsonPost';
+import { ChatConversation } from './chatConversation';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 
 let fake: FakePlatform;
@@ -13,14 +14,24 @@ beforeEach(() => {
 
 const greeting = { role: 'system', content: 'Hi! How can i assist you ?' };
 const answer = (content: unknown) => jsonReply(200, { message: { role: 'assistant', content } });
-const conversation = (c: PdfViewerController) => c.chatRequest.toJson().messages;
+const conversation = (c: ChatConversation) => c.request.toJson().messages;
 
-describe('sendMessage', () => {
+/** A conversation over the fake platform's HTTP client and log, as the controller makes it. */
+const conversationOver = (fake: FakePlatform) =>
+  new ChatConversation(
+    {
+      post: (json) => postJson(fake.http, { url: config.chatServiceUrl, json }),
+      log: (line) => fake.log(line),
+    },
+    config.chatModel,
+  );
+
+describe('send', () => {
   it('appends the message and clears the field before the reply, then appends the answer', async () => {
     const reply = holdReplies(fake);
-    const c = await registeredController(fake);
+    const c = conversationOver(fake);
     c.messageController.setText(' Hello ');
-    const sent = c.sendMessage();
+    const sent = c.send();
     expect([c.messageController.text, c.isSending]).toEqual(['', true]);
     expect(conversation(c)).toEqual([greeting, { role: 'user', content: ' Hello ' }]);
     expect(fake.requests).toEqual([
@@ -44,10 +55,10 @@ describe('sendMessage', () => {
 
   it('sends an empty field like any text, and the answer back as "system" next time', async () => {
     fake.replies.push(answer('First answer.'), answer('Second answer.'));
-    const c = await registeredController(fake);
-    await c.sendMessage();
+    const c = conversationOver(fake);
+    await c.send();
     c.messageController.setText('Again');
-    await c.sendMessage();
+    await c.send();
     const second = JSON.parse(fake.requests[1]?.body ?? '') as { messages: unknown[] };
     expect(second.messages).toEqual([
       greeting,
@@ -61,21 +72,21 @@ describe('sendMessage', () => {
     'keeps an answer without text (content %s) as a message without text',
     async (content) => {
       fake.replies.push(answer(content));
-      const c = await registeredController(fake);
-      await c.sendMessage();
-      expect(c.chatRequest.messages[2]).toMatchObject({ role: 'system', content: undefined });
+      const c = conversationOver(fake);
+      await c.send();
+      expect(c.request.messages[2]).toMatchObject({ role: 'system', content: undefined });
       expect(conversation(c)[2]).toEqual({ role: 'system', content: null });
     },
   );
 
   it('scrolls to the end before sending, and once more when the reply arrives', async () => {
     const reply = holdReplies(fake);
-    const c = await registeredController(fake);
+    const c = conversationOver(fake);
     const scroll = c.scrollController;
     const animateTo = vi.spyOn(scroll, 'animateTo');
     vi.spyOn(scroll, 'maxScrollExtent', 'get').mockReturnValue(300);
     vi.spyOn(scroll, 'offset', 'get').mockReturnValue(120);
-    const sent = c.sendMessage();
+    const sent = c.send();
     expect(animateTo.mock.calls).toEqual([[300, 1000, decelerate]]);
     vi.spyOn(scroll, 'maxScrollExtent', 'get').mockReturnValue(380);
     await reply[0]?.(answer('Yes.'));
@@ -85,9 +96,9 @@ describe('sendMessage', () => {
 
   it('fails with "failed" on another status, logging the body, the status and the body again', async () => {
     fake.replies.push(rawReply(500, '{"error":"model unavailable"}', 'application/json'));
-    const c = await registeredController(fake);
+    const c = conversationOver(fake);
     c.messageController.setText('Hello');
-    await expect(c.sendMessage()).rejects.toThrow('failed');
+    await expect(c.send()).rejects.toThrow('failed');
     expect(fake.logLines.slice(-3)).toEqual([
       '{"error":"model unavailable"}',
       '500',
@@ -112,25 +123,25 @@ describe('sendMessage', () => {
     '%s: the send fails, the user message stays and is marked unanswered, nothing is appended',
     async (_case, reply) => {
       fake.replies.push(reply);
-      const c = await registeredController(fake);
+      const c = conversationOver(fake);
       c.messageController.setText('Hello');
-      await expect(c.sendMessage()).rejects.toThrow();
+      await expect(c.send()).rejects.toThrow();
       expect([c.isSending, conversation(c)]).toEqual([
         false,
         [greeting, { role: 'user', content: 'Hello' }],
       ]);
-      expect(c.unansweredMessage).toBe(c.chatRequest.messages[1]);
+      expect(c.unansweredMessage).toBe(c.request.messages[1]);
       expect(fake.notices).toEqual([]);
     },
   );
 });
 
-describe('resendMessage', () => {
-  async function unansweredHello(): Promise<PdfViewerController> {
+describe('resend', () => {
+  async function unansweredHello(): Promise<ChatConversation> {
     fake.replies.push(new NoReplyError('Failed to fetch'));
-    const c = await registeredController(fake);
+    const c = conversationOver(fake);
     c.messageController.setText('Hello');
-    await c.sendMessage().catch(() => {});
+    await c.send().catch(() => {});
     return c;
   }
 
@@ -138,7 +149,7 @@ describe('resendMessage', () => {
     const c = await unansweredHello();
     c.messageController.setText('typed meanwhile');
     const reply = holdReplies(fake);
-    const resent = c.resendMessage();
+    const resent = c.resend();
     expect([c.isSending, c.unansweredMessage]).toEqual([true, undefined]);
     expect(fake.requests[1]).toEqual(fake.requests[0]);
     await reply[0]?.(answer('Hi there.'));
@@ -158,16 +169,16 @@ describe('resendMessage', () => {
   it('marks the question again when the resend gets no answer either', async () => {
     const c = await unansweredHello();
     fake.replies.push(jsonReply(503, { error: 'busy' }));
-    await expect(c.resendMessage()).rejects.toThrow('failed');
-    expect([c.unansweredMessage, conversation(c).length]).toEqual([c.chatRequest.messages[1], 2]);
+    await expect(c.resend()).rejects.toThrow('failed');
+    expect([c.unansweredMessage, conversation(c).length]).toEqual([c.request.messages[1], 2]);
   });
 
   it('moves the mark to a new question sent after it, which carries the old one along', async () => {
     const c = await unansweredHello();
     fake.replies.push(new NoReplyError('Failed to fetch'));
     c.messageController.setText('Anyone?');
-    await c.sendMessage().catch(() => {});
-    expect(c.unansweredMessage).toBe(c.chatRequest.messages[2]);
+    await c.send().catch(() => {});
+    expect(c.unansweredMessage).toBe(c.request.messages[2]);
     expect(conversation(c).map(({ content }) => content)).toEqual([
       greeting.content,
       'Hello',
@@ -176,33 +187,13 @@ describe('resendMessage', () => {
   });
 
   it('sends nothing while no question is unanswered, nor while an exchange is under way', async () => {
-    const c = await registeredController(fake);
-    await c.resendMessage();
+    const c = conversationOver(fake);
+    await c.resend();
     expect(fake.requests).toHaveLength(0);
     const pending = await unansweredHello();
     holdReplies(fake);
-    void pending.sendMessage();
-    await pending.resendMessage();
+    void pending.send();
+    await pending.resend();
     expect(fake.requests).toHaveLength(2);
-  });
-});
-
-describe('openPage', () => {
-  it.each([
-    ['on the Translating tab', false, 4, 1, 4],
-    ['on the Listening tab while Translating shows a translation', true, 4, 3, 4],
-    ['at the last page for a page past the end', false, 99, 1, 13],
-    ['at the first page for page zero', false, 0, 1, 1],
-  ])('shows a cited page %s', async (_name, translated, cited, tab, shown) => {
-    const c = await registeredController(fake);
-    const view = fake.pageControllers[0];
-    if (!view) throw new Error('no page view');
-    Object.assign(view.document, { state: { kind: 'open', pageCount: 13 } });
-    c.selectTab(2);
-    c.isTranslated = translated;
-    c.openPage(cited);
-    expect([c.selectedIndex, c.currentPage]).toEqual([tab, shown]);
-    expect(view.page).toBe(shown);
-    c.animationController?.stop();
   });
 });

@@ -1,0 +1,156 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { PdfPageController, Platform } from '../platform/platform';
+import { AnimationController, CurvedAnimation } from '../ui/animation/AnimationController';
+import { ease, easeInOut } from '../ui/animation/curves';
+import { Ticker, type TickerProvider } from '../ui/animation/ticker';
+import { nextIdlePeriod } from '../ui/idle';
+import { config } from '../config';
+import { showErrorNotice } from './errorNotice';
+import { ParsedWorkingCopy } from './parsedWorkingCopy';
+import { ReadablePageText, UnreadablePageError } from './readablePageText';
+import type { ReadPages } from './readingSession';
+import { textToRead } from './textToRead';
+
+/** Reference to the working copy of the document in the temporary directory. */
+export interface FileReference {
+  path: string;
+}
+
+/**
+ * One document as the reader sees it: its page view and page fold, the page shown, and each
+ * page's text, read from a working copy of the document in the temporary directory.
+ */
+export class DocumentPages implements ReadPages, TickerProvider {
+  currentPage = 1;
+  pdfController: PdfPageController | undefined;
+  animationController: AnimationController | undefined;
+  foldAnimation: CurvedAnimation | undefined;
+  pdfFile: FileReference | undefined;
+  extractedText = '';
+
+  private workingCopy: ParsedWorkingCopy | undefined;
+  private readableText: ReadablePageText | undefined;
+  private extractionsStarted = 0;
+  private latestExtraction = 0;
+  private closed = false;
+
+  constructor(
+    private readonly platform: Platform,
+    readonly assetPath: string,
+  ) {
+    makeObservable(this, { currentPage: observable });
+  }
+
+  createTicker(onTick: (elapsedMs: number) => void): Ticker {
+    return new Ticker(onTick);
+  }
+
+  /** Makes the fold's driver and hands the asset to the page renderer, which opens it in the background. */
+  open(): void {
+    this.animationController = new AnimationController({ durationMs: 700, value: 0, vsync: this });
+    this.foldAnimation = new CurvedAnimation(this.animationController, easeInOut);
+    const { renderer } = this.platform;
+    const document = renderer.openAsset({ assetPath: this.assetPath });
+    this.pdfController = renderer.createPageController({
+      document,
+      initialPage: 1,
+      viewportFraction: 1.0,
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.animationController?.dispose();
+    this.pdfController?.dispose();
+    this.workingCopy?.close();
+  }
+
+  /** Undefined while the document is not open, and once closed. */
+  get pageCount(): number | undefined {
+    const state = this.pdfController?.document.state;
+    return !this.closed && state?.kind === 'open' ? state.pageCount : undefined;
+  }
+
+  /**
+   * Copies the asset to the temporary directory, where page-text extraction reads it. It begins
+   * once the main thread is idle, so that the new screen and its first page are drawn first.
+   */
+  async copyAsset(): Promise<void> {
+    await nextIdlePeriod();
+    const { files } = this.platform;
+    const bytes = await files.readAsset({ path: this.assetPath });
+    const directory = await files.temporaryDirectory();
+    const path = `${directory}/file.pdf`;
+    await files.writeFile({ path, bytes });
+    this.pdfFile = { path };
+    this.platform.log(path);
+  }
+
+  /**
+   * Text of the current page from the working copy, or the service's where the copy's is not
+   * readable (a scan), or undefined while there is none. Rejects with an UnreadablePageError for
+   * a page with no readable text; on other failures shows the " Error" notice and returns the
+   * text extracted before.
+   */
+  async loadTextFromPdf(): Promise<string | undefined> {
+    const file = this.pdfFile;
+    if (!file) return undefined;
+    const extraction = ++this.extractionsStarted;
+    const page = this.currentPage;
+    this.workingCopy ??= new ParsedWorkingCopy(this.platform, file.path);
+    this.readableText ??= new ReadablePageText(this.platform.http, config.pageTextServiceUrl);
+    try {
+      const text = await this.readableText.of(page, await this.workingCopy.pageText(page - 1));
+      // Page texts can arrive out of order; an older one never replaces a newer one.
+      if (extraction > this.latestExtraction) {
+        this.latestExtraction = extraction;
+        this.extractedText = text;
+      }
+    } catch (error) {
+      // Translating or reading it aloud says so; a page turn has nothing to say.
+      if (error instanceof UnreadablePageError) throw error;
+      showErrorNotice(this.platform, error);
+    }
+    return this.extractedText;
+  }
+
+  /** The current page's text without what is not read aloud, judged against the pages around it. */
+  async pageToRead(): Promise<string | undefined> {
+    const text = await this.loadTextFromPdf();
+    if (text === undefined) return undefined;
+    const copy = this.workingCopy;
+    const page = this.currentPage;
+    const around = [page - 3, page - 2, page - 1, page + 1, page + 2, page + 3].filter(
+      (n) => n >= 1,
+    );
+    // A page past the end, or one that cannot be read, is simply not compared.
+    const texts = copy
+      ? await Promise.all(around.map((n) => copy.pageText(n - 1).catch(() => undefined)))
+      : [];
+    return textToRead(
+      text,
+      texts.filter((t) => t !== undefined),
+    );
+  }
+
+  goToPage(page: number): void {
+    if (page === this.currentPage) return;
+    runInAction(() => (this.currentPage = page));
+    this.pdfController?.animateToPage(page, { durationMs: 500, curve: ease });
+    this.animationController?.forward(0.0);
+    this.loadTextFromPdf().catch(() => {});
+  }
+
+  /** The page nearest to `page` that the document has. */
+  nearestPage(page: number): number {
+    const state = this.pdfController?.document.state;
+    const last = state?.kind === 'open' ? state.pageCount : Infinity;
+    return Math.max(1, Math.min(Math.trunc(page), last));
+  }
+
+  /** The document's own title, else the app's name. */
+  async title(): Promise<string> {
+    const title = await this.workingCopy?.title().catch(() => undefined);
+    return title ?? 'Reading Assistant';
+  }
+}
