@@ -45,6 +45,25 @@ const kitBelowPlatform = {
   message: 'The UI kit does not reach into the platform.',
 };
 
+// The service's layers, lowest first: each imports only the layers below it (and errors.ts, which
+// imports nothing). The document layer knows no engine, route or HTTP concern; what it needs from
+// above, the summariser, its caller hands in.
+const serviceLayers = [
+  ['language', 'deadline', 'upstream'],
+  ['document'],
+  ['config.ts', 'engines'],
+  ['http'],
+  ['routes'],
+  ['app.ts', 'main.ts', 'documentWorker.ts', 'workerBootstrap.mjs'],
+];
+const inService = (paths) => paths.map((name) => `service/src/${name}`);
+const serviceLayering = serviceLayers.slice(0, -1).map((layer, index) => ({
+  target: inService(layer),
+  from: inService(serviceLayers.slice(index + 1).flat()),
+  message:
+    'A layer of the service imports only the layers below it (eslint.config.js, serviceLayers).',
+}));
+
 const restrictedPaths = (...zones) => ['error', { basePath: import.meta.dirname, zones }];
 
 export default tseslint.config(
@@ -64,6 +83,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     plugins: { 'import-x': importX },
     settings: {
+      // Without these the import rules read only .js files: no-cycle would follow no TypeScript.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
           project: ['*/tsconfig.json'],
@@ -72,11 +94,12 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': restrictedPaths(
         wiredPlatform,
         concretePlatform,
         kitBelowPlatform,
+        ...serviceLayering,
       ),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },

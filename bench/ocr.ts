@@ -11,7 +11,7 @@ import { loadConfig } from '../service/src/config.ts';
 import { buildInWorker } from '../service/src/document/buildInWorker.ts';
 import { recognisePages } from '../service/src/document/ocr/recognisePages.ts';
 import { readPageTexts } from '../service/src/document/pdfText.ts';
-import { readsAsLanguage } from '../service/src/engines/translation/detectLanguage.ts';
+import { readsAsLanguage } from '../service/src/language/detectLanguage.ts';
 import { pageText } from '../protocol/src/pageText.ts';
 import {
   mojibakeRussianPdf,

@@ -7,8 +7,8 @@
 import { codeScore } from './code.ts';
 import { opensDated } from './dates.ts';
 import { fieldBlocks, isFieldLine, labelValue } from './fields.ts';
-import type { Line } from './lines.ts';
-import { block, type StructureBlock } from './structureBlock.ts';
+import type { Line, StructureBlock } from './shapes.ts';
+import { block } from './structureBlock.ts';
 import { tableBlocks } from './tables.ts';
 
 /** What a page's lines have in common, to tell the exceptions by. */

@@ -1,6 +1,5 @@
 import { pageBlocks } from './blocks.ts';
-import type { Line } from './lines.ts';
-import type { StructureBlock } from './structureBlock.ts';
+import type { Line, StructureBlock } from './shapes.ts';
 
 /**
  * The text of a page's lines, one a line as `linesText` gives them, with a blank line wherever one

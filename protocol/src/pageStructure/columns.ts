@@ -3,7 +3,7 @@
  * crosses, the lines left of it are read before those right of it. A gutter is one between prose
  * (lines of words on both sides), or one between two tables side by side in a band of table rows.
  */
-import type { Line, Segment, SegmentStyle } from './lines.ts';
+import type { Line, Segment, SegmentStyle } from './shapes.ts';
 
 /** Lines on this many baselines, at least, make a column beside another. */
 const minColumnLines = 3;

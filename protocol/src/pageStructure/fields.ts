@@ -1,6 +1,6 @@
 /** A form's fields as "Label: value": a box's value with its label, or a label and the text beside it. */
-import type { Line, Segment } from './lines.ts';
-import { block, type StructureBlock } from './structureBlock.ts';
+import type { Line, Segment, StructureBlock } from './shapes.ts';
+import { block } from './structureBlock.ts';
 
 /** A label is a few words; more is a sentence with a colon in it. */
 const labelWords = 6;

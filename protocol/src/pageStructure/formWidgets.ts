@@ -1,23 +1,5 @@
 /** A form's fields (pdf.js's widget annotations) set into the page's lines where their boxes are. */
-import type { Line, Segment } from './lines.ts';
-
-/** The parts of a pdf.js widget annotation a reader reads. */
-export interface FormWidget {
-  subtype?: string;
-  fieldType?: string;
-  fieldName?: string;
-  /** The field's own description (the PDF's /TU), often its label. */
-  alternativeText?: string;
-  fieldValue?: unknown;
-  exportValue?: string;
-  buttonValue?: unknown;
-  checkBox?: boolean;
-  radioButton?: boolean;
-  pushButton?: boolean;
-  hidden?: boolean;
-  /** [x0, y0, x1, y1] in page units. */
-  rect?: readonly number[];
-}
+import type { FormWidget, Line, Segment } from './shapes.ts';
 
 /** The value a widget shows, or undefined for a widget that shows none (a button, an unpicked choice). */
 export function widgetValue(widget: FormWidget): string | undefined {

@@ -1,15 +1,15 @@
 /** One page's structure from its text runs and form fields: lines in reading order, then blocks. */
 import { pageBlocks } from './blocks.ts';
 import { readingOrder } from './columns.ts';
-import { pageLines, type Line, type PageContent } from './lines.ts';
+import { pageLines } from './lines.ts';
+import type { Line, PageContent } from './shapes.ts';
 
 export { flow } from './blocks.ts';
 export { blocksText } from './blocksText.ts';
 export { codeScore } from './code.ts';
 export { opensDated } from './dates.ts';
-export type { FormWidget } from './formWidgets.ts';
-export { linesText, textLines, type Line, type PageContent, type TextStyle } from './lines.ts';
-export type { StructureBlock } from './structureBlock.ts';
+export { linesText, textLines } from './lines.ts';
+export type { FormWidget, Line, PageContent, StructureBlock, TextStyle } from './shapes.ts';
 export { chooseTitle, isAuthorLine, metadataTitle } from './title.ts';
 export { pageBlocks, readingOrder };
 

@@ -3,58 +3,9 @@
  * within a line, runs far apart are separate segments (a column's part of the line, a table's
  * cell), and a form field's value sits where its box is.
  */
-import type { PageMarker, PageTextItem } from '../pageText.ts';
-import { placeWidgets, type FormWidget } from './formWidgets.ts';
+import { placeWidgets } from './formWidgets.ts';
 import { cleanRun, lineText, readsRightToLeft } from './runs.ts';
-
-/** What pdf.js says of a font a page's runs use. */
-export interface TextStyle {
-  fontFamily?: string;
-  vertical?: boolean;
-}
-
-/** What a page gives to read: its text runs, their fonts and its form fields. */
-export interface PageContent {
-  items: readonly (PageTextItem | PageMarker)[];
-  styles?: Readonly<Record<string, TextStyle>>;
-  fields?: readonly FormWidget[];
-}
-
-/** A piece of a line set apart from the rest by a wide gap. */
-export interface Segment {
-  x0: number;
-  x1: number;
-  text: string;
-  /** A form field's box: its own description and its name ('' where the form gives none). */
-  field?: { label: string; name: string };
-  /** The type most of its characters are set in, where the page tells it. */
-  style?: SegmentStyle;
-}
-
-/** Type size, font and whether the face is fixed-width: a column's part of a line keeps its own. */
-export interface SegmentStyle {
-  size: number;
-  font: string;
-  mono: boolean;
-  chars: number;
-}
-
-export interface Line {
-  text: string;
-  segments: Segment[];
-  x0: number;
-  x1: number;
-  /** The baseline, from the page's foot up. */
-  y: number;
-  /** The type size of most of the line's characters. */
-  size: number;
-  /** The font of most of its characters, '' where unknown. */
-  font: string;
-  /** Set in a fixed-width face. */
-  mono: boolean;
-  /** The page's text marks the line's end. */
-  eol: boolean;
-}
+import type { Line, PageContent, PageTextItem, SegmentStyle, TextStyle } from './shapes.ts';
 
 /** Runs this far apart (in type sizes) are separate segments; nearer, words of one segment. */
 const segmentGap = 1.2;

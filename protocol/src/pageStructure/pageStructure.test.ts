@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageTextItem } from '../pageText.ts';
-import type { FormWidget } from './formWidgets.ts';
+import type { FormWidget, PageTextItem } from './shapes.ts';
 import {
   chooseTitle,
   orderedLines,

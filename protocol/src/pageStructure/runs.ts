@@ -3,7 +3,7 @@
  * left put into reading order, compatibility forms normalised.
  */
 import bidiFactory from 'bidi-js';
-import type { PageTextItem } from '../pageText.ts';
+import type { PageTextItem } from './shapes.ts';
 
 const bidi = bidiFactory();
 

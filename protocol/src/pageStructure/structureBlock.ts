@@ -1,13 +1,5 @@
 import type { Block } from '../pageBlocks.ts';
-import type { Line } from './lines.ts';
-
-/** A block with the lines it was made of and its type size, for those who read it further. */
-export interface StructureBlock extends Block {
-  lines: string[];
-  size: number;
-  /** The page's lines it was made of (a line that holds several fields is in each of them). */
-  source: readonly Line[];
-}
+import type { Line, StructureBlock } from './shapes.ts';
 
 export function block(
   kind: Block['kind'],

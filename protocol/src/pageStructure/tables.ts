@@ -4,8 +4,8 @@
  */
 import type { Cell } from '../pageBlocks.ts';
 import { emptyStrips } from './columns.ts';
-import type { Line, Segment } from './lines.ts';
-import { block, type StructureBlock } from './structureBlock.ts';
+import type { Line, Segment, StructureBlock } from './shapes.ts';
+import { block } from './structureBlock.ts';
 
 const digit = /\p{N}/u;
 

@@ -2,7 +2,7 @@
  * A document's title: the one its metadata gives when that reads as a title, else the largest type
  * on its first page that is not a label, an author line or a running header.
  */
-import type { StructureBlock } from './structureBlock.ts';
+import type { StructureBlock } from './shapes.ts';
 
 /** What producers leave in the title when nobody gave one. */
 const placeholder =

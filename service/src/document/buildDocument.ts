@@ -1,13 +1,15 @@
-import { extractiveEngine } from '../engines/summary/extractiveSummary.ts';
 import type { OcrOptions, OcrProgress } from './ocr/recognisePages.ts';
 import { readPdf } from './pdfText.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
 export interface BuildOptions {
-  /** Compute the embedded summary with the document (it does not depend on the question). */
-  summarize: boolean;
   /** Recognition of the pages that have no readable text. */
   ocr: OcrOptions;
+  /**
+   * Computes the embedded summary with the document (it does not depend on the question); the
+   * summariser keeps it in the document, so its data carries it.
+   */
+  summarize?: (document: ServiceDocument) => Promise<unknown>;
 }
 
 /** What a document's bytes give: its pages and, where asked, its embedded summary. */
@@ -19,7 +21,6 @@ export async function buildDocument(
   const document = ServiceDocument.fromPdf(
     await readPdf(bytes, { options: options.ocr, onProgress }),
   );
-  if (options.summarize)
-    await extractiveEngine.summarize(document, '', new AbortController().signal);
+  await options.summarize?.(document);
   return document.data();
 }

@@ -1,6 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { BuildOptions } from './buildDocument.ts';
-import type { OcrProgress } from './ocr/recognisePages.ts';
+import type { OcrOptions, OcrProgress } from './ocr/recognisePages.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
 /** Bounds on one build, so a hostile or huge PDF fails its own build, not the service. */
@@ -11,7 +10,15 @@ export interface WorkerLimits {
   timeoutMs: number;
 }
 
-export interface WorkerBuildOptions extends BuildOptions {
+/** What the worker thread is asked to build: plain data, since it crosses to the thread. */
+export interface WorkerJob {
+  /** Compute the embedded summary with the document (it does not depend on the question). */
+  summarize: boolean;
+  /** Recognition of the pages that have no readable text. */
+  ocr: OcrOptions;
+}
+
+export interface WorkerBuildOptions extends WorkerJob {
   limits: WorkerLimits;
   /** Hears how far the recognition of pages without text has come. */
   onProgress?: (progress: OcrProgress) => void;
@@ -29,7 +36,8 @@ export function buildInWorker(
   { limits, onProgress, ...options }: WorkerBuildOptions,
 ): Promise<ServiceDocument> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./workerBootstrap.mjs', import.meta.url), {
+    // The worker's entry sits at the service's top, beside main.ts: it wires the summariser in.
+    const worker = new Worker(new URL('../workerBootstrap.mjs', import.meta.url), {
       workerData: { bytes, options },
       // The bootstrap sets up its own loader: a parent's `--import tsx`, inherited, would load
       // pdf.js through tsx's hooks, a second slower and some 350 MB larger.

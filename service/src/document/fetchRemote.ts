@@ -2,7 +2,7 @@ import { lookup } from 'node:dns/promises';
 import { request } from 'node:https';
 import type { TLSSocket } from 'node:tls';
 import { HttpError, badGateway, badRequest } from '../errors.ts';
-import { readCappedBody } from '../http/cappedBody.ts';
+import { readCappedBody } from '../upstream/cappedBody.ts';
 import { isPublicAddress } from './addressPolicy.ts';
 
 export interface FetchOptions {

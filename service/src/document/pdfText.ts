@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { blocksText, linesText, orderedLines, type Line } from '@reader/protocol/pageStructure';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { readsAsLanguage } from '../engines/translation/detectLanguage.ts';
+import { readsAsLanguage } from '../language/detectLanguage.ts';
 import {
   recognisePages,
   type OcrOptions,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { badRequest } from '../errors.ts';
-import { withDeadline } from '../engines/deadline.ts';
+import { withDeadline } from '../deadline/withDeadline.ts';
 import { fetchRemote, type FetchOptions } from './fetchRemote.ts';
 import { buildInWorker, type WorkerBuildOptions } from './buildInWorker.ts';
 import type { ServiceDocument } from './ServiceDocument.ts';

@@ -1,7 +1,7 @@
 import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { badGateway } from '../errors.ts';
-import { readCappedBody } from '../http/cappedBody.ts';
+import { readCappedBody } from '../upstream/cappedBody.ts';
 import type { ReplyBudget } from './replyBudget.ts';
 
 /** How the service reaches one configured engine. */

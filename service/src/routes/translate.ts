@@ -2,7 +2,7 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance } from 'fastify';
 import { translateRequestSchema, translateResponseSchema } from '@reader/protocol';
 import { noReadableText, textQuality } from '@reader/protocol/textQuality';
-import { readsAsLanguage } from '../engines/translation/detectLanguage.ts';
+import { readsAsLanguage } from '../language/detectLanguage.ts';
 import { onBehalfOf } from '../engines/caller.ts';
 import type { Engines } from '../engines/createEngines.ts';
 import { badRequest } from '../errors.ts';

@@ -8,10 +8,7 @@ import { testConfig } from '../helpers/testConfig.ts';
 const { ocr } = testConfig();
 
 const built = async (title?: string) =>
-  buildDocument(await structurePdf(title === undefined ? {} : { title }), {
-    summarize: false,
-    ocr,
-  });
+  buildDocument(await structurePdf(title === undefined ? {} : { title }), { ocr });
 
 describe('a document built from its layout', () => {
   it('reads a filled-in form as fields under its title, and a timetable as rows with their headings', async () => {
@@ -38,7 +35,7 @@ describe('a document built from its layout', () => {
   });
 
   it('reads two statements side by side as two tables, figures set flush right under their years', async () => {
-    const { pages } = await buildDocument(await statementsPdf(), { summarize: false, ocr });
+    const { pages } = await buildDocument(await statementsPdf(), { ocr });
     const rows = pages[0]?.blocks.filter((block) => block.kind === 'row').map((row) => row.text);
     expect(rows).toHaveLength(17);
     expect(rows).toEqual(
@@ -53,11 +50,11 @@ describe('a document built from its layout', () => {
   });
 
   it('reads a diary one dated line a block, and a paper’s title, columns and listing as a reader does', async () => {
-    const letter = await buildDocument(await newsletterPdf(), { summarize: false, ocr });
+    const letter = await buildDocument(await newsletterPdf(), { ocr });
     expect(letter.pages[0]?.blocks.filter((block) => block.kind === 'line')).toEqual(
       newsletter.diary.map((text) => ({ kind: 'line', text })),
     );
-    const paper = await buildDocument(await paperPdf(), { summarize: false, ocr });
+    const paper = await buildDocument(await paperPdf(), { ocr });
     const blocks = paper.pages[0]?.blocks ?? [];
     expect(blocks.slice(1, 5).map((block) => block.text)).toEqual([
       paperTitle,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withDeadline } from '../../src/engines/deadline.ts';
+import { withDeadline } from '../../src/deadline/withDeadline.ts';
 import { scheduler, type SchedulerOptions, type Work } from '../../src/engines/scheduler.ts';
 
 const signal = new AbortController().signal;

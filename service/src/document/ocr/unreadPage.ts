@@ -1,6 +1,6 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { textQuality } from '@reader/protocol/textQuality';
-import { readsAsLanguage } from '../../engines/translation/detectLanguage.ts';
+import { readsAsLanguage } from '../../language/detectLanguage.ts';
 import { hasInk } from './pageInk.ts';
 import type { OcrPage } from './recognisePages.ts';
 

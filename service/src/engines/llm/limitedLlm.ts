@@ -1,5 +1,5 @@
 import { currentClient } from '../caller.ts';
-import { withDeadline } from '../deadline.ts';
+import { withDeadline } from '../../deadline/withDeadline.ts';
 import { scheduler } from '../scheduler.ts';
 import { llmName, type LlmClient, type LlmMessage } from './LlmClient.ts';
 

@@ -1,5 +1,5 @@
 import type { DocumentSource } from '../../document/documentStore.ts';
-import { detectLanguage, sampleChars, type TextLanguage } from './detectLanguage.ts';
+import { detectLanguage, sampleChars, type TextLanguage } from '../../language/detectLanguage.ts';
 
 /**
  * The language of the service's document, told once for each parsed document from its first

@@ -1,6 +1,6 @@
 import type { Config } from '../../config.ts';
 import { currentClient } from '../caller.ts';
-import { withDeadline } from '../deadline.ts';
+import { withDeadline } from '../../deadline/withDeadline.ts';
 import { scheduler } from '../scheduler.ts';
 import { cutText } from './pieces.ts';
 import type { TranslationEngine, TranslationRequest } from './TranslationEngine.ts';

@@ -1,6 +1,6 @@
 import { languageByCode, languageCodes, type LanguageCode } from '@reader/protocol';
 import { unavailable } from '../../errors.ts';
-import { detectLanguage, type TextLanguage } from './detectLanguage.ts';
+import { detectLanguage, type TextLanguage } from '../../language/detectLanguage.ts';
 import { joinLines } from './joinLines.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 

@@ -2,10 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LanguageCode } from '@reader/protocol';
 import type { TranslationEngine } from '../../../src/engines/translation/TranslationEngine.ts';
 import { translator } from '../../../src/engines/translation/translator.ts';
-import {
-  detectLanguage,
-  type TextLanguage,
-} from '../../../src/engines/translation/detectLanguage.ts';
+import type { TextLanguage } from '../../../src/language/detectLanguage.ts';
 
 const signal = new AbortController().signal;
 const english = 'The river floods the valley every spring, and the farmers plant rice afterwards.';
@@ -20,58 +17,6 @@ function engine(
     translate: vi.fn(async () => answer),
   };
 }
-
-describe('detectLanguage', () => {
-  it.each([
-    [english, 'en', 'English'],
-    [
-      'La rivière inonde la vallée chaque printemps et les paysans plantent du riz.',
-      'fr',
-      'French',
-    ],
-    [
-      'El río inunda el valle cada primavera y los campesinos plantan arroz después.',
-      'es',
-      'Spanish',
-    ],
-    ['يفيض النهر على الوادي كل ربيع ويزرع الفلاحون الأرز بعد ذلك', 'ar', 'Arabic'],
-    ['النهر', 'ar', 'Arabic'],
-    [
-      'Der Fluss überschwemmt das Tal jeden Frühling, und die Bauern pflanzen danach Reis.',
-      undefined,
-      'German',
-    ],
-    ['강은 매년 봄에 계곡을 범람시키고 농부들은 그 후에 쌀을 심습니다.', undefined, 'Korean'],
-    ['강은 매년', undefined, 'Korean'],
-    ['川は毎年春に谷を氾濫させ、農民はその後に米を植えます。', undefined, 'Japanese'],
-  ])('tells the language of "%s"', (text, code, name) => {
-    expect(detectLanguage(text)).toEqual({ code, name });
-  });
-
-  const index =
-    'Index\nbaths, 4, 12\nbathroom, 4–6, 9\nbarrel, 11\ncistern, 7, 8\ndishwasher, 5\ndrip, 3, 7\ngarden, 10–11\ngrey water, 6\nleaks, 3, 7–8';
-
-  it.each([
-    ['an index, which alone reads as German', index, undefined, 'German'],
-    ['an index, in an English document', index, 'en', 'English'],
-    [
-      'a French sentence, in an English document',
-      'Fermez le robinet pendant que vous vous brossez les dents, et coupez la douche.',
-      'en',
-      'French',
-    ],
-  ] as const)('tells %s', (_name, text, likely, name) => {
-    expect(detectLanguage(text, likely)?.name).toBe(name);
-  });
-
-  // Too few letters for their statistics: "Water at home" alone reads as Tagalog.
-  it.each(['Hi', 'Water at home', 'Table 2: Data', '12 345 — 678', ''])(
-    'cannot tell the language of %j',
-    (text) => {
-      expect(detectLanguage(text)).toBeUndefined();
-    },
-  );
-});
 
 describe('translator', () => {
   it.each([
