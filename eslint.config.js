@@ -45,6 +45,21 @@ const kitBelowPlatform = {
   message: 'The UI kit does not reach into the platform.',
 };
 
+// A package's test folder is its own: what other packages' tests, the end-to-end tests and the
+// benchmarks share lives in the test kit (testkit/).
+const ownTestFolders = [
+  {
+    target: ['app', 'bench', 'protocol', 'scripts', 'testkit', 'service/src'],
+    from: 'service/test',
+    message: 'Shared test helpers live in testkit/.',
+  },
+  {
+    target: ['app/src', 'app/vite', 'app/serviceWorker', 'bench', 'scripts', 'service', 'testkit'],
+    from: 'app/e2e',
+    message: 'Shared test helpers live in testkit/.',
+  },
+];
+
 const restrictedPaths = (...zones) => ['error', { basePath: import.meta.dirname, zones }];
 
 export default tseslint.config(
@@ -77,6 +92,7 @@ export default tseslint.config(
         wiredPlatform,
         concretePlatform,
         kitBelowPlatform,
+        ...ownTestFolders,
       ),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
@@ -84,7 +100,7 @@ export default tseslint.config(
   {
     // Tests may drive real platform pieces.
     files: ['**/*.test.ts'],
-    rules: { 'import-x/no-restricted-paths': restrictedPaths(wiredPlatform) },
+    rules: { 'import-x/no-restricted-paths': restrictedPaths(wiredPlatform, ...ownTestFolders) },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
@@ -126,6 +142,16 @@ export default tseslint.config(
     files: ['protocol/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/app/**', '**/service/**', '@reader/*'] }],
+    },
+  },
+  {
+    // The test kit sits below every package's tests and imports none of the code they test.
+    files: ['testkit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/app/**', '**/service/**', '**/bench/**', '@reader/*'] },
+      ],
     },
   },
   {

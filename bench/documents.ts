@@ -8,8 +8,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startService } from '../app/e2e/service';
-import { waitUntil } from '../app/e2e/waitUntil';
+import { startService } from '@reader/testkit/service';
+import { waitUntil } from '@reader/testkit/waitUntil';
 import { readPageTexts } from '../service/src/document/pdfText.ts';
 import {
   columns,
