@@ -60,6 +60,13 @@ const ownTestFolders = [
   },
 ];
 
+// The test kit is for tests and benchmarks; what ships never imports it.
+const kitForTestsOnly = {
+  target: ['app/src', 'app/vite', 'app/serviceWorker', 'service/src', 'protocol/src', 'scripts'],
+  from: 'testkit',
+  message: 'The test kit is for tests and benchmarks only.',
+};
+
 const restrictedPaths = (...zones) => ['error', { basePath: import.meta.dirname, zones }];
 
 export default tseslint.config(
@@ -93,6 +100,7 @@ export default tseslint.config(
         concretePlatform,
         kitBelowPlatform,
         ...ownTestFolders,
+        kitForTestsOnly,
       ),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
