@@ -1,5 +1,5 @@
 // What the service says about documents that are not plain prose: each generated fixture kind
-// (service/test/fixtures/documentKinds.ts) is served as the service's document, asked what a
+// (testkit/src/fixtures/documentKinds.ts) is served as the service's document, asked what a
 // reader asks (bench/documents/cases.ts), and each reply judged pass or fail by explicit rules;
 // one table of fixture × check, then every reply as it came. BENCH_SERVICE_DIR names another
 // checkout's service, measured side by side with this one's as "before" → "after";
