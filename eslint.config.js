@@ -63,6 +63,27 @@ const serviceLayering = serviceLayers.slice(0, -1).map((layer, index) => ({
   message:
     'A layer of the service imports only the layers below it (eslint.config.js, serviceLayers).',
 }));
+// A package's test folder is its own: what other packages' tests, the end-to-end tests and the
+// benchmarks share lives in the test kit (testkit/).
+const ownTestFolders = [
+  {
+    target: ['app', 'bench', 'protocol', 'scripts', 'testkit', 'service/src'],
+    from: 'service/test',
+    message: 'Shared test helpers live in testkit/.',
+  },
+  {
+    target: ['app/src', 'app/vite', 'app/serviceWorker', 'bench', 'scripts', 'service', 'testkit'],
+    from: 'app/e2e',
+    message: 'Shared test helpers live in testkit/.',
+  },
+];
+
+// The test kit is for tests and benchmarks; what ships never imports it.
+const kitForTestsOnly = {
+  target: ['app/src', 'app/vite', 'app/serviceWorker', 'service/src', 'protocol/src', 'scripts'],
+  from: 'testkit',
+  message: 'The test kit is for tests and benchmarks only.',
+};
 
 const restrictedPaths = (...zones) => ['error', { basePath: import.meta.dirname, zones }];
 
@@ -100,6 +121,8 @@ export default tseslint.config(
         concretePlatform,
         kitBelowPlatform,
         ...serviceLayering,
+        ...ownTestFolders,
+        kitForTestsOnly,
       ),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
@@ -107,7 +130,7 @@ export default tseslint.config(
   {
     // Tests may drive real platform pieces.
     files: ['**/*.test.ts'],
-    rules: { 'import-x/no-restricted-paths': restrictedPaths(wiredPlatform) },
+    rules: { 'import-x/no-restricted-paths': restrictedPaths(wiredPlatform, ...ownTestFolders) },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
@@ -149,6 +172,16 @@ export default tseslint.config(
     files: ['protocol/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/app/**', '**/service/**', '@reader/*'] }],
+    },
+  },
+  {
+    // The test kit sits below every package's tests and imports none of the code they test.
+    files: ['testkit/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/app/**', '**/service/**', '**/bench/**', '@reader/*'] },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 // What the service says about documents that are not plain prose: each generated fixture kind
-// (service/test/fixtures/documentKinds.ts) is served as the service's document, asked what a
+// (testkit/src/fixtures/documentKinds.ts) is served as the service's document, asked what a
 // reader asks (bench/documents/cases.ts), and each reply judged pass or fail by explicit rules;
 // one table of fixture × check, then every reply as it came. BENCH_SERVICE_DIR names another
 // checkout's service, measured side by side with this one's as "before" → "after";
@@ -8,8 +8,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startService } from '../app/e2e/service';
-import { waitUntil } from '../app/e2e/waitUntil';
+import { startService } from '@reader/testkit/service';
+import { waitUntil } from '@reader/testkit/waitUntil';
 import { readPageTexts } from '../service/src/document/pdfText.ts';
 import {
   columns,

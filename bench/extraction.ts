@@ -20,7 +20,7 @@ import {
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { pdfjsData, readPdf } from '../service/src/document/pdfText.ts';
 import { loadConfig } from '../service/src/config.ts';
-import { median } from './stats/median';
+import { median } from '@reader/testkit/median';
 import { largeDocument } from './pageView/largeDocument';
 
 const rounds = 5;

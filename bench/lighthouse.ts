@@ -11,9 +11,9 @@ import { fileURLToPath } from 'node:url';
 import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
 import puppeteer, { type Browser } from 'puppeteer-core';
-import { chromiumPath, quietChromiumFlags } from '../app/e2e/browser';
-import { startService } from '../app/e2e/service';
-import { median } from './stats/median';
+import { chromiumPath, quietChromiumFlags } from '@reader/testkit/browser';
+import { startService } from '@reader/testkit/service';
+import { median } from '@reader/testkit/median';
 
 const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const builds: [name: string, dist: string][] = [

@@ -18,9 +18,9 @@ import {
   russianLines,
   scanLines,
   scanOfTextPdf,
-} from '../service/test/fixtures/textHazards.ts';
-import { prosePages } from '../service/test/helpers/pdfFixture.ts';
-import { wordRecall } from '../service/test/helpers/wordRecall.ts';
+} from '@reader/testkit/fixtures/textHazards';
+import { prosePages } from '@reader/testkit/fixtures/pdfFixture';
+import { wordRecall } from '@reader/testkit/wordRecall';
 import { largeDocument } from './pageView/largeDocument';
 
 const pages = 8;

@@ -3,7 +3,7 @@
 // Chromium trace at a phone size on a 312-page document, at 1× and 4× CPU throttling. The delay
 // from the request to the first frame is reported beside the ratio.
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../app/e2e/browser';
+import { launchBrowser } from '@reader/testkit/browser';
 import { openBenchPage, settle, throttle } from './pageView/benchPage';
 import { serveBenchPage } from './pageView/serveBenchPage';
 

@@ -2,8 +2,8 @@
 // prefetch of the neighbours) against rendering every page afresh, in headless Chromium at a phone
 // size on a 312-page document, at 1× and 4× CPU throttling.
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../app/e2e/browser';
-import { median } from './stats/median';
+import { launchBrowser } from '@reader/testkit/browser';
+import { median } from '@reader/testkit/median';
 import { openBenchPage, pageDrawn, settle, throttle } from './pageView/benchPage';
 import { serveBenchPage } from './pageView/serveBenchPage';
 

@@ -2,7 +2,7 @@
 // first design did, in Node with pdf.js's legacy build and one shared worker.
 import { loadNodePdfjs } from '../app/src/platform/pdf/nodePdfjs';
 import { createPdfjsParser } from '../app/src/platform/pdf/pdfjsParser';
-import { median } from './stats/median';
+import { median } from '@reader/testkit/median';
 import { largeDocument } from './pageView/largeDocument';
 
 const calls = 30;

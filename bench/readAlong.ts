@@ -6,11 +6,11 @@
 // by side in one run. The built app runs against the real service; the engine is a stand-in that speaks at a
 // steady pace (a word every 200 ms), since the real one's pace depends on the machine.
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, openApp, openMainScreen } from '../app/e2e/browser';
-import { chooseLanguage, selectTab, workingCopyWritten } from '../app/e2e/mainScreen';
-import { startService } from '../app/e2e/service';
-import { waitUntil } from '../app/e2e/waitUntil';
-import { median } from './stats/median';
+import { launchBrowser, openApp, openMainScreen } from '@reader/testkit/browser';
+import { chooseLanguage, selectTab, workingCopyWritten } from '@reader/testkit/mainScreen';
+import { startService } from '@reader/testkit/service';
+import { waitUntil } from '@reader/testkit/waitUntil';
+import { median } from '@reader/testkit/median';
 
 const wordMs = 200;
 const windowMs = 8000;

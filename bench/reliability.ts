@@ -13,16 +13,16 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { documentReady, startService, type RunningService } from '../app/e2e/service';
-import { waitUntil } from '../app/e2e/waitUntil';
-import { bookPdf } from '../service/test/fixtures/bookPdf.ts';
-import { makePdf } from '../service/test/helpers/pdfFixture.ts';
+import { documentReady, startService, type RunningService } from '@reader/testkit/service';
+import { waitUntil } from '@reader/testkit/waitUntil';
+import { bookPdf } from '@reader/testkit/fixtures/bookPdf';
+import { makePdf } from '@reader/testkit/fixtures/pdfFixture';
 import { illustratedDocument } from './pageView/illustratedDocument.ts';
-import { ask, bodyHead, parseReply, pour } from '../service/test/helpers/loopback.ts';
-import { expectedSecurityHeaders } from '../service/test/helpers/securityHeaders.ts';
+import { ask, bodyHead, parseReply, pour } from '@reader/testkit/rawHttp';
+import { expectedSecurityHeaders } from '@reader/testkit/securityHeaders';
 import { largeDocument } from './pageView/largeDocument.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
-import { median } from './stats/median';
+import { median } from '@reader/testkit/median';
 
 /** Another checkout's service folder, or undefined for this one's. */
 const serviceDir = process.env.BENCH_SERVICE_DIR;

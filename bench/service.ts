@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { documentReady, startService } from '../app/e2e/service';
+import { documentReady, startService } from '@reader/testkit/service';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 

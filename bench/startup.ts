@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from '../app/e2e/browser';
-import { startService, type RunningService } from '../app/e2e/service';
-import { median } from './stats/median';
+import { launchBrowser, openApp } from '@reader/testkit/browser';
+import { startService, type RunningService } from '@reader/testkit/service';
+import { median } from '@reader/testkit/median';
 import { illustratedDocument } from './pageView/illustratedDocument';
 import { largeDocument } from './pageView/largeDocument';
 

@@ -7,7 +7,7 @@ import { readPdf } from '../service/src/document/pdfText.ts';
 import { ServiceDocument } from '../service/src/document/ServiceDocument.ts';
 import { documentChatEngine } from '../service/src/engines/chat/documentChatEngine.ts';
 import { summarySentences } from '../service/src/engines/summary/extractiveSummary.ts';
-import { bookPdf } from '../service/test/fixtures/bookPdf.ts';
+import { bookPdf } from '@reader/testkit/fixtures/bookPdf';
 
 const time = <T>(work: () => T): [T, number] => {
   const started = performance.now();

@@ -14,6 +14,7 @@ import {
   apertiumEngine,
   apertiumShield,
 } from '../service/src/engines/translation/apertiumEngine.ts';
+import { median } from '@reader/testkit/median';
 import { protectedTokens } from '../service/src/engines/translation/protectedTokens.ts';
 import { referencePages } from './translation/referencePages.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
@@ -182,7 +183,7 @@ try {
         for (const mode of modes) runMode(mode, [referenceSentences[0]?.[from] ?? '']);
         return performance.now() - start;
       });
-      const ms = times.sort((a, b) => a - b)[1] ?? NaN;
+      const ms = median(times);
       for (const [set, pairs] of Object.entries(sets)) {
         const sources = pairs.map((pair) => pair[from]);
         for (const kept of [false, true]) {

@@ -1,6 +1,7 @@
 // Finding the tokens a translation keeps, on 100,000 characters of prose full of them and on
 // pages of one endless "word" (glyph soup, rows of dots or digits) of the same size, each as a
 // ratio of the prose: a pattern that backtracks over a long run would stall the event loop here.
+import { median } from '@reader/testkit/median';
 import { protectedTokens } from '../service/src/engines/translation/protectedTokens.ts';
 
 const size = 100_000;
@@ -21,19 +22,20 @@ const pages: Record<string, string> = {
   'times run together': fill('1:11'),
 };
 
-function median(text: string): number {
+/** The median of five timed runs. */
+function medianMs(text: string): number {
   const times = [1, 2, 3, 4, 5].map(() => {
     const start = performance.now();
     protectedTokens(text);
     return performance.now() - start;
   });
-  return times.sort((a, b) => a - b)[2] ?? NaN;
+  return median(times);
 }
 
-const baseline = median(pages['prose with tokens'] ?? '');
+const baseline = medianMs(pages['prose with tokens'] ?? '');
 console.log('page                  tokens      ms   ratio');
 for (const [name, text] of Object.entries(pages)) {
-  const ms = median(text);
+  const ms = medianMs(text);
   console.log(
     `${name.padEnd(20)}${String(protectedTokens(text).length).padStart(8)}${ms.toFixed(1).padStart(8)}${(ms / baseline).toFixed(2).padStart(8)}`,
   );

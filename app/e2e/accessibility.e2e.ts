@@ -2,9 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
 import { axeFindings } from './axe';
-import { openApp, openMainScreen, phone } from './browser';
+import { openApp, openMainScreen, phone } from '@reader/testkit/browser';
 import { holdApp, htmlStartPageGone } from './htmlStartPage';
-import { selectTab, workingCopyWritten } from './mainScreen';
+import { selectTab, workingCopyWritten } from '@reader/testkit/mainScreen';
 import { notice, noticeSlidIn } from './notice';
 import { sharedBrowser } from './sharedBrowser';
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, openMainScreen, type AppPage } from './browser';
+import { openApp, openMainScreen, type AppPage } from '@reader/testkit/browser';
 import { sharedBrowser } from './sharedBrowser';
-import { askService, nextPost, selectTab } from './mainScreen';
+import { askService, nextPost, selectTab } from '@reader/testkit/mainScreen';
 import { notice } from './notice';
 
 const url = inject('serviceUrl');

@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, openMainScreen, type AppPage } from './browser';
+import { openApp, openMainScreen, type AppPage } from '@reader/testkit/browser';
 import { htmlStartPageGone } from './htmlStartPage';
 import { expectNotice, notice } from './notice';
 import { inkUnder, largestDifference, pageViewShot } from './pageInk';

@@ -1,6 +1,6 @@
 import 'vitest';
 import type { TestProject } from 'vitest/node';
-import { startService } from './service';
+import { startService } from '@reader/testkit/service';
 
 declare module 'vitest' {
   export interface ProvidedContext {

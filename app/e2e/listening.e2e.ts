@@ -1,10 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { sentencePieces } from '../src/platform/speech/sentencePieces';
-import { openApp, openMainScreen, type AppPage } from './browser';
-import { hasRealSpeech, speakingBrowser } from './realSpeech';
+import { openApp, openMainScreen, type AppPage } from '@reader/testkit/browser';
+import { describeWithRealSpeech } from './realSpeech';
 import { sharedBrowser } from './sharedBrowser';
-import { askService, chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
+import {
+  askService,
+  chooseLanguage,
+  nextPost,
+  selectTab,
+  workingCopyWritten,
+} from '@reader/testkit/mainScreen';
 import { notice, noticeMessage } from './notice';
 
 const url = inject('serviceUrl');
@@ -139,15 +145,9 @@ function reportUtteranceEnds(): void {
   };
 }
 
-describe.runIf(hasRealSpeech())('Listening with real speech', () => {
-  let speaking: Awaited<ReturnType<typeof speakingBrowser>>;
-  beforeAll(async () => {
-    speaking = await speakingBrowser();
-  });
-  afterAll(() => speaking.close());
-
+describeWithRealSpeech('Listening with real speech', (speakingBrowser) => {
   it('speaks a Spanish translation until the end, then shows the play button again', async () => {
-    const app = await openApp(speaking.browser, 'about:blank');
+    const app = await openApp(speakingBrowser(), 'about:blank');
     const { page } = app;
     await page.addInitScript(reportUtteranceEnds);
     await page.goto(url);

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, openMainScreen, type AppPage } from './browser';
-import { selectTab, workingCopyWritten } from './mainScreen';
-import { hasRealSpeech, speakingBrowser } from './realSpeech';
+import { expect, inject, it } from 'vitest';
+import { openApp, openMainScreen, type AppPage } from '@reader/testkit/browser';
+import { selectTab, workingCopyWritten } from '@reader/testkit/mainScreen';
+import { describeWithRealSpeech } from './realSpeech';
 
 const url = inject('serviceUrl');
 
@@ -70,15 +70,9 @@ async function playFirstSentence(page: Page): Promise<string | undefined> {
   return (await handed(page))[0];
 }
 
-describe.runIf(hasRealSpeech())('Listening choices with real speech', () => {
-  let speaking: Awaited<ReturnType<typeof speakingBrowser>>;
-  beforeAll(async () => {
-    speaking = await speakingBrowser();
-  });
-  afterAll(() => speaking.close());
-
+describeWithRealSpeech('Listening choices with real speech', (speakingBrowser) => {
   it('hands the chosen speed to the engine, the usual one until then, and keeps it after a restart', async () => {
-    const app = await openApp(speaking.browser, 'about:blank');
+    const app = await openApp(speakingBrowser(), 'about:blank');
     const { page } = app;
     await page.addInitScript(keepUtterances);
     await listening(app);
@@ -91,7 +85,7 @@ describe.runIf(hasRealSpeech())('Listening choices with real speech', () => {
   });
 
   it('gives the media session its handlers and the title, and follows what read-aloud does', async () => {
-    const app = await openApp(speaking.browser, 'about:blank');
+    const app = await openApp(speakingBrowser(), 'about:blank');
     const { page } = app;
     await page.addInitScript(keepMediaHandlers);
     await listening(app);

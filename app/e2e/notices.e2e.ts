@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, openMainScreen, takePageFaults, type AppPage } from './browser';
-import { chooseLanguage, selectTab, workingCopyWritten } from './mainScreen';
+import { openApp, openMainScreen, takePageFaults, type AppPage } from '@reader/testkit/browser';
+import { chooseLanguage, selectTab, workingCopyWritten } from '@reader/testkit/mainScreen';
 import { notice, noticeGone, noticeHeader, noticeMessage, noticeSlidIn } from './notice';
 import { drag, pageAtRest, settledPage, swipe } from './pages';
 import { sharedBrowser } from './sharedBrowser';

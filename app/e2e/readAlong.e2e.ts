@@ -1,11 +1,16 @@
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import { axeFindings } from './axe';
-import { openApp, openMainScreen, type AppPage } from './browser';
-import { chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
+import { openApp, openMainScreen, type AppPage } from '@reader/testkit/browser';
+import {
+  chooseLanguage,
+  nextPost,
+  selectTab,
+  workingCopyWritten,
+} from '@reader/testkit/mainScreen';
 import { notice } from './notice';
-import { hasRealSpeech, speakingBrowser } from './realSpeech';
-import { waitUntil } from './waitUntil';
+import { describeWithRealSpeech } from './realSpeech';
+import { waitUntil } from '@reader/testkit/waitUntil';
 
 const url = inject('serviceUrl');
 
@@ -65,15 +70,9 @@ const translations =
     });
   };
 
-describe.runIf(hasRealSpeech())('Reading along with real speech', () => {
-  let speaking: Awaited<ReturnType<typeof speakingBrowser>>;
-  beforeAll(async () => {
-    speaking = await speakingBrowser();
-  });
-  afterAll(() => speaking.close());
-
+describeWithRealSpeech('Reading along with real speech', (speakingBrowser) => {
   async function listening(): Promise<AppPage> {
-    const app = await openApp(speaking.browser, 'about:blank');
+    const app = await openApp(speakingBrowser(), 'about:blank');
     await app.page.addInitScript(reportStarts);
     await app.page.goto(url);
     await openMainScreen(app);

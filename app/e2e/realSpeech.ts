@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { describe } from 'vitest';
+import { launchBrowser } from '@reader/testkit/browser';
+import { sharedBrowser } from './sharedBrowser';
 
 const onPath = (name: string): boolean => {
   try {
@@ -15,7 +17,7 @@ const onPath = (name: string): boolean => {
 };
 
 /** Whether the machine has the real speech engine that `.ci/run` installs. */
-export const hasRealSpeech = (): boolean =>
+const hasRealSpeech = (): boolean =>
   onPath('speech-dispatcher') && onPath('spd-say') && onPath('espeak-ng');
 
 /** A home in which speech-dispatcher speaks through espeak-ng into libao's null driver. */
@@ -33,29 +35,38 @@ function silentSpeechHome(): Record<string, string> {
   return { HOME: home, XDG_CONFIG_HOME: config, XDG_RUNTIME_DIR: runtime };
 }
 
-/** A browser whose Web Speech is the real engine, speaking into silence; `close` removes its home. */
-export async function speakingBrowser(): Promise<{ browser: Browser; close(): Promise<void> }> {
+/** A browser whose Web Speech is the real engine, speaking into silence; its home goes with it. */
+async function speakingBrowser(): Promise<Browser> {
   // Chromium starts speech-dispatcher itself, which reads its settings from this environment.
   const saved = { ...process.env };
   const speechEnv = silentSpeechHome();
-  // A cold speech-dispatcher can lose the first utterance while its module starts: warm it up.
-  execFileSync('spd-say', ['--wait', 'ready'], {
-    env: { ...process.env, ...speechEnv },
-    stdio: 'ignore',
-    timeout: 30_000,
-  });
-  Object.assign(process.env, speechEnv);
-  let browser: Browser;
+  const removeHome = () => rmSync(speechEnv.HOME ?? '', { recursive: true, force: true });
   try {
-    browser = await launchBrowser(['--enable-speech-dispatcher']);
+    // A cold speech-dispatcher can lose the first utterance while its module starts: warm it up.
+    execFileSync('spd-say', ['--wait', 'ready'], {
+      env: { ...process.env, ...speechEnv },
+      stdio: 'ignore',
+      timeout: 30_000,
+    });
+    Object.assign(process.env, speechEnv);
+    const browser = await launchBrowser(['--enable-speech-dispatcher']);
+    browser.once('disconnected', removeHome);
+    return browser;
+  } catch (error) {
+    removeHome();
+    throw error;
   } finally {
     process.env = saved;
   }
-  return {
-    browser,
-    async close() {
-      await browser.close();
-      rmSync(speechEnv.HOME ?? '', { recursive: true, force: true });
-    },
-  };
+}
+
+/**
+ * Tests that speak with the machine's real engine, skipped where it is missing; they share one
+ * speaking browser, and each fails on a page fault as with `sharedBrowser`.
+ */
+export function describeWithRealSpeech(
+  name: string,
+  tests: (browser: () => Browser) => void,
+): void {
+  describe.runIf(hasRealSpeech())(name, () => tests(sharedBrowser(speakingBrowser)));
 }

@@ -7,9 +7,9 @@ import {
   mojibakeRussianPdf,
   russianLines,
   scanOfTextPdf,
-} from '../../service/test/fixtures/textHazards';
-import { openApp, openMainScreen, type AppPage } from './browser';
-import { nextPost, selectTab, workingCopyWritten } from './mainScreen';
+} from '@reader/testkit/fixtures/textHazards';
+import { openApp, openMainScreen, type AppPage } from '@reader/testkit/browser';
+import { nextPost, selectTab, workingCopyWritten } from '@reader/testkit/mainScreen';
 import { noticeGone, noticeMessage } from './notice';
 import { ownService } from './ownService';
 import { sharedBrowser } from './sharedBrowser';

@@ -2,8 +2,8 @@ import { PNG } from 'pngjs';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { axeFindings } from './axe';
-import { openApp, openMainScreen } from './browser';
-import { selectTab } from './mainScreen';
+import { openApp, openMainScreen } from '@reader/testkit/browser';
+import { selectTab } from '@reader/testkit/mainScreen';
 import { pageAtRest, swipe } from './pages';
 import { sharedBrowser } from './sharedBrowser';
 

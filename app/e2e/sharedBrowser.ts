@@ -1,17 +1,20 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { closeContexts, launchBrowser, takePageFaults } from './browser';
+import { closeContexts, launchBrowser, takePageFaults } from '@reader/testkit/browser';
 
 /**
- * One Chromium for the tests of a file: launched before them, closed after them. When a test
- * ends, every context it opened (in this browser or another it launched) is closed before its
- * faults are counted, so a page left open cannot charge its faults to the next test. A test fails
- * when any page it opened threw an uncaught error or logged a React error.
+ * One Chromium, by `launch`, for the tests of a file or a describe block: launched before them,
+ * closed after them. When a test ends, every context it opened (in this browser or another it
+ * launched) is closed before its faults are counted, so a page left open cannot charge its faults
+ * to the next test. A test fails when any page it opened threw an uncaught error or logged a React
+ * error.
  */
-export function sharedBrowser(): () => Browser {
+export function sharedBrowser(
+  launch: () => Promise<Browser> = () => launchBrowser(),
+): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launch();
   });
   afterEach(async () => {
     await closeContexts();

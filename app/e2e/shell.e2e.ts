@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, openMainScreen, phone } from './browser';
+import { openApp, openMainScreen, phone } from '@reader/testkit/browser';
 import { holdApp, htmlStartPageGone } from './htmlStartPage';
 import { sharedBrowser } from './sharedBrowser';
 

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
-import { openApp, openMainScreen } from './browser';
+import { openApp, openMainScreen } from '@reader/testkit/browser';
 import { sharedBrowser } from './sharedBrowser';
-import { askService, nextPost } from './mainScreen';
+import { askService, nextPost } from '@reader/testkit/mainScreen';
 import { expectNotice } from './notice';
 
 const url = inject('serviceUrl');

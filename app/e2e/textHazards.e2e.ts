@@ -15,14 +15,14 @@ import {
   scannedPdf,
   verticalColumns,
   verticalJapanesePdf,
-} from '../../service/test/fixtures/textHazards';
-import { openApp, openMainScreen } from './browser';
-import { nextPost, selectTab, workingCopyWritten } from './mainScreen';
+} from '@reader/testkit/fixtures/textHazards';
+import { openApp, openMainScreen } from '@reader/testkit/browser';
+import { nextPost, selectTab, workingCopyWritten } from '@reader/testkit/mainScreen';
 import { noticeGone, noticeMessage } from './notice';
 import { inkPerCharacter, inkUnder, pageViewShot } from './pageInk';
 import { pageAtRest } from './pages';
 import { ownService } from './ownService';
-import type { RunningService } from './service';
+import type { RunningService } from '@reader/testkit/service';
 import { sharedBrowser } from './sharedBrowser';
 
 const browser = sharedBrowser();

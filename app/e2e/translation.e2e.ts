@@ -4,9 +4,15 @@ import { build, type Rolldown } from 'vite';
 import { describe, expect, inject, it } from 'vitest';
 import { charsetCases } from '../src/wire/charsetCases';
 import { displayText } from '../src/screens/displayText';
-import { openApp, openMainScreen } from './browser';
+import { openApp, openMainScreen } from '@reader/testkit/browser';
 import { sharedBrowser } from './sharedBrowser';
-import { askService, chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
+import {
+  askService,
+  chooseLanguage,
+  nextPost,
+  selectTab,
+  workingCopyWritten,
+} from '@reader/testkit/mainScreen';
 import { noticeGone, noticeMessage } from './notice';
 
 const url = inject('serviceUrl');

@@ -6,7 +6,7 @@ import {
   scanOfTextPdf,
   verticalColumns,
   verticalJapanesePdf,
-} from '../../service/test/fixtures/textHazards.ts';
+} from '@reader/testkit/fixtures/textHazards';
 import {
   arabicLine,
   newsletter,
@@ -18,7 +18,7 @@ import {
   statementsPdf,
   timetable,
   timetablePdf,
-} from '../../service/test/fixtures/documentKinds.ts';
+} from '@reader/testkit/fixtures/documentKinds';
 import {
   changedTokens,
   firstPassage,

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { openApp } from '../../app/e2e/browser';
+import { openApp } from '@reader/testkit/browser';
 
 /** Opens the bench page at a phone size and waits until page 1 is drawn. */
 export async function openBenchPage(

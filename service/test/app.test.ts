@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { build } from './helpers/build.ts';
 import { fakeEngines } from './helpers/fakeEngines.ts';
-import { bodyHead, listen, postChat, trickle, unfinishedHeaders } from './helpers/loopback.ts';
+import { bodyHead, trickle, unfinishedHeaders } from '@reader/testkit/rawHttp';
+import { listen, postChat } from './helpers/loopback.ts';
 import { testConfig } from './helpers/testConfig.ts';
 
 describe('over raw connections', () => {

@@ -3,8 +3,7 @@ import type { LanguageCode } from '@reader/protocol';
 import { engineLanguageTag } from './speechLanguage';
 
 it.each([
-  ['en', 'en'],
-  ['ar', 'ar'],
+  // The engine's tag, where it is not the language's code.
   ['fr', 'fr-CA'],
   ['es', 'es-ES'],
   // Values no menu entry assigns leave the engine's language alone.

@@ -4,9 +4,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildInWorker } from '../../src/document/buildInWorker.ts';
 import type { OcrProgress } from '../../src/document/ocr/recognisePages.ts';
-import { scanOfTextPdf } from '../fixtures/textHazards.ts';
+import { scanOfTextPdf } from '@reader/testkit/fixtures/textHazards';
 import { build } from '../helpers/build.ts';
-import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
+import { makePdf, prosePages } from '@reader/testkit/fixtures/pdfFixture';
 import { testConfig } from '../helpers/testConfig.ts';
 
 let dir: string;

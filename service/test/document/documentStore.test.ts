@@ -8,7 +8,7 @@ import { readPdf } from '../../src/document/pdfText.ts';
 import { extractiveEngine } from '../../src/engines/summary/extractiveSummary.ts';
 import { HttpError } from '../../src/errors.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
-import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
+import { makePdf, prosePages } from '@reader/testkit/fixtures/pdfFixture';
 import { testConfig } from '../helpers/testConfig.ts';
 
 const { documentWorker: limits, ocr } = testConfig();

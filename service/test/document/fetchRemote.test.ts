@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fetchRemote } from '../../src/document/fetchRemote.ts';
 import { remoteDocuments } from '../../src/document/remoteDocuments.ts';
-import { makePdf } from '../helpers/pdfFixture.ts';
+import { makePdf } from '@reader/testkit/fixtures/pdfFixture';
 import { testConfig } from '../helpers/testConfig.ts';
 import { certificate, tlsStandIn, type TlsStandIn } from '../helpers/tlsStandIn.ts';
 

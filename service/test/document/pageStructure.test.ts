@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildDocument } from '../../src/document/buildDocument.ts';
-import { newsletter, newsletterPdf, statementsPdf } from '../fixtures/documentKinds.ts';
+import { newsletter, newsletterPdf, statementsPdf } from '@reader/testkit/fixtures/documentKinds';
 import { paperPdf, paperTitle } from '../fixtures/paperPdf.ts';
 import { structurePdf } from '../fixtures/structurePdf.ts';
 import { testConfig } from '../helpers/testConfig.ts';

@@ -18,8 +18,8 @@ import {
   truncatedPdf,
   verticalColumns,
   verticalJapanesePdf,
-} from '../fixtures/textHazards.ts';
-import { makePdf } from '../helpers/pdfFixture.ts';
+} from '@reader/testkit/fixtures/textHazards';
+import { makePdf } from '@reader/testkit/fixtures/pdfFixture';
 
 const lines = (page: string | undefined): string[] =>
   (page ?? '').split('\r\n').filter((line) => line.trim() !== '');

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installedModes } from '../../src/engines/translation/apertiumEngine.ts';
 import { build } from '../helpers/build.ts';
-import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
+import { makePdf, prosePages } from '@reader/testkit/fixtures/pdfFixture';
 import { sendJson, standIn, type StandIn } from '../helpers/standIn.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 

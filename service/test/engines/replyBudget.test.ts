@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build } from '../helpers/build.ts';
-import { makePdf, prosePages } from '../helpers/pdfFixture.ts';
+import { makePdf, prosePages } from '@reader/testkit/fixtures/pdfFixture';
 import { sendJson, standIn, type StandIn } from '../helpers/standIn.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { build } from '../helpers/build.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
-import {
-  exchange,
-  healthStatus,
-  listen,
-  parseReply,
-  trickle,
-  unfinishedHeaders,
-} from '../helpers/loopback.ts';
-import { expectedSecurityHeaders } from '../helpers/securityHeaders.ts';
+import { exchange, parseReply, trickle, unfinishedHeaders } from '@reader/testkit/rawHttp';
+import { healthStatus, listen } from '../helpers/loopback.ts';
+import { expectedSecurityHeaders } from '@reader/testkit/securityHeaders';
 import { testConfig } from '../helpers/testConfig.ts';
 
 describe('over raw connections', () => {

@@ -2,7 +2,8 @@ import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { build } from '../helpers/build.ts';
 import { fakeEngines, holdChat } from '../helpers/fakeEngines.ts';
-import { bodyHead, listen, postChat, trickle, unfinishedHeaders } from '../helpers/loopback.ts';
+import { bodyHead, trickle, unfinishedHeaders } from '@reader/testkit/rawHttp';
+import { listen, postChat } from '../helpers/loopback.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
 describe('listening on a loopback port', () => {

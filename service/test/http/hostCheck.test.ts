@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { postTo } from '../helpers/badBodies.ts';
 import { build } from '../helpers/build.ts';
 import { engineCalls, fakeEngines } from '../helpers/fakeEngines.ts';
-import { ask, healthStatus, listen, parseReply } from '../helpers/loopback.ts';
-import { expectedSecurityHeaders } from '../helpers/securityHeaders.ts';
+import { ask, parseReply } from '@reader/testkit/rawHttp';
+import { healthStatus, listen } from '../helpers/loopback.ts';
+import { expectedSecurityHeaders } from '@reader/testkit/securityHeaders';
 import { testConfig } from '../helpers/testConfig.ts';
 
 describe('the Host a request names', () => {

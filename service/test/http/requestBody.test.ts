@@ -2,15 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { commonBadBodies, itRefusesOverHttp } from '../helpers/badBodies.ts';
 import { build } from '../helpers/build.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
-import {
-  ask,
-  bodyHead,
-  healthStatus,
-  listen,
-  pour,
-  parseReply,
-  trickle,
-} from '../helpers/loopback.ts';
+import { ask, bodyHead, pour, parseReply, trickle } from '@reader/testkit/rawHttp';
+import { healthStatus, listen } from '../helpers/loopback.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
 describe('bad bodies over HTTP', () => {

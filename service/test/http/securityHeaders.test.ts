@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../helpers/build.ts';
 import { builtAppDir } from '../helpers/builtApp.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
-import { expectedSecurityHeaders } from '../helpers/securityHeaders.ts';
+import { expectedSecurityHeaders } from '@reader/testkit/securityHeaders';
 import { testConfig } from '../helpers/testConfig.ts';
 
 describe('serving the app', () => {

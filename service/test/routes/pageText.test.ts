@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
-import { mojibakeRussianPdf, scanOfTextPdf } from '../fixtures/textHazards.ts';
+import { mojibakeRussianPdf, scanOfTextPdf } from '@reader/testkit/fixtures/textHazards';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
 import { build } from '../helpers/build.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';

@@ -11,9 +11,9 @@ import {
   russianLines,
   scanLines,
   scanOfTextPdf,
-} from '../../fixtures/textHazards.ts';
+} from '@reader/testkit/fixtures/textHazards';
 import { testConfig } from '../../helpers/testConfig.ts';
-import { wordRecall } from '../../helpers/wordRecall.ts';
+import { wordRecall } from '@reader/testkit/wordRecall';
 
 const header =
   'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext';

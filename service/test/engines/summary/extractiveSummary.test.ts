@@ -7,11 +7,11 @@ import {
   summaryBudget,
   summaryLength,
 } from '../../../src/engines/summary/extractiveSummary.ts';
-import { bookPdf } from '../../fixtures/bookPdf.ts';
+import { bookPdf } from '@reader/testkit/fixtures/bookPdf';
 import { oddPagesPdf, proseLines } from '../../fixtures/oddPagesPdf.ts';
 import { paperPdf } from '../../fixtures/paperPdf.ts';
 import * as structured from '../../fixtures/structuredPages.ts';
-import { topics } from '../../helpers/pdfFixture.ts';
+import { topics } from '@reader/testkit/fixtures/pdfFixture';
 
 const signal = new AbortController().signal;
 const places = ['coast', 'plain', 'hills', 'delta', 'north', 'south', 'lakes', 'border'];
