@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
 
 const url = inject('serviceUrl');
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** The status, headers and undecoded bytes of a GET. */
 function fetchRaw(path: string, headers: Record<string, string>) {
