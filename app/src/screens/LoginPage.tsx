@@ -10,8 +10,8 @@ import './LoginPage.css';
  * The start page: the logo and one button that opens the main screen. It takes the place of the
  * one index.html draws, which shares its styles, and begins where that one's logo stands. Its
  * scroller and button are the page's own, not the toolkit's: their first use, the costliest part
- * of drawing this page, is paid while the page is read (startup/toolkitWarmUp.ts), where the main screen
- * needs them.
+ * of drawing this page, is paid while the page is read (startup/toolkitWarmUp.ts), where the main
+ * screen needs them.
  */
 export function LoginPage() {
   const [logo, setLogo] = useState<LogoState>(htmlStartPageLogo);
