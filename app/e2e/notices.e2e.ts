@@ -144,6 +144,9 @@ describe('after a failure', () => {
     await noticeSlidIn(page);
     const box = await notice(page).locator('.toast-wrapper').boundingBox();
     if (!box) throw new Error('The notice has no box');
+    // It rises above the bar of the screen shown rather than covering it.
+    const bar = await page.locator('ion-tab-bar').filter({ visible: true }).boundingBox();
+    expect(box.y + box.height).toBeLessThanOrEqual((bar?.y ?? 0) + 1);
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await drag(page, from, { x: from.x, y: from.y + 200 });
     expect(await app.waitForConsole('notice left')).toBe('notice left: gesture');

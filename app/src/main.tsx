@@ -11,9 +11,9 @@ import { NoticeHost } from './ui/reactive/NoticeHost';
 import { prefersReducedMotion } from './ui/motion';
 import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
-import { buildMainScreenAhead, prefetchMainScreen } from './screens/mainScreenLoader';
-import { prepareWhileAtStart } from './screens/startPagePreparation';
-import { mainScreenWarmUpSteps } from './screens/toolkitWarmUp';
+import { buildMainScreenAhead, prefetchMainScreen } from './startup/mainScreenLoader';
+import { prepareWhileAtStart } from './startup/preparationAtStart';
+import { mainScreenWarmUpSteps } from './startup/toolkitWarmUp';
 import { wirePlatform } from './wiredPlatform';
 import './theme.css';
 

@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
-import { appPartsMetaName } from '../src/appParts';
+import { appPartsMetaName } from '../src/startup/appParts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -33,7 +33,7 @@ function appParts(bundle: OutputBundle, entry: OutputChunk): string[] {
 const compileAllOnLoad = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Lists in index.html every file that the start page's script (src/boot.ts) fetches for the app,
+ * Lists in index.html every file that the start page's script (src/startup/boot.ts) fetches for the app,
  * so that it can fetch them all at once and still run them one part at a time: a dynamic import
  * both fetches and runs, and parts that arrive together would run together, in one long task.
  * Each of these scripts is marked for compiling as it arrives.

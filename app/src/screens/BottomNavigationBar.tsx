@@ -2,7 +2,7 @@ import { IonIcon, IonTabBar, IonTabButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
-import { noticeAnchorId } from '../ui/reactive/NoticeHost';
+import { useNoticeAnchor } from '../ui/reactive/NoticeHost';
 import { IonLabel } from './mainScreenToolkit';
 
 export interface NavItem {
@@ -22,15 +22,11 @@ export const BottomNavigationBar = observer(function BottomNavigationBar({
   controller: PdfViewerController;
 }) {
   const selected = controller.selectedIndex;
+  const anchorId = useNoticeAnchor();
   return (
     // The tab bar is no landmark of its own; the header and the body are.
     <nav aria-label="Tabs">
-      <IonTabBar
-        id={noticeAnchorId}
-        slot="bottom"
-        selectedTab={String(selected)}
-        className="bottom-nav"
-      >
+      <IonTabBar id={anchorId} slot="bottom" selectedTab={String(selected)} className="bottom-nav">
         {items.map((item, index) => (
           <IonTabButton
             key={item.label}

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonPopover } from '@ionic/react';
 import { arrowBack, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ListeningSettings } from '../controllers/listeningSettings';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 import { getNavigation } from '../ui/reactive/navigation';
@@ -67,10 +67,9 @@ export function PdfMainScreen() {
   // Built a part at a time: the screen's frame, its top bar, the bar's trailing buttons, the
   // tabs, then the body (the pages, or the tab's view). The screen is usually built ahead, while
   // the start page is read.
-  const page = useRef<HTMLDivElement>(null);
-  const built = useBuiltParts(5, page);
+  const built = useBuiltParts(5);
   return (
-    <IonPage ref={page}>
+    <IonPage>
       {built >= 2 && (
         <IonHeader>
           <IonToolbar>

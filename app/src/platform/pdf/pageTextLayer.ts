@@ -1,5 +1,6 @@
 import type { PDFPageProxy } from 'pdfjs-dist';
 import type { TextContent } from 'pdfjs-dist/types/src/display/api';
+import { textRunsPerTask } from '../../startup/timeline';
 import { afterFrameDrawn, nextTask } from '../../ui/idle';
 import type { Pdfjs } from './pdfjsLibrary';
 import './pageTextLayer.css';
@@ -67,12 +68,6 @@ const compatibilityFormsNormalised = () =>
   });
 
 /**
- * How many runs of text the layer takes in one task. The first runs in a new type size are the
- * costliest, measured while the browser loads the type: a handful stays a short task even then.
- */
-const runsPerTask = 5;
-
-/**
  * The layer makes and measures the spans of all the text it has been given in one go, and the
  * worker's chunks of a page often come all at once: a page of text would hold the page's thread
  * for one long task, on the start page as it draws page 1 ahead and at every turn. Handed over a
@@ -87,8 +82,8 @@ const inTaskSizedBatches = () => {
       do {
         if (!first) await nextTask();
         first = false;
-        controller.enqueue({ ...chunk, items: chunk.items.slice(start, start + runsPerTask) });
-        start += runsPerTask;
+        controller.enqueue({ ...chunk, items: chunk.items.slice(start, start + textRunsPerTask) });
+        start += textRunsPerTask;
       } while (start < chunk.items.length);
     },
   });

@@ -6,8 +6,9 @@ import type {
   PdfPageController,
   PendingPdfDocument,
 } from '../../platform/platform';
+import { textAfterShownMs } from '../../startup/timeline';
 import { nextIdlePeriod } from '../../ui/idle';
-import { isInert, whenNotInert } from '../../ui/inert';
+import { useScreenShown } from '../../ui/reactive/screenShown';
 import { animateScroll } from '../../ui/scrollAnimation';
 import { firstPageOfView, type PageLayout } from './pageLayout';
 import { usePinchZoom } from './usePinchZoom';
@@ -53,9 +54,6 @@ export const PagedPdfView = observer(function PagedPdfView({
   }
 });
 
-/** How long after a screen built ahead is shown its pages' text waits: past its transition. */
-const textAfterShownMs = 1000;
-
 function PageStrip({
   controller,
   layout,
@@ -65,6 +63,7 @@ function PageStrip({
 }: Props & { pageCount: number; className: string }) {
   const { pagesPerView: perView, pageBox } = layout;
   const scroller = useRef<HTMLDivElement>(null);
+  const screen = useScreenShown();
   // The first page of the view shown, whose place in the strip lies at the view's left edge.
   const [shown, setShown] = useState(firstPageOfView(controller.page, perView));
   const animating = useRef(false);
@@ -89,24 +88,22 @@ function PageStrip({
     placed.current = true;
     // The view is replaced at every turn, and a citation opens it in place of the chat: focus
     // left on nothing by the view or link that went is taken up by the pages. A screen built
-    // ahead is inert until shown, and trying would only force a layout.
-    if (document.activeElement === document.body && !isInert(element))
+    // ahead cannot take the focus until shown, and trying would only force a layout.
+    if (document.activeElement === document.body && screen.isShown)
       element.focus({ preventScroll: true });
-  }, [controller, perView, pageBox]);
+  }, [controller, perView, pageBox, screen]);
 
   // Built ahead, the screen lays its pages' text out only a while after it is shown, once the
-  // page's thread is idle: a page's first text layout is the screen's costliest on the start page,
-  // and the press that shows the screen, or a touch during its transition, should not wait for it
-  // either. The text is not seen, only selected.
+  // page's thread is idle.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element || !isInert(element)) return;
+    if (!element || screen.isShown) return;
     element.dataset.text = 'later';
-    void whenNotInert(element)
+    void screen.whenShown
       .then(() => new Promise((resolve) => setTimeout(resolve, textAfterShownMs)))
       .then(nextIdlePeriod)
       .then(() => delete element.dataset.text);
-  }, []);
+  }, [screen]);
 
   useEffect(() => {
     let cancel = (): void => {};
@@ -211,7 +208,7 @@ function PageSlot({
   zoom: Zoom;
 }) {
   const holder = useRef<HTMLDivElement>(null);
-
+  const screen = useScreenShown();
   const shown = useRef<PageImage>(undefined);
 
   // A page kept for this box is shown before the first paint; others once their rendering
@@ -234,15 +231,15 @@ function PageSlot({
       if (isShown) document.renderPage(page, box).then(show, () => {});
       // A screen built ahead, not yet shown, draws only the page it opens on: the start page it
       // is built behind would pay for pages the reader may never turn to.
-      else if (holder.current)
-        void whenNotInert(holder.current).then(() => {
+      else
+        void screen.whenShown.then(() => {
           if (current) document.renderAhead(page, box).then(show, () => {});
         });
     }
     return () => {
       current = false;
     };
-  }, [document, page, isShown, box]);
+  }, [document, page, isShown, box, screen]);
 
   useEffect(
     () => () => {

@@ -4,6 +4,7 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { startTransition, useState, type ReactPortal } from 'react';
 import { createPortal } from 'react-dom';
 import type { NavStack, ScreenBuilder } from './navigation';
+import { ScreenShown, ScreenShownContext } from './screenShown';
 
 const Nav = createComponent({
   tagName: 'ion-nav',
@@ -24,9 +25,10 @@ interface Props {
 
 /**
  * The toolkit's stack of screens, each screen's page built by React in the page element the
- * toolkit shows. One screen can be built ahead, in the stack's own element but hidden and inert
- * until it is pushed: its building then happens while the screen below is read, and the push only
- * plays the transition.
+ * toolkit shows. One screen can be built ahead, in the stack's own element but hidden (and inert,
+ * out of reach of the keyboard and of assistive technology) until it is pushed: its building then
+ * happens while the screen below is read, and the push only plays the transition. Each screen is
+ * told when it is shown through its `ScreenShown`.
  */
 export function NavHost({ root, animated, onReady }: Props) {
   const [views, setViews] = useState<ReactPortal[]>([]);
@@ -49,7 +51,7 @@ type SetViews = (update: (views: ReactPortal[]) => ReactPortal[]) => void;
 
 class PageStack implements NavStack {
   private element: NavElement | undefined;
-  private prepared: { builder: ScreenBuilder; page: HTMLElement } | undefined;
+  private prepared: { builder: ScreenBuilder; page: HTMLElement; screen: ScreenShown } | undefined;
   private readonly portals = new WeakMap<HTMLElement, ReactPortal>();
   private nextKey = 0;
 
@@ -70,9 +72,13 @@ class PageStack implements NavStack {
         ahead.page.classList.add(...classes);
         ahead.page.inert = false;
         ahead.page.style.visibility = '';
+        ahead.screen.show();
         return Promise.resolve(ahead.page);
       }
-      return Promise.resolve(this.build(container, builder, classes, (add) => add()));
+      const page = this.build(container, builder, ScreenShown.alreadyShown(), classes, (add) =>
+        add(),
+      );
+      return Promise.resolve(page);
     },
     removeViewFromDom: (_container, page: HTMLElement) => {
       const portal = this.portals.get(page);
@@ -97,22 +103,28 @@ class PageStack implements NavStack {
   prepare(builder: ScreenBuilder): void {
     if (!this.element || this.prepared) return;
     // Rendered in slices that let a frame or a press in between: the screen below is in use.
-    const page = this.build(this.element, builder, ['ion-page'], startTransition);
+    const screen = new ScreenShown();
+    const page = this.build(this.element, builder, screen, ['ion-page'], startTransition);
     page.inert = true;
     page.style.visibility = 'hidden';
-    this.prepared = { builder, page };
+    this.prepared = { builder, page, screen };
   }
 
   private build(
     container: HTMLElement,
     builder: ScreenBuilder,
+    screen: ScreenShown,
     classes: string[],
     schedule: (add: () => void) => void,
   ): HTMLElement {
     const page = document.createElement('div');
     page.classList.add(...classes);
     container.appendChild(page);
-    const portal = createPortal(builder(), page, `page-${this.nextKey++}`);
+    const portal = createPortal(
+      <ScreenShownContext value={screen}>{builder()}</ScreenShownContext>,
+      page,
+      `page-${this.nextKey++}`,
+    );
     this.portals.set(page, portal);
     schedule(() => this.setViews((views) => [...views, portal]));
     return page;

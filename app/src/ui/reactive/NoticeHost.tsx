@@ -1,8 +1,8 @@
 import { createAnimation, useIonToast } from '@ionic/react';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
-import { isInert } from '../inert';
 import { notices } from './notices';
+import { useScreenShown, type ScreenShown } from './screenShown';
 
 const slideInMs = 1000;
 // The toast's own timer starts once it has slid in; it starts leaving 3 s after it began to appear.
@@ -18,8 +18,25 @@ const slideIn = (baseEl: HTMLElement, opts?: { bottom?: string }) => {
     .fromTo('opacity', 0.01, 1);
 };
 
-/** An element with this id is the bottom bar that notices rise above rather than cover. */
-export const noticeAnchorId = 'notice-anchor';
+const noticeAnchorId = 'notice-anchor';
+
+/** The screen whose bottom bar is there, which notices rise above once that screen is shown. */
+let anchorScreen: ScreenShown | undefined;
+
+/**
+ * For a screen's bottom bar, while it is there: the id it takes, which notices rise above rather
+ * than cover once its screen is shown. A screen built ahead has its bar too, hidden until then.
+ */
+export function useNoticeAnchor(): string {
+  const screen = useScreenShown();
+  useEffect(() => {
+    anchorScreen = screen;
+    return () => {
+      if (anchorScreen === screen) anchorScreen = undefined;
+    };
+  }, [screen]);
+  return noticeAnchorId;
+}
 
 /**
  * Shows the head of the notice queue as a card at the bottom of the screen; swipe down dismisses.
@@ -34,15 +51,12 @@ export function NoticeHost() {
         () => notices.current,
         (notice) => {
           if (!notice) return;
-          // A screen built ahead has its bar too, but is inert until it is shown.
-          const anchor = document.getElementById(noticeAnchorId);
-          const anchored = anchor !== null && !isInert(anchor);
           void present({
             cssClass: 'notice',
             header: notice.title,
             message: notice.message,
             position: 'bottom',
-            positionAnchor: anchored ? noticeAnchorId : undefined,
+            positionAnchor: anchorScreen?.isShown ? noticeAnchorId : undefined,
             swipeGesture: 'vertical',
             duration: visibleAfterSlideInMs,
             enterAnimation: slideIn,

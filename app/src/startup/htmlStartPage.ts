@@ -1,8 +1,7 @@
+import { logoWaitMs } from './timeline';
+
 /** Where the start page's logo stands: loading (nothing shown), loaded, or failed (the error icon). */
 export type LogoState = 'loading' | 'loaded' | 'failed';
-
-/** How long the start page waits for its logo before it shows without it. */
-const logoWaitMs = 500;
 
 let logo: LogoState = 'loading';
 let pressed = false;
@@ -32,8 +31,8 @@ const htmlPage = () => document.getElementById('start-page');
 /**
  * Brings the start page that index.html draws to life until the app's own takes its place, and
  * resolves once it shows. It shows when the logo has loaded, or the error icon has taken its
- * place, so that nothing moves when the logo comes; a slow logo is not waited for beyond half a
- * second. A press of Start is kept for the app to act on once it is there.
+ * place, so that nothing moves when the logo comes; a slow logo is not waited for beyond
+ * `logoWaitMs`. A press of Start is kept for the app to act on once it is there.
  */
 export function showHtmlStartPage(): Promise<void> {
   const page = htmlPage();

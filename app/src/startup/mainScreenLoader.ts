@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { getNavigation } from '../ui/reactive/navigation';
-import { nextTask } from '../ui/idle';
+import { afterFrameDrawn, nextTask } from '../ui/idle';
 
 let loading: Promise<ComponentType> | undefined;
 
@@ -11,9 +11,9 @@ let loading: Promise<ComponentType> | undefined;
  * next call.
  */
 function loadMainScreen(): Promise<ComponentType> {
-  loading ??= import('./mainScreenToolkit')
+  loading ??= import('../screens/mainScreenToolkit')
     .then(nextTask)
-    .then(() => import('./PdfMainScreen'))
+    .then(() => import('../screens/PdfMainScreen'))
     .then(
       (module) => module.PdfMainScreen,
       (error: unknown) => {
@@ -45,12 +45,10 @@ export function buildMainScreenAhead(): void {
  * would hold that frame back), and once its code is here, which it usually is by then.
  */
 export function openMainScreen(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() =>
-      loadMainScreen().then(
-        (screen) => getNavigation().push(screen),
-        (error: unknown) => console.error('The main screen could not be loaded:', error),
-      ),
-    ),
-  );
+  void afterFrameDrawn()
+    .then(loadMainScreen)
+    .then(
+      (screen) => getNavigation().push(screen),
+      (error: unknown) => console.error('The main screen could not be loaded:', error),
+    );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { prepareWhileAtStart } from './startPagePreparation';
+import { prepareWhileAtStart } from './preparationAtStart';
 
 describe('preparation while the start page is shown', () => {
   const all = ['document', 'main screen code', 'part 1', 'part 2', 'main screen'];

@@ -1,6 +1,6 @@
 import { fetchAppParts } from './appParts';
-import { showHtmlStartPage } from './screens/htmlStartPage';
-import { nextTask } from './ui/idle';
+import { showHtmlStartPage } from './htmlStartPage';
+import { afterFrameDrawn, nextTask } from '../ui/idle';
 
 /**
  * The app's code, fetched at once (a few files a task) and run in four parts, each in a task of
@@ -11,19 +11,16 @@ async function loadApp(): Promise<void> {
   void fetchAppParts();
   await import('react-dom/client');
   await nextTask();
-  await import('./screens/LoginPage');
+  await import('../screens/LoginPage');
   await nextTask();
-  await import('./toolkitSetup');
+  await import('../toolkitSetup');
   await nextTask();
-  await import('./main');
+  await import('../main');
 }
 
 // What runs first, and is small: the start page that index.html has drawn is made live, and once
 // the frame showing it has been drawn the app is fetched, so that its code does not hold back that
 // frame.
 await showHtmlStartPage();
-requestAnimationFrame(() =>
-  setTimeout(() =>
-    loadApp().catch((error: unknown) => console.error('The app could not be loaded:', error)),
-  ),
-);
+await afterFrameDrawn();
+loadApp().catch((error: unknown) => console.error('The app could not be loaded:', error));

@@ -1,14 +1,8 @@
-import { nextTask } from './ui/idle';
+import { nextTask } from '../ui/idle';
+import { preloadsPerTask } from './timeline';
 
 /** The name of the page's list of the files the app's code is made of (vite/appParts.ts). */
 export const appPartsMetaName = 'app-parts';
-
-/**
- * Each preload the page is given starts its fetch at once, at about a quarter of a millisecond
- * of the page's thread (several on a slow phone): a few per task, so that a frame or a press is
- * never held for all of them.
- */
-const preloadsPerTask = 4;
 
 function preloadLink(href: string): HTMLLinkElement {
   const link = document.createElement('link');
