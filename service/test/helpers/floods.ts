@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
@@ -60,3 +60,6 @@ export function pipeliningFlood(port: number, target: string, connections = 4, b
     stop: () => sockets.forEach((socket) => socket.destroy()),
   };
 }
+
+/** Starts the process's VmHWM again from its present RSS. */
+export const resetPeakMemory = (pid: number) => writeFileSync(`/proc/${pid}/clear_refs`, '5');
