@@ -20,6 +20,7 @@ import { makePdf } from '../service/test/helpers/pdfFixture.ts';
 import { illustratedDocument } from './pageView/illustratedDocument.ts';
 import { ask, bodyHead, parseReply, pour } from '../service/test/helpers/loopback.ts';
 import { expectedSecurityHeaders } from '../service/test/helpers/securityHeaders.ts';
+import { pipelining } from './reliability/pipelining.ts';
 import { largeDocument } from './pageView/largeDocument.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
 import { median } from './stats/median';
@@ -36,10 +37,10 @@ interface Service extends RunningService {
   firstAnswerMs: number;
 }
 
-/** Starts the service and waits for its first /healthz answer. */
-async function start(env: Record<string, string>): Promise<Service> {
+/** Starts the service (by default BENCH_SERVICE_DIR's) and waits for its first /healthz answer. */
+async function start(env: Record<string, string>, dir = serviceDir): Promise<Service> {
   const started = performance.now();
-  const service = await startService({ READER_LOG_LEVEL: 'fatal', ...env }, serviceDir);
+  const service = await startService({ READER_LOG_LEVEL: 'fatal', ...env }, dir);
   await waitUntil(
     'a first /healthz answer',
     () =>
@@ -273,6 +274,8 @@ async function slowBodies(documentPath: string) {
   const env = {
     READER_DOCUMENT_PATH: documentPath,
     READER_REQUEST_TIMEOUT_MS: String(slowDeadlineMs),
+    // All from one address: past its own cap a client's connections are refused at once.
+    READER_CLIENT_CONNECTIONS: String(slowConnections),
   };
   const service = await start(env);
   const closed = await Promise.all(
@@ -583,9 +586,9 @@ async function brotliFlood(documentPath: string) {
   }
 }
 
-/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli runs only those parts. */
+/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining runs only those parts. */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli')
+  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -611,6 +614,7 @@ try {
   if (parts.has('memory')) await memory(dir);
   if (parts.has('edges')) await edges(documentPath);
   if (parts.has('brotli')) await brotliFlood(documentPath);
+  if (parts.has('pipelining')) await pipelining(dir, start, serviceDir);
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

@@ -55,6 +55,10 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
   const server: Server = app.server;
   const trusted = proxyAddr.compile(limits.trustProxy);
   server.maxConnections = limits.total;
+  app.log.info(
+    { total: limits.total, perClient: limits.perClient },
+    'connections capped overall and per client',
+  );
   const overallRefused = throttledWarning(
     app.log,
     'connection refused: the service has as many open as it takes',

@@ -63,3 +63,8 @@ export function pipeliningFlood(port: number, target: string, connections = 4, b
 
 /** Starts the process's VmHWM again from its present RSS. */
 export const resetPeakMemory = (pid: number) => writeFileSync(`/proc/${pid}/clear_refs`, '5');
+
+/** Where the service's document stands (loading, ready, ...), from /healthz. */
+export const documentStatus = async (port: number) =>
+  ((await (await fetch(`http://127.0.0.1:${port}/healthz`)).json()) as { document: string })
+    .document;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
+  documentStatus,
   healthzMs,
   openDescriptors,
   pipeliningFlood,
@@ -24,7 +25,8 @@ describe('the service process under a pipelining flood', () => {
       READER_LOG_LEVEL: 'fatal',
       READER_DOCUMENT_PATH: documentPath,
     });
-    await expect.poll(() => healthzMs(service.port, '127.0.0.2')).toBeDefined();
+    // Its build's own peak (the file is no PDF: it ends unreadable) is kept out of this one.
+    await expect.poll(() => documentStatus(service.port)).not.toBe('loading');
     resetPeakMemory(service.pid);
 
     const flood = pipeliningFlood(service.port, '/assets/pdf/file.pdf');
