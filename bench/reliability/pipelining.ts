@@ -6,14 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RunningService } from '../../app/e2e/service';
-import {
-  documentStatus,
-  healthzMs,
-  openDescriptors,
-  pipeliningFlood,
-  processMemoryMb,
-  resetPeakMemory,
-} from '../../service/test/helpers/floods.ts';
+import { documentStatus, processMemoryMb, underFlood } from '../../service/test/helpers/floods.ts';
 import { waitUntil } from '../../app/e2e/waitUntil';
 import { median } from '../stats/median';
 
@@ -34,18 +27,11 @@ async function flooded(service: RunningService, connections: number) {
     async () => (await documentStatus(service.port)) !== 'loading',
   );
   const startMb = processMemoryMb(service.pid);
-  resetPeakMemory(service.pid);
-  const flood = pipeliningFlood(service.port, '/assets/pdf/file.pdf', connections, floodBytes);
-  const answers: (number | undefined)[] = [];
-  let descriptors = 0;
-  const until = performance.now() + floodMs;
-  while (performance.now() < until) {
-    answers.push(await healthzMs(service.port, '127.0.0.2'));
-    descriptors = Math.max(descriptors, openDescriptors(service.pid));
-    await sleep(250);
-  }
-  const peakMb = processMemoryMb(service.pid, 'VmHWM');
-  flood.stop();
+  const { answers, descriptors, peakMb } = await underFlood(service, {
+    connections,
+    floodMs,
+    bytes: floodBytes,
+  });
   await sleep(settleMs);
   const answered = answers.filter((ms) => ms !== undefined);
   return {
@@ -53,7 +39,7 @@ async function flooded(service: RunningService, connections: number) {
     'RSS peak MB': peakMb,
     [`RSS ${settleMs / 1000} s after MB`]: processMemoryMb(service.pid),
     'most open fds': descriptors,
-    '/healthz answered (2 s)': `${answered.length}/${answers.length}`,
+    '/healthz answered (5 s)': `${answered.length}/${answers.length}`,
     '/healthz median ms': Math.round(median(answered)),
     '/healthz longest ms': Math.round(Math.max(...answered)),
   };

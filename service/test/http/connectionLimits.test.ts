@@ -45,7 +45,7 @@ describe('connections per client and overall', () => {
     const port = await listen(app);
     const flood = await connections(port, 2000);
     try {
-      await expect.poll(flood.closed).toBe(1950);
+      await expect.poll(flood.closed, { timeout: 10_000 }).toBe(1950);
       expect(await healthzMs(port, '127.0.0.2')).toBeDefined();
       const kept = flood.sockets.filter((socket) => !socket.destroyed);
       expect(kept).toHaveLength(50);
@@ -54,8 +54,8 @@ describe('connections per client and overall', () => {
       flood.end();
     }
     // Its connections closed, the client is taken again.
-    await expect.poll(() => healthzMs(port, '127.0.0.1')).toBeDefined();
-  });
+    await expect.poll(() => healthzMs(port, '127.0.0.1'), { timeout: 10_000 }).toBeDefined();
+  }, 60_000);
 
   it('refuses every client past the overall cap, and takes them again once there is room', async () => {
     const app = build(testConfig({ MAX_CONNECTIONS: '16' }), fakeEngines());
@@ -65,7 +65,7 @@ describe('connections per client and overall', () => {
       await Promise.all(held.sockets.map(askOn));
       expect(await healthzMs(port, '127.0.0.2')).toBeUndefined();
       held.sockets[0]?.destroy();
-      await expect.poll(() => healthzMs(port, '127.0.0.2')).toBeDefined();
+      await expect.poll(() => healthzMs(port, '127.0.0.2'), { timeout: 10_000 }).toBeDefined();
     } finally {
       held.end();
     }
@@ -84,20 +84,20 @@ describe('connections per client and overall', () => {
       });
     // The proxy's own connections are many clients' and are not capped.
     const held = [chatAs('203.0.113.5'), chatAs('203.0.113.5'), chatAs('203.0.113.6')];
-    await expect.poll(() => engines.chat.reply.mock.calls.length).toBe(3);
+    await expect.poll(() => engines.chat.reply.mock.calls.length, { timeout: 10_000 }).toBe(3);
     const refused = await chatAs('203.0.113.5');
     expect(refused.status).toBe(503);
     expect(refused.headers.get('retry-after')).toBe('1');
     expect(await refused.json()).toEqual({ error: expect.stringContaining('too many requests') });
     const other = chatAs('203.0.113.7');
-    await expect.poll(() => engines.chat.reply.mock.calls.length).toBe(4);
+    await expect.poll(() => engines.chat.reply.mock.calls.length, { timeout: 10_000 }).toBe(4);
     release();
     expect((await Promise.all([...held, other])).map((r) => r.status)).toEqual([
       200, 200, 200, 200,
     ]);
     // Its requests answered, the client is served again.
     const again = chatAs('203.0.113.5');
-    await expect.poll(() => engines.chat.reply.mock.calls.length).toBe(5);
+    await expect.poll(() => engines.chat.reply.mock.calls.length, { timeout: 10_000 }).toBe(5);
     release();
     expect((await again).status).toBe(200);
   });

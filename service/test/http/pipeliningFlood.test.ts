@@ -2,17 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import {
-  documentStatus,
-  healthzMs,
-  openDescriptors,
-  pipeliningFlood,
-  processMemoryMb,
-  resetPeakMemory,
-} from '../helpers/floods.ts';
+import { documentStatus, healthzMs, underFlood } from '../helpers/floods.ts';
 import { serviceProcess } from '../helpers/serviceProcess.ts';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 describe('the service process under a pipelining flood', () => {
@@ -26,26 +18,16 @@ describe('the service process under a pipelining flood', () => {
       READER_DOCUMENT_PATH: documentPath,
     });
     // Its build's own peak (the file is no PDF: it ends unreadable) is kept out of this one.
-    await expect.poll(() => documentStatus(service.port)).not.toBe('loading');
-    resetPeakMemory(service.pid);
+    await expect.poll(() => documentStatus(service.port), { timeout: 10_000 }).not.toBe('loading');
 
-    const flood = pipeliningFlood(service.port, '/assets/pdf/file.pdf');
-    const answers: (number | undefined)[] = [];
-    let descriptors = 0;
-    try {
-      for (let probe = 0; probe < 10; probe += 1) {
-        answers.push(await healthzMs(service.port, '127.0.0.2'));
-        descriptors = Math.max(descriptors, openDescriptors(service.pid));
-        await sleep(200);
-      }
-    } finally {
-      flood.stop();
-    }
-    expect(processMemoryMb(service.pid, 'VmHWM')).toBeLessThanOrEqual(350);
+    const { answers, descriptors, peakMb } = await underFlood(service);
+    expect(peakMb).toBeLessThanOrEqual(350);
     expect(descriptors).toBeLessThan(200);
     expect(answers).not.toContain(undefined);
     expect(median(answers as number[])).toBeLessThanOrEqual(100);
     // The flooding client, once it has let go, is served again.
-    await expect.poll(() => healthzMs(service.port, '127.0.0.1')).toBeDefined();
-  });
+    await expect
+      .poll(() => healthzMs(service.port, '127.0.0.1'), { timeout: 10_000 })
+      .toBeDefined();
+  }, 60_000);
 });

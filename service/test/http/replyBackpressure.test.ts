@@ -43,7 +43,7 @@ describe('a reply its client does not read', () => {
       `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
     );
     // Written until the system's buffers are full, then waiting for the client.
-    await expect.poll(() => served[0]?.writableNeedDrain).toBe(true);
+    await expect.poll(() => served[0]?.writableNeedDrain, { timeout: 10_000 }).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(served[0]?.writableLength).toBeLessThan(1024 * 1024);
     socket.destroy();

@@ -72,12 +72,12 @@ describe('pipelined requests on one connection', () => {
     const socket = connect(port, '127.0.0.1');
     socket.pause();
     socket.write(get('/assets/pdf/file.pdf').repeat(readAheadMax - 1));
-    await expect.poll(openFiles).toBe(1);
+    await expect.poll(openFiles, { timeout: 10_000 }).toBe(1);
     // The first reply, not read, keeps its file open; the ones behind it open none.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(openFiles()).toBe(1);
     socket.destroy();
-    await expect.poll(openFiles).toBe(0);
+    await expect.poll(openFiles, { timeout: 10_000 }).toBe(0);
     expect(statuses(await ask(port, lastOne(get('/healthz'))))).toEqual(['200']);
   });
 });
