@@ -49,7 +49,7 @@ function throttledWarning(log: FastifyBaseLogger, message: string) {
  * Caps the connections open at once, overall and per client, so that one client's flood
  * refuses that client and never the others. Over the overall cap Node closes a connection as it
  * is accepted; over its own cap a client's connection is closed at once. A proxy in front is one
- * address for all its clients: its connections are capped by clientsBehindProxies instead.
+ * address for all its clients: its clients are capped by limitClientsBehindProxies instead.
  */
 export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   const server: Server = app.server;
