@@ -6,7 +6,7 @@
 // process, so nothing here shares its event loop. Bounded: about five minutes; it never fails a
 // run. Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another
 // checkout's service (its node_modules resolved from there), BENCH_PARTS picks parts.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
@@ -20,6 +20,8 @@ import { makePdf } from '@reader/testkit/fixtures/pdfFixture';
 import { illustratedDocument } from './pageView/illustratedDocument.ts';
 import { ask, bodyHead, parseReply, pour } from '@reader/testkit/rawHttp';
 import { expectedSecurityHeaders } from '@reader/testkit/securityHeaders';
+import { pipelining } from './reliability/pipelining.ts';
+import { processMemoryMb } from '@reader/testkit/floods';
 import { largeDocument } from './pageView/largeDocument.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
 import { median } from '@reader/testkit/median';
@@ -36,10 +38,10 @@ interface Service extends RunningService {
   firstAnswerMs: number;
 }
 
-/** Starts the service and waits for its first /healthz answer. */
-async function start(env: Record<string, string>): Promise<Service> {
+/** Starts the service (by default BENCH_SERVICE_DIR's) and waits for its first /healthz answer. */
+async function start(env: Record<string, string>, dir = serviceDir): Promise<Service> {
   const started = performance.now();
-  const service = await startService({ READER_LOG_LEVEL: 'fatal', ...env }, serviceDir);
+  const service = await startService({ READER_LOG_LEVEL: 'fatal', ...env }, dir);
   await waitUntil(
     'a first /healthz answer',
     () =>
@@ -53,12 +55,6 @@ async function start(env: Record<string, string>): Promise<Service> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The process's resident memory now (VmRSS) or the most it has held (VmHWM), in MB. */
-const rssMb = (pid: number, field: 'VmRSS' | 'VmHWM' = 'VmRSS') => {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Math.round(Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024);
-};
 
 /** Starts the process's VmHWM again from its present RSS. */
 const resetPeak = (pid: number) => writeFileSync(`/proc/${pid}/clear_refs`, '5');
@@ -130,8 +126,8 @@ async function loadTable(service: Service) {
 /** Every endpoint at once for soakSeconds, the service's RSS sampled every few seconds. */
 async function soak(service: Service) {
   const pid = service.pid;
-  const samples: number[] = [rssMb(pid)];
-  const sampler = setInterval(() => samples.push(rssMb(pid)), 5000);
+  const samples: number[] = [processMemoryMb(pid)];
+  const sampler = setInterval(() => samples.push(processMemoryMb(pid)), 5000);
   const result = await autocannon({
     url: service.url,
     headers: json,
@@ -140,7 +136,7 @@ async function soak(service: Service) {
     requests: endpoints.map(({ path: route, method, body }) => ({ path: route, method, body })),
   });
   clearInterval(sampler);
-  samples.push(rssMb(pid));
+  samples.push(processMemoryMb(pid));
   const third = Math.max(1, Math.floor(samples.length / 3));
   const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
   console.log(`\nMixed soak, 20 connections × ${soakSeconds} s, service RSS every 5 s`);
@@ -273,6 +269,8 @@ async function slowBodies(documentPath: string) {
   const env = {
     READER_DOCUMENT_PATH: documentPath,
     READER_REQUEST_TIMEOUT_MS: String(slowDeadlineMs),
+    // All from one address: past its own cap a client's connections are refused at once.
+    READER_CLIENT_CONNECTIONS: String(slowConnections),
   };
   const service = await start(env);
   const closed = await Promise.all(
@@ -382,9 +380,9 @@ const settleMs = 12_000;
 async function memoryDuring(service: Service, work: () => Promise<string>) {
   resetPeak(service.pid);
   const outcome = await work();
-  const peak = rssMb(service.pid, 'VmHWM');
+  const peak = processMemoryMb(service.pid, 'VmHWM');
   await sleep(settleMs);
-  return { outcome, 'RSS peak MB': peak, 'RSS steady MB': rssMb(service.pid) };
+  return { outcome, 'RSS peak MB': peak, 'RSS steady MB': processMemoryMb(service.pid) };
 }
 
 /**
@@ -437,7 +435,7 @@ async function memory(dir: string) {
           await Promise.all(Array.from({ length: 3 }, postChat(service.url, chatBody('Hello'))))
         ).join(' ');
       rows.push({
-        case: `three ${cap / 1024 / 1024} MiB model replies at once, from ${rssMb(service.pid)} MB`,
+        case: `three ${cap / 1024 / 1024} MiB model replies at once, from ${processMemoryMb(service.pid)} MB`,
         ...(await memoryDuring(service, replies)),
       });
     } finally {
@@ -553,8 +551,8 @@ async function brotliFlood(documentPath: string) {
       console.log('\nBrotli flood skipped: the service has no built app (npm run build -w app)');
       return;
     }
-    const samples = [rssMb(service.pid)];
-    const sampler = setInterval(() => samples.push(rssMb(service.pid)), 250);
+    const samples = [processMemoryMb(service.pid)];
+    const sampler = setInterval(() => samples.push(processMemoryMb(service.pid)), 250);
     const flood = await longestStall(service.url, async () => {
       const result = await autocannon({
         url: `${service.url}${script}`,
@@ -574,7 +572,7 @@ async function brotliFlood(documentPath: string) {
         served: flood.outcome,
         'RSS before MB': startMb,
         'RSS peak MB': Math.max(...samples),
-        'RSS 10 s later MB': rssMb(service.pid),
+        'RSS 10 s later MB': processMemoryMb(service.pid),
         'longest /healthz ms': flood['longest /healthz ms'],
       },
     ]);
@@ -583,9 +581,9 @@ async function brotliFlood(documentPath: string) {
   }
 }
 
-/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli runs only those parts. */
+/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining runs only those parts. */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli')
+  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -611,6 +609,7 @@ try {
   if (parts.has('memory')) await memory(dir);
   if (parts.has('edges')) await edges(documentPath);
   if (parts.has('brotli')) await brotliFlood(documentPath);
+  if (parts.has('pipelining')) await pipelining(dir, start, serviceDir);
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

@@ -3,12 +3,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import { createEngines, type Engines } from './engines/createEngines.ts';
 import { onClientError, onFrameworkError } from './http/clientErrors.ts';
+import { limitClientsBehindProxies, limitConnections } from './http/connectionLimits.ts';
 import { installCors } from './http/cors.ts';
 import { documentAssetRoute } from './http/documentAsset.ts';
 import { installErrorHandlers } from './http/errorHandler.ts';
 import { closeConnectionsWhenClosing } from './http/gracefulClose.ts';
 import { installHostCheck } from './http/hostCheck.ts';
+import { connectionBudget } from './http/openFileLimit.ts';
 import { installBodyChecks } from './http/requestBody.ts';
+import { serverAnsweringInTurn } from './http/requestsInTurn.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installStaticApp } from './http/staticApp.ts';
@@ -45,7 +48,16 @@ export function buildApp(
     },
     clientErrorHandler: onClientError,
     frameworkErrors: onFrameworkError,
+    // Pipelined requests wait for the replies before them, so that a client that does not read
+    // holds one reply and its socket's buffer.
+    serverFactory: serverAnsweringInTurn,
   });
+  const connections = {
+    total: connectionBudget(config.connections.max, config.connections.fdReserve),
+    perClient: config.connections.perClient,
+    trustProxy: config.trustProxy,
+  };
+  limitConnections(app, connections);
   // JSON is the only body the endpoints take; Fastify's default text parser would let text through.
   app.removeContentTypeParser('text/plain');
   installErrorHandlers(app);
@@ -56,6 +68,7 @@ export function buildApp(
     // Headers first, so that refusals carry them too.
     installSecurityHeaders(scope);
     installHostCheck(scope, config.host, config.allowedHosts);
+    limitClientsBehindProxies(scope, connections);
     installBodyChecks(scope, config.bodyLimitBytes);
     await installCors(scope, config.corsOrigins);
     // Files are sent as the build compressed them, never compressed again per request.

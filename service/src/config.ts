@@ -40,6 +40,11 @@ export interface Config {
   compressMinBytes: number;
   /** Deadline for receiving a whole request, headers and body. */
   requestTimeoutMs: number;
+  /**
+   * Connections open at once, all clients together (fewer where the open-file limit has no room
+   * for them) and per client, and the file descriptors kept out of the connections' share.
+   */
+  connections: { max: number; perClient: number; fdReserve: number };
   /** Host names requests may be addressed to besides the listen address and localhost. */
   allowedHosts: string[];
   corsOrigins: string[];
@@ -165,6 +170,11 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimitBytes: read.integer('BODY_LIMIT_BYTES', 1_048_576, 1024, 100_000_000),
     compressMinBytes: read.integer('COMPRESS_MIN_BYTES', 1024, 0, 100_000_000),
     requestTimeoutMs: read.integer('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    connections: {
+      max: read.integer('MAX_CONNECTIONS', 4096, 16, 1_000_000),
+      perClient: read.integer('CLIENT_CONNECTIONS', 128, 1, 1_000_000),
+      fdReserve: read.integer('FD_RESERVE', 512, 64, 1_000_000),
+    },
     allowedHosts: read.list('ALLOWED_HOSTS').map((host) => host.toLowerCase()),
     corsOrigins: read.list('CORS_ORIGINS'),
     logLevel: read.choice('LOG_LEVEL', 'info', logLevels),

@@ -21,6 +21,7 @@ describe('loadConfig', () => {
         queue: 128,
         clientShare: 50,
       },
+      connections: { max: 4096, perClient: 128, fdReserve: 512 },
       trustProxy: [],
     });
   });
@@ -71,6 +72,9 @@ describe('loadConfig', () => {
     ['READER_LLM_MAX_TOKENS', '1000'],
     ['READER_TRUST_PROXY', '10.0.0.0/33'],
     ['READER_TRUST_PROXY', 'proxy.example.org'],
+    ['READER_MAX_CONNECTIONS', '8'],
+    ['READER_CLIENT_CONNECTIONS', '0'],
+    ['READER_FD_RESERVE', 'many'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);
