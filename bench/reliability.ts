@@ -1,11 +1,12 @@
 // How the service holds up on loopback: every endpoint at 100 connections, a mixed soak with the
 // service's memory sampled, how long the event loop stalls while one huge request and one huge
-// model reply are handled, whether slow-body connections are cut at the request deadline, and
-// how soon a large document's service first answers /healthz, and its memory while it builds
-// documents and reads the largest model replies it accepts. The service runs as its own
-// process, so nothing here shares its event loop. Bounded: about five minutes; it never fails a
-// run. Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another
-// checkout's service (its node_modules resolved from there), BENCH_PARTS picks parts.
+// model reply are handled, whether slow-body connections are cut at the request deadline, how
+// soon a large document's service first answers /healthz, its memory while it builds documents
+// and reads the largest model replies it accepts, and a translation soak
+// (reliability/translationSoak.ts). The service runs as its own process, so nothing here shares
+// its event loop. Bounded: about eight minutes; it never fails a run. Alone:
+// `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another checkout's
+// service (its node_modules resolved from there), BENCH_PARTS picks parts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -21,6 +22,7 @@ import { illustratedDocument } from './pageView/illustratedDocument.ts';
 import { ask, bodyHead, parseReply, pour } from '../service/test/helpers/loopback.ts';
 import { expectedSecurityHeaders } from '../service/test/helpers/securityHeaders.ts';
 import { largeDocument } from './pageView/largeDocument.ts';
+import { translationSoak } from './reliability/translationSoak.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
 import { median } from './stats/median';
 
@@ -583,9 +585,12 @@ async function brotliFlood(documentPath: string) {
   }
 }
 
-/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli runs only those parts. */
+/**
+ * BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli,translation runs only those
+ * parts.
+ */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli')
+  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli,translation')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -611,6 +616,7 @@ try {
   if (parts.has('memory')) await memory(dir);
   if (parts.has('edges')) await edges(documentPath);
   if (parts.has('brotli')) await brotliFlood(documentPath);
+  if (parts.has('translation')) await translationSoak(documentPath, serviceDir);
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

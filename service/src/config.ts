@@ -59,7 +59,7 @@ export interface Config {
     maxChars: number;
     /** Longest piece of a text handed to an engine in one call. */
     pieceChars: number;
-    /** apertium pipelines kept alive, of every mode; half as many translate at once. */
+    /** apertium pipelines kept alive, one a mode or analyser. */
     apertiumPipelines: number;
     /** Address space of each process of an apertium pipeline, in MB. */
     apertiumMemoryMb: number;
@@ -187,8 +187,8 @@ export function loadConfig(env: Env = process.env): Config {
       apertiumPipelines: read.integer('APERTIUM_PIPELINES', 8, 1, 64),
       // cat-fra's generator alone maps some 490 MB.
       apertiumMemoryMb: read.integer('APERTIUM_MEMORY_MB', 1024, 256, 65_536),
-      cacheEntries: read.integer('TRANSLATE_CACHE_ENTRIES', 1000, 0, 1_000_000),
-      cacheBytes: read.integer('TRANSLATE_CACHE_BYTES', 16_777_216, 0, 1_000_000_000),
+      cacheEntries: read.integer('TRANSLATIONS_KEPT', 1000, 0, 1_000_000),
+      cacheBytes: read.integer('TRANSLATIONS_BYTES', 16_777_216, 0, 1_000_000_000),
     },
     engines: {
       connections: read.integer('ENGINE_CONNECTIONS', 8, 1, 1000),

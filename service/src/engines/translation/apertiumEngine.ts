@@ -49,16 +49,19 @@ const maxOutputBytes = 16 * 1024 * 1024;
  */
 const guessedCharsPerSecond = 10_000;
 
+/**
+ * Calls at once. Each pipeline takes their texts in turn, its processes working on several at
+ * once, one a stage.
+ */
+const calls = 4;
+
 /** An idle pipeline is ended after this long: a pair not asked for gives its memory back. */
 const idleMs = 5 * 60_000;
 
 export interface ApertiumOptions extends PieceOptions {
   /** The apertium executable (a path, or a name found on PATH). */
   command: string;
-  /**
-   * Pipelines kept alive, of every mode and analyser; half as many calls run at once, so that
-   * each call's next mode is often still warm.
-   */
+  /** Pipelines kept alive, one a mode or analyser. */
   pipelines: number;
   /** Address space of each process of a pipeline, in MB. */
   memoryMb: number;
@@ -68,7 +71,7 @@ export interface ApertiumOptions extends PieceOptions {
 
 /**
  * Debian's apertium, its modes run as long-lived pipelines that each load their dictionaries
- * once (cat-fra alone takes 0.6 s and 450 MB to load) and then translate one text after another,
+ * once (cat-fra alone takes 0.4 s and 700 MB to load) and then translate one text after another,
  * NUL-terminated (apertium's null-flush mode). The pipeline of a mode is the one apertium itself
  * runs, taken from its mode file; no shell ever sees the text. A call that overruns its deadline
  * has its pipeline's process group killed, and the next call starts another. Text of no detected
@@ -106,7 +109,7 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
       options,
       {
         engine: engineName,
-        slots: Math.max(1, Math.floor(options.pipelines / 2)),
+        slots: calls,
         charsPerSecond: guessedCharsPerSecond,
       },
       async ({ text, source, target }, signal) => {
@@ -277,7 +280,8 @@ function pipelinePool(
       return ['lt-proc', '-z', kind.slice(analyserPrefix.length)];
     const script = scriptOf(kind);
     if (script === undefined) throw unavailable(`apertium has no ${kind} mode`);
-    return ['bash', '-c', script, 'apertium', '-n', ''];
+    // sh, not bash: bash reads ~/.bashrc when its stdin is a socket, as Node's pipes are.
+    return ['sh', '-c', script, 'apertium', '-n', ''];
   };
   const pool = processPool({
     size: options.pipelines,

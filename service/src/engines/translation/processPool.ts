@@ -2,7 +2,7 @@ import { unavailable } from '../../errors.ts';
 import type { RecordProcess } from './recordProcess.ts';
 
 export interface ProcessPoolOptions {
-  /** Processes alive at once, busy or idle, of every kind. */
+  /** Processes alive at once, one of each kind. */
   size: number;
   /** An idle process is ended after this long, giving its memory back. */
   idleMs: number;
@@ -10,138 +10,119 @@ export interface ProcessPoolOptions {
   start: (kind: string) => RecordProcess;
 }
 
-interface Idle {
-  kind: string;
+interface Member {
   process: RecordProcess;
-  timer: NodeJS.Timeout;
-}
-
-interface Waiter {
-  kind: string;
-  take: (process: RecordProcess) => void;
-  refuse: (error: unknown) => void;
+  /** Calls under way with it. */
+  calls: number;
+  /** Set while it has no call, to end it once idle for idleMs. */
+  idleTimer?: NodeJS.Timeout;
 }
 
 /**
- * Long-lived processes of several kinds, kept for reuse and bounded in number. A call takes an
- * idle process of its kind, or starts one while there is room, or ends the idle process used
- * least recently to make room; otherwise it waits, in turn, for one to be given back. A process
- * that died or was killed (a call over its deadline) is not given back: the next call starts
- * another.
+ * Long-lived processes, one of each kind, each taking the records of every call of its kind in
+ * turn, and bounded in number. A call uses the process of its kind, or starts one while there is
+ * room, or ends the idle one used least recently to make room; otherwise it waits for one to
+ * become idle. A process that died or was killed (stuck on a text) is replaced by the next call.
  */
 export function processPool(options: ProcessPoolOptions) {
-  const idle: Idle[] = [];
-  const waiters: Waiter[] = [];
-  const busyOnes = new Set<RecordProcess>();
+  // Least recently used first.
+  const members = new Map<string, Member>();
+  const waiters: (() => void)[] = [];
   let closed = false;
   const stopping = () => unavailable('apertium is stopping');
 
-  const retire = (entry: Idle) => {
-    clearTimeout(entry.timer);
-    idle.splice(idle.indexOf(entry), 1);
-    entry.process.kill();
+  const end = (kind: string, member: Member) => {
+    clearTimeout(member.idleTimer);
+    member.process.kill();
+    if (members.get(kind) === member) members.delete(kind);
   };
 
-  /** A process for the kind now, or undefined when every one is busy. */
-  const take = (kind: string): RecordProcess | undefined => {
-    for (const entry of idle.filter((candidate) => !candidate.process.alive)) retire(entry);
-    const own = idle.findLast((entry) => entry.kind === kind);
-    if (own !== undefined) {
-      clearTimeout(own.timer);
-      idle.splice(idle.indexOf(own), 1);
-      return own.process;
-    }
-    const oldest = idle[0];
-    if (busyOnes.size + idle.length >= options.size) {
-      if (oldest === undefined) return undefined;
-      retire(oldest);
-    }
-    return options.start(kind);
-  };
-
-  const serveWaiters = () => {
-    while (waiters.length > 0) {
-      const [first] = waiters;
-      const process = first === undefined ? undefined : take(first.kind);
-      if (first === undefined || process === undefined) return;
-      waiters.shift();
-      busyOnes.add(process);
-      first.take(process);
-    }
-  };
-
-  const giveBack = (kind: string, process: RecordProcess) => {
-    busyOnes.delete(process);
-    if (process.alive && !closed) {
-      const entry: Idle = { kind, process, timer: setTimeout(() => retire(entry), options.idleMs) };
-      entry.timer.unref();
-      idle.push(entry);
-    } else process.kill();
-    serveWaiters();
-  };
-
-  const acquire = (kind: string, signal: AbortSignal) =>
-    new Promise<RecordProcess>((resolve, reject) => {
-      if (closed) return reject(stopping());
-      signal.throwIfAborted();
-      const now = waiters.length === 0 ? take(kind) : undefined;
-      if (now !== undefined) {
-        busyOnes.add(now);
-        return resolve(now);
+  /** The kind's process, taken for one call, or undefined while every process is busy. */
+  const take = (kind: string): Member | undefined => {
+    for (const [other, member] of members)
+      if (!member.process.alive && member.calls === 0) end(other, member);
+    let member = members.get(kind);
+    if (member !== undefined && !member.process.alive) member = undefined;
+    if (member === undefined) {
+      if (members.size >= options.size) {
+        const idle = [...members].find(([, candidate]) => candidate.calls === 0);
+        if (idle === undefined) return undefined;
+        end(...idle);
       }
-      const waiter: Waiter = {
-        kind,
-        take: (process) => {
-          signal.removeEventListener('abort', onAbort);
-          resolve(process);
-        },
-        refuse: (error) => {
-          signal.removeEventListener('abort', onAbort);
-          reject(error);
-        },
-      };
-      const onAbort = () => {
-        waiters.splice(waiters.indexOf(waiter), 1);
-        reject(signal.reason);
-      };
-      signal.addEventListener('abort', onAbort, { once: true });
-      waiters.push(waiter);
-    });
+      member = { process: options.start(kind), calls: 0 };
+    }
+    clearTimeout(member.idleTimer);
+    // Most recently used last.
+    members.delete(kind);
+    members.set(kind, member);
+    member.calls += 1;
+    return member;
+  };
+
+  const giveBack = (kind: string, member: Member) => {
+    member.calls -= 1;
+    if (member.calls > 0) return;
+    if (!member.process.alive || closed) end(kind, member);
+    else {
+      member.idleTimer = setTimeout(() => end(kind, member), options.idleMs);
+      member.idleTimer.unref();
+    }
+    for (const wake of waiters.splice(0)) wake();
+  };
+
+  const acquire = async (kind: string, signal: AbortSignal): Promise<Member> => {
+    for (;;) {
+      if (closed) throw stopping();
+      signal.throwIfAborted();
+      const member = take(kind);
+      if (member !== undefined) return member;
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          signal.removeEventListener('abort', wake);
+          const at = waiters.indexOf(wake);
+          if (at !== -1) waiters.splice(at, 1);
+          resolve();
+        };
+        waiters.push(wake);
+        signal.addEventListener('abort', wake, { once: true });
+      });
+    }
+  };
 
   return {
-    /** Runs `use` with a process of the kind, which is then given back. */
+    /** Runs `use` with the process of the kind. */
     async use<T>(
       kind: string,
       signal: AbortSignal,
       use: (process: RecordProcess) => Promise<T>,
     ): Promise<T> {
-      const attempt = async () => {
-        const process = await acquire(kind, signal);
+      const attempt = async (): Promise<T> => {
+        const member = await acquire(kind, signal);
         try {
-          return await use(process);
+          return await use(member.process);
         } finally {
-          giveBack(kind, process);
+          giveBack(kind, member);
         }
       };
-      // An idle process may have died unnoticed (killed for memory): the call gets a fresh one.
-      const reused = idle.some((entry) => entry.kind === kind && entry.process.alive);
+      // A process that was already running may have died unnoticed (killed for its memory) or
+      // been killed while stuck on another call's text: the call gets a fresh one.
+      const running = members.get(kind)?.process.alive === true;
       try {
         return await attempt();
       } catch (error) {
-        if (!reused || signal.aborted || closed) throw error;
+        if (!running || signal.aborted || closed) throw error;
         return await attempt();
       }
     },
-    /** Processes alive now, busy or idle. */
+    /** Processes alive now. */
     get size() {
-      return busyOnes.size + idle.length;
+      return members.size;
     },
     /** Kills every process; calls under way fail, and no other starts. */
     close() {
       closed = true;
-      for (const entry of [...idle]) retire(entry);
-      for (const process of busyOnes) process.kill();
-      for (const waiter of waiters.splice(0)) waiter.refuse(stopping());
+      for (const [kind, member] of [...members]) end(kind, member);
+      for (const wake of waiters.splice(0)) wake();
     },
   };
 }

@@ -16,18 +16,28 @@ export interface RecordProcess {
   readonly pid: number | undefined;
   readonly alive: boolean;
   /**
-   * Sends one record and resolves with its answer. A signal that aborts, an answer too long, or
-   * the process ending kills the process: what it still holds of the record cannot be told apart
-   * from the next one's answer.
+   * Sends one record and resolves with its answer; records sent meanwhile are answered in turn.
+   * A caller that gives up leaves its answer to be dropped, except one whose deadline passed
+   * while the process was still on its record: the process is then stuck, and killed.
    */
   ask(record: string, signal: AbortSignal): Promise<string>;
   kill(): void;
 }
 
+interface Asked {
+  resolve: (answer: string) => void;
+  reject: (error: unknown) => void;
+  /** Set when its caller gave up: its answer is dropped. */
+  abandoned: boolean;
+}
+
+const isTimeout = (reason: unknown) =>
+  reason instanceof DOMException && reason.name === 'TimeoutError';
+
 /**
  * Starts the program in a process group of its own, under prlimit's bound on its address space,
  * which each process of a pipeline inherits; prlimit execs the program, so killing the group
- * reaches all of them. One record at a time.
+ * reaches all of them.
  */
 export function recordProcess(options: RecordProcessOptions): RecordProcess {
   const child = spawn(
@@ -36,7 +46,7 @@ export function recordProcess(options: RecordProcessOptions): RecordProcess {
     { detached: true, stdio: ['pipe', 'pipe', 'ignore'] },
   );
   let alive = true;
-  let pending: { resolve: (answer: string) => void; reject: (error: unknown) => void } | undefined;
+  const inTurn: Asked[] = [];
   let chunks: Buffer[] = [];
   let size = 0;
 
@@ -50,28 +60,27 @@ export function recordProcess(options: RecordProcessOptions): RecordProcess {
   };
   const fail = (error: unknown) => {
     kill();
-    const caller = pending;
-    pending = undefined;
-    caller?.reject(error);
+    for (const asked of inTurn.splice(0)) asked.reject(error);
   };
 
   child.on('error', (error) => fail(badGateway('apertium could not be started', error)));
   child.on('exit', () => fail(badGateway('apertium stopped')));
   child.stdin.on('error', () => fail(badGateway('apertium stopped')));
-  child.stdout.on('data', (chunk: Buffer) => {
-    const end = chunk.indexOf(0);
-    size += end === -1 ? chunk.length : end;
+  child.stdout.on('data', (data: Buffer) => {
+    let chunk = data;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0)) {
+      const answer = Buffer.concat([...chunks, chunk.subarray(0, end)]).toString('utf8');
+      chunks = [];
+      size = 0;
+      chunk = chunk.subarray(end + 1);
+      const asked = inTurn.shift();
+      if (asked === undefined) return fail(badGateway('apertium answered out of turn'));
+      if (!asked.abandoned) asked.resolve(answer);
+    }
+    size += chunk.length;
     if (size > options.maxAnswerBytes)
       return fail(badGateway('apertium answered at too great a length'));
-    if (end === -1) return chunks.push(chunk);
-    // Anything after the answer's end is no answer of ours.
-    if (end !== chunk.length - 1) return fail(badGateway('apertium answered out of turn'));
-    const answer = Buffer.concat([...chunks, chunk.subarray(0, end)]).toString('utf8');
-    chunks = [];
-    size = 0;
-    const caller = pending;
-    pending = undefined;
-    caller?.resolve(answer);
+    if (chunk.length > 0) chunks.push(chunk);
   });
 
   return {
@@ -83,15 +92,26 @@ export function recordProcess(options: RecordProcessOptions): RecordProcess {
     ask(record, signal) {
       return new Promise((resolve, reject) => {
         if (!alive) return reject(badGateway('apertium stopped'));
-        if (pending !== undefined) return reject(new Error('a record is already under way'));
         signal.throwIfAborted();
-        const onAbort = () => fail(signal.reason);
-        signal.addEventListener('abort', onAbort, { once: true });
-        const done = () => signal.removeEventListener('abort', onAbort);
-        pending = {
-          resolve: (answer) => (done(), resolve(answer)),
-          reject: (error) => (done(), reject(error)),
+        const onAbort = () => {
+          const stuck = isTimeout(signal.reason) && inTurn[0] === asked;
+          asked.abandoned = true;
+          reject(signal.reason);
+          if (stuck) fail(badGateway('apertium was stuck on a text'));
         };
+        const asked: Asked = {
+          resolve: (answer) => {
+            signal.removeEventListener('abort', onAbort);
+            resolve(answer);
+          },
+          reject: (error) => {
+            signal.removeEventListener('abort', onAbort);
+            reject(error);
+          },
+          abandoned: false,
+        };
+        signal.addEventListener('abort', onAbort, { once: true });
+        inTurn.push(asked);
         child.stdin.write(`${record.replace(/\0/g, ' ')}\0`);
       });
     },

@@ -298,11 +298,12 @@ function isGone(pid: number): boolean {
 
 describe('apertiumEngine keeps its pipelines', () => {
   // Answers each text with its pipeline's pid and address-space limit (in KB); "Hang" makes it
-  // wait on a child of its own, "Die" makes it exit.
+  // wait on a child of its own, "Die" makes it exit, "Slow" makes it take 0.3 s.
   const pipeline = `while IFS= read -r -d '' record; do
   case "$record" in
     *Hang*) sleep 30 & echo $! > "$(dirname "$0")/child.pid"; wait ;;
     *Die*) exit 1 ;;
+    *Slow*) sleep 0.3 ;;
   esac
   printf '%s %s %s\\0' "$$" "$(ulimit -v)" "$record"
 done`;
@@ -335,6 +336,30 @@ done`;
         answers.push(await engine.translate(english(text), signal));
       expect(new Set(answers.map(pidOf)).size).toBe(1);
       expect(answers[2]?.split(' ').slice(1)).toEqual([String(1024 * 1024), 'Three.']);
+    });
+  });
+
+  it('answers texts sent at once in turn, each with its own, from the one pipeline', async () => {
+    await withEngine(async (engine) => {
+      const texts = ['Slow one.', 'Two.', 'Three.'];
+      const answers = await Promise.all(
+        texts.map((text) => engine.translate(english(text), signal)),
+      );
+      expect(answers.map((answer) => answer.split(' ').slice(2).join(' '))).toEqual(texts);
+      expect(new Set(answers.map(pidOf)).size).toBe(1);
+    });
+  });
+
+  it('drops the answer of a caller that left, and keeps the pipeline', async () => {
+    await withEngine(async (engine) => {
+      const first = pidOf(await engine.translate(english('First.'), signal));
+      const leaving = new AbortController();
+      const left = engine.translate(english('Slow one.'), leaving.signal);
+      setTimeout(() => leaving.abort(new Error('the reader left')), 50);
+      await expect(left).rejects.toThrow('the reader left');
+      const next = await engine.translate(english('Next.'), signal);
+      expect(next).toMatch(/ Next\.$/);
+      expect(pidOf(next)).toBe(first);
     });
   });
 

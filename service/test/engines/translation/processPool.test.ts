@@ -40,11 +40,16 @@ function holding(pool: ReturnType<typeof poolOf>['pool'], kind: string) {
 }
 
 describe('processPool', () => {
-  it('reuses an idle process of the kind asked for', async () => {
-    const { ask, started } = poolOf(4);
+  it('keeps one process of each kind for every call, those at once included', async () => {
+    const { pool, ask, started } = poolOf(4);
     expect(await ask('eng-spa', 'a')).toBe('eng-spa#0 a');
-    expect(await ask('eng-spa', 'b')).toBe('eng-spa#0 b');
-    expect(await ask('cat-fra')).toBe('cat-fra#1 ');
+    const busy = holding(pool, 'eng-spa');
+    expect(await Promise.all([ask('eng-spa', 'b'), ask('cat-fra')])).toEqual([
+      'eng-spa#0 b',
+      'cat-fra#1 ',
+    ]);
+    busy.release();
+    await busy.done;
     expect(started).toHaveLength(2);
   });
 
@@ -54,7 +59,7 @@ describe('processPool', () => {
     expect(alive()).toEqual(['eng-cat', 'es-fr']);
   });
 
-  it('keeps no more than its size alive: a call waits for one to be given back', async () => {
+  it('keeps no more than its size alive: a call of another kind waits for one to be idle', async () => {
     const { pool, ask, alive } = poolOf(2);
     const first = holding(pool, 'eng-cat');
     const second = holding(pool, 'cat-fra');
