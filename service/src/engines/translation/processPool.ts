@@ -16,13 +16,17 @@ interface Member {
   calls: number;
   /** Set while it has no call, to end it once idle for idleMs. */
   idleTimer?: NodeJS.Timeout;
+  /** Set when a call of another kind needs its room: it takes no new call, and ends when idle. */
+  draining?: boolean;
 }
 
 /**
  * Long-lived processes, one of each kind, each taking the records of every call of its kind in
  * turn, and bounded in number. A call uses the process of its kind, or starts one while there is
- * room, or ends the idle one used least recently to make room; otherwise it waits for one to
- * become idle. A process that died or was killed (stuck on a text) is replaced by the next call.
+ * room, or ends the idle one used least recently to make room; when none is idle, the one used
+ * least recently is drained (it takes no new call and ends once its calls are done) and the call
+ * waits for it, so that a kind is never starved by others that are always busy. A process that
+ * died or was killed (stuck on a text) is replaced by the next call.
  */
 export function processPool(options: ProcessPoolOptions) {
   // Least recently used first.
@@ -42,11 +46,22 @@ export function processPool(options: ProcessPoolOptions) {
     for (const [other, member] of members)
       if (!member.process.alive && member.calls === 0) end(other, member);
     let member = members.get(kind);
-    if (member !== undefined && !member.process.alive) member = undefined;
+    if (member !== undefined && !member.process.alive) {
+      // Its calls under way fail on their own; the kind's next process takes its place.
+      members.delete(kind);
+      member = undefined;
+    }
+    if (member?.draining === true) return undefined;
     if (member === undefined) {
       if (members.size >= options.size) {
         const idle = [...members].find(([, candidate]) => candidate.calls === 0);
-        if (idle === undefined) return undefined;
+        if (idle === undefined) {
+          const all = [...members.values()];
+          const oldest = all[0];
+          if (oldest !== undefined && !all.some((candidate) => candidate.draining === true))
+            oldest.draining = true;
+          return undefined;
+        }
         end(...idle);
       }
       member = { process: options.start(kind), calls: 0 };
@@ -62,7 +77,7 @@ export function processPool(options: ProcessPoolOptions) {
   const giveBack = (kind: string, member: Member) => {
     member.calls -= 1;
     if (member.calls > 0) return;
-    if (!member.process.alive || closed) end(kind, member);
+    if (!member.process.alive || member.draining === true || closed) end(kind, member);
     else {
       member.idleTimer = setTimeout(() => end(kind, member), options.idleMs);
       member.idleTimer.unref();

@@ -76,6 +76,17 @@ describe('processPool', () => {
     await first.done;
   });
 
+  it('starves no kind: the busy process used least recently takes no new call and makes room', async () => {
+    const { pool, ask, alive } = poolOf(1);
+    const busy = holding(pool, 'eng-spa');
+    const other = ask('cat-fra', 'x');
+    const same = ask('eng-spa', 'y');
+    busy.release();
+    expect(await other).toBe('cat-fra#1 x');
+    expect(await same).toBe('eng-spa#2 y');
+    expect(alive()).toEqual(['eng-spa']);
+  });
+
   it('starts a fresh process for a call whose idle one died unnoticed', async () => {
     const { pool, started } = poolOf(2);
     await pool.use('eng-spa', signal, (process) => process.ask('', signal));
