@@ -73,9 +73,9 @@ export interface ApertiumOptions extends PieceOptions {
  * Debian's apertium, its modes run as long-lived pipelines that each load their dictionaries
  * once (cat-fra alone takes 0.4 s and 700 MB to load) and then translate one text after another,
  * NUL-terminated (apertium's null-flush mode). The pipeline of a mode is the one apertium itself
- * runs, taken from its mode file; no shell ever sees the text. A call that overruns its deadline
- * has its pipeline's process group killed, and the next call starts another. Text of no detected
- * language is not guessed at.
+ * runs, taken from its mode file; the text reaches it on stdin, never in a command line. A
+ * pipeline still on a text when that call's deadline passes is killed with its process group, and
+ * the next call starts another. Text of no detected language is not guessed at.
  */
 export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
   const installed = installedModes(options.command);
@@ -267,13 +267,17 @@ function pipelinePool(
   const scriptOf = (mode: string) => {
     const known = scripts.get(mode);
     if (known !== undefined || command === undefined || modesFolder === undefined) return known;
-    const script = execFileSync(
-      path.join(path.dirname(command), 'apertium-wblank-mode'),
-      ['-z', path.join(modesFolder, `${mode}.mode`)],
-      { encoding: 'utf8', timeout: 5000, stdio: ['ignore', 'pipe', 'ignore'] },
-    );
-    scripts.set(mode, script);
-    return script;
+    try {
+      const script = execFileSync(
+        path.join(path.dirname(command), 'apertium-wblank-mode'),
+        ['-z', path.join(modesFolder, `${mode}.mode`)],
+        { encoding: 'utf8', timeout: 5000, stdio: ['ignore', 'pipe', 'ignore'] },
+      );
+      scripts.set(mode, script);
+      return script;
+    } catch (error) {
+      throw badGateway(`apertium could not read its ${mode} mode`, error);
+    }
   };
   const argvOf = (kind: string): readonly string[] => {
     if (kind.startsWith(analyserPrefix))

@@ -298,12 +298,14 @@ function isGone(pid: number): boolean {
 
 describe('apertiumEngine keeps its pipelines', () => {
   // Answers each text with its pipeline's pid and address-space limit (in KB); "Hang" makes it
-  // wait on a child of its own, "Die" makes it exit, "Slow" makes it take 0.3 s.
+  // wait on a child of its own, "Die" makes it exit, "Slow" makes it take 0.3 s, "Long" makes it
+  // answer with 17 MB.
   const pipeline = `while IFS= read -r -d '' record; do
   case "$record" in
     *Hang*) sleep 30 & echo $! > "$(dirname "$0")/child.pid"; wait ;;
     *Die*) exit 1 ;;
     *Slow*) sleep 0.3 ;;
+    *Long*) head -c 17000000 /dev/zero | tr '\\0' a ;;
   esac
   printf '%s %s %s\\0' "$$" "$(ulimit -v)" "$record"
 done`;
@@ -367,6 +369,7 @@ done`;
     ['killed while idle, for the next call', 'Hello.', undefined],
     ['dying on a text', 'Die now.', 502],
     ['hung past its deadline', 'Hang on.', 504],
+    ['answering at too great a length', 'Long one.', 502],
   ] as const)('replaces a pipeline %s', async (_name, text, status) => {
     await withEngine(async (engine, dir) => {
       const first = pidOf(await engine.translate(english('First.'), signal));
