@@ -1,11 +1,12 @@
 // How the service holds up on loopback: every endpoint at 100 connections, a mixed soak with the
 // service's memory sampled, how long the event loop stalls while one huge request and one huge
-// model reply are handled, whether slow-body connections are cut at the request deadline, and
-// how soon a large document's service first answers /healthz, and its memory while it builds
-// documents and reads the largest model replies it accepts. The service runs as its own
-// process, so nothing here shares its event loop. Bounded: about five minutes; it never fails a
-// run. Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another
-// checkout's service (its node_modules resolved from there), BENCH_PARTS picks parts.
+// model reply are handled, whether slow-body connections are cut at the request deadline, how
+// soon a large document's service first answers /healthz, its memory while it builds documents
+// and reads the largest model replies it accepts, a pipelining flood (reliability/pipelining.ts)
+// and a translation soak (reliability/translationSoak.ts). The service runs as its own process,
+// so nothing here shares its event loop. Bounded: about eight minutes; it never fails a run.
+// Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another checkout's
+// service (its node_modules resolved from there), BENCH_PARTS picks parts.
 import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -23,6 +24,7 @@ import { expectedSecurityHeaders } from '@reader/testkit/securityHeaders';
 import { pipelining } from './reliability/pipelining.ts';
 import { processMemoryMb } from '@reader/testkit/floods';
 import { largeDocument } from './pageView/largeDocument.ts';
+import { translationSoak } from './reliability/translationSoak.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
 import { median } from '@reader/testkit/median';
 
@@ -581,9 +583,15 @@ async function brotliFlood(documentPath: string) {
   }
 }
 
-/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining runs only those parts. */
+/**
+ * BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining,translation runs
+ * only those parts.
+ */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining')
+  (
+    process.env.BENCH_PARTS ??
+    'load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining,translation'
+  )
     .split(',')
     .map((p) => p.trim()),
 );
@@ -610,6 +618,7 @@ try {
   if (parts.has('edges')) await edges(documentPath);
   if (parts.has('brotli')) await brotliFlood(documentPath);
   if (parts.has('pipelining')) await pipelining(dir, start, serviceDir);
+  if (parts.has('translation')) await translationSoak(documentPath, serviceDir);
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

@@ -128,8 +128,12 @@ const sets = { sentences: referenceSentences, pages: referencePages };
 
 // The service's own engine: the first route, and the next one for the lines it leaves with words
 // of its pivot language.
+const serviceLifetime = new AbortController();
 const service = apertiumEngine({
   command: 'apertium',
+  pipelines: 8,
+  memoryMb: 1024,
+  lifetime: serviceLifetime.signal,
   timeoutMs: timeoutMs,
   maxChars: 100_000,
   pieceChars: 20_000,
@@ -207,5 +211,6 @@ try {
     }
   }
 } finally {
+  serviceLifetime.abort();
   rmSync(folder, { recursive: true, force: true });
 }

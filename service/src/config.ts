@@ -64,6 +64,13 @@ export interface Config {
     maxChars: number;
     /** Longest piece of a text handed to an engine in one call. */
     pieceChars: number;
+    /** apertium pipelines kept alive, one a mode or analyser. */
+    apertiumPipelines: number;
+    /** Address space of each process of an apertium pipeline, in MB. */
+    apertiumMemoryMb: number;
+    /** Translations kept, and the bytes they may hold. */
+    cacheEntries: number;
+    cacheBytes: number;
   };
   /**
    * Bounds on the engines: calls open at once to the model and to the translation server, the
@@ -187,6 +194,11 @@ export function loadConfig(env: Env = process.env): Config {
       timeoutMs: read.integer('TRANSLATE_TIMEOUT_MS', 30_000, 1, 600_000),
       maxChars: read.integer('TRANSLATE_MAX_CHARS', 100_000, 1, 100_000),
       pieceChars: read.integer('PIECE_CHARS', 20_000, 100, 100_000),
+      apertiumPipelines: read.integer('APERTIUM_PIPELINES', 8, 1, 64),
+      // cat-fra's generator alone maps some 490 MB.
+      apertiumMemoryMb: read.integer('APERTIUM_MEMORY_MB', 1024, 256, 65_536),
+      cacheEntries: read.integer('TRANSLATIONS_KEPT', 1000, 0, 1_000_000),
+      cacheBytes: read.integer('TRANSLATIONS_BYTES', 16_777_216, 0, 1_000_000_000),
     },
     engines: {
       connections: read.integer('ENGINE_CONNECTIONS', 8, 1, 1000),

@@ -11,6 +11,7 @@ import type { LlmClient } from './llm/LlmClient.ts';
 import { ollamaClient } from './llm/ollamaClient.ts';
 import { openAiClient } from './llm/openAiClient.ts';
 import { sharedCache } from './sharedCache.ts';
+import { memoryStore } from './textStore.ts';
 import { extractiveEngine } from './summary/extractiveSummary.ts';
 import { llmSummaryEngine } from './summary/llmSummary.ts';
 import type { SummaryEngine } from './summary/SummaryEngine.ts';
@@ -51,7 +52,8 @@ function llmClient(config: LlmConfig, engines: Config['engines'], replies: Reply
 
 /** The engines the settings choose: configured servers first, embedded engines otherwise. */
 export function createEngines(config: Config): Engines {
-  const { serverUrl, serverKey, apertium } = config.translation;
+  const { serverUrl, serverKey, apertium, apertiumPipelines, apertiumMemoryMb } =
+    config.translation;
   const { connections, replyMaxBytes, replyBudgetBytes } = config.engines;
   const pieces = pieceOptions(config);
   const replies = replyBudget(replyBudgetBytes);
@@ -70,7 +72,28 @@ export function createEngines(config: Config): Engines {
             connections,
           }),
         ];
-  const offline = apertium === '' ? [] : [apertiumEngine({ ...pieces, command: apertium })];
+  const offline =
+    apertium === ''
+      ? []
+      : [
+          apertiumEngine({
+            ...pieces,
+            command: apertium,
+            pipelines: apertiumPipelines,
+            memoryMb: apertiumMemoryMb,
+            lifetime: lifetime.signal,
+          }),
+        ];
+  const translations = {
+    documentLanguage: () => documentLanguage(documents.document),
+    cache: sharedCache({
+      store: memoryStore({
+        maxEntries: config.translation.cacheEntries,
+        maxBytes: config.translation.cacheBytes,
+      }),
+      lifetime: lifetime.signal,
+    }),
+  };
   // The embedded summary does not depend on the question: it is built with the document.
   const summarize = config.llm === undefined;
   const limits = config.documentWorker;
@@ -90,12 +113,11 @@ export function createEngines(config: Config): Engines {
       limits,
     }),
   };
-  const language = () => documentLanguage(documents.document);
   if (config.llm === undefined) {
     return {
       ...documents,
       summary: extractiveEngine,
-      translation: translator([...server, ...offline], language),
+      translation: translator([...server, ...offline], translations),
       chat: documentChatEngine,
       close,
     };
@@ -108,9 +130,12 @@ export function createEngines(config: Config): Engines {
       model,
       chunkChars: config.llm.chunkChars,
       parallel: 2,
-      cache: sharedCache({ ...summaryCache, lifetime: lifetime.signal }),
+      cache: sharedCache({ store: memoryStore(summaryCache), lifetime: lifetime.signal }),
     }),
-    translation: translator([...server, llmTranslationEngine(llm, model), ...offline], language),
+    translation: translator(
+      [...server, llmTranslationEngine(llm, model), ...offline],
+      translations,
+    ),
     chat: llmChatEngine(llm, config.llm.model),
     close,
   };

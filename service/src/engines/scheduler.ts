@@ -29,7 +29,12 @@ export interface SchedulerOptions {
   budget: { cost: number; refusal: string };
   /** Cost one call gets through a second, until calls have been measured; unknown if unset. */
   rate?: number;
-  /** Calls of at least this cost measure the rate: a smaller one's time is mostly its start. */
+  /**
+   * Calls of at least this cost measure the rate: a smaller one's time is mostly its start. Such
+   * a call also bounds the rate while it runs (its cost over the time it has taken so far), and
+   * when it overruns its deadline, so that an engine that stopped keeping up is seen before any
+   * of its calls ends.
+   */
   measuredFrom: number;
   /** Milliseconds on a monotonic clock. */
   now?: () => number;
@@ -66,8 +71,17 @@ interface Client {
   requests: Request[];
 }
 
+/** A call under way that measures the rate: its cost and when it started. */
+interface Running {
+  cost: number;
+  started: number;
+}
+
 /** How much of the measured rate a new call's measure moves it. */
 const newWeight = 0.3;
+
+const isTimeout = (reason: unknown) =>
+  reason instanceof DOMException && reason.name === 'TimeoutError';
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
@@ -85,6 +99,7 @@ export function scheduler(options: SchedulerOptions): Scheduler {
   // The slot beyond the share, only while it still leaves one to other clients.
   const expressSlots = Math.max(clientSlots, Math.min(clientSlots + 1, slots - 1));
   let rate = options.rate;
+  const measuring = new Set<Running>();
   let running = 0;
   let admitted = 0;
   const clients = new Map<string, Client>();
@@ -131,9 +146,26 @@ export function scheduler(options: SchedulerOptions): Scheduler {
     while (running < slots && startNext());
   };
 
+  /** Moves the rate toward a measure; one that only bounds it from above cannot raise it. */
+  const measure = (cost: number, ms: number, bound: boolean) => {
+    const measured = cost / Math.max(ms / 1000, 0.001);
+    if (bound && rate !== undefined && measured >= rate) return;
+    rate = rate === undefined ? measured : rate + newWeight * (measured - rate);
+  };
+
+  /** The rate, or less if a call under way has already taken longer than it allows. */
+  const currentRate = () => {
+    let slowest = rate ?? Infinity;
+    for (const call of measuring) {
+      slowest = Math.min(slowest, call.cost / Math.max((now() - call.started) / 1000, 0.001));
+    }
+    return slowest === Infinity ? undefined : slowest;
+  };
+
   /** Milliseconds until a request of this cost would be done, or undefined before any measure. */
   const estimate = (name: string, cost: number, largest: number) => {
-    if (rate === undefined) return undefined;
+    const speed = currentRate();
+    if (speed === undefined) return undefined;
     const own = clients.get(name)?.requests ?? [];
     const mine = cost + sum(own.map((request) => Math.min(request.remaining, cost)));
     let everyone = mine;
@@ -141,9 +173,9 @@ export function scheduler(options: SchedulerOptions): Scheduler {
       if (other !== name) everyone += Math.min(sum(client.requests.map((r) => r.remaining)), mine);
     }
     const seconds = Math.max(
-      everyone / (rate * slots),
-      mine / (rate * clientSlots),
-      largest / rate,
+      everyone / (speed * slots),
+      mine / (speed * clientSlots),
+      largest / speed,
     );
     return seconds * 1000;
   };
@@ -169,18 +201,22 @@ export function scheduler(options: SchedulerOptions): Scheduler {
       signal.addEventListener('abort', onAbort, { once: true });
     });
     const started = now();
+    const measured: Running = { cost, started };
+    if (cost >= options.measuredFrom) measuring.add(measured);
     try {
       const result = await call();
-      if (cost >= options.measuredFrom) {
-        const measured = cost / Math.max((now() - started) / 1000, 0.001);
-        rate = rate === undefined ? measured : rate + newWeight * (measured - rate);
-      }
+      if (cost >= options.measuredFrom) measure(cost, now() - started, false);
       return result;
     } catch (error) {
+      // A call cut off by its deadline took at least this long.
+      if (cost >= options.measuredFrom && isTimeout(signal.reason)) {
+        measure(cost, now() - started, true);
+      }
       // Before the slot is handed on, so that none of the request's other pieces takes it.
       failed.abort(error);
       throw error;
     } finally {
+      measuring.delete(measured);
       running -= 1;
       client.running -= 1;
       request.remaining -= cost;

@@ -1,16 +1,14 @@
+import type { TextStore } from './textStore.ts';
+
 export interface SharedCacheOptions {
-  maxEntries: number;
-  /** Bound on the keys and values held, counted as UTF-16 code units × 2. */
-  maxBytes: number;
+  /** Where finished texts are kept. */
+  store: TextStore;
   /** Aborting it stops all work under way (the service is closing). */
   lifetime: AbortSignal;
 }
 
-interface Entry {
+interface Work {
   promise: Promise<string>;
-  /** Set once the work has succeeded. */
-  value?: string;
-  bytes: number;
   waiters: number;
   stop: AbortController;
 }
@@ -35,49 +33,29 @@ function waitFor<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 }
 
 /**
- * Text computed once per key and shared by every caller asking for it meanwhile. The work runs
- * under the cache's lifetime, not under the first caller's: each caller waits with its own
- * signal, and work stops only when every caller waiting for it has gone. Entries are forgotten
- * least recently used first beyond maxEntries or maxBytes; failures are not kept.
+ * Text computed once per key and shared by every caller asking for it meanwhile, then kept in the
+ * store. The work runs under the cache's lifetime, not under the first caller's: each caller
+ * waits with its own signal, and work stops only when every caller waiting for it has gone.
+ * Failures are not kept.
  */
 export function sharedCache(options: SharedCacheOptions) {
-  const entries = new Map<string, Entry>();
-  let bytes = 0;
+  const underWay = new Map<string, Work>();
 
-  const forget = (key: string, entry: Entry) => {
-    if (entries.get(key) !== entry) return;
-    entries.delete(key);
-    bytes -= entry.bytes;
-  };
-  const evict = () => {
-    for (const [key, entry] of entries) {
-      if (entries.size <= options.maxEntries && bytes <= options.maxBytes) break;
-      forget(key, entry);
-    }
-  };
-
-  function start(key: string, compute: (signal: AbortSignal) => Promise<string>): Entry {
+  function start(key: string, compute: (signal: AbortSignal) => Promise<string>): Work {
     const stop = new AbortController();
-    const entry: Entry = {
+    const work: Work = {
       promise: compute(AbortSignal.any([options.lifetime, stop.signal])),
-      bytes: key.length * 2,
       waiters: 0,
       stop,
     };
-    entries.set(key, entry);
-    bytes += entry.bytes;
-    entry.promise.then(
-      (value) => {
-        if (entries.get(key) !== entry) return;
-        entry.value = value;
-        entry.bytes += value.length * 2;
-        bytes += value.length * 2;
-        evict();
-      },
-      () => forget(key, entry),
-    );
-    evict();
-    return entry;
+    underWay.set(key, work);
+    // A store that fails only costs the work again later.
+    work.promise.then((value) => options.store.set(key, value)).catch(() => undefined);
+    const done = () => {
+      if (underWay.get(key) === work) underWay.delete(key);
+    };
+    work.promise.then(done, done);
+    return work;
   }
 
   return {
@@ -87,22 +65,20 @@ export function sharedCache(options: SharedCacheOptions) {
       signal: AbortSignal,
     ): Promise<string> {
       signal.throwIfAborted();
-      const known = entries.get(key);
-      if (known?.value !== undefined) {
-        // Most recently used last, so eviction takes the oldest first.
-        entries.delete(key);
-        entries.set(key, known);
-        return known.value;
-      }
-      const entry = known ?? start(key, compute);
-      entry.waiters += 1;
+      const kept = underWay.has(key)
+        ? undefined
+        : await options.store.get(key).catch(() => undefined);
+      if (kept !== undefined) return kept;
+      signal.throwIfAborted();
+      const work = underWay.get(key) ?? start(key, compute);
+      work.waiters += 1;
       try {
-        return await waitFor(entry.promise, signal);
+        return await waitFor(work.promise, signal);
       } finally {
-        entry.waiters -= 1;
-        if (entry.waiters === 0 && entry.value === undefined) {
-          forget(key, entry);
-          entry.stop.abort(signal.reason);
+        work.waiters -= 1;
+        if (work.waiters === 0 && underWay.get(key) === work) {
+          underWay.delete(key);
+          work.stop.abort(signal.reason);
         }
       }
     },

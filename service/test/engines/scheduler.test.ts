@@ -132,6 +132,37 @@ describe('scheduler', () => {
     expect(await Promise.all([running, short])).toEqual([['10 s of work'], ['short']]);
   });
 
+  it('sees an engine that stopped answering before any of its calls ends', async () => {
+    let clock = 0;
+    const shared = scheduler(options({ slots: 2, now: () => clock }));
+    const held = heldCalls();
+    const stuck = shared.run(work('b'), [1000], held.call('stuck'));
+    await settle();
+    const next = () => shared.run(work('c', 5000), [1000], async () => 'next');
+    // Nothing measured yet: admitted.
+    expect(await next()).toEqual(['next']);
+    // 1,000 units running for 10 s: at most 100 a second, so the next one ends 10 s from now.
+    clock = 10_000;
+    await expect(next()).rejects.toMatchObject({ statusCode: 503, retryAfterSeconds: 5 });
+    await held.end('stuck');
+    await stuck;
+  });
+
+  it('takes a call cut off by its deadline as a bound on the rate', async () => {
+    let clock = 0;
+    const shared = scheduler(options({ rate: 1000, now: () => clock }));
+    const big = () => shared.run(work(), [25_000], async () => 'big');
+    const deadline = new AbortController();
+    const cut = shared.run({ ...work(), signal: deadline.signal }, [1000], () => {
+      clock += 10_000;
+      deadline.abort(new DOMException('the deadline passed', 'TimeoutError'));
+      return Promise.reject(deadline.signal.reason);
+    });
+    await expect(cut).rejects.toThrow('the deadline passed');
+    // At the guessed 1,000 a second it took 25 s; at the rate moved toward 100, over 30 s.
+    await expect(big()).rejects.toMatchObject({ statusCode: 503 });
+  });
+
   it('does not take the time of a call too small to measure for its rate', async () => {
     let clock = 0;
     const shared = scheduler(options({ rate: 500, now: () => clock }));

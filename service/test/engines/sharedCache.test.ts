@@ -1,24 +1,40 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sharedCache } from '../../src/engines/sharedCache.ts';
+import { memoryStore } from '../../src/engines/textStore.ts';
 
 const forever = new AbortController().signal;
 
-/** Work that finishes when told to, recording the signal it ran under. */
+/**
+ * Work that finishes when told to, recording the signal it ran under. Told before it has started
+ * (the cache looks in its store first), it finishes as it starts.
+ */
 function pendingWork() {
-  let finish: (value: string) => void = () => undefined;
+  let finish: ((value: string) => void) | undefined;
+  let early: string | undefined;
   const signals: AbortSignal[] = [];
   const compute = vi.fn((signal: AbortSignal) => {
     signals.push(signal);
     return new Promise<string>((resolve, reject) => {
+      if (early !== undefined) return resolve(early);
       finish = resolve;
-      signal.addEventListener('abort', () => reject(signal.reason));
+      const stop = () => {
+        finish = undefined;
+        reject(signal.reason);
+      };
+      if (signal.aborted) stop();
+      signal.addEventListener('abort', stop);
     });
   });
-  return { compute, signals, finish: (value: string) => finish(value) };
+  const told = (value: string) => {
+    if (finish === undefined) early = value;
+    finish?.(value);
+    finish = undefined;
+  };
+  return { compute, signals, finish: told };
 }
 
 const cacheOf = (maxEntries = 10, maxBytes = 1_000_000, lifetime = forever) =>
-  sharedCache({ maxEntries, maxBytes, lifetime });
+  sharedCache({ store: memoryStore({ maxEntries, maxBytes }), lifetime });
 
 describe('sharedCache', () => {
   it('shares one computation, and one caller leaving harms nobody else', async () => {
@@ -40,6 +56,7 @@ describe('sharedCache', () => {
     const work = pendingWork();
     const leaving = new AbortController();
     const only = cache.get('q', work.compute, leaving.signal);
+    await expect.poll(() => work.signals.length).toBe(1);
     leaving.abort(new Error('gone'));
     await expect(only).rejects.toThrow('gone');
     expect(work.signals[0]?.aborted).toBe(true);

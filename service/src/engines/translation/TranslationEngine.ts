@@ -9,6 +9,8 @@ export interface TranslationRequest {
 
 /** One translation backend; it says which pairs it can serve. */
 export interface TranslationEngine {
+  /** Which engine translated, as the cache of translations tells them apart. */
+  readonly name: string;
   supports(source: LanguageCode | undefined, target: LanguageCode): boolean;
   translate(request: TranslationRequest, signal: AbortSignal): Promise<string>;
 }

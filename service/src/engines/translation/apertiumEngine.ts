@@ -1,18 +1,20 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { LanguageCode } from '@reader/protocol';
 import { badGateway, unavailable } from '../../errors.ts';
+import { fromStream, toStream } from './apertiumText.ts';
 import { inPieces, type PieceOptions } from './inPieces.ts';
 import {
   analysersOf,
+  commandPath,
   modesFolderOf,
   pivotLeftovers,
   wordPattern,
   type Analysers,
 } from './pivotLeftovers.ts';
+import { processPool, type ProcessPool } from './processPool.ts';
 import { shield } from './protectedTokens.ts';
+import { recordProcess } from './recordProcess.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
 const engineName = 'apertium';
@@ -41,28 +43,39 @@ const routes: Partial<Record<`${LanguageCode}-${LanguageCode}`, readonly (readon
 
 const maxOutputBytes = 16 * 1024 * 1024;
 
-/** Pipelines run at once; each keeps about one core busy. */
-const processes = 4;
-
 /**
  * Characters one pipeline translates a second until its calls have been measured: a cautious
- * guess, half of what a 20,000-character piece through Catalan into French does on a laptop. Each
- * call also costs the pipeline's start (cat-fra alone takes 0.6 s to load), which is why texts
- * are cut into pieces of thousands of characters, not sentences.
+ * guess, half of what a 20,000-character piece through Catalan into French does on a laptop.
  */
 const guessedCharsPerSecond = 10_000;
+
+/**
+ * Calls at once. Each pipeline takes their texts in turn, its processes working on several at
+ * once, one a stage.
+ */
+const calls = 4;
+
+/** An idle pipeline is ended after this long: a pair not asked for gives its memory back. */
+const idleMs = 5 * 60_000;
 
 export interface ApertiumOptions extends PieceOptions {
   /** The apertium executable (a path, or a name found on PATH). */
   command: string;
+  /** Pipelines kept alive, one a mode or analyser. */
+  pipelines: number;
+  /** Address space of each process of a pipeline, in MB. */
+  memoryMb: number;
+  /** Ends every pipeline when it aborts (the service is closing). */
+  lifetime: AbortSignal;
 }
 
 /**
- * Debian's apertium, run without a shell: the mode comes from the table above, the text from a
- * private temporary folder (text written to its stdin comes back empty), which is also the
- * pipeline's TMPDIR, so that its own temporary files go when the folder goes, even when it is
- * killed. A call that overruns its deadline has its whole process group killed, since apertium is
- * a pipeline of processes. Text of no detected language is not guessed at.
+ * Debian's apertium, its modes run as long-lived pipelines that each load their dictionaries
+ * once (cat-fra alone takes 0.4 s and 700 MB to load) and then translate one text after another,
+ * NUL-terminated (apertium's null-flush mode). The pipeline of a mode is the one apertium itself
+ * runs, taken from its mode file; the text reaches it on stdin, never in a command line. A
+ * pipeline still on a text when that call's deadline passes is killed with its process group, and
+ * the next call starts another. Text of no detected language is not guessed at.
  */
 export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
   const installed = installedModes(options.command);
@@ -84,15 +97,21 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
         ]),
     ),
   );
+  const pool = pipelinePool(commandPath(options.command), modesFolder, options);
   // A blank line between lines keeps apertium from moving words from one into the next (a
   // title's words into the line under it).
   const run = (modes: readonly string[], lines: readonly string[], signal: AbortSignal) =>
-    runRoute(options.command, modes, analysers.get(modes), lines.join('\n\n'), '\n\n', signal);
+    runRoute(pool, modes, analysers.get(modes), lines.join('\n\n'), '\n\n', signal);
   return {
+    name: engineName,
     supports: (source, target) => routesOf(source, target).length > 0,
     translate: inPieces(
       options,
-      { engine: engineName, slots: processes, charsPerSecond: guessedCharsPerSecond },
+      {
+        engine: engineName,
+        slots: calls,
+        charsPerSecond: guessedCharsPerSecond,
+      },
       async ({ text, source, target }, signal) => {
         const [first, ...others] = routesOf(source, target);
         if (first === undefined)
@@ -115,7 +134,7 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
               best[index] = line;
           });
         }
-        await giveBack(options.command, installed, best, signal);
+        await giveBack(pool, installed, best, signal);
         return shielded.restore(best.map((line) => line.text).join('\n'));
       },
     ),
@@ -172,7 +191,7 @@ interface RouteLine {
  * language it holds when the route goes through one whose analysers are installed.
  */
 async function runRoute(
-  command: string,
+  pool: ProcessPool,
   modes: readonly string[],
   analysers: Analysers | undefined,
   text: string,
@@ -180,13 +199,13 @@ async function runRoute(
   signal: AbortSignal,
 ): Promise<RouteLine[]> {
   let current = text;
-  for (const mode of modes) current = await runMode(command, mode, current, signal);
+  for (const mode of modes) current = await runMode(pool, mode, current, signal);
   const lines = current.split(separator);
   const leftovers =
     analysers === undefined
       ? []
       : await pivotLeftovers(lines, text, analysers, (analyser, stream) =>
-          inFolder(stream, (input, dir) => execute('lt-proc', [analyser, input], dir, signal)),
+          pool.use(analyserKind(analyser), signal, (process) => process.ask(stream, signal)),
         );
   return lines.map((line, index) => ({ text: line, modes, leftovers: leftovers[index] ?? [] }));
 }
@@ -198,7 +217,7 @@ async function runRoute(
  * A word that comes back as it went stays.
  */
 async function giveBack(
-  command: string,
+  pool: ProcessPool,
   installed: ReadonlySet<string>,
   lines: RouteLine[],
   signal: AbortSignal,
@@ -214,7 +233,7 @@ async function giveBack(
   const given = new Map<string, string>();
   for (const [mode, words] of byMode) {
     const asked = [...words];
-    const answers = (await runMode(command, mode, asked.join('\n\n'), signal)).split('\n\n');
+    const answers = (await runMode(pool, mode, asked.join('\n\n'), signal)).split('\n\n');
     if (answers.length !== asked.length) continue;
     asked.forEach((word, index) => {
       const answer = answers[index]?.trim() ?? '';
@@ -231,76 +250,69 @@ async function giveBack(
   }
 }
 
-/** Runs `use` on the text written to a file of a private temporary folder, which then goes. */
-async function inFolder<T>(text: string, use: (input: string, dir: string) => Promise<T>) {
-  const dir = await mkdtemp(path.join(tmpdir(), 'reader-apertium-'));
-  try {
-    const input = path.join(dir, 'input.txt');
-    await writeFile(input, text, { mode: 0o600 });
-    return await use(input, dir);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+const analyserPrefix = 'lt-proc ';
+const analyserKind = (analyser: string) => `${analyserPrefix}${analyser}`;
+
+/**
+ * The pool of pipelines: a mode's is the one apertium's own script builds from the mode file (by
+ * apertium-wblank-mode, beside the command), with apertium's options for text of unknown words
+ * left unmarked; an analyser's is lt-proc alone.
+ */
+function pipelinePool(
+  command: string | undefined,
+  modesFolder: string | undefined,
+  options: ApertiumOptions,
+): ProcessPool {
+  const scripts = new Map<string, string>();
+  const scriptOf = (mode: string) => {
+    const known = scripts.get(mode);
+    if (known !== undefined || command === undefined || modesFolder === undefined) return known;
+    try {
+      const script = execFileSync(
+        path.join(path.dirname(command), 'apertium-wblank-mode'),
+        ['-z', path.join(modesFolder, `${mode}.mode`)],
+        { encoding: 'utf8', timeout: 5000, stdio: ['ignore', 'pipe', 'ignore'] },
+      );
+      scripts.set(mode, script);
+      return script;
+    } catch (error) {
+      throw badGateway(`apertium could not read its ${mode} mode`, error);
+    }
+  };
+  const argvOf = (kind: string): readonly string[] => {
+    if (kind.startsWith(analyserPrefix))
+      return ['lt-proc', '-z', kind.slice(analyserPrefix.length)];
+    const script = scriptOf(kind);
+    if (script === undefined) throw unavailable(`apertium has no ${kind} mode`);
+    // sh, not bash: bash reads ~/.bashrc when its stdin is a socket, as Node's pipes are.
+    return ['sh', '-c', script, 'apertium', '-n', ''];
+  };
+  const pool = processPool({
+    size: options.pipelines,
+    idleMs,
+    start: (kind) =>
+      recordProcess({
+        argv: argvOf(kind),
+        memoryMb: options.memoryMb,
+        maxAnswerBytes: maxOutputBytes,
+      }),
+  });
+  options.lifetime.addEventListener('abort', () => pool.close(), { once: true });
+  return pool;
 }
 
 async function runMode(
-  command: string,
+  pool: ProcessPool,
   mode: string,
   text: string,
   signal: AbortSignal,
 ): Promise<string> {
-  const output = await inFolder(text, (input, dir) =>
-    execute(command, ['-u', '--', mode, input], dir, signal),
-  );
+  const stream = await pool.use(mode, signal, (process) => process.ask(toStream(text), signal));
+  const output = fromStream(stream);
   if (output.trim() === '') throw badGateway('apertium returned no text');
   // apertium leaves a space where it drops a word ("mientras  cepillamos"), at times at a line start.
   return output
     .replace(/\n$/, '')
     .replace(/[ \t]+/g, ' ')
     .replace(/^ | $/gm, '');
-}
-
-function execute(
-  command: string,
-  args: string[],
-  temporary: string,
-  signal: AbortSignal,
-): Promise<string> {
-  return new Promise((resolve, reject) => {
-    signal.throwIfAborted();
-    const child = spawn(command, args, {
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, TMPDIR: temporary },
-    });
-    const killGroup = () => {
-      try {
-        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // The group is already gone.
-      }
-    };
-    const onAbort = () => {
-      killGroup();
-      reject(signal.reason);
-    };
-    signal.addEventListener('abort', onAbort, { once: true });
-    const chunks: Buffer[] = [];
-    let size = 0;
-    child.stdout.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= maxOutputBytes) chunks.push(chunk);
-      else killGroup();
-    });
-    child.stderr.resume();
-    child.on('error', (error) => {
-      signal.removeEventListener('abort', onAbort);
-      reject(badGateway('apertium could not be started', error));
-    });
-    child.on('close', (code) => {
-      signal.removeEventListener('abort', onAbort);
-      if (code === 0 && size <= maxOutputBytes) resolve(Buffer.concat(chunks).toString('utf8'));
-      else reject(badGateway('apertium failed'));
-    });
-  });
 }

@@ -56,7 +56,8 @@ export function inPieces(
       refusal: `a translation is limited to ${options.maxChars} characters`,
     },
     rate: engine.charsPerSecond,
-    measuredFrom: pieceChars / 2,
+    // A paragraph or more: the time of a shorter text is mostly the call's own.
+    measuredFrom: pieceChars / 20,
   });
   return (request, signal) =>
     withDeadline(engine.engine, timeoutMs, signal, async (deadline) => {

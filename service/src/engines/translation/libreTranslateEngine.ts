@@ -29,6 +29,7 @@ export function libreTranslateEngine(options: LibreTranslateOptions): Translatio
   const link = engineLink(options.baseUrl, connections, options.maxBytes, options.replies);
   const url = endpointUrl(options.baseUrl, 'translate');
   return {
+    name: engineName,
     supports: () => true,
     translate: inPieces(
       options,

@@ -10,6 +10,7 @@ import type { TranslationEngine } from './TranslationEngine.ts';
  */
 export function llmTranslationEngine(llm: LlmClient, model: string): TranslationEngine {
   return {
+    name: `the language model ${model}`,
     supports: () => true,
     translate: ({ text, target }, signal) => {
       const tokens = [...new Set(protectedTokens(text).map((token) => token.text))];

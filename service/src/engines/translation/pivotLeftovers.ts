@@ -1,17 +1,23 @@
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
+/** The apertium command's real path: as given, or found on PATH; undefined when absent. */
+export function commandPath(command: string): string | undefined {
+  const candidates = command.includes('/')
+    ? [command]
+    : (process.env.PATH ?? '').split(':').map((folder) => path.join(folder, command));
+  const found = candidates.find((candidate) => existsSync(candidate));
+  return found === undefined ? undefined : realpathSync(found);
+}
+
 /**
  * Where the apertium command keeps its modes, each naming the files of its pair: under its
  * install prefix, as Debian's `/usr/bin/apertium` keeps them in `/usr/share/apertium/modes`.
  */
 export function modesFolderOf(command: string): string | undefined {
-  const candidates = command.includes('/')
-    ? [command]
-    : (process.env.PATH ?? '').split(':').map((folder) => path.join(folder, command));
-  const found = candidates.find((candidate) => existsSync(candidate));
+  const found = commandPath(command);
   if (found === undefined) return undefined;
-  return path.join(path.dirname(path.dirname(realpathSync(found))), 'share', 'apertium', 'modes');
+  return path.join(path.dirname(path.dirname(found)), 'share', 'apertium', 'modes');
 }
 
 /** The morphological analysers (lttoolbox `.automorf.bin` files) of a route's last two languages. */

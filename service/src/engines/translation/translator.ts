@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { languageByCode, languageCodes, type LanguageCode } from '@reader/protocol';
 import { unavailable } from '../../errors.ts';
 import { detectLanguage, type TextLanguage } from '../../language/detectLanguage.ts';
+import type { SharedCache } from '../sharedCache.ts';
 import { joinLines } from './joinLines.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
@@ -37,6 +39,17 @@ function refusal(
   return `${source.name} to ${into} translation is not available on this service`;
 }
 
+export interface TranslatorOptions {
+  /** The language of the service's document, for text too short to tell its own. */
+  documentLanguage?: () => Promise<TextLanguage | undefined>;
+  /** Translations kept, and shared by the requests asking for the same one at once. */
+  cache?: SharedCache;
+}
+
+/** A translation's key: the engine, the pair and a hash of the text, never the text itself. */
+const cacheKey = (engine: string, source: string, target: string, text: string) =>
+  `translation ${engine} ${source}-${target} ${createHash('sha256').update(text).digest('base64url')}`;
+
 /**
  * Page text is joined into paragraphs first, so that engines see whole sentences. Text too short
  * to tell its language, or close to the document's, is taken to be in the document's language.
@@ -47,8 +60,9 @@ function refusal(
  */
 export function translator(
   engines: readonly TranslationEngine[],
-  documentLanguage: () => Promise<TextLanguage | undefined> = () => Promise.resolve(undefined),
+  options: TranslatorOptions = {},
 ): Translator {
+  const { documentLanguage = () => Promise.resolve(undefined), cache } = options;
   const unserved = unservedLanguages(engines);
   return {
     unserved,
@@ -61,7 +75,13 @@ export function translator(
       const source = language?.code;
       const engine = engines.find((candidate) => candidate.supports(source, target));
       if (engine === undefined) throw unavailable(refusal(language, target, unserved));
-      return engine.translate({ text: paragraphs, source, target }, signal);
+      const request = { text: paragraphs, source, target };
+      if (cache === undefined) return engine.translate(request, signal);
+      return cache.get(
+        cacheKey(engine.name, source ?? 'unknown', target, paragraphs),
+        (work) => engine.translate(request, work),
+        signal,
+      );
     },
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
 import type { LlmMessage } from '../../../src/engines/llm/LlmClient.ts';
 import { sharedCache } from '../../../src/engines/sharedCache.ts';
+import { memoryStore } from '../../../src/engines/textStore.ts';
 import { chunkText, llmSummaryEngine } from '../../../src/engines/summary/llmSummary.ts';
 import { form } from '../../fixtures/structuredPages.ts';
 
@@ -10,7 +11,10 @@ const options = (chunkChars: number, parallel: number) => ({
   model: 'm',
   chunkChars,
   parallel,
-  cache: sharedCache({ maxEntries: 10, maxBytes: 1_000_000, lifetime: signal }),
+  cache: sharedCache({
+    store: memoryStore({ maxEntries: 10, maxBytes: 1_000_000 }),
+    lifetime: signal,
+  }),
 });
 
 describe('chunkText', () => {

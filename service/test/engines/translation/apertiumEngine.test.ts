@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { chmod, mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
-import { existsSync, readFileSync } from 'node:fs';
+import { chmod, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { apertiumEngine, installedModes } from '../../../src/engines/translation/apertiumEngine.ts';
 import { pieceOptions } from '../../../src/engines/translation/inPieces.ts';
 import { protectedTokens } from '../../../src/engines/translation/protectedTokens.ts';
@@ -11,24 +11,75 @@ import { translator } from '../../../src/engines/translation/translator.ts';
 import { testConfig } from '../../helpers/testConfig.ts';
 
 const signal = new AbortController().signal;
-const pieces = pieceOptions(testConfig());
+// Every pipeline the tests start ends with them.
+const lifetime = new AbortController();
+afterAll(() => lifetime.abort());
+const options = {
+  ...pieceOptions(testConfig()),
+  command: 'apertium',
+  pipelines: 4,
+  memoryMb: 1024,
+  lifetime: lifetime.signal,
+};
 const modes = installedModes('apertium');
 const hasPairs = ['eng-spa', 'es-fr'].every((mode) => modes.has(mode));
 
-/** A shell script standing in for apertium, in a folder of its own that goes after `use`. */
+/**
+ * Stand-ins for apertium, in a folder of their own that goes after `use`: the command lists the
+ * given modes, and the pipeline of each mode is the given bash script, run with the mode's name
+ * and reading NUL-terminated records.
+ */
 async function withFakeApertium(
-  script: string,
+  listed: string,
+  pipeline: string,
   use: (command: string, dir: string) => Promise<void>,
 ): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'reader-fake-apertium-'));
-  const fake = path.join(dir, 'apertium');
-  await writeFile(fake, script);
-  await chmod(fake, 0o755);
+  const scripts = {
+    apertium: `#!/bin/sh\nif [ "$1" = "-l" ]; then printf '%s\\n' ${listed}; fi\n`,
+    'apertium-wblank-mode': `#!/bin/sh\nprintf 'exec %s %s' "${dir}/pipeline" "$(basename "$2" .mode)"\n`,
+    pipeline: `#!/bin/bash\n${pipeline}`,
+  };
+  for (const [name, script] of Object.entries(scripts)) {
+    await writeFile(path.join(dir, name), script);
+    await chmod(path.join(dir, name), 0o755);
+  }
   try {
-    await use(fake, dir);
+    await use(path.join(dir, 'apertium'), dir);
   } finally {
     execFileSync('rm', ['-rf', dir]);
   }
+}
+
+/** The process groups of this process's children: one a pipeline. */
+function childGroups(): Set<number> {
+  const groups = new Set<number>();
+  for (const name of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
+    try {
+      const fields = readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+      if (Number(fields[1]) === process.pid && fields[0] !== 'Z') groups.add(Number(fields[2]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return groups;
+}
+
+/** Processes of a group, each with its address-space limit in bytes. */
+function groupLimits(group: number): { command: string; limit: string }[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .flatMap((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        if (Number(stat.split(') ')[1]?.split(' ')[2]) !== group) return [];
+        const limits = readFileSync(`/proc/${name}/limits`, 'utf8');
+        const limit = /^Max address space\s+(\S+)/m.exec(limits)?.[1] ?? '';
+        return [{ command: stat.slice(stat.indexOf('(') + 1, stat.indexOf(')')), limit }];
+      } catch {
+        return [];
+      }
+    });
 }
 
 // Real apertium runs, several modes in a row for some pairs: on a loaded machine they outlast
@@ -39,7 +90,7 @@ describe.skipIf(!hasPairs)(
   'apertiumEngine with Debian apertium (skipped: apertium-eng-spa and apertium-fr-es not installed)',
   realRuns,
   () => {
-    const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 10_000 });
+    const engine = apertiumEngine({ ...options, timeoutMs: 10_000 });
 
     it.each([
       ['en', 'es', 'The house is red.', 'La casa es roja.'],
@@ -77,7 +128,7 @@ describe.skipIf(!hasPairs)(
     });
 
     it('gives up with 504 when apertium overruns its deadline', async () => {
-      const slow = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 20 });
+      const slow = apertiumEngine({ ...options, timeoutMs: 20 });
       // Short enough to be admitted at the guessed rate, long enough to outlast 20 ms.
       const text = 'The long river runs through the old town. '.repeat(2);
       await expect(
@@ -87,21 +138,26 @@ describe.skipIf(!hasPairs)(
       });
     });
 
-    it('leaves no temporary files behind', async () => {
-      const before = (await readdir(tmpdir())).filter((name) =>
-        name.startsWith('reader-apertium-'),
-      ).length;
-      await engine.translate({ text: 'Good morning.', source: 'en', target: 'es' }, signal);
-      const after = (await readdir(tmpdir())).filter((name) =>
-        name.startsWith('reader-apertium-'),
-      ).length;
-      expect(after).toBeLessThanOrEqual(before);
+    it('translates one text after another with the same pipeline, its memory bounded', async () => {
+      const fresh = apertiumEngine({ ...options, timeoutMs: 20_000 });
+      const before = childGroups();
+      const started = () => [...childGroups()].filter((group) => !before.has(group));
+      const texts = ['Good morning.', 'The dog.', 'The house is red.'];
+      const answers = [];
+      for (const text of texts) {
+        answers.push(await fresh.translate({ text, source: 'en', target: 'es' }, signal));
+        expect(started()).toHaveLength(1);
+      }
+      expect(answers).toEqual(['Buenos días.', 'El perro.', 'La casa es roja.']);
+      const processes = groupLimits(started()[0] ?? 0);
+      expect(processes.map((one) => one.command)).toContain('lt-proc');
+      for (const one of processes) expect(one.limit).toBe(String(1024 * 1024 * 1024));
     });
   },
 );
 
 describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns, () => {
-  const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 20_000 });
+  const engine = apertiumEngine({ ...options, timeoutMs: 20_000 });
   // Each of these came back changed: "8:45 soy", "/usr/acción/mime", "github.comme", "CHIEN",
   // "example.org@jane.doe", "Route de Tilleul".
   const texts = {
@@ -150,7 +206,7 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns
 });
 
 describe('apertiumEngine pairs', () => {
-  const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 1000 });
+  const engine = apertiumEngine({ ...options, timeoutMs: 1000 });
 
   it.each([
     ['en', 'ar'],
@@ -169,7 +225,7 @@ describe('apertiumEngine pairs', () => {
   });
 
   it('serves nothing when the command is absent', () => {
-    const absent = apertiumEngine({ ...pieces, command: '/nonexistent/apertium', timeoutMs: 1000 });
+    const absent = apertiumEngine({ ...options, command: '/nonexistent/apertium' });
     expect(absent.supports('en', 'es')).toBe(false);
   });
 });
@@ -179,15 +235,15 @@ describe('apertiumEngine routes from English to French', () => {
     [
       'through Catalan, when its pairs are there',
       'eng-cat cat-fra eng-spa es-fr',
-      '[cat-fra][eng-cat]',
+      '(cat-fra)(eng-cat)',
     ],
-    ['through Spanish, without the Catalan pairs', 'eng-spa es-fr eng-cat', '[es-fr][eng-spa]'],
+    ['through Spanish, without the Catalan pairs', 'eng-spa es-fr eng-cat', '(es-fr)(eng-spa)'],
     ['through neither, with half of each', 'eng-cat es-fr', undefined],
   ])('go %s', async (_name, modes, marks) => {
-    // Lists the given modes; a translation marks the text with the mode that made it.
-    const script = `#!/bin/sh\nif [ "$1" = "-l" ]; then printf '%s\\n' ${modes}; exit 0; fi\nshift $(($# - 2)); printf '[%s]' "$1"; cat "$2"\n`;
-    await withFakeApertium(script, async (command) => {
-      const engine = apertiumEngine({ ...pieces, command, timeoutMs: 5000 });
+    // A translation marks the text with the mode that made it.
+    const marking = `while IFS= read -r -d '' record; do printf '(%s)%s\\0' "$1" "$record"; done`;
+    await withFakeApertium(modes, marking, async (command) => {
+      const engine = apertiumEngine({ ...options, command, timeoutMs: 5000 });
       expect(engine.supports('en', 'fr')).toBe(marks !== undefined);
       if (marks !== undefined) {
         expect(await engine.translate({ text: 'Hi.', source: 'en', target: 'fr' }, signal)).toBe(
@@ -204,7 +260,7 @@ describe.skipIf(!hasBothRoutes)(
   'apertiumEngine leaves no word of its pivot in French',
   realRuns,
   () => {
-    const engine = apertiumEngine({ ...pieces, command: 'apertium', timeoutMs: 20_000 });
+    const engine = apertiumEngine({ ...options, timeoutMs: 20_000 });
 
     // Through Catalan, "Escola" came out as a name and "Primària" as a word cat-fra knows; neither
     // route has a French word for "escaquístic", so the English one comes back.
@@ -240,29 +296,109 @@ function isGone(pid: number): boolean {
   }
 }
 
-describe('apertiumEngine on time-out', () => {
-  it('kills the whole process group, children included, and their temporary files go', async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'reader-fake-apertium-'));
-    const fake = path.join(dir, 'apertium');
-    // Stands in for apertium's pipeline: lists one mode, else makes a temporary file as apertium
-    // does, starts a child and waits on it.
-    await writeFile(
-      fake,
-      `#!/bin/sh\nif [ "$1" = "-l" ]; then echo eng-spa; exit 0; fi\nmktemp "\${TMPDIR:-/tmp}/apertium.XXXXXXXX" > "${dir}/temporary.path"\nsleep 30 &\necho $! > "${dir}/child.pid"\nwait\n`,
-    );
-    await chmod(fake, 0o755);
-    const engine = apertiumEngine({ ...pieces, command: fake, timeoutMs: 300 });
-    await expect(
-      engine.translate({ text: 'Hello there.', source: 'en', target: 'es' }, signal),
-    ).rejects.toMatchObject({
-      statusCode: 504,
+describe('apertiumEngine keeps its pipelines', () => {
+  // Answers each text with its pipeline's pid and address-space limit (in KB); "Hang" makes it
+  // wait on a child of its own, "Die" makes it exit, "Slow" makes it take 0.3 s, "Long" makes it
+  // answer with 17 MB.
+  const pipeline = `while IFS= read -r -d '' record; do
+  case "$record" in
+    *Hang*) sleep 30 & echo $! > "$(dirname "$0")/child.pid"; wait ;;
+    *Die*) exit 1 ;;
+    *Slow*) sleep 0.3 ;;
+    *Long*) head -c 17000000 /dev/zero | tr '\\0' a ;;
+  esac
+  printf '%s %s %s\\0' "$$" "$(ulimit -v)" "$record"
+done`;
+  const english = (text: string) => ({ text, source: 'en', target: 'es' }) as const;
+  const withEngine = (
+    use: (
+      engine: ReturnType<typeof apertiumEngine>,
+      dir: string,
+      ends: AbortController,
+    ) => Promise<void>,
+  ) =>
+    withFakeApertium('eng-spa', pipeline, async (command, dir) => {
+      const ends = new AbortController();
+      try {
+        await use(
+          apertiumEngine({ ...options, command, timeoutMs: 1000, lifetime: ends.signal }),
+          dir,
+          ends,
+        );
+      } finally {
+        ends.abort();
+      }
     });
-    const child = Number(await readFile(path.join(dir, 'child.pid'), 'utf8'));
-    await expect.poll(() => isGone(child), { timeout: 2000 }).toBe(true);
-    const temporary = (await readFile(path.join(dir, 'temporary.path'), 'utf8')).trim();
-    expect(temporary).toMatch(/apertium\./);
-    expect(path.dirname(temporary)).not.toBe(tmpdir());
-    await expect.poll(() => existsSync(temporary)).toBe(false);
-    execFileSync('rm', ['-rf', dir]);
+  const pidOf = (answer: string) => Number(answer.split(' ')[0]);
+
+  it('serves call after call from one pipeline, under its memory limit', async () => {
+    await withEngine(async (engine) => {
+      const answers = [];
+      for (const text of ['One.', 'Two.', 'Three.'])
+        answers.push(await engine.translate(english(text), signal));
+      expect(new Set(answers.map(pidOf)).size).toBe(1);
+      expect(answers[2]?.split(' ').slice(1)).toEqual([String(1024 * 1024), 'Three.']);
+    });
+  });
+
+  it('answers texts sent at once in turn, each with its own, from the one pipeline', async () => {
+    await withEngine(async (engine) => {
+      const texts = ['Slow one.', 'Two.', 'Three.'];
+      const answers = await Promise.all(
+        texts.map((text) => engine.translate(english(text), signal)),
+      );
+      expect(answers.map((answer) => answer.split(' ').slice(2).join(' '))).toEqual(texts);
+      expect(new Set(answers.map(pidOf)).size).toBe(1);
+    });
+  });
+
+  it('drops the answer of a caller that left, and keeps the pipeline', async () => {
+    await withEngine(async (engine) => {
+      const first = pidOf(await engine.translate(english('First.'), signal));
+      const leaving = new AbortController();
+      const left = engine.translate(english('Slow one.'), leaving.signal);
+      setTimeout(() => leaving.abort(new Error('the reader left')), 50);
+      await expect(left).rejects.toThrow('the reader left');
+      const next = await engine.translate(english('Next.'), signal);
+      expect(next).toMatch(/ Next\.$/);
+      expect(pidOf(next)).toBe(first);
+    });
+  });
+
+  it.each([
+    ['killed while idle, for the next call', 'Hello.', undefined],
+    ['dying on a text', 'Die now.', 502],
+    ['hung past its deadline', 'Hang on.', 504],
+    ['answering at too great a length', 'Long one.', 502],
+  ] as const)('replaces a pipeline %s', async (_name, text, status) => {
+    await withEngine(async (engine, dir) => {
+      const first = pidOf(await engine.translate(english('First.'), signal));
+      if (status === undefined) {
+        process.kill(first, 'SIGKILL');
+        await expect.poll(() => isGone(first)).toBe(true);
+        expect(pidOf(await engine.translate(english(text), signal))).not.toBe(first);
+        return;
+      }
+      await expect(engine.translate(english(text), signal)).rejects.toMatchObject({
+        statusCode: status,
+      });
+      await expect.poll(() => isGone(first)).toBe(true);
+      if (existsSync(path.join(dir, 'child.pid'))) {
+        const child = Number(await readFile(path.join(dir, 'child.pid'), 'utf8'));
+        await expect.poll(() => isGone(child)).toBe(true);
+      }
+      expect(pidOf(await engine.translate(english('Next.'), signal))).not.toBe(first);
+    });
+  });
+
+  it('ends its pipelines when the service closes', async () => {
+    await withEngine(async (engine, _dir, ends) => {
+      const pid = pidOf(await engine.translate(english('Hello.'), signal));
+      ends.abort();
+      await expect.poll(() => isGone(pid)).toBe(true);
+      await expect(engine.translate(english('Again.'), signal)).rejects.toMatchObject({
+        statusCode: 503,
+      });
+    });
   });
 });

@@ -34,7 +34,7 @@ function serviceWith(
   );
   const engines = {
     ...fakeEngines(),
-    translation: translator([{ supports: () => true, translate }]),
+    translation: translator([{ name: 'the fake engine', supports: () => true, translate }]),
   };
   const app = build(config, engines);
   const post = (text: string, headers: Record<string, string> = {}) =>

@@ -3,6 +3,8 @@ import type { LanguageCode } from '@reader/protocol';
 import type { TranslationEngine } from '../../../src/engines/translation/TranslationEngine.ts';
 import { translator } from '../../../src/engines/translation/translator.ts';
 import type { TextLanguage } from '../../../src/language/detectLanguage.ts';
+import { sharedCache } from '../../../src/engines/sharedCache.ts';
+import { memoryStore } from '../../../src/engines/textStore.ts';
 
 const signal = new AbortController().signal;
 const english = 'The river floods the valley every spring, and the farmers plant rice afterwards.';
@@ -12,6 +14,7 @@ function engine(
   answer: string,
 ): TranslationEngine & { translate: ReturnType<typeof vi.fn> } {
   return {
+    name: `the engine of ${pairs.join(' ')}`,
     supports: (source, target) =>
       pairs.includes(`${source ?? '?'}-${target}`) || pairs.includes(`*-${target}`),
     translate: vi.fn(async () => answer),
@@ -42,6 +45,42 @@ describe('translator', () => {
     );
   });
 
+  describe('with a cache of translations', () => {
+    const cached = (maxEntries: number) =>
+      sharedCache({ store: memoryStore({ maxEntries, maxBytes: 1_000_000 }), lifetime: signal });
+    const spanish = 'El río inunda el valle cada primavera y los campesinos plantan arroz después.';
+
+    it('serves a page asked for again from the cache, by pair and by engine', async () => {
+      const cache = cached(10);
+      const offline = engine(['en-es', 'en-fr', 'es-fr'], 'offline');
+      const other = engine(['en-es'], 'other');
+      const asked = [
+        [offline, english, 'es'],
+        [offline, english, 'es'],
+        [offline, `${english} `, 'es'],
+        [offline, english, 'fr'],
+        [offline, spanish, 'fr'],
+        [other, english, 'es'],
+      ] as const;
+      for (const [by, text, target] of asked) {
+        await translator([by], { cache }).translate(text, target, signal);
+      }
+      // The second and third are the same page once joined into paragraphs.
+      expect(offline.translate).toHaveBeenCalledTimes(3);
+      expect(other.translate).toHaveBeenCalledTimes(1);
+    });
+
+    it('shares one translation among readers asking at once, and keeps only so many', async () => {
+      const offline = engine(['en-es', 'es-en'], 'x');
+      const translate = translator([offline], { cache: cached(1) }).translate;
+      await Promise.all([1, 2, 3].map(() => translate(english, 'es', signal)));
+      expect(offline.translate).toHaveBeenCalledTimes(1);
+      await translate(spanish, 'en', signal);
+      await translate(english, 'es', signal);
+      expect(offline.translate).toHaveBeenCalledTimes(3);
+    });
+  });
+
   it('hands engines the page text joined into paragraphs, and returns paragraphs', async () => {
     const offline = engine(['en-fr'], 'Les robinets coulent.\n\nLa douche aussi.');
     const page =
@@ -67,7 +106,11 @@ describe('translator', () => {
     ['a page that tells its own language, in that one', spanish, 'es'],
   ] as const)('translates %s', async (_name, text, source) => {
     const offline = engine(['en-fr', 'es-fr'], 'x');
-    await translator([offline], englishDocument).translate(text, 'fr', signal);
+    await translator([offline], { documentLanguage: englishDocument }).translate(
+      text,
+      'fr',
+      signal,
+    );
     expect(offline.translate).toHaveBeenCalledWith({ text, source, target: 'fr' }, signal);
   });
 
@@ -96,7 +139,7 @@ describe('translator', () => {
   ])(
     'answers 503 naming %s, leaving the settings that would serve it to the log',
     async (_name, text, target, document, message) => {
-      const error = await translator([engine(['en-es'], 'x')], document)
+      const error = await translator([engine(['en-es'], 'x')], { documentLanguage: document })
         .translate(text, target, signal)
         .catch((thrown: unknown) => thrown);
       expect(error).toMatchObject({ statusCode: 503, message });
