@@ -1,7 +1,8 @@
 import { extractiveEngine } from '../engines/summary/extractiveSummary.ts';
-import type { OcrOptions, OcrProgress } from './ocr/recognisePages.ts';
+import { documentProse } from './cleanText.ts';
+import type { OcrOptions, Recognition } from './ocr/recognisePages.ts';
 import { readPdf } from './pdfText.ts';
-import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
+import { pageText, ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
 export interface BuildOptions {
   /** Compute the embedded summary with the document (it does not depend on the question). */
@@ -10,14 +11,27 @@ export interface BuildOptions {
   ocr: OcrOptions;
 }
 
+/** Who hears of a build as it goes, and where its recognition works. */
+export interface BuildHooks extends Omit<Recognition, 'options' | 'onPage'> {
+  /** Hears each page's text once it is read, as a reader is given it, before the whole is built. */
+  onPageText?: (page: number, text: string) => void;
+}
+
 /** What a document's bytes give: its pages and, where asked, its embedded summary. */
 export async function buildDocument(
   bytes: Uint8Array,
   options: BuildOptions,
-  onProgress?: (progress: OcrProgress) => void,
+  { onPageText, ...hooks }: BuildHooks = {},
 ): Promise<DocumentData> {
+  // A page alone has no running lines to leave out: the whole document's text may differ there.
+  const onLines =
+    onPageText &&
+    ((page: number, lines: Parameters<typeof documentProse>[0][number]) => {
+      const [prose] = documentProse([lines]).pages;
+      onPageText(page, prose === undefined ? '' : pageText(prose));
+    });
   const document = ServiceDocument.fromPdf(
-    await readPdf(bytes, { options: options.ocr, onProgress }),
+    await readPdf(bytes, { options: options.ocr, ...hooks }, onLines),
   );
   if (options.summarize)
     await extractiveEngine.summarize(document, '', new AbortController().signal);
