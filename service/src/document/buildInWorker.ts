@@ -78,7 +78,7 @@ export function startBuild(bytes: Uint8Array, options: WorkerBuildOptions): Work
         return;
       }
       const worker = new Worker(new URL('./workerBootstrap.mjs', import.meta.url), {
-        workerData: { bytes: data, options: { summarize, ocr }, folder },
+        workerData: { bytes: data, options: { summarize, ocr }, folder, startedAt: Date.now() },
         // The bootstrap sets up its own loader: a parent's `--import tsx`, inherited, would load
         // pdf.js through tsx's hooks, a second slower and some 350 MB larger.
         execArgv: [],

@@ -9,11 +9,14 @@ export interface WorkerAsk {
   ask: number;
 }
 
-const { bytes, options, folder } = workerData as {
+const { bytes, options, folder, startedAt } = workerData as {
   bytes: Uint8Array;
   options: BuildOptions;
   folder: string;
+  /** When the build began, in ms since the epoch: the thread's own start counts against it. */
+  startedAt: number;
 };
+const ocr = { ...options.ocr, budgetMs: options.ocr.budgetMs - (Date.now() - startedAt) };
 
 // Pages asked for before recognition has begun are asked of it once it has, the first few.
 const maxAsked = 64;
@@ -27,15 +30,19 @@ parentPort?.on('message', ({ ask }: WorkerAsk) => {
 // Asks alone must not keep the thread alive once its build is posted.
 parentPort?.unref();
 
-buildDocument(bytes, options, {
-  folder,
-  onProgress: (progress) => parentPort?.postMessage({ progress }),
-  onPageText: (number, text) => parentPort?.postMessage({ page: { number, text } }),
-  onOrder: (known) => {
-    order = known;
-    for (const page of asked.splice(0)) known.ask(page);
+buildDocument(
+  bytes,
+  { ...options, ocr },
+  {
+    folder,
+    onProgress: (progress) => parentPort?.postMessage({ progress }),
+    onPageText: (number, text) => parentPort?.postMessage({ page: { number, text } }),
+    onOrder: (known) => {
+      order = known;
+      for (const page of asked.splice(0)) known.ask(page);
+    },
   },
-}).then(
+).then(
   (document) => parentPort?.postMessage({ document }),
   (error: unknown) =>
     parentPort?.postMessage({ error: error instanceof Error ? error.message : String(error) }),

@@ -111,7 +111,7 @@ export async function recognisePages(
   const byNumber = new Map(chosen.map((page) => [page.number, page]));
   const order = new ReadingOrder([...byNumber.keys()]);
   recognition.onOrder?.(order);
-  const budget = AbortSignal.timeout(options.budgetMs);
+  const budget = AbortSignal.timeout(Math.max(0, options.budgetMs));
   const ended = signal === undefined ? budget : AbortSignal.any([budget, signal]);
   const folder = recognition.folder ?? (await workFolder(defaultScratchRoot, 'ocr'));
   try {
@@ -119,9 +119,10 @@ export async function recognisePages(
     await writeFile(file, bytes);
     let done = 0;
     onProgress({ done, total: chosen.length });
+    const next = () => (ended.aborted ? undefined : order.next());
     const reader = async () => {
-      for (let number = order.next(); number !== undefined; number = order.next()) {
-        if (ended.aborted) break;
+      // A page is taken only while there is time to read it; those left are reported after.
+      for (let number = next(); number !== undefined; number = next()) {
         const page = byNumber.get(number) as OcrPage;
         try {
           const items = await recognisePage(file, page, options, ended);
