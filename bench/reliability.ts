@@ -23,6 +23,8 @@ import { expectedSecurityHeaders } from '../service/test/helpers/securityHeaders
 import { largeDocument } from './pageView/largeDocument.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
 import { median } from './stats/median';
+import { scan60 } from './reliability/scan60.ts';
+import { touchStorm } from './reliability/touchStorm.ts';
 
 /** Another checkout's service folder, or undefined for this one's. */
 const serviceDir = process.env.BENCH_SERVICE_DIR;
@@ -583,9 +585,9 @@ async function brotliFlood(documentPath: string) {
   }
 }
 
-/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli runs only those parts. */
+/** BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli,touch,scan60 runs only those parts. */
 const parts = new Set(
-  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli')
+  (process.env.BENCH_PARTS ?? 'load,soak,stalls,slow,startup,fair,memory,edges,brotli,touch,scan60')
     .split(',')
     .map((p) => p.trim()),
 );
@@ -611,6 +613,9 @@ try {
   if (parts.has('memory')) await memory(dir);
   if (parts.has('edges')) await edges(documentPath);
   if (parts.has('brotli')) await brotliFlood(documentPath);
+  // Each of these measures BENCH_SERVICE_DIR's service as "before" beside this one's, in one run.
+  if (parts.has('touch')) await touchStorm();
+  if (parts.has('scan60')) await scan60();
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

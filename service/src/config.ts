@@ -168,7 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     documentPath: read.path('DOCUMENT_PATH', 'app/public/assets/pdf/file.pdf'),
     // Below 16 MB a worker's heap cannot even be set up, and V8 ends the whole process.
     documentWorker: {
-      heapMb: read.integer('DOCUMENT_HEAP_MB', 128, 16, 16_384),
+      heapMb: read.integer('DOCUMENT_HEAP_MB', 256, 16, 16_384),
       timeoutMs: read.integer('DOCUMENT_TIMEOUT_MS', 180_000, 1000, 3_600_000),
     },
     documentBuild: {

@@ -32,7 +32,7 @@ import {
 } from './listeningChoices';
 import { connectMediaSession } from './mediaControls';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
-import { ReadablePageText, UnreadablePageError } from './readablePageText';
+import { PageNotReadYetError, ReadablePageText, UnreadablePageError } from './readablePageText';
 import {
   readChatContent,
   readSpokenTranslation,
@@ -501,7 +501,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
   /**
    * Text of the current page from the working copy, or the service's where the copy's is not
    * readable (a scan), or undefined while there is none. Rejects with an UnreadablePageError for
-   * a page with no readable text; on other failures shows the " Error" notice and returns the
+   * a page with no readable text, a PageNotReadYetError for one the service is still reading; on other failures shows the " Error" notice and returns the
    * text extracted before.
    */
   async loadTextFromPdf(): Promise<string | undefined> {
@@ -520,7 +520,7 @@ export class PdfViewerController extends ControllerBase implements TickerProvide
       }
     } catch (error) {
       // Translating or reading it aloud says so; a page turn has nothing to say.
-      if (error instanceof UnreadablePageError) throw error;
+      if (error instanceof UnreadablePageError || error instanceof PageNotReadYetError) throw error;
       showErrorNotice(this.platform, error);
     }
     return this.extractedText;

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { defaultScratchRoot, removeFolder, workFolder } from '../system/scratch.ts';
 import type { BuildHooks, BuildOptions } from './buildDocument.ts';
-import type { WorkerAsk } from './documentWorker.ts';
+import type { WorkerCommand } from './documentWorker.ts';
 import type { OcrProgress } from './ocr/recognisePages.ts';
 import { ServiceDocument, type DocumentData } from './ServiceDocument.ts';
 
@@ -35,12 +35,15 @@ export interface WorkerBuild {
 }
 
 type WorkerReply = {
+  stopped?: true;
   document?: DocumentData;
   error?: string;
   progress?: OcrProgress;
   page?: { number: number; text: string };
 };
 
+/** Longest a build's children are given to be killed and reaped before its thread is ended. */
+const stopMs = 1000;
 /** How often the worker's footprint is looked at. */
 const footprintEveryMs = 200;
 /** V8's young generation, in MB, of the worker's footprint: small, as the parser's objects live long. */
@@ -54,7 +57,7 @@ const youngMb = 8;
  */
 export function startBuild(bytes: Uint8Array, options: WorkerBuildOptions): WorkerBuild {
   const { limits, onProgress, onPageText, signal, scratchRoot = defaultScratchRoot } = options;
-  let post: ((ask: WorkerAsk) => void) | undefined;
+  let post: ((command: WorkerCommand) => void) | undefined;
   const document = (async () => {
     const folder = await workFolder(scratchRoot, 'build');
     try {
@@ -70,7 +73,7 @@ export function startBuild(bytes: Uint8Array, options: WorkerBuildOptions): Work
     data: Uint8Array,
     folder: string,
     { summarize, ocr }: BuildOptions,
-    onAsk: (ask: (message: WorkerAsk) => void) => void,
+    onAsk: (ask: (command: WorkerCommand) => void) => void,
   ): Promise<ServiceDocument> {
     return new Promise((resolve, reject) => {
       if (signal?.aborted) {
@@ -89,14 +92,24 @@ export function startBuild(bytes: Uint8Array, options: WorkerBuildOptions): Work
       });
       onAsk((message) => worker.postMessage(message));
       let settled = false;
+      let stopped = () => {};
       const finish = (settle: () => void) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         clearInterval(watch);
         signal?.removeEventListener('abort', onAbort);
-        // Its children end with its thread; the folder goes once it has.
-        void worker.terminate().then(settle, settle);
+        // Its children are ended and reaped first; a thread that does not answer is ended anyway.
+        let ended = false;
+        const end = () => {
+          if (ended) return;
+          ended = true;
+          clearTimeout(late);
+          void worker.terminate().then(settle, settle);
+        };
+        const late = setTimeout(end, stopMs);
+        stopped = end;
+        worker.postMessage({ stop: true } satisfies WorkerCommand);
       };
       const fail = (error: Error) => finish(() => reject(error));
       const timer = setTimeout(
@@ -118,6 +131,7 @@ export function startBuild(bytes: Uint8Array, options: WorkerBuildOptions): Work
         );
       }, footprintEveryMs);
       worker.on('message', (reply: WorkerReply) => {
+        if (reply.stopped) stopped();
         if (settled) return;
         if (reply.progress !== undefined) onProgress?.(reply.progress);
         else if (reply.page !== undefined) onPageText?.(reply.page.number, reply.page.text);
@@ -131,7 +145,11 @@ export function startBuild(bytes: Uint8Array, options: WorkerBuildOptions): Work
       worker.once('error', (error: NodeJS.ErrnoException) =>
         fail(error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? tooLarge() : error),
       );
-      worker.once('exit', (code) => fail(new Error(`the document build ended with code ${code}`)));
+      worker.once('exit', (code) => {
+        fail(new Error(`the document build ended with code ${code}`));
+        // Its thread has gone, and nothing is left to stop.
+        stopped();
+      });
     });
   }
 }

@@ -1,13 +1,12 @@
 // A worker thread's entry: builds one document from the bytes it is given, posting each page's
 // text as it is read and then the document, and ends, so the parser and its memory leave with it.
 import { parentPort, workerData } from 'node:worker_threads';
+import { runningChildren } from '../system/children.ts';
 import { buildDocument, type BuildOptions } from './buildDocument.ts';
 import type { ReadingOrder } from './ocr/readingOrder.ts';
 
-/** What the thread that started the build sends: a page a reader asks for. */
-export interface WorkerAsk {
-  ask: number;
-}
+/** What the thread that started the build sends: a page a reader asks for, or the build's end. */
+export type WorkerCommand = { ask: number } | { stop: true };
 
 const { bytes, options, folder, startedAt } = workerData as {
   bytes: Uint8Array;
@@ -22,11 +21,26 @@ const ocr = { ...options.ocr, budgetMs: options.ocr.budgetMs - (Date.now() - sta
 const maxAsked = 64;
 const asked: number[] = [];
 let order: ReadingOrder | undefined;
-parentPort?.on('message', ({ ask }: WorkerAsk) => {
-  if (order === undefined) {
-    if (asked.length < maxAsked) asked.push(ask);
-  } else order.ask(ask);
+const stopping = new AbortController();
+parentPort?.on('message', (command: WorkerCommand) => {
+  if ('stop' in command) stop();
+  else if (order === undefined) {
+    if (asked.length < maxAsked) asked.push(command.ask);
+  } else order.ask(command.ask);
 });
+
+/**
+ * Ends the recognition's children and says so once they are reaped: killed by the kernel after
+ * the thread has gone instead, they would stay as zombies of the service's process.
+ */
+function stop() {
+  stopping.abort(new Error('the build was stopped'));
+  const reaped = setInterval(() => {
+    if (runningChildren() > 0) return;
+    clearInterval(reaped);
+    parentPort?.postMessage({ stopped: true });
+  }, 10);
+}
 // Asks alone must not keep the thread alive once its build is posted.
 parentPort?.unref();
 
@@ -35,6 +49,7 @@ buildDocument(
   { ...options, ocr },
   {
     folder,
+    signal: stopping.signal,
     onProgress: (progress) => parentPort?.postMessage({ progress }),
     onPageText: (number, text) => parentPort?.postMessage({ page: { number, text } }),
     onOrder: (known) => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBuild, type WorkerBuildOptions } from '../../src/document/buildInWorker.ts';
 import { documentFile } from '../../src/document/documentStore.ts';
 import { scannedPagesPdf } from '../fixtures/textHazards.ts';
-import { processesNaming } from '../helpers/childProcesses.ts';
+import { processesNaming, zombieChildren } from '../helpers/childProcesses.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
 const { documentWorker: limits, ocr } = testConfig();
@@ -72,5 +72,7 @@ describe('the document file touched again and again', { timeout: 90_000 }, () =>
     expect(await source.status()).toBe('ready');
     expect(await buildFolders(scratchRoot)).toEqual([]);
     expect(processesNaming(scratchRoot)).toEqual([]);
+    // The children killed were reaped, not left to the kernel once their thread had gone.
+    expect(zombieChildren()).toEqual([]);
   });
 });

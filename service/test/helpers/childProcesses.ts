@@ -13,3 +13,22 @@ export function processesNaming(text: string): number[] {
   }
   return pids;
 }
+
+/** The children of this process that recognise pages and have ended but were never reaped. */
+export function zombieChildren(): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((pid) => {
+      try {
+        const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+        return (
+          /^Name:\s+(tesseract|pdftoppm)$/m.test(status) &&
+          /^State:\s+Z/m.test(status) &&
+          new RegExp(`^PPid:\\s+${process.pid}$`, 'm').test(status)
+        );
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}

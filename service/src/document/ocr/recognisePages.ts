@@ -72,8 +72,8 @@ const maxPixels = 20_000_000;
 const maxTsvBytes = 8 * 1024 * 1024;
 
 /** Why pages were left when recognition ended early: its time ran out, or it was stopped. */
-const endReason = (budget: AbortSignal) =>
-  budget.aborted ? 'recognition ran out of time' : 'recognition was stopped';
+const endReason = (outOfTime: boolean) =>
+  outOfTime ? 'recognition ran out of time' : 'recognition was stopped';
 
 /** Why one page failed, for the reader: the children's own messages name files of ours. */
 function failureReason(error: unknown, { pageTimeoutMs }: OcrOptions): string {
@@ -111,8 +111,20 @@ export async function recognisePages(
   const byNumber = new Map(chosen.map((page) => [page.number, page]));
   const order = new ReadingOrder([...byNumber.keys()]);
   recognition.onOrder?.(order);
-  const budget = AbortSignal.timeout(Math.max(0, options.budgetMs));
-  const ended = signal === undefined ? budget : AbortSignal.any([budget, signal]);
+  // One controller of our own ends every child: its time running out, or the caller's signal.
+  const stop = new AbortController();
+  const ended = stop.signal;
+  let outOfTime = false;
+  const budget = setTimeout(
+    () => {
+      outOfTime = true;
+      stop.abort(new Error('recognition ran out of time'));
+    },
+    Math.max(0, options.budgetMs),
+  );
+  const onStop = () => stop.abort(signal?.reason);
+  signal?.addEventListener('abort', onStop, { once: true });
+  if (signal?.aborted) onStop();
   const folder = recognition.folder ?? (await workFolder(defaultScratchRoot, 'ocr'));
   try {
     const file = path.join(folder, 'document.pdf');
@@ -129,15 +141,17 @@ export async function recognisePages(
           result.read.set(number, items);
           onPage(number, items);
         } catch (error) {
-          unread(number, ended.aborted ? endReason(budget) : failureReason(error, options));
+          unread(number, ended.aborted ? endReason(outOfTime) : failureReason(error, options));
         }
         done += 1;
         onProgress({ done, total: chosen.length });
       }
     };
     await Promise.all(Array.from({ length: Math.min(options.parallel, chosen.length) }, reader));
-    for (const number of order.rest()) unread(number, endReason(budget));
+    for (const number of order.rest()) unread(number, endReason(outOfTime));
   } finally {
+    clearTimeout(budget);
+    signal?.removeEventListener('abort', onStop);
     if (recognition.folder === undefined) await removeFolder(folder);
   }
   result.unread.sort((a, b) => a.page - b.page);
