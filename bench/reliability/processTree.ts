@@ -20,8 +20,11 @@ function processInfo(pid: string): { parent: string; rssKb: number; name: string
   }
 }
 
-/** The process and its descendants now: their RSS together and how many children recognise pages. */
-function tree(root: number): { rssMb: number; children: number } {
+/**
+ * The process and its descendants now: their RSS together, the process's own, and how many
+ * children recognise pages.
+ */
+function tree(root: number): { rssMb: number; ownMb: number; children: number } {
   const all = new Map<string, { parent: string; rssKb: number; name: string }>();
   for (const pid of readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
@@ -45,7 +48,8 @@ function tree(root: number): { rssMb: number; children: number } {
     rssKb += info?.rssKb ?? 0;
     if (info !== undefined && /^(tesseract|pdftoppm)$/.test(info.name)) children += 1;
   }
-  return { rssMb: Math.round(rssKb / 1024), children };
+  const ownMb = Math.round((all.get(String(root))?.rssKb ?? 0) / 1024);
+  return { rssMb: Math.round(rssKb / 1024), ownMb, children };
 }
 
 /** The files under a folder: their bytes, and how many folders of document builds there are. */
@@ -73,6 +77,7 @@ function scratch(folder: string): { bytes: number; builds: number } {
 
 export interface TreePeaks {
   'peak tree RSS MB': number;
+  'peak service RSS MB': number;
   'children at once': number;
   'builds at once': number;
   'peak temp MB': number;
@@ -82,14 +87,16 @@ export interface TreePeaks {
 export function sampleTree(pid: number, tmp: string): { stop(): TreePeaks; now(): TreePeaks } {
   const peaks: TreePeaks = {
     'peak tree RSS MB': 0,
+    'peak service RSS MB': 0,
     'children at once': 0,
     'builds at once': 0,
     'peak temp MB': 0,
   };
   const sample = () => {
-    const { rssMb, children } = tree(pid);
+    const { rssMb, ownMb, children } = tree(pid);
     const { bytes, builds } = scratch(tmp);
     peaks['peak tree RSS MB'] = Math.max(peaks['peak tree RSS MB'], rssMb);
+    peaks['peak service RSS MB'] = Math.max(peaks['peak service RSS MB'], ownMb);
     peaks['children at once'] = Math.max(peaks['children at once'], children);
     peaks['builds at once'] = Math.max(peaks['builds at once'], builds);
     peaks['peak temp MB'] = Math.max(peaks['peak temp MB'], Math.round(bytes / 1e5) / 10);

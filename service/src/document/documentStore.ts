@@ -57,7 +57,8 @@ interface Build {
   progress?: OcrProgress;
   /** When recognition began, once it has. */
   recognisingSince?: number;
-  recognising: Promise<void>;
+  /** Told of each step of the build under way: a page read, recognition's progress. */
+  steps: Set<() => void>;
 }
 
 /** A built document's text of one page: 404 past its last page, 422 for a page left unread. */
@@ -122,20 +123,20 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
       );
     }
     if (latest?.stamp !== stamp && !closed) {
-      latest?.cancel.abort(new Error('the document changed while it was built'));
+      const previous = latest;
+      previous?.cancel.abort(new Error('the document changed while it was built'));
       // A clock set back makes a file look changed in the future: it waits settleMs at most.
-      latest = begin(stamp, Math.min(settleMs, Math.max(0, settleMs - stillForMs)));
+      latest = begin(stamp, Math.min(settleMs, Math.max(0, settleMs - stillForMs)), previous);
     }
     if (latest === undefined) throw unavailable('the service is closing');
     return latest;
   }
 
-  function begin(stamp: string, waitMs: number): Build {
+  function begin(stamp: string, waitMs: number, previous: Build | undefined): Build {
     let settle: { resolve(built: ServiceDocument): void; reject(error: unknown): void } = {
       resolve: () => {},
       reject: () => {},
     };
-    let recognitionBegun = () => {};
     const entry: Build = {
       stamp,
       state: 'loading',
@@ -144,14 +145,14 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
       ask: () => {},
       texts: new Map(),
       unread: [],
-      recognising: new Promise((resolve) => (recognitionBegun = resolve)),
+      steps: new Set(),
     };
     const onProgress = (progress: OcrProgress) => {
       entry.progress = progress;
       entry.recognisingSince ??= performance.now();
-      recognitionBegun();
+      for (const step of entry.steps) step();
     };
-    buildWhenStill(entry, waitMs, onProgress).then(
+    buildWhenStill(entry, waitMs, previous, onProgress).then(
       (built) => {
         entry.unread = built.unread;
         entry.state = built.unread.length > 0 ? 'partial' : 'ready';
@@ -173,17 +174,23 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
   async function buildWhenStill(
     entry: Build,
     waitMs: number,
+    previous: Build | undefined,
     onProgress: (progress: OcrProgress) => void,
   ): Promise<ServiceDocument> {
     const { signal } = entry.cancel;
     await sleep(waitMs, undefined, { signal });
+    // One build at a time: the one ended has its children reaped and its folder removed first.
+    await previous?.document.catch(() => undefined);
     // Changed while it settled: the newer build takes over.
     if ((await check()) !== entry) throw signal.reason;
     const handle = build(await readFile(filePath), {
       ...buildOptions,
       signal,
       onProgress,
-      onPageText: (page, text) => entry.texts.set(page, text),
+      onPageText: (page, text) => {
+        entry.texts.set(page, text);
+        for (const step of entry.steps) step();
+      },
     });
     entry.ask = handle.ask;
     return handle.document;
@@ -204,17 +211,28 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
     ).unref();
   }
 
-  /** The build under way, joined until it ends, its recognition begins or joinMs passes. */
-  async function joined(entry: Build): Promise<Build> {
+  /**
+   * The build under way, joined until it ends, what the request wants of it is there (`done`),
+   * or joinMs passes; a build ended by a change of the file hands over to the next one.
+   */
+  async function joined(entry: Build, done: (entry: Build) => boolean): Promise<Build> {
+    const bound = new AbortController();
+    let step = () => {};
+    const there = new Promise<void>((resolve) => {
+      step = () => {
+        if (done(entry)) resolve();
+      };
+      entry.steps.add(step);
+      step();
+    });
     const ended = entry.document.then(
       () => undefined,
       () => undefined,
     );
-    const bound = new AbortController();
-    await Promise.race([ended, entry.recognising, sleep(joinMs, undefined, bound)]);
+    await Promise.race([ended, there, sleep(joinMs, undefined, bound)]).catch(() => undefined);
     bound.abort();
-    // A build that ended because the file changed hands over to the next one.
-    return latest !== undefined && latest !== entry && !closed ? joined(latest) : entry;
+    entry.steps.delete(step);
+    return latest !== undefined && latest !== entry && !closed ? joined(latest, done) : entry;
   }
 
   /** Seconds until the build under way has read every page, as far as its pace so far tells. */
@@ -243,7 +261,8 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
 
   return {
     async get() {
-      const entry = await joined(await current());
+      // Once recognition has begun, the rest of the build takes long: the request is answered.
+      const entry = await joined(await current(), (under) => under.recognisingSince !== undefined);
       if (entry.state === 'loading')
         throw stillReading(entry, "the service's document is still being read");
       return whole(entry);
@@ -251,8 +270,10 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
     async pageText(number) {
       let entry = await current();
       if (entry.state === 'loading') {
+        const read = entry.texts.get(number);
+        if (read !== undefined) return read;
         entry.ask(number);
-        entry = await joined(entry);
+        entry = await joined(entry, (under) => under.texts.has(number));
         const text = entry.texts.get(number);
         if (text !== undefined) return text;
         if (entry.state === 'loading')

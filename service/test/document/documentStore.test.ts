@@ -110,7 +110,14 @@ describe('documentFile', { timeout: 60_000 }, () => {
       options.onProgress?.({ done: 1, total: 3 });
       return new Promise<ServiceDocument>(() => undefined);
     });
-    const source = documentFile(file, { summarize: false, ocr, limits, ...settled, build });
+    const source = documentFile(file, {
+      summarize: false,
+      ocr,
+      limits,
+      build,
+      joinMs: 1000,
+      settleMs: 0,
+    });
     expect(await source.status()).toBe('loading');
     const joining = source.get().catch((error: unknown) => error);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -126,7 +133,8 @@ describe('documentFile', { timeout: 60_000 }, () => {
       message: expect.stringContaining('1 of 3 pages recognised'),
       retryAfterSeconds: expect.any(Number),
     });
-    // What is read is served during the build; what is not is asked for and refused for now.
+    // What is read is served during the build; what is not is asked for, and refused once the
+    // request has waited its bound for it.
     expect(await source.pageText(1)).toBe('The first page, read.');
     await expect(source.pageText(2)).rejects.toMatchObject({
       statusCode: 503,

@@ -10,6 +10,7 @@ import { fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
 const config = testConfig();
+const joinMs = 3000;
 let folder = '';
 beforeAll(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'reader-during-'));
@@ -26,14 +27,19 @@ async function recognising() {
     options.onProgress?.({ done: 1, total: 40 });
     return {
       document: new Promise<ServiceDocument>(() => undefined),
-      ask: (page: number) => asked.push(page),
+      // The page asked for first is read soon; the others never are.
+      ask: (page: number) => {
+        asked.push(page);
+        if (asked.length === 1)
+          setTimeout(() => options.onPageText?.(page, `Page ${page}, read.`), 50);
+      },
     };
   };
   const document = documentFile(file, {
     summarize: false,
     ocr: config.ocr,
     limits: config.documentWorker,
-    joinMs: 30_000,
+    joinMs,
     settleMs: 0,
     build: buildForever,
   });
@@ -51,7 +57,6 @@ async function recognising() {
 const requests = [
   ['/summarize', { file_url: '', question: 'Summarize this File' }],
   ['/chat', { model: 'llama2', messages: [{ role: 'user', content: 'What is on page 3?' }] }],
-  ['/page-text', { page: 3 }],
 ] as const;
 
 describe('while the document’s pages are recognised', () => {
@@ -69,15 +74,17 @@ describe('while the document’s pages are recognised', () => {
     },
   );
 
-  it('serves a page already read, and asks the build for a page not yet read', async () => {
+  it('serves a page already read, waits for a page asked for, and refuses one not read in time', async () => {
     const { app, asked } = await recognising();
-    expect(
-      (await app.inject({ method: 'POST', url: '/page-text', payload: { page: 1 } })).json(),
-    ).toEqual({
-      text: 'Page one, read.',
-    });
-    await app.inject({ method: 'POST', url: '/page-text', payload: { page: 7 } });
-    expect(asked).toContain(7);
+    const page = (number: number) =>
+      app.inject({ method: 'POST', url: '/page-text', payload: { page: number } });
+    expect((await page(1)).json()).toEqual({ text: 'Page one, read.' });
+    expect((await page(7)).json()).toEqual({ text: 'Page 7, read.' });
+    const late = await page(8);
+    expect(late.statusCode).toBe(503);
+    expect(late.json().error).toMatch(/^page 8 of the service's document is not read yet/);
+    expect(Number(late.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(asked).toEqual([7, 8]);
     expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
   });
 });

@@ -35,14 +35,10 @@ describe(`a scan of ${pages} pages`, { timeout: 120_000 }, () => {
         timeout: 30_000,
         interval: 20,
       });
-      // The last page, asked for, is read before the rest.
+      // The last page, asked for, is read before the rest: its request waits for it alone.
       const early = await app.inject(post({ page: pages }));
-      expect(early.statusCode).toBe(503);
-      expect(Number(early.headers['retry-after'])).toBeGreaterThanOrEqual(1);
-      await vi.waitFor(
-        async () => expect((await app.inject(post({ page: pages }))).statusCode).toBe(200),
-        { timeout: 60_000, interval: 50 },
-      );
+      expect(early.statusCode).toBe(200);
+      expect(early.json().text).toContain(recognised);
       const progress = (await health()).ocr;
       if (progress !== undefined) expect(progress.done).toBeLessThan(pages);
 

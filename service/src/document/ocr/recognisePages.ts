@@ -111,6 +111,7 @@ export async function recognisePages(
   const byNumber = new Map(chosen.map((page) => [page.number, page]));
   const order = new ReadingOrder([...byNumber.keys()]);
   recognition.onOrder?.(order);
+  const folder = recognition.folder ?? (await workFolder(defaultScratchRoot, 'ocr'));
   // One controller of our own ends every child: its time running out, or the caller's signal.
   const stop = new AbortController();
   const ended = stop.signal;
@@ -125,7 +126,6 @@ export async function recognisePages(
   const onStop = () => stop.abort(signal?.reason);
   signal?.addEventListener('abort', onStop, { once: true });
   if (signal?.aborted) onStop();
-  const folder = recognition.folder ?? (await workFolder(defaultScratchRoot, 'ocr'));
   try {
     const file = path.join(folder, 'document.pdf');
     await writeFile(file, bytes);
