@@ -10,6 +10,8 @@ import { sampleTree, sides } from './processTree.ts';
 
 const pages = 60;
 const builtWithinMs = 300_000;
+/** Pools this checkout's service is measured with besides its default (BENCH_OCR_POOLS=1,2,4). */
+const pools = (process.env.BENCH_OCR_POOLS ?? '1,2,4').split(',').filter((pool) => pool !== '');
 
 interface Health {
   document: string;
@@ -20,7 +22,17 @@ interface Health {
 export async function scan60(): Promise<void> {
   const rows = [];
   const bytes = await scannedPagesPdf(pages);
-  for (const { side, dir } of sides()) {
+  // The checkout before has no pool setting: it reads one page at a time.
+  const runs = sides().flatMap<{ side: string; dir: string | undefined; pool: string }>(
+    ({ side, dir }) =>
+      dir === undefined
+        ? [
+            ...pools.map((pool) => ({ side: `${side}, pool ${pool}`, dir, pool })),
+            { side, dir, pool: '' },
+          ]
+        : [{ side, dir, pool: '' }],
+  );
+  for (const { side, dir, pool } of runs) {
     const folder = await mkdtemp(path.join(tmpdir(), 'reader-scan60-'));
     const tmp = path.join(folder, 'tmp');
     const file = path.join(folder, 'scan.pdf');
@@ -28,7 +40,12 @@ export async function scan60(): Promise<void> {
     await mkdir(tmp);
     const started = performance.now();
     const service = await startService(
-      { READER_DOCUMENT_PATH: file, READER_LOG_LEVEL: 'fatal', TMPDIR: tmp },
+      {
+        READER_DOCUMENT_PATH: file,
+        READER_LOG_LEVEL: 'fatal',
+        TMPDIR: tmp,
+        ...(pool !== '' && { READER_OCR_PARALLEL: pool }),
+      },
       dir,
     );
     const sampler = sampleTree(service.pid, tmp);
@@ -68,8 +85,6 @@ export async function scan60(): Promise<void> {
       await rm(folder, { recursive: true, force: true });
     }
   }
-  console.log(
-    `\nA ${pages}-page scan built by its service (${process.env.READER_OCR_PARALLEL ?? 'default'} pool)`,
-  );
+  console.log(`\nA ${pages}-page scan built by its service, by pool of pages read at once`);
   console.table(rows);
 }

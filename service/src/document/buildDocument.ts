@@ -1,3 +1,4 @@
+import type { Line } from '@reader/protocol/pageStructure';
 import { extractiveEngine } from '../engines/summary/extractiveSummary.ts';
 import { documentProse } from './cleanText.ts';
 import type { OcrOptions, Recognition } from './ocr/recognisePages.ts';
@@ -26,7 +27,7 @@ export async function buildDocument(
   // A page alone has no running lines to leave out: the whole document's text may differ there.
   const onLines =
     onPageText &&
-    ((page: number, lines: Parameters<typeof documentProse>[0][number]) => {
+    ((page: number, lines: Line[]) => {
       const [prose] = documentProse([lines]).pages;
       onPageText(page, prose === undefined ? '' : pageText(prose));
     });
