@@ -2,10 +2,12 @@
 // service's memory sampled, how long the event loop stalls while one huge request and one huge
 // model reply are handled, whether slow-body connections are cut at the request deadline, and
 // how soon a large document's service first answers /healthz, and its memory while it builds
-// documents and reads the largest model replies it accepts. The service runs as its own
-// process, so nothing here shares its event loop. Bounded: about five minutes; it never fails a
+// documents and reads the largest model replies it accepts; a scanned document touched again and
+// again while it is built, and a 60-page scan built (reliability/). The service runs as its own
+// process, so nothing here shares its event loop. Bounded: about ten minutes; it never fails a
 // run. Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another
-// checkout's service (its node_modules resolved from there), BENCH_PARTS picks parts.
+// checkout's service (its node_modules resolved from there), beside this one's in the parts of
+// reliability/; BENCH_PARTS picks parts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
