@@ -1,6 +1,6 @@
 // Recognition of scanned pages, in one run: generated pages of ours drawn at 150 dpi into
-// image-only PDFs, read back by the service's recognition (pdftoppm and tesseract, one page at a
-// time on one core). Figures: the share of the source's words recognised, the time per page, the
+// image-only PDFs, read back by the service's recognition (pdftoppm and tesseract, a few pages at
+// once, each child on one core). Figures: the share of the source's words recognised, the time per page, the
 // longest stall of the service's event loop while a worker builds the scanned document, against
 // the same loop idle, and the service process's memory above its idle level meanwhile (its worker
 // thread included; tesseract's own process is bounded by READER_OCR_MEMORY_MB). Also: the time
@@ -54,11 +54,11 @@ const started = performance.now();
 const recognised = await recognisePages(
   document,
   sources.map((_, index) => ({ number: index + 1, width, height })),
-  ocr,
+  { options: ocr },
 );
 const perPageMs = (performance.now() - started) / pages;
 const recalls = sources.map((lines, index) =>
-  wordRecall(lines, pageText({ items: recognised.get(index + 1) ?? [] })),
+  wordRecall(lines, pageText({ items: recognised.read.get(index + 1) ?? [] })),
 );
 const [russian = ''] = await readPageTexts(await mojibakeRussianPdf(), { options: ocr });
 

@@ -2,11 +2,13 @@
 // service's memory sampled, how long the event loop stalls while one huge request and one huge
 // model reply are handled, whether slow-body connections are cut at the request deadline, how
 // soon a large document's service first answers /healthz, its memory while it builds documents
-// and reads the largest model replies it accepts, a pipelining flood (reliability/pipelining.ts)
-// and a translation soak (reliability/translationSoak.ts). The service runs as its own process,
-// so nothing here shares its event loop. Bounded: about eight minutes; it never fails a run.
-// Alone: `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another checkout's
-// service (its node_modules resolved from there), BENCH_PARTS picks parts.
+// and reads the largest model replies it accepts, a pipelining flood, a translation soak, a
+// scanned document touched again and again while it is built, and a 60-page scan built (the
+// parts in reliability/). The service runs as its own process, so nothing here shares its event
+// loop. Bounded: about fifteen minutes; it never fails a run. Alone:
+// `node --import tsx bench/reliability.ts`; BENCH_SERVICE_DIR measures another checkout's service
+// (its node_modules resolved from there), beside this one's in the parts of reliability/;
+// BENCH_PARTS picks parts.
 import { writeFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -27,6 +29,8 @@ import { largeDocument } from './pageView/largeDocument.ts';
 import { translationSoak } from './reliability/translationSoak.ts';
 import { referenceSentences } from './translation/referenceSentences.ts';
 import { median } from '@reader/testkit/median';
+import { scan60 } from './reliability/scan60.ts';
+import { touchStorm } from './reliability/touchStorm.ts';
 
 /** Another checkout's service folder, or undefined for this one's. */
 const serviceDir = process.env.BENCH_SERVICE_DIR;
@@ -584,13 +588,13 @@ async function brotliFlood(documentPath: string) {
 }
 
 /**
- * BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining,translation runs
- * only those parts.
+ * BENCH_PARTS=load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining,translation,touch,
+ * scan60 runs only those parts.
  */
 const parts = new Set(
   (
     process.env.BENCH_PARTS ??
-    'load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining,translation'
+    'load,soak,stalls,slow,startup,fair,memory,edges,brotli,pipelining,translation,touch,scan60'
   )
     .split(',')
     .map((p) => p.trim()),
@@ -617,8 +621,11 @@ try {
   if (parts.has('memory')) await memory(dir);
   if (parts.has('edges')) await edges(documentPath);
   if (parts.has('brotli')) await brotliFlood(documentPath);
+  // Each of these measures BENCH_SERVICE_DIR's service as "before" beside this one's, in one run.
   if (parts.has('pipelining')) await pipelining(dir, start, serviceDir);
   if (parts.has('translation')) await translationSoak(documentPath, serviceDir);
+  if (parts.has('touch')) await touchStorm();
+  if (parts.has('scan60')) await scan60();
 } catch (error) {
   console.error('benchmark did not complete:', error);
 } finally {

@@ -130,3 +130,57 @@ export const errorSchema = {
   properties: { error: text },
 } as const;
 export type ErrorResponse = FromSchema<typeof errorSchema>;
+
+/**
+ * Where the service's document stands: being built, ready, partly read (some scanned pages could
+ * not be recognised), missing, or not readable as a PDF.
+ */
+export const documentStatuses = ['loading', 'ready', 'partial', 'missing', 'unreadable'] as const;
+export type DocumentStatus = (typeof documentStatuses)[number];
+
+/** How far the recognition of a loading document's pages without text has come. */
+export const ocrProgressSchema = {
+  type: 'object',
+  required: ['done', 'total'],
+  additionalProperties: false,
+  properties: { done: { type: 'integer' }, total: { type: 'integer' } },
+} as const;
+export type OcrProgressJson = FromSchema<typeof ocrProgressSchema>;
+
+/** Pages from one to another, both counted, that recognition could not read for one reason. */
+export const unreadRunSchema = {
+  type: 'object',
+  required: ['from', 'to', 'reason'],
+  additionalProperties: false,
+  properties: { from: { type: 'integer' }, to: { type: 'integer' }, reason: text },
+} as const;
+export type UnreadRun = FromSchema<typeof unreadRunSchema>;
+
+/** Runs of unread pages a reply lists at most; the count tells them all. */
+export const maxUnreadRuns = 50;
+
+/** A partly read document's pages left unread: how many, and which, in runs, and why. */
+export const unreadPagesSchema = {
+  type: 'object',
+  required: ['pages', 'runs'],
+  additionalProperties: false,
+  properties: {
+    pages: { type: 'integer' },
+    runs: { type: 'array', maxItems: maxUnreadRuns, items: unreadRunSchema },
+  },
+} as const;
+export type UnreadPagesJson = FromSchema<typeof unreadPagesSchema>;
+
+/** GET /healthz: the service is alive, and where its document stands. */
+export const healthResponseSchema = {
+  type: 'object',
+  required: ['status', 'document'],
+  additionalProperties: false,
+  properties: {
+    status: { type: 'string', const: 'ok' },
+    document: { type: 'string', enum: documentStatuses },
+    ocr: ocrProgressSchema,
+    unread: unreadPagesSchema,
+  },
+} as const;
+export type HealthResponse = FromSchema<typeof healthResponseSchema>;

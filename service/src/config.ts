@@ -1,8 +1,10 @@
 import { isIP } from 'node:net';
+import { availableParallelism, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { WorkerLimits } from './document/buildInWorker.ts';
 import type { OcrOptions } from './document/ocr/recognisePages.ts';
+import { defaultScratchRoot } from './system/scratch.ts';
 
 /** The repository root: default paths are resolved against it, never against the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -32,6 +34,13 @@ export interface Config {
   documentPath: string;
   /** Bounds on the worker that builds a document, the service's own or one fetched by file_url. */
   documentWorker: WorkerLimits;
+  /**
+   * How long the document's file must be still before it is built, and how long a request joins
+   * a build under way before its recognition of scanned pages has begun.
+   */
+  documentBuild: { settleMs: number; joinMs: number };
+  /** The one folder the service's temporary files are made under. */
+  scratchDir: string;
   /** Recognition of pages without readable text. */
   ocr: OcrOptions;
   appDir: string;
@@ -152,6 +161,15 @@ function isProxyAddress(proxy: string): boolean {
   );
 }
 
+/**
+ * Pages recognised at once by default: half the cores, leaving the rest to requests, and no more
+ * children than a quarter of the memory holds at their limit.
+ */
+function ocrParallel(memoryMb: number): number {
+  const byMemory = Math.floor(totalmem() / 4 / (memoryMb * 1024 * 1024));
+  return Math.max(1, Math.min(Math.floor(availableParallelism() / 2), byMemory));
+}
+
 /** Turns the environment into a validated configuration; throws a ConfigError naming every bad setting. */
 export function loadConfig(env: Env = process.env): Config {
   const read = new EnvReader(env);
@@ -162,12 +180,18 @@ export function loadConfig(env: Env = process.env): Config {
     documentPath: read.path('DOCUMENT_PATH', 'app/public/assets/pdf/file.pdf'),
     // Below 16 MB a worker's heap cannot even be set up, and V8 ends the whole process.
     documentWorker: {
-      heapMb: read.integer('DOCUMENT_HEAP_MB', 128, 16, 16_384),
+      heapMb: read.integer('DOCUMENT_HEAP_MB', 256, 16, 16_384),
       timeoutMs: read.integer('DOCUMENT_TIMEOUT_MS', 180_000, 1000, 3_600_000),
     },
+    documentBuild: {
+      settleMs: read.integer('DOCUMENT_SETTLE_MS', 1000, 0, 600_000),
+      joinMs: read.integer('DOCUMENT_JOIN_MS', 10_000, 0, 600_000),
+    },
+    scratchDir: read.path('SCRATCH_DIR', defaultScratchRoot),
     ocr: {
       command: read.text('TESSERACT', 'tesseract').replace(/^off$/, ''),
-      maxPages: read.integer('OCR_PAGES', 50, 0, 10_000),
+      maxPages: read.integer('OCR_PAGES', 1000, 0, 10_000),
+      parallel: 1,
       pageTimeoutMs: read.integer('OCR_PAGE_TIMEOUT_MS', 20_000, 1000, 600_000),
       // Below some 200 MB tesseract loses lines for want of memory, and below 100 MB it fails.
       memoryMb: read.integer('OCR_MEMORY_MB', 512, 256, 65_536),
@@ -223,8 +247,9 @@ export function loadConfig(env: Env = process.env): Config {
     maxTokens: read.integer('LLM_MAX_TOKENS', 32_000, 100, 10_000_000),
   };
   if (llmUrl !== '') config.llm = llm;
-  // Half the build's deadline for recognition leaves the rest of the build its time.
-  config.ocr.budgetMs = config.documentWorker.timeoutMs / 2;
+  config.ocr.parallel = read.integer('OCR_PARALLEL', ocrParallel(config.ocr.memoryMb), 1, 256);
+  // Recognition ends a tenth of the build's deadline early, leaving the rest of the build its time.
+  config.ocr.budgetMs = config.documentWorker.timeoutMs * 0.9;
   if (llm.chunkChars > llm.maxTokens * 4)
     read.problems.push(
       'READER_LLM_CHUNK_CHARS must fit in READER_LLM_MAX_TOKENS (4 characters each)',

@@ -24,11 +24,17 @@ if (engines.translation.unserved.length > 0)
 
 // Build the document now, in a worker thread, so the first request does not wait for it and no
 // request waits behind it, then its search index (built in slices between requests); say plainly
-// if it is missing or unreadable.
+// if it is missing or unreadable, or which pages could not be read.
 engines.document
-  .get()
+  .settled()
   .then(async (document) => {
-    app.log.info({ pages: document.pages.length }, 'document loaded');
+    const unread = document.unread.length;
+    if (unread === 0) app.log.info({ pages: document.pages.length }, 'document loaded');
+    else
+      app.log.warn(
+        { pages: document.pages.length, unread: document.unread.slice(0, 10) },
+        `document loaded without ${unread} of its pages, which could not be read (see /healthz)`,
+      );
     await passageIndex(document);
   })
   .catch((error: unknown) =>

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
@@ -13,7 +14,9 @@ describe('loadConfig', () => {
       llm: undefined,
       translation: { serverUrl: '', apertium: 'apertium', maxChars: 100_000, pieceChars: 20_000 },
       fetch: { hosts: [] },
-      documentWorker: { heapMb: 128, timeoutMs: 180_000 },
+      documentWorker: { heapMb: 256, timeoutMs: 180_000 },
+      documentBuild: { settleMs: 1000, joinMs: 10_000 },
+      ocr: { command: 'tesseract', maxPages: 1000, budgetMs: 162_000 },
       engines: {
         connections: 8,
         replyMaxBytes: 2_097_152,
@@ -24,6 +27,10 @@ describe('loadConfig', () => {
       connections: { max: 4096, perClient: 128, fdReserve: 512 },
       trustProxy: [],
     });
+    // Recognition leaves the machine's other cores to requests.
+    expect(config.ocr.parallel).toBeGreaterThanOrEqual(1);
+    expect(config.ocr.parallel).toBeLessThanOrEqual(Math.max(1, availableParallelism() / 2));
+    expect(loadConfig({ READER_OCR_PARALLEL: '3' }).ocr.parallel).toBe(3);
   });
 
   it('reads READER_ settings, resolving paths against the repository root', () => {
@@ -65,6 +72,7 @@ describe('loadConfig', () => {
     ['READER_ENGINE_REPLIES_BYTES', '10'],
     // Too small a heap for a worker to start at all would end the whole process.
     ['READER_DOCUMENT_HEAP_MB', '4'],
+    ['READER_OCR_PARALLEL', '0'],
     ['READER_DOCUMENT_TIMEOUT_MS', '0'],
     ['READER_CORS_ORIGINS', 'https://reader.example.org/path'],
     ['READER_ENGINE_CLIENT_SHARE', '0'],

@@ -298,7 +298,7 @@ describe('a page without readable text of its own', () => {
   it.each<[string, HttpReply | Error]>([
     ['no text either', jsonReply(200, { text: '' })],
     ['mojibake too', jsonReply(200, { text: mojibake })],
-    ['a refusal', jsonReply(503, { error: 'the document is still loading' })],
+    ['a refusal', jsonReply(422, { error: 'page 1 could not be read' })],
     ['no reply', new NoReplyError('Failed to fetch')],
   ])(
     'with the service giving %s: says the page has no readable text and sends none',
@@ -320,6 +320,19 @@ describe('a page without readable text of its own', () => {
       expect(fake.notices).toHaveLength(1);
     },
   );
+
+  it('with the page not read yet, says the service’s message, and asks again next time', async () => {
+    const later = 'page 1 of the service’s document is not read yet: 3 of 40 pages recognised';
+    const { c, fake } = await withPages(
+      [''],
+      [jsonReply(503, { error: later }), jsonReply(200, { text: recognised })],
+    );
+    await c.translate();
+    expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${later}.` }]);
+    expect(fake.requests.map((request) => request.url)).not.toContain(config.translationServiceUrl);
+    expect(await c.loadTextFromPdf()).toBe(recognised);
+    expect(pageTextRequests(fake)).toHaveLength(2);
+  });
 });
 
 describe('openPage', () => {

@@ -7,7 +7,7 @@ import { nextIdlePeriod } from '../ui/idle';
 import { config } from '../config';
 import { showErrorNotice } from './errorNotice';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
-import { ReadablePageText, UnreadablePageError } from './readablePageText';
+import { PageNotReadYetError, ReadablePageText, UnreadablePageError } from './readablePageText';
 import type { ReadPages } from './readingSession';
 import { textToRead } from './textToRead';
 
@@ -89,8 +89,8 @@ export class DocumentPages implements ReadPages, TickerProvider {
   /**
    * Text of the current page from the working copy, or the service's where the copy's is not
    * readable (a scan), or undefined while there is none. Rejects with an UnreadablePageError for
-   * a page with no readable text; on other failures shows the " Error" notice and returns the
-   * text extracted before.
+   * a page with no readable text and a PageNotReadYetError for one the service is still reading;
+   * on other failures shows the " Error" notice and returns the text extracted before.
    */
   async loadTextFromPdf(): Promise<string | undefined> {
     const file = this.pdfFile;
@@ -108,7 +108,7 @@ export class DocumentPages implements ReadPages, TickerProvider {
       }
     } catch (error) {
       // Translating or reading it aloud says so; a page turn has nothing to say.
-      if (error instanceof UnreadablePageError) throw error;
+      if (error instanceof UnreadablePageError || error instanceof PageNotReadYetError) throw error;
       showErrorNotice(this.platform, error);
     }
     return this.extractedText;

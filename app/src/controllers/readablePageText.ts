@@ -2,7 +2,7 @@ import type { PageTextRequest } from '@reader/protocol';
 import { noReadableText, textQuality } from '@reader/protocol/textQuality';
 import type { HttpClient } from '../platform/platform';
 import { postJson, replyText } from '../wire/jsonPost';
-import { readPageText } from './replyReading';
+import { readPageText, refusal } from './replyReading';
 
 /** The page has no text a reader could read, neither its own nor the service's. */
 export class UnreadablePageError extends Error {
@@ -12,13 +12,19 @@ export class UnreadablePageError extends Error {
   }
 }
 
+/** The service has not read the page yet (it is still recognising its document): its message says so. */
+export class PageNotReadYetError extends Error {
+  override name = 'PageNotReadYetError';
+}
+
 /** Service texts kept, the pages visited last: a page turned back to is not asked for again. */
 const keptPages = 32;
 
 /**
  * A page's text to translate and read aloud: its own text layer when that reads as language,
  * otherwise the service's text of the page (recognised from a scan, or nothing), and never
- * mojibake: with neither readable, it rejects with an UnreadablePageError.
+ * mojibake: with neither readable, it rejects with an UnreadablePageError, and while the service
+ * has not read the page yet, with a PageNotReadYetError.
  */
 export class ReadablePageText {
   private readonly serviceTexts = new Map<number, Promise<string>>();
@@ -30,7 +36,10 @@ export class ReadablePageText {
 
   async of(page: number, own: string): Promise<string> {
     if (textQuality(own) === 'text') return own;
-    const theirs = await this.serviceText(page).catch(() => '');
+    const theirs = await this.serviceText(page).catch((error: unknown) => {
+      if (error instanceof PageNotReadYetError) throw error;
+      return '';
+    });
     if (textQuality(theirs) === 'text') return theirs;
     throw new UnreadablePageError();
   }
@@ -40,6 +49,8 @@ export class ReadablePageText {
     if (kept !== undefined) return kept;
     const request: PageTextRequest = { page };
     const text = postJson(this.http, { url: this.url, json: request }).then((reply) => {
+      if (reply.status === 503)
+        throw new PageNotReadYetError(refusal('the page text', reply).message);
       if (reply.status !== 200) throw new Error(`the page text answered ${reply.status}`);
       return readPageText(replyText(reply));
     });

@@ -1,5 +1,6 @@
 import { chooseTitle, isAuthorLine, textLines } from '@reader/protocol/pageStructure';
 import { documentProse, type PageProse } from './cleanText.ts';
+import type { UnreadPage } from './ocr/recognisePages.ts';
 import type { PdfContent } from './pdfText.ts';
 
 export interface Page extends PageProse {
@@ -26,10 +27,15 @@ export function documentTitle(pages: PageProse[]): string {
   );
 }
 
+/** A page's text as a reader is given it: a blank line between blocks, so a heading is a sentence. */
+export const pageText = (page: PageProse): string =>
+  page.blocks.map((block) => block.text).join('\r\n\r\n');
+
 /** A document's pages and the plain-data results derived from them, as they cross between threads. */
 export interface DocumentData {
   pages: Page[];
   title: string;
+  unread: UnreadPage[];
   derived: [string, unknown][];
 }
 
@@ -44,6 +50,8 @@ export class ServiceDocument {
     readonly pages: Page[],
     /** Its metadata's title where that reads as one, else the largest type of its first page. */
     readonly title: string,
+    /** The pages recognition could not read, and why; none when every page was read. */
+    readonly unread: readonly UnreadPage[] = [],
   ) {}
 
   /** A document of plain page texts, which tell nothing of type sizes or places. */
@@ -51,18 +59,19 @@ export class ServiceDocument {
     return ServiceDocument.fromPdf({ metadataTitle: undefined, pages: texts.map(textLines) });
   }
 
-  static fromPdf({ metadataTitle, pages }: PdfContent): ServiceDocument {
+  static fromPdf({ metadataTitle, pages, unread = [] }: PdfContent): ServiceDocument {
     const prose = documentProse(pages);
     const numbered = prose.pages.map((page, index) => ({ number: index + 1, ...page }));
     return new ServiceDocument(
       numbered,
       chooseTitle(metadataTitle, prose.opening, documentTitle(numbered)),
+      unread,
     );
   }
 
   /** A document rebuilt from its data, its derived results kept as if computed here. */
   static fromData(data: DocumentData): ServiceDocument {
-    const document = new ServiceDocument(data.pages, data.title);
+    const document = new ServiceDocument(data.pages, data.title, data.unread);
     for (const [key, value] of data.derived) document.derived.set(key, Promise.resolve(value));
     return document;
   }
@@ -74,7 +83,7 @@ export class ServiceDocument {
       const value = await promise.catch(() => undefined);
       if (value !== undefined && isPlainData(value)) derived.push([key, value]);
     }
-    return { pages: this.pages, title: this.title, derived };
+    return { pages: this.pages, title: this.title, unread: [...this.unread], derived };
   }
 
   get isBlank(): boolean {

@@ -5,9 +5,9 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readsAsLanguage } from '../language/detectLanguage.ts';
 import {
   recognisePages,
-  type OcrOptions,
   type OcrPage,
-  type OcrProgress,
+  type Recognition,
+  type UnreadPage,
 } from './ocr/recognisePages.ts';
 import { unreadPage } from './ocr/unreadPage.ts';
 
@@ -23,17 +23,19 @@ export const pdfjsData = {
 
 const pagesInFlight = 8;
 
-/** Recognition of the pages without readable text, and who hears of its progress. */
-export interface Recognition {
-  options: OcrOptions;
-  onProgress?: (progress: OcrProgress) => void;
-}
-
-/** What a PDF says: the title its metadata gives (if any) and every page's lines in reading order. */
+/**
+ * What a PDF says: the title its metadata gives (if any), every page's lines in reading order,
+ * and the pages recognition could not read.
+ */
 export interface PdfContent {
   metadataTitle: string | undefined;
   pages: Line[][];
+  /** None when every page was read, or recognition was not asked for. */
+  unread?: UnreadPage[];
 }
+
+/** Hears each page's lines once they are final, as the pages are read. */
+export type OnLines = (page: number, lines: Line[]) => void;
 
 /**
  * Every page's lines, in order (see orderedLines), form fields in place, and the metadata's title.
@@ -41,7 +43,11 @@ export interface PdfContent {
  * recognition is given; otherwise, and where recognition finds no readable text either, it has no
  * lines: mojibake is never passed on as text.
  */
-export async function readPdf(bytes: Uint8Array, recognition?: Recognition): Promise<PdfContent> {
+export async function readPdf(
+  bytes: Uint8Array,
+  recognition?: Omit<Recognition, 'onPage'>,
+  onLines: OnLines = () => {},
+): Promise<PdfContent> {
   // pdf.js detaches the buffer it is given and refuses Node Buffers: hand it a plain copy.
   const task = getDocument({
     data: new Uint8Array(bytes),
@@ -51,7 +57,7 @@ export async function readPdf(bytes: Uint8Array, recognition?: Recognition): Pro
   const pdf = await task.promise;
   try {
     const pages: Line[][] = new Array<Line[]>(pdf.numPages);
-    const unread: OcrPage[] = [];
+    const scans: OcrPage[] = [];
     // Most documents are no forms: their pages' annotations need not be read. A broken form
     // loses its fields, never the text.
     const hasFields = (await pdf.getFieldObjects().catch(() => null)) !== null;
@@ -70,20 +76,26 @@ export async function readPdf(bytes: Uint8Array, recognition?: Recognition): Pro
         const lines = orderedLines({ items: content.items, styles: content.styles, fields });
         const scan = await unreadPage(page, linesText(lines));
         pages[index] = scan === undefined ? lines : [];
-        if (scan !== undefined) unread.push(scan);
+        if (scan !== undefined) scans.push(scan);
+        else onLines(index + 1, lines);
         page.cleanup();
       }
     };
     await Promise.all(Array.from({ length: pagesInFlight }, reader));
-    if (recognition !== undefined) {
-      unread.sort((a, b) => a.number - b.number);
-      const { options, onProgress } = recognition;
-      for (const [number, items] of await recognisePages(bytes, unread, options, onProgress)) {
-        const lines = orderedLines({ items });
-        if (readsAsLanguage(linesText(lines))) pages[number - 1] = lines;
-      }
+    if (recognition === undefined) {
+      for (const { number } of scans) onLines(number, []);
+      return { metadataTitle: await metadataTitle(pdf), pages, unread: [] };
     }
-    return { metadataTitle: await metadataTitle(pdf), pages };
+    scans.sort((a, b) => a.number - b.number);
+    const recognised = await recognisePages(bytes, scans, {
+      ...recognition,
+      onPage: (number, items) => {
+        const lines = orderedLines({ items: items ?? [] });
+        if (readsAsLanguage(linesText(lines))) pages[number - 1] = lines;
+        onLines(number, pages[number - 1] ?? []);
+      },
+    });
+    return { metadataTitle: await metadataTitle(pdf), pages, unread: recognised.unread };
   } finally {
     await task.destroy();
   }
@@ -98,7 +110,7 @@ async function metadataTitle(pdf: Awaited<ReturnType<typeof getDocument>['promis
 /** Every page's text, one line a laid-out line, a blank line between blocks (see readPdf). */
 export async function readPageTexts(
   bytes: Uint8Array,
-  recognition?: Recognition,
+  recognition?: Omit<Recognition, 'onPage'>,
 ): Promise<string[]> {
   return (await readPdf(bytes, recognition)).pages.map((lines) => blocksText(lines));
 }

@@ -29,6 +29,7 @@ export function remoteDocuments(options: RemoteDocumentOptions, keep = 8) {
           summarize: options.summarize,
           ocr: options.ocr,
           limits: options.limits,
+          scratchRoot: options.scratchRoot,
         });
       } catch (error) {
         throw badRequest('the document at file_url is not a readable PDF', error);

@@ -33,9 +33,6 @@ export interface Engines {
   close(): void;
 }
 
-/** Longest a request waits for the service's document while it is built. */
-const documentWaitMs = 30_000;
-
 /** The model used where no request names one. */
 export const defaultModel = 'llama2';
 
@@ -58,7 +55,6 @@ export function createEngines(config: Config): Engines {
   const pieces = pieceOptions(config);
   const replies = replyBudget(replyBudgetBytes);
   const lifetime = new AbortController();
-  const close = () => lifetime.abort(new Error('the service is closing'));
   const server =
     serverUrl === ''
       ? []
@@ -97,13 +93,14 @@ export function createEngines(config: Config): Engines {
   // The embedded summary does not depend on the question: it is built with the document.
   const summarize = config.llm === undefined;
   const limits = config.documentWorker;
-  const { ocr } = config;
+  const { ocr, scratchDir: scratchRoot } = config;
   const documents = {
     document: documentFile(config.documentPath, {
       summarize,
       ocr,
       limits,
-      waitMs: documentWaitMs,
+      scratchRoot,
+      ...config.documentBuild,
     }),
     remoteDocuments: remoteDocuments({
       maxBytes: config.fetch.maxBytes,
@@ -111,7 +108,12 @@ export function createEngines(config: Config): Engines {
       summarize,
       ocr,
       limits,
+      scratchRoot,
     }),
+  };
+  const close = () => {
+    lifetime.abort(new Error('the service is closing'));
+    documents.document.close();
   };
   if (config.llm === undefined) {
     return {

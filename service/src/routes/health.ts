@@ -1,31 +1,31 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import type { FromSchema } from 'json-schema-to-ts';
-import { documentStatuses } from '../document/documentStore.ts';
+import {
+  healthResponseSchema,
+  maxUnreadRuns,
+  type HealthResponse,
+  type UnreadPagesJson,
+  type UnreadRun,
+} from '@reader/protocol';
+import type { UnreadPage } from '../document/ocr/recognisePages.ts';
 import type { Engines } from '../engines/createEngines.ts';
 import { errorReplies } from '../http/errorHandler.ts';
 
-const healthResponseSchema = {
-  type: 'object',
-  required: ['status', 'document'],
-  additionalProperties: false,
-  properties: {
-    status: { type: 'string', const: 'ok' },
-    document: { type: 'string', enum: documentStatuses },
-    // While a loading document's pages without text are recognised: pages done of those to do.
-    ocr: {
-      type: 'object',
-      required: ['done', 'total'],
-      additionalProperties: false,
-      properties: { done: { type: 'integer' }, total: { type: 'integer' } },
-    },
-  },
-} as const;
-type HealthResponse = FromSchema<typeof healthResponseSchema>;
+/** Unread pages as runs of consecutive pages left for one reason, the first few. */
+export function unreadRuns(pages: readonly UnreadPage[]): UnreadPagesJson {
+  const runs: UnreadRun[] = [];
+  for (const { page, reason } of pages) {
+    const last = runs.at(-1);
+    if (last !== undefined && last.to === page - 1 && last.reason === reason) last.to = page;
+    else runs.push({ from: page, to: page, reason });
+  }
+  return { pages: pages.length, runs: runs.slice(0, maxUnreadRuns) };
+}
 
 /**
  * Liveness at once, plus where the service's document stands: loading (with how far the
- * recognition of its pages without text has come), ready, missing or unreadable.
+ * recognition of its pages without text has come), ready, partial (with the pages left unread
+ * and why), missing or unreadable.
  */
 export function healthRoute(app: FastifyInstance, engines: Engines): void {
   app
@@ -36,7 +36,8 @@ export function healthRoute(app: FastifyInstance, engines: Engines): void {
       async (): Promise<HealthResponse> => {
         const document = await engines.document.status();
         const ocr = document === 'loading' ? engines.document.progress() : undefined;
-        return { status: 'ok', document, ...(ocr && { ocr }) };
+        const unread = document === 'partial' ? unreadRuns(engines.document.unread()) : undefined;
+        return { status: 'ok', document, ...(ocr && { ocr }), ...(unread && { unread }) };
       },
     );
 }

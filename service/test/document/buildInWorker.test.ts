@@ -22,29 +22,34 @@ const chat = {
 };
 
 describe('the document worker', { timeout: 60_000 }, () => {
-  // 400 pages take a worker well past 16 MB of heap; 2000 pages take it well past a second.
+  // 400 pages take a worker well past 16 MB of heap; 2000 pages take it well past a second; a
+  // document of 80 MB is held outside the heap, where V8's own limits do not look.
+  const padded = async (megabytes: number) =>
+    Buffer.concat([await makePdf(prosePages(2)), Buffer.alloc(megabytes * 1024 * 1024, 32)]);
   it.each([
-    ['reaches its heap limit', 400, { DOCUMENT_HEAP_MB: '16' }],
-    ['passes its deadline', 2000, { DOCUMENT_TIMEOUT_MS: '1000' }],
-  ])(
-    'ends a build that %s as unreadable while the service answers on',
-    async (_, pages, limits) => {
-      const file = path.join(dir, 'file.pdf');
-      await writeFile(file, await makePdf(prosePages(pages)));
-      const app = build(testConfig({ DOCUMENT_PATH: file, ...limits }));
-      const status = async () => (await app.inject({ url: '/healthz' })).json().document;
-      await vi.waitFor(async () => expect(await status()).toBe('unreadable'), {
-        timeout: 30_000,
-        interval: 20,
-      });
-      const reply = await app.inject(chat);
-      expect(reply.statusCode).toBe(503);
-      expect(reply.json()).toEqual({
-        error: "the service's document (file.pdf) cannot be read as a PDF",
-      });
-      expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
-    },
-  );
+    ['reaches its heap limit', () => makePdf(prosePages(400)), { DOCUMENT_HEAP_MB: '16' }],
+    ['passes its deadline', () => makePdf(prosePages(2000)), { DOCUMENT_TIMEOUT_MS: '1000' }],
+    [
+      'holds more than its footprint outside its heap',
+      () => padded(80),
+      { DOCUMENT_HEAP_MB: '64' },
+    ],
+  ])('ends a build that %s as unreadable while the service answers on', async (_, pdf, limits) => {
+    const file = path.join(dir, 'file.pdf');
+    await writeFile(file, await pdf());
+    const app = build(testConfig({ DOCUMENT_PATH: file, ...limits }));
+    const status = async () => (await app.inject({ url: '/healthz' })).json().document;
+    await vi.waitFor(async () => expect(await status()).toBe('unreadable'), {
+      timeout: 30_000,
+      interval: 20,
+    });
+    const reply = await app.inject(chat);
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json()).toEqual({
+      error: "the service's document (file.pdf) cannot be read as a PDF",
+    });
+    expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
+  });
 });
 
 describe('the document worker recognising a scan', { timeout: 60_000 }, () => {

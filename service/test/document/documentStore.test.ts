@@ -12,6 +12,11 @@ import { makePdf, prosePages } from '@reader/testkit/fixtures/pdfFixture';
 import { testConfig } from '../helpers/testConfig.ts';
 
 const { documentWorker: limits, ocr } = testConfig();
+const settled = { joinMs: 30_000, settleMs: 0 };
+/** A build of ours in place of the worker's: it hears what the worker would tell. */
+const fakeBuild =
+  (make: (options: WorkerBuildOptions) => Promise<ServiceDocument>) =>
+  (_: Uint8Array, options: WorkerBuildOptions) => ({ document: make(options), ask: () => {} });
 
 let dir: string;
 let file: string;
@@ -28,7 +33,7 @@ describe('documentFile', { timeout: 60_000 }, () => {
       summarize: true,
       ocr,
       limits,
-      waitMs: 30_000,
+      ...settled,
       recheckMs: 0,
     });
     expect(await source.status()).toBe('missing');
@@ -50,7 +55,7 @@ describe('documentFile', { timeout: 60_000 }, () => {
 
   it('brings the embedded summary back from the worker with the document', async () => {
     await writeFile(file, await makePdf(prosePages(4)));
-    const built = await documentFile(file, { summarize: true, ocr, limits, waitMs: 30_000 }).get();
+    const built = await documentFile(file, { summarize: true, ocr, limits, ...settled }).get();
     expect((await built.data()).derived).not.toEqual([]);
     const here = ServiceDocument.fromPdf(await readPdf(await readFile(file)));
     const signal = new AbortController().signal;
@@ -64,7 +69,7 @@ describe('documentFile', { timeout: 60_000 }, () => {
     ['a folder where the file should be', async () => mkdir(file)],
   ])('reports %s as unreadable, not missing, without a path in the message', async (_, make) => {
     await make();
-    const source = documentFile(file, { summarize: false, ocr, limits, waitMs: 30_000 });
+    const source = documentFile(file, { summarize: false, ocr, limits, ...settled });
     const error = await source.get().catch((thrown: unknown) => thrown);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({
@@ -79,36 +84,83 @@ describe('documentFile', { timeout: 60_000 }, () => {
     await writeFile(file, 'any bytes');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const build = async (_: Uint8Array, options: WorkerBuildOptions) => {
+    const build = fakeBuild(async (options) => {
       options.onProgress?.({ done: 1, total: 4 });
       await gate;
       return ServiceDocument.fromPageTexts(['Built.']);
-    };
-    const source = documentFile(file, { summarize: false, ocr, limits, waitMs: 30_000, build });
+    });
+    const source = documentFile(file, { summarize: false, ocr, limits, ...settled, build });
     expect(source.progress()).toBeUndefined();
-    const built = source.get();
+    const built = source.settled();
     await vi.waitFor(() => expect(source.progress()).toEqual({ done: 1, total: 4 }));
     release();
     await built;
     expect(source.progress()).toBeUndefined();
   });
 
-  it('answers its status at once while the build runs, and a waiting request gives up in time', async () => {
+  it('joins a build until its recognition begins, then answers at once with when to try again', async () => {
+    await writeFile(file, 'any bytes');
+    let recognise: () => void = () => undefined;
+    const recognising = new Promise<void>((resolve) => (recognise = resolve));
+    const build = fakeBuild(async (options) => {
+      options.onPageText?.(1, 'The first page, read.');
+      await recognising;
+      options.onProgress?.({ done: 0, total: 3 });
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      options.onProgress?.({ done: 1, total: 3 });
+      return new Promise<ServiceDocument>(() => undefined);
+    });
+    const source = documentFile(file, {
+      summarize: false,
+      ocr,
+      limits,
+      build,
+      joinMs: 1000,
+      settleMs: 0,
+    });
+    expect(await source.status()).toBe('loading');
+    const joining = source.get().catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    recognise();
+    expect(await joining).toMatchObject({ statusCode: 503 });
+    await vi.waitFor(() => expect(source.progress()).toEqual({ done: 1, total: 3 }));
+    const started = performance.now();
+    const refusal = await source.get().catch((error: unknown) => error);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(refusal).toBeInstanceOf(HttpError);
+    expect(refusal).toMatchObject({
+      statusCode: 503,
+      message: expect.stringContaining('1 of 3 pages recognised'),
+      retryAfterSeconds: expect.any(Number),
+    });
+    // What is read is served during the build; what is not is asked for, and refused once the
+    // request has waited its bound for it.
+    expect(await source.pageText(1)).toBe('The first page, read.');
+    await expect(source.pageText(2)).rejects.toMatchObject({
+      statusCode: 503,
+      message: expect.stringContaining('page 2'),
+    });
+    source.close();
+  });
+
+  it('waits for a build with a request that joins it before recognition, up to its bound', async () => {
     await writeFile(file, 'any bytes');
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const build = async () => {
+    const build = fakeBuild(async () => {
       await gate;
       return ServiceDocument.fromPageTexts(['Built.']);
-    };
-    const source = documentFile(file, { summarize: false, ocr, limits, waitMs: 50, build });
-    expect(await source.status()).toBe('loading');
-    await expect(source.get()).rejects.toMatchObject({
-      statusCode: 503,
-      message: expect.stringContaining('loading'),
     });
-    const waiting = documentFile(file, { summarize: false, ocr, limits, waitMs: 30_000, build });
-    expect(await waiting.status()).toBe('loading');
+    const hurried = documentFile(file, {
+      summarize: false,
+      ocr,
+      limits,
+      build,
+      joinMs: 50,
+      settleMs: 0,
+    });
+    await expect(hurried.get()).rejects.toMatchObject({ statusCode: 503 });
+    const waiting = documentFile(file, { summarize: false, ocr, limits, ...settled, build });
     const pending = waiting.get();
     release();
     expect((await pending).pages[0]?.sentences).toEqual(['Built.']);

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { Engines } from '../../src/engines/createEngines.ts';
-import type { DocumentStatus } from '../../src/document/documentStore.ts';
-import type { OcrProgress } from '../../src/document/ocr/recognisePages.ts';
+import { pageTextOf, type DocumentStatus } from '../../src/document/documentStore.ts';
+import type { OcrProgress, UnreadPage } from '../../src/document/ocr/recognisePages.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 
 export const fakeDocument = ServiceDocument.fromPageTexts([
@@ -10,11 +10,16 @@ export const fakeDocument = ServiceDocument.fromPageTexts([
 
 /** Engines that answer at once and record their calls. */
 export function fakeEngines() {
+  const get = vi.fn(async (): Promise<ServiceDocument> => fakeDocument);
   const engines = {
     document: {
-      get: vi.fn(async (): Promise<ServiceDocument> => fakeDocument),
+      get,
+      pageText: vi.fn(async (page: number) => pageTextOf(await get(), page)),
       status: vi.fn(async (): Promise<DocumentStatus> => 'ready'),
       progress: vi.fn((): OcrProgress | undefined => undefined),
+      unread: vi.fn((): readonly UnreadPage[] => []),
+      settled: vi.fn(async () => get()),
+      close: vi.fn(),
     },
     remoteDocuments: { get: vi.fn(async (_url: URL, _signal: AbortSignal) => fakeDocument) },
     summary: {
@@ -38,6 +43,7 @@ export function fakeEngines() {
 export function engineCalls(engines: ReturnType<typeof fakeEngines>): number {
   return [
     engines.document.get,
+    engines.document.pageText,
     engines.remoteDocuments.get,
     engines.summary.summarize,
     engines.translation.translate,

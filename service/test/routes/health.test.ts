@@ -4,7 +4,7 @@ import { fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
 describe('GET /healthz', () => {
-  it.each(['loading', 'ready', 'missing', 'unreadable'] as const)(
+  it.each(['loading', 'ready', 'partial', 'missing', 'unreadable'] as const)(
     'answers at once with the document %s',
     async (document) => {
       const engines = fakeEngines();
@@ -12,9 +12,35 @@ describe('GET /healthz', () => {
       engines.document.get.mockReturnValue(new Promise(() => undefined));
       const reply = await build(testConfig(), engines).inject({ url: '/healthz' });
       expect(reply.statusCode).toBe(200);
-      expect(reply.json()).toEqual({ status: 'ok', document });
+      expect(reply.json()).toMatchObject({ status: 'ok', document });
     },
   );
+
+  it('lists a partly read document’s pages left unread, in runs of one reason each', async () => {
+    const engines = fakeEngines();
+    engines.document.status.mockResolvedValue('partial');
+    const [late, failed] = ['recognition ran out of time', 'recognition failed on this page'];
+    engines.document.unread.mockReturnValue([
+      { page: 2, reason: failed },
+      { page: 7, reason: late },
+      { page: 8, reason: late },
+      { page: 9, reason: late },
+      { page: 11, reason: late },
+    ]);
+    const reply = await build(testConfig(), engines).inject({ url: '/healthz' });
+    expect(reply.json()).toEqual({
+      status: 'ok',
+      document: 'partial',
+      unread: {
+        pages: 5,
+        runs: [
+          { from: 2, to: 2, reason: failed },
+          { from: 7, to: 9, reason: late },
+          { from: 11, to: 11, reason: late },
+        ],
+      },
+    });
+  });
 
   it('tells how far the recognition of a loading document’s scanned pages has come', async () => {
     const engines = fakeEngines();

@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 import { mojibakeRussianPdf, scanOfTextPdf } from '@reader/testkit/fixtures/textHazards';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
@@ -40,10 +40,17 @@ describe('POST /page-text', () => {
 // The real build, in its worker, with pdftoppm and tesseract.
 describe('a scanned document', { timeout: 120_000 }, () => {
   let folder = '';
+  /** The service of this document, once its build has ended. */
   const served = async (name: string, bytes: Uint8Array, env: Record<string, string> = {}) => {
     const file = path.join(folder, `${name}.pdf`);
     await writeFile(file, bytes);
-    return build(testConfig({ DOCUMENT_PATH: file, ...env }));
+    const app = build(testConfig({ DOCUMENT_PATH: file, ...env }));
+    await vi.waitFor(
+      async () =>
+        expect((await app.inject({ url: '/healthz' })).json().document).not.toBe('loading'),
+      { timeout: 60_000, interval: 50 },
+    );
+    return app;
   };
   beforeAll(async () => {
     folder = await mkdtemp(path.join(tmpdir(), 'reader-scan-'));
@@ -69,14 +76,18 @@ describe('a scanned document', { timeout: 120_000 }, () => {
     expect(answer.message.content).toMatch(/3 pounds.*\(p\. 1\)/s);
   });
 
-  it('with tesseract missing, has no text, and the service goes on answering', async () => {
+  it('with tesseract missing, says the page could not be read, and goes on answering', async () => {
     const app = await served('mojibake', await mojibakeRussianPdf(), {
       TESSERACT: '/nonexistent/tesseract',
     });
-    expect((await app.inject(post({ page: 1 }))).json()).toEqual({ text: '' });
+    const reason = 'recognition failed on this page';
+    const page = await app.inject(post({ page: 1 }));
+    expect(page.statusCode).toBe(422);
+    expect(page.json()).toEqual({ error: `page 1 could not be read: ${reason}` });
     expect((await app.inject({ url: '/healthz' })).json()).toEqual({
       status: 'ok',
-      document: 'ready',
+      document: 'partial',
+      unread: { pages: 1, runs: [{ from: 1, to: 1, reason }] },
     });
     const answer = await app.inject(ask('What is the applicant’s name?'));
     expect(answer.statusCode).toBe(200);

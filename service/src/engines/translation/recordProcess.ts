@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
 import { badGateway } from '../../errors.ts';
+import { killGroup, spawnBounded } from '../../system/children.ts';
 
 export interface RecordProcessOptions {
   /** The program and its arguments; run without a shell. */
@@ -34,17 +34,12 @@ interface Asked {
 const isTimeout = (reason: unknown) =>
   reason instanceof DOMException && reason.name === 'TimeoutError';
 
-/**
- * Starts the program in a process group of its own, under prlimit's bound on its address space,
- * which each process of a pipeline inherits; prlimit execs the program, so killing the group
- * reaches all of them.
- */
+/** Starts the program as a bounded child (spawnBounded): killing its group reaches every process of a pipeline. */
 export function recordProcess(options: RecordProcessOptions): RecordProcess {
-  const child = spawn(
-    'prlimit',
-    [`--as=${options.memoryMb * 1024 * 1024}`, '--', ...options.argv],
-    { detached: true, stdio: ['pipe', 'pipe', 'ignore'] },
-  );
+  const child = spawnBounded(options.argv, {
+    memoryMb: options.memoryMb,
+    stdio: ['pipe', 'pipe', 'ignore'],
+  });
   let alive = true;
   const inTurn: Asked[] = [];
   let chunks: Buffer[] = [];
@@ -52,11 +47,7 @@ export function recordProcess(options: RecordProcessOptions): RecordProcess {
 
   const kill = () => {
     alive = false;
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // The group is already gone.
-    }
+    killGroup(child);
   };
   const fail = (error: unknown) => {
     kill();
@@ -65,8 +56,8 @@ export function recordProcess(options: RecordProcessOptions): RecordProcess {
 
   child.on('error', (error) => fail(badGateway('apertium could not be started', error)));
   child.on('exit', () => fail(badGateway('apertium stopped')));
-  child.stdin.on('error', () => fail(badGateway('apertium stopped')));
-  child.stdout.on('data', (data: Buffer) => {
+  child.stdin?.on('error', () => fail(badGateway('apertium stopped')));
+  child.stdout?.on('data', (data: Buffer) => {
     let chunk = data;
     for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0)) {
       const answer = Buffer.concat([...chunks, chunk.subarray(0, end)]).toString('utf8');
@@ -112,7 +103,7 @@ export function recordProcess(options: RecordProcessOptions): RecordProcess {
         };
         signal.addEventListener('abort', onAbort, { once: true });
         inTurn.push(asked);
-        child.stdin.write(`${record.replace(/\0/g, ' ')}\0`);
+        child.stdin?.write(`${record.replace(/\0/g, ' ')}\0`);
       });
     },
   };
