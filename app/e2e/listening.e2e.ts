@@ -125,7 +125,7 @@ describe('Listening tab', () => {
     const { page } = app;
     await chooseLanguage(page, 'Arabic');
     await page.getByRole('button', { name: 'Play' }).click();
-    await noticeMessage(page, ' Error : no voice on this device speaks ar.').waitFor();
+    await noticeMessage(page, 'No voice on this device speaks ar.').waitFor();
     expect(spoken(app)).toEqual([]);
   });
 });

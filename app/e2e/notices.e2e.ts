@@ -41,8 +41,8 @@ describe('after a failure', () => {
         await failing(500)(page, '/summarize');
         await page.getByRole('button', { name: 'Summarize' }).click();
       },
-      notice: ' Error',
-      message: ' Error : down.',
+      notice: 'Error',
+      message: 'Down.',
       then: 'Translating',
     },
     {
@@ -52,8 +52,8 @@ describe('after a failure', () => {
         await page.route('**/summarize', (route) => route.abort('internetdisconnected'));
         await page.getByRole('button', { name: 'Summarize' }).click();
       },
-      notice: ' Error',
-      message: ' Error : You are offline: the summary needs the service.',
+      notice: 'Error',
+      message: "The reading service can't be reached: the summary needs it.",
       then: 'Listening',
     },
     {
@@ -63,8 +63,8 @@ describe('after a failure', () => {
         await chooseLanguage(page, 'Arabic');
         await page.getByRole('button', { name: 'Translate' }).click();
       },
-      notice: ' Error',
-      message: ' Error : Arabic translation is not available on this service.',
+      notice: 'Error',
+      message: 'Arabic translation is not available on this service.',
       then: 'Listening',
     },
     {
@@ -73,7 +73,7 @@ describe('after a failure', () => {
         await selectTab(page, 'Listening');
         await page.getByRole('button', { name: 'Play' }).click();
       },
-      notice: ' Error',
+      notice: 'Error',
       message: undefined,
       then: 'Translating',
     },

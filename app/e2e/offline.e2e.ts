@@ -69,12 +69,12 @@ describe('offline', () => {
     // Each service fails (with a notice saying so, or the chat marking the question unanswered);
     // the screen goes on working.
     await page.getByRole('button', { name: 'Summarize' }).click();
-    await expectNotice(page, ' Error', ' Error : You are offline: the summary needs the service.');
+    await expectNotice(page, 'Error', 'You are offline: the summary needs the service.');
     await noticeGone(page);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     await selectTab(page, 'Translating');
     await page.getByRole('button', { name: 'Translate' }).click();
-    await expectNotice(page, ' Error', 'You are offline: the translation needs the service.');
+    await expectNotice(page, 'Error', 'You are offline: the translation needs the service.');
     await noticeGone(page);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     await selectTab(page, 'Chatting');
@@ -104,7 +104,7 @@ describe('offline', () => {
 
     await page.context().setOffline(true);
     await summarize.click();
-    await expectNotice(page, ' Error', ' Error : You are offline: the summary needs the service.');
+    await expectNotice(page, 'Error', 'You are offline: the summary needs the service.');
     expect(await summary.textContent()).toBe(shown);
     await noticeGone(page);
     expect(await summary.textContent()).toBe(shown);

@@ -86,7 +86,7 @@ describe('a scanned document', () => {
     await page.getByRole('button', { name: 'Translate' }).click();
     const notice = noticeMessage(page, 'no readable text');
     await notice.waitFor();
-    expect(await notice.textContent()).toBe(' Error : This page has no readable text.');
+    expect(await notice.textContent()).toBe('This page has no readable text.');
     await noticeGone(page);
     expect(translations).toBe(0);
     // The pages are still there to turn and read.

@@ -110,7 +110,7 @@ describe.each([
       const notice = noticeMessage(page, `${refused} to English translation`);
       await notice.waitFor();
       expect(await notice.textContent()).toBe(
-        ` Error : ${refused} to English translation is not available on this service.`,
+        `${refused} to English translation is not available on this service.`,
       );
       await noticeGone(page);
     } else {

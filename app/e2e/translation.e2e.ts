@@ -49,14 +49,14 @@ describe('Translating tab', () => {
   });
 
   it.each([
-    ['its own message', '{"error":"down"}', ' Error : down.'],
+    ['its own message', '{"error":"down"}', 'Down.'],
     [
       'its status, when it gives no message',
       '<html>down</html>',
-      ' Error : the translation service answered with status 500.',
+      'The translation service answered with status 500.',
     ],
   ])(
-    'keeps the pages and shows the " Error" notice with %s when the service answers 500',
+    'keeps the pages and shows the "Error" notice with %s when the service answers 500',
     async (_name, body, message) => {
       const app = await translatingTab();
       const { page } = app;
@@ -77,9 +77,7 @@ describe('Translating tab', () => {
     await page.getByRole('button', { name: 'Translate' }).click();
     const notice = noticeMessage(page, 'Arabic translation is not available');
     await notice.waitFor();
-    expect(await notice.textContent()).toBe(
-      ' Error : Arabic translation is not available on this service.',
-    );
+    expect(await notice.textContent()).toBe('Arabic translation is not available on this service.');
     await page.locator('.page-view').waitFor();
     expect(await page.locator('.reading-text').count()).toBe(0);
     await noticeGone(page);

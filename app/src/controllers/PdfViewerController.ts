@@ -150,8 +150,11 @@ export class PdfViewerController extends ControllerBase {
         this.isTranslated = true;
       });
     } catch (error) {
-      // A failure is not shown as a result: the pages stay, the last translation is kept.
-      runInAction(() => (this.isLoading = false));
+      runInAction(() => {
+        this.isLoading = false;
+        // The last translation stays under the notice; with none yet, the pages do.
+        this.isTranslated = this.translatedText !== '';
+      });
       showErrorNotice(this.platform, error, 'translation');
     }
   }
@@ -176,7 +179,7 @@ export class PdfViewerController extends ControllerBase {
       this.pages.open();
     } catch (error) {
       this.platform.log(String(error));
-      showFailureNotice(this.platform, ' failed', error);
+      showFailureNotice(this.platform, 'Failed', error);
     }
     runInAction(() => (this.isLoading = false));
   }
