@@ -179,9 +179,9 @@ describe('Chatting tab', () => {
   it('opens the cited page in the page view when a citation in an answer is tapped', async () => {
     const { page } = await chattingTab();
     await send(page, 'How do I find a leak?');
-    const link = page.getByRole('link', { name: /^Open page \d+$/ }).first();
+    const link = page.getByRole('link', { name: /^\(p\. \d+\)$/ }).first();
     await link.waitFor();
-    const cited = Number((await link.getAttribute('aria-label'))?.replace('Open page ', ''));
+    const cited = Number((await link.textContent())?.replace(/\D/g, ''));
     expect(cited).toBeGreaterThan(1);
     await link.click();
     await expect

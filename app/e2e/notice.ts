@@ -19,6 +19,12 @@ export const noticeMessage = (page: Page, text?: string) => {
 /** Resolves once no notice is on screen. */
 export const noticeGone = (page: Page) => notice(page).waitFor({ state: 'detached' });
 
+/** Closes the notice on screen with its Close button, as a reader done with it would. */
+export async function closeNotice(page: Page): Promise<void> {
+  await notice(page).getByRole('button', { name: 'Close' }).click();
+  await noticeGone(page);
+}
+
 /** Waits for a notice whose message holds `message`, and checks its header. */
 export async function expectNotice(page: Page, header: string, message: string): Promise<void> {
   const shown = notice(page).filter({

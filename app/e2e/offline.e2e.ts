@@ -7,7 +7,7 @@ import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { openApp, openMainScreen } from './browser';
 import { selectTab } from './mainScreen';
 import { htmlStartPageGone } from './htmlStartPage';
-import { expectNotice, noticeGone } from './notice';
+import { expectNotice, closeNotice } from './notice';
 import { ownService } from './ownService';
 import { sharedBrowser } from './sharedBrowser';
 
@@ -70,12 +70,12 @@ describe('offline', () => {
     // the screen goes on working.
     await page.getByRole('button', { name: 'Summarize' }).click();
     await expectNotice(page, 'Error', 'You are offline: the summary needs the service.');
-    await noticeGone(page);
+    await closeNotice(page);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     await selectTab(page, 'Translating');
     await page.getByRole('button', { name: 'Translate' }).click();
     await expectNotice(page, 'Error', 'You are offline: the translation needs the service.');
-    await noticeGone(page);
+    await closeNotice(page);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     await selectTab(page, 'Chatting');
     await page.getByRole('textbox').fill('What is this document about?');
@@ -106,7 +106,7 @@ describe('offline', () => {
     await summarize.click();
     await expectNotice(page, 'Error', 'You are offline: the summary needs the service.');
     expect(await summary.textContent()).toBe(shown);
-    await noticeGone(page);
+    await closeNotice(page);
     expect(await summary.textContent()).toBe(shown);
     await selectTab(page, 'Translating');
     await page.locator('[aria-label="Page 1"] canvas').waitFor();

@@ -18,7 +18,7 @@ import {
 } from '../../service/test/fixtures/textHazards';
 import { openApp, openMainScreen } from './browser';
 import { nextPost, selectTab, workingCopyWritten } from './mainScreen';
-import { noticeGone, noticeMessage } from './notice';
+import { closeNotice, noticeMessage } from './notice';
 import { inkPerCharacter, inkUnder, pageViewShot } from './pageInk';
 import { pageAtRest } from './pages';
 import { ownService } from './ownService';
@@ -112,7 +112,7 @@ describe.each([
       expect(await notice.textContent()).toBe(
         `${refused} to English translation is not available on this service.`,
       );
-      await noticeGone(page);
+      await closeNotice(page);
     } else {
       const translation = page.locator('.reading-text');
       await expect.poll(async () => words(await translation.textContent())).toBe(expected);

@@ -7,7 +7,7 @@ import { displayText } from '../src/screens/displayText';
 import { openApp, openMainScreen } from './browser';
 import { sharedBrowser } from './sharedBrowser';
 import { askService, chooseLanguage, nextPost, selectTab, workingCopyWritten } from './mainScreen';
-import { noticeGone, noticeMessage } from './notice';
+import { closeNotice, expectNotice, noticeMessage } from './notice';
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
@@ -70,6 +70,26 @@ describe('Translating tab', () => {
     },
   );
 
+  it('says the reading service cannot be reached, and keeps the translation shown', async () => {
+    const { page } = await translatingTab();
+    await chooseLanguage(page, 'Spanish');
+    await page.getByRole('button', { name: 'Translate' }).click();
+    const translation = page.locator('.reading-text');
+    await expect.poll(() => translation.textContent()).toMatch(/agua/);
+    const shown = await translation.textContent();
+    // The device is online; only the service is gone.
+    await page.route('**/translate', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await expectNotice(
+      page,
+      'Error',
+      "The reading service can't be reached: the translation needs it.",
+    );
+    expect(await translation.textContent()).toBe(shown);
+    await closeNotice(page);
+    expect(await translation.textContent()).toBe(shown);
+  });
+
   it("says that Arabic cannot be had, in the reader's words, then translates into Spanish", async () => {
     // The service under test has neither a translation server nor a language model.
     const { page } = await translatingTab();
@@ -80,7 +100,7 @@ describe('Translating tab', () => {
     expect(await notice.textContent()).toBe('Arabic translation is not available on this service.');
     await page.locator('.page-view').waitFor();
     expect(await page.locator('.reading-text').count()).toBe(0);
-    await noticeGone(page);
+    await closeNotice(page);
     await chooseLanguage(page, 'Spanish');
     await page.getByRole('button', { name: 'Translate' }).click();
     await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/agua/);

@@ -10,6 +10,7 @@ import { tr } from '../ui/reactive/textLookup';
 import type { EditableText } from '../ui/EditableText';
 import { LazyList } from '../ui/LazyList';
 import './ChatView.css';
+import { withoutListNumbers } from './displayText';
 import { IonInput, IonSpinner } from './mainScreenToolkit';
 
 // Reads the conversation's request, `isSending` and the unanswered mark only: an appended message
@@ -92,9 +93,9 @@ const MessageField = observer(function MessageField({
 });
 
 /**
- * One row: the bubble at the top left, the avatar under it at the bottom right. In an answer,
- * every "(p. N)" is a link that opens page N. A question that got no answer is marked below its
- * bubble, with `resend` to send it again.
+ * One row: the assistant's avatar and bubble from the start side, the reader's from the end side.
+ * In an answer, every "(p. N)" is a link that opens page N. A question that got no answer is
+ * marked below its bubble, with `resend` to send it again.
  */
 export function _buildMessageStack(
   message: chatMessage,
@@ -103,7 +104,7 @@ export function _buildMessageStack(
 ): ReactElement {
   const isUser = message.role === 'user';
   return (
-    <div className="message-row">
+    <div className={isUser ? 'message-row user' : 'message-row'}>
       <div className="message-content">
         <img
           className={isUser ? 'avatar user' : 'avatar'}
@@ -114,7 +115,7 @@ export function _buildMessageStack(
           {isUser ? (
             message.content
           ) : (
-            <AnswerText text={message.content ?? ''} openPage={openPage} />
+            <AnswerText text={withoutListNumbers(message.content ?? '')} openPage={openPage} />
           )}
         </div>
       </div>
@@ -140,7 +141,6 @@ function AnswerText({ text, openPage }: { text: string; openPage: (page: number)
         key={index}
         className="citation"
         href={`#page-${piece.page}`}
-        aria-label={`Open page ${piece.page}`}
         onClick={(event) => {
           event.preventDefault();
           openPage(piece.page ?? 1);
