@@ -82,6 +82,7 @@ describe('offline', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.bubble').filter({ hasText: 'What is this document about?' }).waitFor();
     await page.getByRole('button', { name: 'Ask again' }).waitFor();
+    await page.getByText('Not answered. You are offline: the chat needs the service.').waitFor();
     await page.getByRole('button', { name: 'Send' }).waitFor();
     expect(await page.locator('.bubble').count()).toBe(2);
     await selectTab(page, 'Summary');

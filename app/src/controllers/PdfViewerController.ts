@@ -7,7 +7,7 @@ import { postJson } from '../wire/jsonPost';
 import { wiredPlatform } from '../wiredPlatform';
 import { ChatConversation } from './chatConversation';
 import { DocumentPages } from './documentPages';
-import { showErrorNotice, showFailureNotice } from './errorNotice';
+import { failureDescription, showErrorNotice, showFailureNotice } from './errorNotice';
 import { ListeningSettings } from './listeningSettings';
 import { connectMediaSession } from './mediaControls';
 import { ReadingSession } from './readingSession';
@@ -57,6 +57,7 @@ export class PdfViewerController extends ControllerBase {
       {
         post: (json) => postJson(this.platform.http, { url: config.chatServiceUrl, json }),
         log: (line) => this.platform.log(line),
+        whyNoReply: (error) => failureDescription(this.platform, error, 'chat'),
       },
       config.chatModel,
     );

@@ -5,12 +5,13 @@ import type { Platform } from '../platform/platform';
 const maxDescription = 300;
 
 /** The flows that ask the service for something, named for what the reader asked. */
-export type ServiceFlow = 'summary' | 'translation' | 'listening';
+export type ServiceFlow = 'summary' | 'translation' | 'listening' | 'chat';
 
 const whatNeedsTheService: Record<ServiceFlow, string> = {
   summary: 'the summary',
   translation: 'the translation',
   listening: 'reading aloud',
+  chat: 'the chat',
 };
 
 type NoticePlatform = Pick<Platform, 'notify' | 'isOnline'>;

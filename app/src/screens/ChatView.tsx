@@ -13,7 +13,7 @@ import './ChatView.css';
 import { withoutListNumbers } from './displayText';
 import { IonInput, IonSpinner } from './mainScreenToolkit';
 
-// Reads the conversation's request, `isSending` and the unanswered mark only: an appended message
+// Reads the conversation's request, `isSending` and the unanswered mark and its reason only: an appended message
 // shows at the next rebuild.
 export const ChatView = observer(function ChatView({
   controller,
@@ -24,6 +24,7 @@ export const ChatView = observer(function ChatView({
   const { messages } = conversation.request;
   const count = messages.length;
   const unanswered = conversation.unansweredMessage;
+  const reason = conversation.unansweredReason;
   // Nobody waits for a send; its failure is reported to the console only.
   const unawaited = (exchange: Promise<void>) =>
     void exchange.catch((error: unknown) => controller.platform.log(String(error)));
@@ -40,7 +41,9 @@ export const ChatView = observer(function ChatView({
             _buildMessageStack(
               message,
               (page) => controller.openPage(page),
-              message === unanswered ? () => unawaited(conversation.resend()) : undefined,
+              message === unanswered
+                ? { resend: () => unawaited(conversation.resend()), reason }
+                : undefined,
             )
           );
         }}
@@ -95,12 +98,12 @@ const MessageField = observer(function MessageField({
 /**
  * One row: the assistant's avatar and bubble from the start side, the reader's from the end side.
  * In an answer, every "(p. N)" is a link that opens page N. A question that got no answer is
- * marked below its bubble, with `resend` to send it again.
+ * marked below its bubble, with why when it is known and `resend` to send it again.
  */
 export function _buildMessageStack(
   message: chatMessage,
   openPage: (page: number) => void,
-  resend?: () => void,
+  unanswered?: { resend: () => void; reason: string | undefined },
 ): ReactElement {
   const isUser = message.role === 'user';
   return (
@@ -119,11 +122,11 @@ export function _buildMessageStack(
           )}
         </div>
       </div>
-      {resend && (
+      {unanswered && (
         <div className="unanswered">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-          <span>Not answered</span>
-          <IonButton fill="clear" size="small" onClick={resend}>
+          <span>{unanswered.reason ? `Not answered. ${unanswered.reason}` : 'Not answered'}</span>
+          <IonButton fill="clear" size="small" onClick={unanswered.resend}>
             Ask again
           </IonButton>
         </div>
