@@ -71,7 +71,7 @@ export function PdfMainScreen() {
   return (
     <IonPage ref={page}>
       {built >= 2 && (
-        <IonHeader>
+        <IonHeader className="main-header">
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton aria-label="Back" title="Back" onClick={() => getNavigation().back()}>
