@@ -13,8 +13,8 @@ import './ChatView.css';
 import { withoutListNumbers } from './displayText';
 import { IonInput, IonSpinner } from './mainScreenToolkit';
 
-// Reads the conversation's request, `isSending` and the unanswered mark and its reason only: an appended message
-// shows at the next rebuild.
+// Reads the conversation's request, `isSending` and the unanswered mark and its reason only: an
+// appended message shows at the next rebuild.
 export const ChatView = observer(function ChatView({
   controller,
 }: {
