@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ChatRequestJson } from '@reader/protocol';
-import type { HttpReply } from '../platform/platform';
+import { NoReplyError, type HttpReply } from '../platform/platform';
 import { decelerate, easeOut } from '../ui/animation/curves';
 import { EditableText } from '../ui/EditableText';
 import { tr } from '../ui/reactive/textLookup';
@@ -14,7 +14,7 @@ export interface ChatConnection {
   post(request: ChatRequestJson): Promise<HttpReply>;
   log(line: string): void;
   /** Why a question got no reply at all, in the reader's words. */
-  whyNoReply(error: unknown): string;
+  whyNoReply(error: NoReplyError): string;
 }
 
 /**
@@ -85,7 +85,8 @@ export class ChatConversation {
       status = reply.status;
       body = replyText(reply);
     } catch (error) {
-      return unanswered(error, this.connection.whyNoReply(error));
+      const noReply = error instanceof NoReplyError;
+      return unanswered(error, noReply ? this.connection.whyNoReply(error) : undefined);
     }
     this.connection.log(body);
     const scroll = this.scrollController;
