@@ -94,8 +94,7 @@ describe('with the keyboard only', () => {
     await keyboardFocusTracked(page);
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     const tab = (name: string) => page.getByRole('tab', { name });
-    const menuEntry = (name: string) =>
-      page.locator('.settings-menu ion-item').filter({ hasText: name });
+    const menuEntry = (name: string) => page.getByRole('menuitemradio', { name });
     const pages = page.getByRole('region', { name: 'Pages' });
 
     await tabTo(page, button('Start'));
@@ -142,7 +141,7 @@ describe('with the keyboard only', () => {
     await tabTo(page, page.locator('.chat-list'));
     // A citation opens its page, on Listening since a translation is shown, and the pages have
     // the focus, so the arrow keys go on from there.
-    await tabTo(page, page.getByRole('link', { name: /^Open page \d+$/ }).first());
+    await tabTo(page, page.getByRole('link', { name: /^\(p\. \d+\)$/ }).first());
     await page.keyboard.press('Enter');
     await expect.poll(() => title(page).textContent()).toBe('Listening');
     await expect.poll(() => focusIn(pages)).toBe(true);
@@ -220,7 +219,7 @@ describe('for assistive technology', () => {
     await presented;
     await still(page);
     findings['open menu'] = await axeFindings(page);
-    await page.locator('.settings-menu ion-item').filter({ hasText: 'Spanish' }).click();
+    await page.getByRole('menuitemradio', { name: 'Spanish' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
 
     await selectTab(page, 'Chatting');
@@ -251,5 +250,141 @@ describe('for assistive technology', () => {
     findings['shown notice'] = await axeFindings(page);
 
     expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((key) => [key, []])));
+  });
+});
+
+/** WCAG's contrast ratio of two `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string): number => {
+    const [r = 0, g = 0, bl = 0] = (colour.match(/[\d.]+/g) ?? []).map(Number).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/** Each tab's label and the colours of its icon and label, with the colour of the bar behind. */
+const tabColours = (page: Page) =>
+  page.locator('ion-tab-button').evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      let ground = 'rgba(0, 0, 0, 0)';
+      for (let at: Element | null = tab; at && /rgba\(.*, 0\)/.test(ground); at = at.parentElement)
+        ground = getComputedStyle(at).backgroundColor;
+      const label = tab.querySelector('.nav-label') as HTMLElement;
+      return {
+        label: label.innerText,
+        icon: getComputedStyle(tab.querySelector('.nav-icon') as Element).color,
+        text: getComputedStyle(label).color,
+        ground,
+      };
+    }),
+  );
+
+describe('for the eye', () => {
+  it.each(['light', 'dark'] as const)(
+    'shows every tab with its label, icon at 3:1 and label at 4.5:1 or more on the %s bar',
+    async (colorScheme) => {
+      const app = await openApp(browser(), url, { colorScheme });
+      await openMainScreen(app);
+      const { page } = app;
+      for (const selected of ['Summary', 'Chatting']) {
+        await selectTab(page, selected);
+        await still(page);
+        const tabs = await tabColours(page);
+        expect(tabs.map((tab) => tab.label)).toEqual([
+          'Summary',
+          'Translating',
+          'Chatting',
+          'Listening',
+        ]);
+        for (const tab of tabs) {
+          expect(contrast(tab.icon, tab.ground), `${tab.label} icon`).toBeGreaterThanOrEqual(3);
+          expect(contrast(tab.text, tab.ground), `${tab.label} label`).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+    },
+  );
+
+  it('names every link of an answer by the text it shows', async () => {
+    const app = await openApp(browser(), url);
+    await openMainScreen(app);
+    const { page } = app;
+    await selectTab(page, 'Chatting');
+    await page.locator('.chat-field input').fill('What is this document about?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const links = page.locator('.chat-list a');
+    await links.first().waitFor();
+    const shown = await links.allTextContents();
+    expect(shown.length).toBeGreaterThan(1);
+    const named = [...(await page.locator('.chat-list').ariaSnapshot()).matchAll(/- link "(.*)"/g)];
+    expect(named.map((match) => match[1])).toEqual(shown);
+  });
+
+  // 320 px is 1280 px at 400 % zoom; 200 % text doubles the root size that the app's and the
+  // toolkit's sizes follow.
+  it.each([
+    { screen: '320 px wide', viewport: { width: 320, height: 568 }, text: '100%' },
+    { screen: '200 % text', viewport: { width: 390, height: 844 }, text: '200%' },
+  ])('lays out every tab $screen with nothing cut, overlapping or off screen', async (shape) => {
+    const app = await openApp(browser(), url, { viewport: shape.viewport });
+    const { page } = app;
+    await page.addStyleTag({ content: `html { font-size: ${shape.text}; }` });
+    await openMainScreen(app);
+    for (const tab of ['Summary', 'Translating', 'Chatting', 'Listening']) {
+      await selectTab(page, tab);
+      await expect.poll(() => title(page).textContent()).toBe(tab);
+      await still(page);
+      const layout = await page.evaluate(() => {
+        const screen = [...document.querySelectorAll('.ion-page')].find(
+          (element) => element.querySelector('ion-title')?.checkVisibility() ?? false,
+        ) as HTMLElement;
+        const box = (element: Element) => {
+          const { left, top, right, bottom } = element.getBoundingClientRect();
+          return { left, top, right, bottom };
+        };
+        const cut = (element: Element) =>
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1;
+        const titleText = screen.querySelector('ion-title')?.shadowRoot?.querySelector('div');
+        return {
+          header: [...screen.querySelectorAll('ion-header ion-button, ion-header ion-title')]
+            .filter((element) => element.checkVisibility())
+            .map(box),
+          tabs: [...screen.querySelectorAll('ion-tab-button')].map(box),
+          cut: [
+            ...(titleText && cut(titleText) ? ['title'] : []),
+            ...[...screen.querySelectorAll('.nav-label')]
+              .filter(cut)
+              .map((label) => label.textContent),
+          ],
+          wider: document.documentElement.scrollWidth > innerWidth,
+        };
+      });
+      type Box = (typeof layout.tabs)[number];
+      const inside = (b: Box) =>
+        b.left >= -0.5 &&
+        b.top >= -0.5 &&
+        b.right <= shape.viewport.width + 0.5 &&
+        b.bottom <= shape.viewport.height + 0.5;
+      const overlaps = (boxes: Box[]) =>
+        boxes.some((a, i) =>
+          boxes
+            .slice(i + 1)
+            .some(
+              (b) =>
+                Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+                Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5,
+            ),
+        );
+      expect({ tab, cut: layout.cut, wider: layout.wider }).toEqual({ tab, cut: [], wider: false });
+      expect(
+        [...layout.header, ...layout.tabs].filter((b) => !inside(b)),
+        `${tab}: off screen`,
+      ).toEqual([]);
+      expect(overlaps(layout.header) || overlaps(layout.tabs), `${tab}: overlapping`).toBe(false);
+    }
   });
 });

@@ -39,41 +39,86 @@ async function answerShown(page: Page, body: unknown, question: string) {
   return expected;
 }
 
+/** Each row's avatar and bubble: where they are, whether the avatar shows whole, the text's ch. */
+const rows = (page: Page) =>
+  page.locator('.message-row').evaluateAll((all) =>
+    all.map((row) => {
+      const avatar = row.querySelector('.avatar') as HTMLImageElement;
+      const bubble = row.querySelector('.bubble') as HTMLElement;
+      const [r, a, b] = [row, avatar, bubble].map((e) => e.getBoundingClientRect());
+      if (!r || !a || !b) throw new Error('a row is not laid out');
+      const style = getComputedStyle(bubble);
+      const context = document.createElement('canvas').getContext('2d');
+      if (context) context.font = `${style.fontSize} ${style.fontFamily}`;
+      let clipped = false;
+      for (let at = avatar.parentElement; at && at !== row.parentElement; at = at.parentElement) {
+        const c = at.getBoundingClientRect();
+        if (getComputedStyle(at).overflow !== 'visible')
+          clipped ||= a.top < c.top || a.bottom > c.bottom || a.left < c.left || a.right > c.right;
+      }
+      return {
+        avatar: {
+          path: new URL(avatar.src).pathname,
+          width: a.width,
+          height: a.height,
+          left: a.left,
+          right: a.right,
+          whole: avatar.complete && avatar.naturalWidth > 0 && !clipped,
+          side: a.left < b.left ? 'left' : 'right',
+        },
+        bubble: {
+          left: b.left,
+          right: b.right,
+          width: b.width,
+          ch: context?.measureText('0').width ?? 0,
+          colours: [style.backgroundColor, style.borderRadius],
+        },
+      };
+    }),
+  );
+
 describe('Chatting tab', () => {
   it('opens on the greeting in a white bubble with the chatbot avatar, an empty field and the send button', async () => {
     const { page } = await chattingTab();
     expect(await bubbles(page).allTextContents()).toEqual([greeting]);
-    const row = page.locator('.message-row').first();
-    const geometry = await row.evaluate((el) => {
-      const bubble = el.querySelector('.bubble') as HTMLElement;
-      const avatar = el.querySelector('img') as HTMLImageElement;
-      const [r, b, a] = [el, bubble, avatar].map((e) => e.getBoundingClientRect());
-      return {
-        rowHeight: r?.height,
-        bubble: [
-          b?.width,
-          b?.left,
-          b?.top,
-          getComputedStyle(bubble).backgroundColor,
-          getComputedStyle(bubble).borderRadius,
-        ],
-        avatar: [
-          a?.width,
-          a?.height,
-          r && a ? r.right - a.right : 0,
-          r && a ? r.bottom - a.bottom : 0,
-          new URL(avatar.src).pathname,
-        ],
-        bubbleHeight: b?.height,
-      };
-    });
-    expect(geometry.bubble).toEqual([312, 10, expect.any(Number), 'rgb(255, 255, 255)', '10px']);
-    expect(geometry.avatar).toEqual([39, 39, 10, 10, '/assets/images/chatbot.png']);
-    expect(geometry.rowHeight).toBeCloseTo((geometry.bubbleHeight ?? 0) + 20, 0);
+    const [row] = await rows(page);
+    expect(row?.bubble.colours).toEqual(['rgb(255, 255, 255)', '10px']);
+    expect(row?.avatar.path).toBe('/assets/images/chatbot.png');
     expect(await field(page).inputValue()).toBe('');
     expect(await field(page).getAttribute('placeholder')).toBe('Write a message...');
     await page.getByRole('button', { name: 'Send' }).waitFor();
   });
+
+  it.each([
+    { screen: 'a phone', viewport: { width: 390, height: 844 } },
+    { screen: 'a tablet', viewport: { width: 1024, height: 1366 } },
+  ])(
+    'on $screen, sets the assistant on one side and the reader on the other, avatars whole, lines short',
+    async ({ viewport }) => {
+      const app = await openApp(browser(), url, { viewport });
+      await openMainScreen(app);
+      const { page } = app;
+      await selectTab(page, 'Chatting');
+      await send(page, 'What is this document about?');
+      await expect.poll(() => bubbles(page).count()).toBe(3);
+      const [greeted, asked, answered] = await rows(page);
+      for (const row of [greeted, asked, answered]) {
+        if (!row) throw new Error('a row is missing');
+        const { avatar, bubble } = row;
+        // Whole, as wide as tall, sized by the text and beside its bubble, never under it.
+        expect(avatar.whole).toBe(true);
+        expect([avatar.width, avatar.height]).toEqual([2.5 * 16, 2.5 * 16]);
+        expect(Math.max(avatar.left, bubble.left) >= Math.min(avatar.right, bubble.right)).toBe(
+          true,
+        );
+        expect(bubble.width).toBeLessThanOrEqual(75 * bubble.ch + 1);
+      }
+      // The assistant's avatar on the left of its bubble, the reader's on the right.
+      for (const row of [greeted, answered]) expect(row?.avatar.side).toBe('left');
+      expect(asked?.avatar.side).toBe('right');
+      expect(answered?.bubble.width).toBeGreaterThan(Math.min(viewport.width - 120, 75 * 7));
+    },
+  );
 
   it('shows the greeting, the message and the service’s answer, in that order', async () => {
     const app = await chattingTab();
@@ -137,6 +182,9 @@ describe('Chatting tab', () => {
     const { body } = await failed;
     const mark = unansweredMark(page);
     await mark.waitFor();
+    expect(await mark.locator(':scope > span').textContent()).toBe(
+      "Not answered. The reading service can't be reached: the chat needs it.",
+    );
     // Beside its question, in the question's row.
     const marked = page.locator('.message-row', { has: mark }).locator('.bubble');
     expect(await marked.textContent()).toBe('What is this document about?');
@@ -176,12 +224,30 @@ describe('Chatting tab', () => {
     expect(await bubbles(page).last().textContent()).toContain(`Answer ${exchanges}`);
   });
 
+  it('shows an answer without the list numbers of the passages it quotes', async () => {
+    const content = 'In brief:\n3. Read the meter twice. (p. 3)\n5. Fix the tap. (p. 5)';
+    const { page } = await chattingTab((page) =>
+      page.route('**/chat', (route) =>
+        route.fulfill({
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({ message: { role: 'assistant', content } }),
+        }),
+      ),
+    );
+    await send(page, 'What should I do?');
+    await expect.poll(() => bubbles(page).count()).toBe(3);
+    expect(await bubbles(page).last().textContent()).toBe(
+      'In brief:\nRead the meter twice. (p. 3)\nFix the tap. (p. 5)',
+    );
+    expect(await page.getByRole('link').allTextContents()).toEqual(['(p. 3)', '(p. 5)']);
+  });
+
   it('opens the cited page in the page view when a citation in an answer is tapped', async () => {
     const { page } = await chattingTab();
     await send(page, 'How do I find a leak?');
-    const link = page.getByRole('link', { name: /^Open page \d+$/ }).first();
+    const link = page.getByRole('link', { name: /^\(p\. \d+\)$/ }).first();
     await link.waitFor();
-    const cited = Number((await link.getAttribute('aria-label'))?.replace('Open page ', ''));
+    const cited = Number((await link.textContent())?.replace(/\D/g, ''));
     expect(cited).toBeGreaterThan(1);
     await link.click();
     await expect

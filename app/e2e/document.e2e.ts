@@ -268,11 +268,11 @@ describe('a document that cannot be opened', () => {
 });
 
 describe('page text after a turn', () => {
-  it('shows the " Error" notice when the working copy is not a PDF', async () => {
+  it('shows the "Error" notice when the working copy is not a PDF', async () => {
     const app = await mainScreen();
     await replaceWorkingCopy(app.page, app.copyPath, new TextEncoder().encode('not a PDF at all'));
     await swipe(app.page, 300, 80);
-    await expectNotice(app.page, ' Error', ' Error : Invalid PDF structure.');
+    await expectNotice(app.page, 'Error', 'Invalid PDF structure.');
   });
 
   it('shows "Index out of range" when the page shown is past the end of the working copy', async () => {
@@ -282,7 +282,7 @@ describe('page text after a turn', () => {
     short.addPage().drawText('One page only', { x: 50, y: 700, font, size: 12 });
     await replaceWorkingCopy(app.page, app.copyPath, await short.save());
     await swipe(app.page, 300, 80);
-    await expectNotice(app.page, ' Error', ' Error : Index out of range.');
+    await expectNotice(app.page, 'Error', 'Index out of range.');
   });
 });
 

@@ -103,6 +103,36 @@ describe('Listening tab', () => {
     await page.getByRole('button', { name: 'Play' }).waitFor();
   });
 
+  it('announces the reading’s changes of state and page, not each sentence', async () => {
+    const app = await listeningTab(300, (page) =>
+      page.addInitScript(() => {
+        let said = '';
+        new MutationObserver(() => {
+          const now = document.querySelector('.reading-status [role=status]')?.textContent ?? '';
+          if (now !== said) console.log(`status: ${now}`);
+          said = now;
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      }),
+    );
+    const { page } = app;
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => spoken(app).length, { timeout: 20_000 }).toBeGreaterThan(3);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await page.getByRole('button', { name: 'Play' }).waitFor({ timeout: 30_000 });
+    const announced = app.console
+      .filter((line) => line.startsWith('status: '))
+      .map((line) => line.slice('status: '.length));
+    expect(announced.filter((line) => line !== 'Stopped' && !line.startsWith('Getting'))).toEqual([
+      'Reading page 1',
+      'Paused at page 1',
+      'Reading page 1',
+    ]);
+    expect(announced.at(-1)).toBe('Stopped');
+    // The sentence still shows, beside what is announced.
+    expect(spoken(app).length).toBeGreaterThan(announced.length);
+  });
+
   it('stops on Stop, and the play button returns', async () => {
     const app = await listeningTab(undefined);
     const { page } = app;
@@ -131,7 +161,7 @@ describe('Listening tab', () => {
     const { page } = app;
     await chooseLanguage(page, 'Arabic');
     await page.getByRole('button', { name: 'Play' }).click();
-    await noticeMessage(page, ' Error : no voice on this device speaks ar.').waitFor();
+    await noticeMessage(page, 'No voice on this device speaks ar.').waitFor();
     expect(spoken(app)).toEqual([]);
   });
 });

@@ -19,6 +19,16 @@ export const noticeMessage = (page: Page, text?: string) => {
 /** Resolves once no notice is on screen. */
 export const noticeGone = (page: Page) => notice(page).waitFor({ state: 'detached' });
 
+/**
+ * Closes the notice on screen with its Close button, as a reader done with it would, and resolves
+ * once that card has gone (the next one in the queue may be showing by then).
+ */
+export async function closeNotice(page: Page): Promise<void> {
+  const card = await notice(page).elementHandle();
+  await notice(page).getByRole('button', { name: 'Close' }).click();
+  await card?.waitForElementState('hidden');
+}
+
 /** Waits for a notice whose message holds `message`, and checks its header. */
 export async function expectNotice(page: Page, header: string, message: string): Promise<void> {
   const shown = notice(page).filter({

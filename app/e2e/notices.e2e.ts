@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { openApp, openMainScreen, takePageFaults, type AppPage } from '@reader/testkit/browser';
 import { chooseLanguage, selectTab, workingCopyWritten } from '@reader/testkit/mainScreen';
-import { notice, noticeGone, noticeHeader, noticeMessage, noticeSlidIn } from './notice';
+import {
+  closeNotice,
+  notice,
+  noticeGone,
+  noticeHeader,
+  noticeMessage,
+  noticeSlidIn,
+} from './notice';
 import { drag, pageAtRest, settledPage, swipe } from './pages';
 import { sharedBrowser } from './sharedBrowser';
 
@@ -41,8 +48,8 @@ describe('after a failure', () => {
         await failing(500)(page, '/summarize');
         await page.getByRole('button', { name: 'Summarize' }).click();
       },
-      notice: ' Error',
-      message: ' Error : down.',
+      notice: 'Error',
+      message: 'Down.',
       then: 'Translating',
     },
     {
@@ -52,8 +59,8 @@ describe('after a failure', () => {
         await page.route('**/summarize', (route) => route.abort('internetdisconnected'));
         await page.getByRole('button', { name: 'Summarize' }).click();
       },
-      notice: ' Error',
-      message: ' Error : You are offline: the summary needs the service.',
+      notice: 'Error',
+      message: "The reading service can't be reached: the summary needs it.",
       then: 'Listening',
     },
     {
@@ -63,8 +70,8 @@ describe('after a failure', () => {
         await chooseLanguage(page, 'Arabic');
         await page.getByRole('button', { name: 'Translate' }).click();
       },
-      notice: ' Error',
-      message: ' Error : Arabic translation is not available on this service.',
+      notice: 'Error',
+      message: 'Arabic translation is not available on this service.',
       then: 'Listening',
     },
     {
@@ -73,7 +80,7 @@ describe('after a failure', () => {
         await selectTab(page, 'Listening');
         await page.getByRole('button', { name: 'Play' }).click();
       },
-      notice: ' Error',
+      notice: 'Error',
       message: undefined,
       then: 'Translating',
     },
@@ -91,7 +98,7 @@ describe('after a failure', () => {
       message: undefined,
       then: 'Translating',
     },
-  ])('after $failure, the notice leaves and the screen still answers', async (path) => {
+  ])('after $failure, the notice closes and the screen still answers', async (path) => {
     const app = await mainScreen();
     const { page } = app;
     await path.act(page);
@@ -100,11 +107,11 @@ describe('after a failure', () => {
       expect(await noticeHeader(page).textContent()).toBe(path.notice);
     }
     if (path.message) expect(await noticeMessage(page).textContent()).toBe(path.message);
-    await noticeGone(page);
+    if (path.notice) await closeNotice(page);
     await screenResponds(page, path.then);
   });
 
-  it('shows two notices in a row one after the other, each for its time', async () => {
+  it('shows two notices in a row one after the other, the next once the first is closed', async () => {
     const app = await mainScreen();
     const { page } = app;
     let calls = 0;
@@ -119,12 +126,15 @@ describe('after a failure', () => {
     await message.waitFor();
     const first = await message.textContent();
     await summarize.click();
-    const second = noticeMessage(page, 'the reply is not JSON');
-    await second.waitFor();
-    // The second appears only once the first has gone: one card at a time.
+    await expect.poll(() => calls).toBe(2);
+    // One card at a time: the second waits for the first.
     expect(await notice(page).count()).toBe(1);
-    expect(first).not.toContain('the reply is not JSON');
-    await noticeGone(page);
+    expect(await message.textContent()).toBe(first);
+    await closeNotice(page);
+    const second = noticeMessage(page, 'The reply is not JSON');
+    await second.waitFor();
+    expect(first).not.toContain('The reply is not JSON');
+    await closeNotice(page);
     await screenResponds(page, 'Translating');
   });
 
@@ -150,10 +160,38 @@ describe('after a failure', () => {
     const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await drag(page, from, { x: from.x, y: from.y + 200 });
     expect(await app.waitForConsole('notice left')).toBe('notice left: gesture');
-    // The queued one follows and leaves by itself.
-    await app.waitForConsole('notice left: timeout');
-    await noticeGone(page);
+    // The queued one follows, and its Close button takes it away.
+    await noticeSlidIn(page);
+    await closeNotice(page);
+    await app.waitForConsole('notice left: cancel');
     await screenResponds(page, 'Listening');
+  });
+
+  it('keeps a notice past 10 s, and while it is pointed at, then lets it leave by itself', async () => {
+    const app = await mainScreen();
+    const { page } = app;
+    await page.evaluate(() =>
+      document.addEventListener('ionToastDidDismiss', (event) =>
+        console.log(`notice left: ${(event as CustomEvent<{ role?: string }>).detail.role}`),
+      ),
+    );
+    await failing(500)(page, '/summarize');
+    await page.getByRole('button', { name: 'Summarize' }).click();
+    await noticeSlidIn(page);
+    await page.waitForTimeout(10_000);
+    expect(await noticeMessage(page, 'Down.').count()).toBe(1);
+    // Pointed at past its 20 s, it stays; once the pointer leaves, it goes within the time left.
+    const box = await notice(page).locator('.toast-wrapper').boundingBox();
+    if (!box) throw new Error('The notice has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(12_000);
+    expect(await noticeMessage(page, 'Down.').count()).toBe(1);
+    await page.mouse.move(box.x + box.width / 2, Math.max(0, box.y - 200));
+    await noticeGone(page);
+    expect(app.console.filter((line) => line.startsWith('notice left'))).toEqual([
+      'notice left: timeout',
+    ]);
+    await screenResponds(page, 'Translating');
   });
 
   it('lets the start page be used when the main screen is left while a notice shows', async () => {
@@ -164,7 +202,7 @@ describe('after a failure', () => {
     await notice(page).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await title(page).waitFor({ state: 'detached' });
-    await noticeGone(page);
+    await closeNotice(page);
     await openMainScreen(app);
     await screenResponds(page, 'Translating');
   });

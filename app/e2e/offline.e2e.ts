@@ -7,7 +7,7 @@ import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { openApp, openMainScreen } from '@reader/testkit/browser';
 import { selectTab } from '@reader/testkit/mainScreen';
 import { htmlStartPageGone } from './htmlStartPage';
-import { expectNotice, noticeGone } from './notice';
+import { expectNotice, closeNotice } from './notice';
 import { ownService } from './ownService';
 import { sharedBrowser } from './sharedBrowser';
 
@@ -69,19 +69,20 @@ describe('offline', () => {
     // Each service fails (with a notice saying so, or the chat marking the question unanswered);
     // the screen goes on working.
     await page.getByRole('button', { name: 'Summarize' }).click();
-    await expectNotice(page, ' Error', ' Error : You are offline: the summary needs the service.');
-    await noticeGone(page);
+    await expectNotice(page, 'Error', 'You are offline: the summary needs the service.');
+    await closeNotice(page);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     await selectTab(page, 'Translating');
     await page.getByRole('button', { name: 'Translate' }).click();
-    await expectNotice(page, ' Error', 'You are offline: the translation needs the service.');
-    await noticeGone(page);
+    await expectNotice(page, 'Error', 'You are offline: the translation needs the service.');
+    await closeNotice(page);
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     await selectTab(page, 'Chatting');
     await page.getByRole('textbox').fill('What is this document about?');
     await page.getByRole('button', { name: 'Send' }).click();
     await page.locator('.bubble').filter({ hasText: 'What is this document about?' }).waitFor();
     await page.getByRole('button', { name: 'Ask again' }).waitFor();
+    await page.getByText('Not answered. You are offline: the chat needs the service.').waitFor();
     await page.getByRole('button', { name: 'Send' }).waitFor();
     expect(await page.locator('.bubble').count()).toBe(2);
     await selectTab(page, 'Summary');
@@ -104,9 +105,9 @@ describe('offline', () => {
 
     await page.context().setOffline(true);
     await summarize.click();
-    await expectNotice(page, ' Error', ' Error : You are offline: the summary needs the service.');
+    await expectNotice(page, 'Error', 'You are offline: the summary needs the service.');
     expect(await summary.textContent()).toBe(shown);
-    await noticeGone(page);
+    await closeNotice(page);
     expect(await summary.textContent()).toBe(shown);
     await selectTab(page, 'Translating');
     await page.locator('[aria-label="Page 1"] canvas').waitFor();

@@ -10,7 +10,7 @@ import {
 } from '@reader/testkit/fixtures/textHazards';
 import { openApp, openMainScreen, type AppPage } from '@reader/testkit/browser';
 import { nextPost, selectTab, workingCopyWritten } from '@reader/testkit/mainScreen';
-import { noticeGone, noticeMessage } from './notice';
+import { closeNotice, noticeMessage } from './notice';
 import { ownService } from './ownService';
 import { sharedBrowser } from './sharedBrowser';
 
@@ -72,7 +72,7 @@ describe('a scanned document', () => {
     // No engine here translates Russian (nor Bulgarian, which the detector finds as likely on so
     // short a form): the reader is told so, and the screen goes on.
     await noticeMessage(page, 'Bulgarian or Russian to English translation').waitFor();
-    await noticeGone(page);
+    await closeNotice(page);
   });
 
   it('with recognition off, says the page has no readable text and sends nothing', async () => {
@@ -86,8 +86,8 @@ describe('a scanned document', () => {
     await page.getByRole('button', { name: 'Translate' }).click();
     const notice = noticeMessage(page, 'no readable text');
     await notice.waitFor();
-    expect(await notice.textContent()).toBe(' Error : This page has no readable text.');
-    await noticeGone(page);
+    expect(await notice.textContent()).toBe('This page has no readable text.');
+    await closeNotice(page);
     expect(translations).toBe(0);
     // The pages are still there to turn and read.
     await expect.poll(() => page.locator('[aria-label="Page 1"] canvas').count()).toBe(1);

@@ -202,23 +202,38 @@ describe('main screen', () => {
       expect(await page.locator('.action-button').count()).toBe(action ? 1 : 0);
       if (action) await page.getByRole('button', { name: action }).waitFor();
       expect(await page.getByRole('button', { name: 'Settings' }).count()).toBe(settings ? 1 : 0);
-      // Only the selected item shows its label.
-      expect(await page.locator('.nav-label').allTextContents()).toEqual([tab]);
+      // Every tab shows its label; the selected one's is marked.
+      expect(await page.locator('.nav-label').allTextContents()).toEqual(cases.map((c) => c.tab));
+      expect(await page.locator('.nav-label-active').allTextContents()).toEqual([tab]);
     }
   });
 
-  it('lists the languages in the settings menu and closes it on a choice', async () => {
+  it('lists the languages in the settings menu, checks the chosen one and closes on a choice', async () => {
     const app = await openApp(browser(), url);
     await openMainScreen(app);
     const { page } = app;
     await selectTab(page, 'Translating');
     await page.getByRole('button', { name: 'Settings' }).click();
-    const entries = page.locator('.settings-menu ion-item');
+    const entries = page.getByRole('menuitemradio');
     await entries.first().waitFor();
     expect(await entries.allTextContents()).toEqual(['English', 'French', 'Arabic', 'Spanish']);
-    await entries.filter({ hasText: 'Spanish' }).click();
+    // The chosen language is checked, to the eye and in the accessibility tree.
+    const checked = () =>
+      entries.evaluateAll((all) =>
+        all.map((entry) => [
+          entry.getAttribute('aria-checked'),
+          getComputedStyle(entry.querySelector('.settings-check') as Element).visibility,
+        ]),
+      );
+    const marks = (chosen: number) =>
+      [0, 1, 2, 3].map((i) => (i === chosen ? ['true', 'visible'] : ['false', 'hidden']));
+    expect(await checked()).toEqual(marks(0));
+    await page.getByRole('menuitemradio', { name: 'Spanish' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     expect(await title(page).textContent()).toBe('Translating');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('menuitemradio', { name: 'Spanish', checked: true }).waitFor();
+    expect(await checked()).toEqual(marks(3));
   });
 
   it.each([
@@ -233,7 +248,7 @@ describe('main screen', () => {
     await back(page);
     await title(page).waitFor({ state: 'detached' });
     await openMainScreen(app);
-    expect(await page.locator('.nav-label').allTextContents()).toEqual(['Summary']);
+    expect(await page.locator('.nav-label-active').allTextContents()).toEqual(['Summary']);
   });
 
   it('takes the dark palette when the device is in dark mode', async () => {

@@ -46,7 +46,7 @@ describe('Summary tab', () => {
     ]);
   });
 
-  it('shows the " Error" notice for a reply that is not JSON, over the pages while there is no summary yet', async () => {
+  it('shows the "Error" notice for a reply that is not JSON, over the pages while there is no summary yet', async () => {
     const app = await openApp(browser(), url);
     const { page } = app;
     await page.route('**/summarize', (route) =>
@@ -58,7 +58,7 @@ describe('Summary tab', () => {
     );
     await openMainScreen(app);
     await page.getByRole('button', { name: 'Summarize' }).click();
-    await expectNotice(page, ' Error', ' Error : the reply is not JSON.');
+    await expectNotice(page, 'Error', 'The reply is not JSON.');
     await page.locator('[aria-label="Page 1"] canvas').waitFor();
     expect(await page.locator('.reading-text').count()).toBe(0);
   });

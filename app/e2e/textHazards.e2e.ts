@@ -18,7 +18,7 @@ import {
 } from '@reader/testkit/fixtures/textHazards';
 import { openApp, openMainScreen } from '@reader/testkit/browser';
 import { nextPost, selectTab, workingCopyWritten } from '@reader/testkit/mainScreen';
-import { noticeGone, noticeMessage } from './notice';
+import { closeNotice, noticeMessage } from './notice';
 import { inkPerCharacter, inkUnder, pageViewShot } from './pageInk';
 import { pageAtRest } from './pages';
 import { ownService } from './ownService';
@@ -110,9 +110,9 @@ describe.each([
       const notice = noticeMessage(page, `${refused} to English translation`);
       await notice.waitFor();
       expect(await notice.textContent()).toBe(
-        ` Error : ${refused} to English translation is not available on this service.`,
+        `${refused} to English translation is not available on this service.`,
       );
-      await noticeGone(page);
+      await closeNotice(page);
     } else {
       const translation = page.locator('.reading-text');
       await expect.poll(async () => words(await translation.textContent())).toBe(expected);

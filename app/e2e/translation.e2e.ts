@@ -13,7 +13,7 @@ import {
   selectTab,
   workingCopyWritten,
 } from '@reader/testkit/mainScreen';
-import { noticeGone, noticeMessage } from './notice';
+import { closeNotice, expectNotice, noticeMessage } from './notice';
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
@@ -55,14 +55,14 @@ describe('Translating tab', () => {
   });
 
   it.each([
-    ['its own message', '{"error":"down"}', ' Error : down.'],
+    ['its own message', '{"error":"down"}', 'Down.'],
     [
       'its status, when it gives no message',
       '<html>down</html>',
-      ' Error : the translation service answered with status 500.',
+      'The translation service answered with status 500.',
     ],
   ])(
-    'keeps the pages and shows the " Error" notice with %s when the service answers 500',
+    'keeps the pages and shows the "Error" notice with %s when the service answers 500',
     async (_name, body, message) => {
       const app = await translatingTab();
       const { page } = app;
@@ -76,6 +76,26 @@ describe('Translating tab', () => {
     },
   );
 
+  it('says the reading service cannot be reached, and keeps the translation shown', async () => {
+    const { page } = await translatingTab();
+    await chooseLanguage(page, 'Spanish');
+    await page.getByRole('button', { name: 'Translate' }).click();
+    const translation = page.locator('.reading-text');
+    await expect.poll(() => translation.textContent()).toMatch(/agua/);
+    const shown = await translation.textContent();
+    // The device is online; only the service is gone.
+    await page.route('**/translate', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Translate' }).click();
+    await expectNotice(
+      page,
+      'Error',
+      "The reading service can't be reached: the translation needs it.",
+    );
+    expect(await translation.textContent()).toBe(shown);
+    await closeNotice(page);
+    expect(await translation.textContent()).toBe(shown);
+  });
+
   it("says that Arabic cannot be had, in the reader's words, then translates into Spanish", async () => {
     // The service under test has neither a translation server nor a language model.
     const { page } = await translatingTab();
@@ -83,12 +103,10 @@ describe('Translating tab', () => {
     await page.getByRole('button', { name: 'Translate' }).click();
     const notice = noticeMessage(page, 'Arabic translation is not available');
     await notice.waitFor();
-    expect(await notice.textContent()).toBe(
-      ' Error : Arabic translation is not available on this service.',
-    );
+    expect(await notice.textContent()).toBe('Arabic translation is not available on this service.');
     await page.locator('.page-view').waitFor();
     expect(await page.locator('.reading-text').count()).toBe(0);
-    await noticeGone(page);
+    await closeNotice(page);
     await chooseLanguage(page, 'Spanish');
     await page.getByRole('button', { name: 'Translate' }).click();
     await expect.poll(() => page.locator('.reading-text').textContent()).toMatch(/agua/);

@@ -7,7 +7,7 @@ export const selectTab = (page: Page, label: string): Promise<void> =>
 /** Opens the settings menu and picks a language. */
 export async function chooseLanguage(page: Page, language: string): Promise<void> {
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.locator('.settings-menu ion-item').filter({ hasText: language }).click();
+  await page.getByRole('menuitemradio', { name: language }).click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 

@@ -64,9 +64,7 @@ describe('loading the document', () => {
       expect(c.isLoading).toBe(false);
       expect(c.pdfController).toBeUndefined();
       expect(fake.logLines[0]).toBe('Error: Asset not readable.');
-      expect(fake.notices).toEqual([
-        { title: ' failed', message: ' failed : Asset not readable.' },
-      ]);
+      expect(fake.notices).toEqual([{ title: 'Failed', message: 'Asset not readable.' }]);
     },
   );
 
@@ -243,7 +241,7 @@ describe('loadTextFromPdf with pdf.js', () => {
     const before = await c.loadTextFromPdf();
     c.pages.currentPage = 3;
     expect(await c.loadTextFromPdf()).toBe(before);
-    expect(fake.notices).toEqual([{ title: ' Error', message: ' Error : Index out of range.' }]);
+    expect(fake.notices).toEqual([{ title: 'Error', message: 'Index out of range.' }]);
   });
 
   it.each([
@@ -254,8 +252,8 @@ describe('loadTextFromPdf with pdf.js', () => {
     expect(await c.loadTextFromPdf()).toBe('');
     expect(await c.loadTextFromPdf()).toBe('');
     expect(fake.notices).toEqual([
-      { title: ' Error', message: ' Error : Invalid PDF structure.' },
-      { title: ' Error', message: ' Error : Invalid PDF structure.' },
+      { title: 'Error', message: 'Invalid PDF structure.' },
+      { title: 'Error', message: 'Invalid PDF structure.' },
     ]);
   });
 });
@@ -307,7 +305,7 @@ describe('a page without readable text of its own', () => {
       await expect(c.loadTextFromPdf()).rejects.toThrow('This page has no readable text');
       await c.translate();
       expect(fake.notices).toEqual([
-        { title: ' Error', message: ' Error : This page has no readable text.' },
+        { title: 'Error', message: 'This page has no readable text.' },
       ]);
       expect(fake.requests.map((request) => request.url)).not.toContain(
         config.translationServiceUrl,
@@ -328,7 +326,12 @@ describe('a page without readable text of its own', () => {
       [jsonReply(503, { error: later }), jsonReply(200, { text: recognised })],
     );
     await c.translate();
-    expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${later}.` }]);
+    expect(fake.notices).toEqual([
+      {
+        title: 'Error',
+        message: 'Page 1 of the service’s document is not read yet: 3 of 40 pages recognised.',
+      },
+    ]);
     expect(fake.requests.map((request) => request.url)).not.toContain(config.translationServiceUrl);
     expect(await c.loadTextFromPdf()).toBe(recognised);
     expect(pageTextRequests(fake)).toHaveLength(2);

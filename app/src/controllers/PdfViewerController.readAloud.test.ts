@@ -61,19 +61,19 @@ describe('speak', () => {
     [
       'no reply',
       new NoReplyError('Failed to fetch'),
-      'You are offline: reading aloud needs the service',
+      "The reading service can't be reached: reading aloud needs it",
     ],
-    ['a 200 that is not JSON', rawReply(200, 'Hola', 'text/plain'), 'the reply is not JSON'],
-    ['a 200 JSON array', jsonReply(200, ['Hola']), 'the reply is not a JSON object'],
+    ['a 200 that is not JSON', rawReply(200, 'Hola', 'text/plain'), 'The reply is not JSON'],
+    ['a 200 JSON array', jsonReply(200, ['Hola']), 'The reply is not a JSON object'],
     [
       'a translation that is no string',
       jsonReply(200, { translatedText: 5 }),
-      'the reply has no string "translatedText"',
+      'The reply has no string "translatedText"',
     ],
     [
       'malformed UTF-8',
       rawReply(200, [0xc3], 'application/json; charset=utf-8'),
-      'the reply is not valid UTF-8',
+      'The reply is not valid UTF-8',
     ],
   ])('%s: nothing is spoken and a notice says why', async (_case, reply, description) => {
     fake.replies.push(reply);
@@ -81,7 +81,7 @@ describe('speak', () => {
     await c.speak();
     expect(engineCalls()).toEqual(['language en', 'stop']);
     expect([c.isSpeaking, c.isLoading]).toEqual([false, false]);
-    expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${description}.` }]);
+    expect(fake.notices).toEqual([{ title: 'Error', message: `${description}.` }]);
   });
 
   it('sends and speaks nothing before the working copy exists', async () => {
@@ -93,9 +93,7 @@ describe('speak', () => {
       [],
       false,
     ]);
-    expect(fake.notices).toEqual([
-      { title: ' Error', message: ' Error : the document is not ready yet.' },
-    ]);
+    expect(fake.notices).toEqual([{ title: 'Error', message: 'The document is not ready yet.' }]);
   });
 
   it('still speaks a reply that arrives after stop was pressed', async () => {
@@ -114,7 +112,7 @@ describe('speak', () => {
     await registeredController(fake);
     fake.engines[0]?.options.onNoVoice('fr-CA');
     expect(fake.notices).toEqual([
-      { title: ' Error', message: ' Error : no voice on this device speaks fr-CA.' },
+      { title: 'Error', message: 'No voice on this device speaks fr-CA.' },
     ]);
   });
 

@@ -40,35 +40,35 @@ describe('summarize', () => {
     [
       'no reply',
       new NoReplyError('Failed to fetch'),
-      'You are offline: the summary needs the service',
+      "The reading service can't be reached: the summary needs it",
     ],
     [
       'a body that is not JSON',
       rawReply(502, '<html>Bad gateway</html>', utf8),
-      'the reply is not JSON',
+      'The reply is not JSON',
     ],
-    ['a JSON array', rawReply(200, '[]', utf8), 'the reply is not a JSON object'],
-    ['no string summary', jsonReply(200, { summary: 7 }), 'the reply has no string "summary"'],
+    ['a JSON array', rawReply(200, '[]', utf8), 'The reply is not a JSON object'],
+    ['no string summary', jsonReply(200, { summary: 7 }), 'The reply has no string "summary"'],
     [
       "the service's own error",
       jsonReply(503, { error: "the service's document (file.pdf) is missing or unreadable" }),
-      "the service's document (file.pdf) is missing or unreadable",
+      "The service's document (file.pdf) is missing or unreadable",
     ],
-    ['malformed UTF-8', rawReply(200, [0x7b, 0xc3, 0x7d], utf8), 'the reply is not valid UTF-8'],
+    ['malformed UTF-8', rawReply(200, [0x7b, 0xc3, 0x7d], utf8), 'The reply is not valid UTF-8'],
     [
       'a byte above 127 under US-ASCII',
       rawReply(200, [0xe9], 'application/json; charset=us-ascii'),
-      'the reply has a byte above 127 under US-ASCII',
+      'The reply has a byte above 127 under US-ASCII',
     ],
   ])(
-    '%s: the " Error" notice, and the previous summary stays',
+    '%s: the "Error" notice, and the previous summary stays',
     async (_case, reply, description) => {
       fake.replies.push(jsonReply(200, { summary: 'Earlier.' }), reply);
       const c = await registeredController(fake);
       await c.summarize();
       await c.summarize();
       expect([c.summary, c.isLoading, c.isSummarized]).toEqual(['Earlier.', false, true]);
-      expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${description}.` }]);
+      expect(fake.notices).toEqual([{ title: 'Error', message: `${description}.` }]);
     },
   );
 
@@ -160,7 +160,7 @@ describe('translate', () => {
     [
       "status 500 with the service's message",
       jsonReply(500, { error: 'engine down.' }),
-      'engine down',
+      'Engine down',
     ],
     [
       "status 503 with the service's message",
@@ -170,38 +170,38 @@ describe('translate', () => {
     [
       'status 502 with a body that is not JSON',
       rawReply(502, '<html>Bad gateway</html>', utf8),
-      'the translation service answered with status 502',
+      'The translation service answered with status 502',
     ],
     [
       'status 500 with malformed UTF-8',
       rawReply(500, [0x7b, 0xff, 0x7d], utf8),
-      'the translation service answered with status 500',
+      'The translation service answered with status 500',
     ],
     [
       'status 503 with a translation',
       jsonReply(503, { translatedText: 'No.' }),
-      'the translation service answered with status 503',
+      'The translation service answered with status 503',
     ],
-    ['a 200 that is not JSON', rawReply(200, 'Hola', utf8), 'the reply is not JSON'],
+    ['a 200 that is not JSON', rawReply(200, 'Hola', utf8), 'The reply is not JSON'],
     [
       'a 200 without translatedText',
       jsonReply(200, {}),
-      'the reply has no string "translatedText"',
+      'The reply has no string "translatedText"',
     ],
     [
       'a 200 with a null translatedText',
       jsonReply(200, { translatedText: null }),
-      'the reply has no string "translatedText"',
+      'The reply has no string "translatedText"',
     ],
-    ['malformed UTF-8', rawReply(200, [0xff], utf8), 'the reply is not valid UTF-8'],
+    ['malformed UTF-8', rawReply(200, [0xff], utf8), 'The reply is not valid UTF-8'],
     [
       'no reply',
       new NoReplyError('Failed to fetch'),
-      'You are offline: the translation needs the service',
+      "The reading service can't be reached: the translation needs it",
     ],
-    ['no page text yet', undefined, 'the document is not ready yet'],
+    ['no page text yet', undefined, 'The document is not ready yet'],
   ])(
-    '%s: the pages stay, the last translation is kept, and a notice says why',
+    '%s: the last translation stays shown, and a notice says why',
     async (_case, reply, description) => {
       fake.replies.push(jsonReply(200, { translatedText: 'Earlier.' }));
       const c = await registeredController(fake);
@@ -209,11 +209,22 @@ describe('translate', () => {
       if (reply) fake.replies.push(reply);
       else vi.mocked(c.pages.loadTextFromPdf).mockResolvedValue(undefined);
       await c.translate();
-      expect([c.isTranslated, c.translatedText, c.isLoading]).toEqual([false, 'Earlier.', false]);
-      expect(fake.notices).toEqual([{ title: ' Error', message: ` Error : ${description}.` }]);
+      expect([c.isTranslated, c.translatedText, c.isLoading]).toEqual([true, 'Earlier.', false]);
+      expect(fake.notices).toEqual([{ title: 'Error', message: `${description}.` }]);
       expect(fake.requests).toHaveLength(reply ? 2 : 1);
     },
   );
+
+  it('shows the pages under the notice when no translation came yet', async () => {
+    fake.replies.push(new NoReplyError('Failed to fetch'));
+    fake.isOnline = () => false;
+    const c = await registeredController(fake);
+    await c.translate();
+    expect([c.isTranslated, c.translatedText]).toEqual([false, '']);
+    expect(fake.notices).toEqual([
+      { title: 'Error', message: 'You are offline: the translation needs the service.' },
+    ]);
+  });
 
   it('does nothing but leave the translation while a summary is under way', async () => {
     const answer = holdReplies(fake);

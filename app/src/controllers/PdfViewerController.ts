@@ -7,7 +7,7 @@ import { postJson } from '../wire/jsonPost';
 import { wiredPlatform } from '../wiredPlatform';
 import { ChatConversation } from './chatConversation';
 import { DocumentPages } from './documentPages';
-import { showErrorNotice, showFailureNotice } from './errorNotice';
+import { failureDescription, showErrorNotice, showFailureNotice } from './errorNotice';
 import { ListeningSettings } from './listeningSettings';
 import { connectMediaSession } from './mediaControls';
 import { ReadingSession } from './readingSession';
@@ -57,6 +57,7 @@ export class PdfViewerController extends ControllerBase {
       {
         post: (json) => postJson(this.platform.http, { url: config.chatServiceUrl, json }),
         log: (line) => this.platform.log(line),
+        whyNoReply: (error) => failureDescription(this.platform, error, 'chat'),
       },
       config.chatModel,
     );
@@ -150,8 +151,11 @@ export class PdfViewerController extends ControllerBase {
         this.isTranslated = true;
       });
     } catch (error) {
-      // A failure is not shown as a result: the pages stay, the last translation is kept.
-      runInAction(() => (this.isLoading = false));
+      runInAction(() => {
+        this.isLoading = false;
+        // The last translation stays under the notice; with none yet, the pages do.
+        this.isTranslated = this.translatedText !== '';
+      });
       showErrorNotice(this.platform, error, 'translation');
     }
   }
@@ -176,7 +180,7 @@ export class PdfViewerController extends ControllerBase {
       this.pages.open();
     } catch (error) {
       this.platform.log(String(error));
-      showFailureNotice(this.platform, ' failed', error);
+      showFailureNotice(this.platform, 'Failed', error);
     }
     runInAction(() => (this.isLoading = false));
   }

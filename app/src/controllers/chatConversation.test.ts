@@ -5,6 +5,7 @@ import { NoReplyError, type HttpReply } from '../platform/platform';
 import { holdReplies, rawReply } from '../testing/controllerTesting';
 import { postJson } from '../wire/jsonPost';
 import { ChatConversation } from './chatConversation';
+import { failureDescription } from './errorNotice';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 
 let fake: FakePlatform;
@@ -22,6 +23,7 @@ const conversationOver = (fake: FakePlatform) =>
     {
       post: (json) => postJson(fake.http, { url: config.chatServiceUrl, json }),
       log: (line) => fake.log(line),
+      whyNoReply: (error) => failureDescription(fake, error, 'chat'),
     },
     config.chatModel,
   );
@@ -111,17 +113,22 @@ describe('send', () => {
     expect(fake.notices).toEqual([]);
   });
 
-  it.each<[string, HttpReply | Error]>([
-    ['no reply', new NoReplyError('Failed to fetch')],
-    ['malformed UTF-8', rawReply(200, [0x7b, 0xc0, 0xaf, 0x7d], 'application/json; charset=utf-8')],
-    ['a 200 that is not JSON', rawReply(200, 'Hello!', 'application/json')],
-    ['a 200 without "message"', jsonReply(200, { content: 'Hello!' })],
-    ['a 200 whose "message" is text', jsonReply(200, { message: 'Hello!' })],
-    ['a 200 whose "content" is a number', answer(42)],
-    ['status 500', rawReply(500, '{"error":"model unavailable"}', 'application/json')],
+  const unreachable = "The reading service can't be reached: the chat needs it.";
+  it.each<[string, HttpReply | Error, string | undefined]>([
+    ['no reply', new NoReplyError('Failed to fetch'), unreachable],
+    [
+      'malformed UTF-8',
+      rawReply(200, [0x7b, 0xc0, 0xaf, 0x7d], 'application/json; charset=utf-8'),
+      undefined,
+    ],
+    ['a 200 that is not JSON', rawReply(200, 'Hello!', 'application/json'), undefined],
+    ['a 200 without "message"', jsonReply(200, { content: 'Hello!' }), undefined],
+    ['a 200 whose "message" is text', jsonReply(200, { message: 'Hello!' }), undefined],
+    ['a 200 whose "content" is a number', answer(42), undefined],
+    ['status 500', rawReply(500, '{"error":"model unavailable"}', 'application/json'), undefined],
   ])(
-    '%s: the send fails, the user message stays and is marked unanswered, nothing is appended',
-    async (_case, reply) => {
+    '%s: the send fails, the user message stays and is marked unanswered (%s), nothing is appended',
+    async (_case, reply, reason) => {
       fake.replies.push(reply);
       const c = conversationOver(fake);
       c.messageController.setText('Hello');
@@ -131,9 +138,18 @@ describe('send', () => {
         [greeting, { role: 'user', content: 'Hello' }],
       ]);
       expect(c.unansweredMessage).toBe(c.request.messages[1]);
+      expect(c.unansweredReason).toBe(reason);
       expect(fake.notices).toEqual([]);
     },
   );
+
+  it('says the device is offline when it is', async () => {
+    fake.isOnline = () => false;
+    fake.replies.push(new NoReplyError('Failed to fetch'));
+    const c = conversationOver(fake);
+    await expect(c.send()).rejects.toThrow();
+    expect(c.unansweredReason).toBe('You are offline: the chat needs the service.');
+  });
 });
 
 describe('resend', () => {

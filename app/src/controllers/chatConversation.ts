@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ChatRequestJson } from '@reader/protocol';
-import type { HttpReply } from '../platform/platform';
+import { NoReplyError, type HttpReply } from '../platform/platform';
 import { decelerate, easeOut } from '../ui/animation/curves';
 import { EditableText } from '../ui/EditableText';
 import { tr } from '../ui/reactive/textLookup';
@@ -9,10 +9,12 @@ import { replyText } from '../wire/jsonPost';
 import { ChatRequest, chatMessage } from './chatRecords';
 import { readChatContent } from './replyReading';
 
-/** What a conversation needs from outside: the chat service and the log. */
+/** What a conversation needs from outside: the chat service, the log and the reader's words. */
 export interface ChatConnection {
   post(request: ChatRequestJson): Promise<HttpReply>;
   log(line: string): void;
+  /** Why a question got no reply at all, in the reader's words. */
+  whyNoReply(error: NoReplyError): string;
 }
 
 /**
@@ -27,6 +29,8 @@ export class ChatConversation {
   isSending = false;
   /** The question whose exchange ended without an answer: the chat marks it, to be sent again. */
   unansweredMessage: chatMessage | undefined = undefined;
+  /** Why the marked question got no reply, when none came; undefined for a reply without answer. */
+  unansweredReason: string | undefined = undefined;
 
   constructor(
     private readonly connection: ChatConnection,
@@ -41,6 +45,7 @@ export class ChatConversation {
       request: observableRef,
       isSending: observable,
       unansweredMessage: observableRef,
+      unansweredReason: observable,
       endExchange: action,
     });
   }
@@ -67,9 +72,10 @@ export class ChatConversation {
     runInAction(() => {
       this.isSending = true;
       this.unansweredMessage = undefined;
+      this.unansweredReason = undefined;
     });
-    const unanswered = (error: unknown): never => {
-      this.endExchange({ unanswered: question });
+    const unanswered = (error: unknown, reason?: string): never => {
+      this.endExchange({ unanswered: question, reason });
       throw error;
     };
     let status: number;
@@ -79,7 +85,8 @@ export class ChatConversation {
       status = reply.status;
       body = replyText(reply);
     } catch (error) {
-      return unanswered(error);
+      const noReply = error instanceof NoReplyError;
+      return unanswered(error, noReply ? this.connection.whyNoReply(error) : undefined);
     }
     this.connection.log(body);
     const scroll = this.scrollController;
@@ -105,10 +112,13 @@ export class ChatConversation {
    * both show at the same rebuild.
    */
   private endExchange(
-    end: { answer: chatMessage } | { unanswered: chatMessage | undefined },
+    end: { answer: chatMessage } | { unanswered: chatMessage | undefined; reason?: string },
   ): void {
     this.isSending = false;
     if ('answer' in end) this.request.messages.push(end.answer);
-    else this.unansweredMessage = end.unanswered;
+    else {
+      this.unansweredMessage = end.unanswered;
+      this.unansweredReason = end.reason;
+    }
   }
 }

@@ -39,6 +39,7 @@ export function createDevicePlatform(): Platform {
     preferences: capacitorPreferences,
     mediaSession: capacitorMediaSession,
     notify: ({ title, message }) => notices.show(title, message),
+    isOnline: () => navigator.onLine,
     log: (line) => console.log(line),
   };
 }

@@ -31,6 +31,8 @@ export interface Platform {
   preferences: Preferences;
   mediaSession: MediaSession;
   notify(options: NoticeOptions): void;
+  /** Whether the device says it has a network; a request may still get no reply. */
+  isOnline(): boolean;
   /** Writes one line to the console log. */
   log(line: string): void;
 }

@@ -13,7 +13,7 @@ export interface NavItem {
 
 const longPressMs = 500;
 
-/** The four tabs; only the selected one shows its label. */
+/** The four tabs, each with its icon and its label; the selected one in the highlight's blue. */
 export const BottomNavigationBar = observer(function BottomNavigationBar({
   items,
   controller,
@@ -69,12 +69,9 @@ function NavItemContent({ item, selected }: { item: NavItem; selected: boolean }
         className={selected ? 'nav-icon nav-icon-active' : 'nav-icon'}
         aria-hidden="true"
       />
-      {/* The label names the tab; only the selected one shows it. */}
-      {selected ? (
-        <IonLabel className="nav-label">{item.label}</IonLabel>
-      ) : (
-        <span className="nav-name">{item.label}</span>
-      )}
+      <IonLabel className={selected ? 'nav-label nav-label-active' : 'nav-label'}>
+        {item.label}
+      </IonLabel>
       {showTooltip && (
         <span role="tooltip" className="nav-tooltip">
           {item.tooltip}

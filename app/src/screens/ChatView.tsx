@@ -10,10 +10,11 @@ import { tr } from '../ui/reactive/textLookup';
 import type { EditableText } from '../ui/EditableText';
 import { LazyList } from '../ui/LazyList';
 import './ChatView.css';
+import { withoutListNumbers } from './displayText';
 import { IonInput, IonSpinner } from './mainScreenToolkit';
 
-// Reads the conversation's request, `isSending` and the unanswered mark only: an appended message
-// shows at the next rebuild.
+// Reads the conversation's request, `isSending` and the unanswered mark and its reason only: an
+// appended message shows at the next rebuild.
 export const ChatView = observer(function ChatView({
   controller,
 }: {
@@ -23,6 +24,7 @@ export const ChatView = observer(function ChatView({
   const { messages } = conversation.request;
   const count = messages.length;
   const unanswered = conversation.unansweredMessage;
+  const reason = conversation.unansweredReason;
   // Nobody waits for a send; its failure is reported to the console only.
   const unawaited = (exchange: Promise<void>) =>
     void exchange.catch((error: unknown) => controller.platform.log(String(error)));
@@ -39,7 +41,9 @@ export const ChatView = observer(function ChatView({
             _buildMessageStack(
               message,
               (page) => controller.openPage(page),
-              message === unanswered ? () => unawaited(conversation.resend()) : undefined,
+              message === unanswered
+                ? { resend: () => unawaited(conversation.resend()), reason }
+                : undefined,
             )
           );
         }}
@@ -92,18 +96,18 @@ const MessageField = observer(function MessageField({
 });
 
 /**
- * One row: the bubble at the top left, the avatar under it at the bottom right. In an answer,
- * every "(p. N)" is a link that opens page N. A question that got no answer is marked below its
- * bubble, with `resend` to send it again.
+ * One row: the assistant's avatar and bubble from the start side, the reader's from the end side.
+ * In an answer, every "(p. N)" is a link that opens page N. A question that got no answer is
+ * marked below its bubble, with why when it is known and `resend` to send it again.
  */
 export function _buildMessageStack(
   message: chatMessage,
   openPage: (page: number) => void,
-  resend?: () => void,
+  unanswered?: { resend: () => void; reason: string | undefined },
 ): ReactElement {
   const isUser = message.role === 'user';
   return (
-    <div className="message-row">
+    <div className={isUser ? 'message-row user' : 'message-row'}>
       <div className="message-content">
         <img
           className={isUser ? 'avatar user' : 'avatar'}
@@ -114,15 +118,15 @@ export function _buildMessageStack(
           {isUser ? (
             message.content
           ) : (
-            <AnswerText text={message.content ?? ''} openPage={openPage} />
+            <AnswerText text={withoutListNumbers(message.content ?? '')} openPage={openPage} />
           )}
         </div>
       </div>
-      {resend && (
+      {unanswered && (
         <div className="unanswered">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-          <span>Not answered</span>
-          <IonButton fill="clear" size="small" onClick={resend}>
+          <span>{unanswered.reason ? `Not answered. ${unanswered.reason}` : 'Not answered'}</span>
+          <IonButton fill="clear" size="small" onClick={unanswered.resend}>
             Ask again
           </IonButton>
         </div>
@@ -140,7 +144,6 @@ function AnswerText({ text, openPage }: { text: string; openPage: (page: number)
         key={index}
         className="citation"
         href={`#page-${piece.page}`}
-        aria-label={`Open page ${piece.page}`}
         onClick={(event) => {
           event.preventDefault();
           openPage(piece.page ?? 1);

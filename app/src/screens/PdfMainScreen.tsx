@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonPopover } from '@ionic/react';
-import { arrowBack, optionsOutline } from 'ionicons/icons';
+import { arrowBack, checkmark, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type KeyboardEvent } from 'react';
 import type { ListeningSettings } from '../controllers/listeningSettings';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 import { getNavigation } from '../ui/reactive/navigation';
@@ -20,7 +20,6 @@ import {
   IonButtons,
   IonHeader,
   IonItem,
-  IonLabel,
   IonList,
   IonSelect,
   IonSelectOption,
@@ -44,7 +43,7 @@ export class _PdfMainScreenState {
   }
 
   getSettingsItems(): SettingsItem[] {
-    return settingsItemsFor(this.controller.selectedIndex);
+    return settingsItemsFor(this.controller.selectedIndex, this.controller);
   }
 
   handleSelectedSetting(value: string): void {
@@ -71,7 +70,7 @@ export function PdfMainScreen() {
   return (
     <IonPage>
       {built >= 2 && (
-        <IonHeader>
+        <IonHeader className="main-header">
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton aria-label="Back" title="Back" onClick={() => getNavigation().back()}>
@@ -103,7 +102,8 @@ interface Props {
 const Title = observer(function Title({ state }: Props) {
   // The screen's heading, where focus lands when the screen opens.
   return (
-    <IonTitle role="heading" aria-level={1} tabIndex={-1}>
+    // The toolkit's small title wraps rather than cut its text; ours keeps the usual size.
+    <IonTitle size="small" className="main-title" role="heading" aria-level={1} tabIndex={-1}>
       {state.navItems[state.controller.selectedIndex]?.label}
     </IonTitle>
   );
@@ -136,22 +136,50 @@ const SettingsMenu = observer(function SettingsMenu({ state }: Props) {
   );
 });
 
-/** Built each time the menu opens, so it lists the entries of the tab selected then. */
-function SettingsEntries({ state, onChoose }: Props & { onChoose(value: string): void }) {
+/**
+ * Built each time the menu opens, so it lists the entries of the tab selected then; the chosen
+ * language is checked, to the eye and to assistive technology. Tab or the arrows move between
+ * the entries.
+ */
+const SettingsEntries = observer(function SettingsEntries({
+  state,
+  onChoose,
+}: Props & { onChoose(value: string): void }) {
   return (
     <>
-      <IonList lines="none" className="settings-menu">
+      <div role="menu" aria-label="Language" className="settings-menu" onKeyDown={moveInMenu}>
         {state.getSettingsItems().map((item) => (
-          <IonItem key={item.value} button detail={false} onClick={() => onChoose(item.value)}>
-            <IonLabel>{item.label}</IonLabel>
-          </IonItem>
+          <button
+            key={item.value}
+            type="button"
+            role="menuitemradio"
+            aria-checked={item.chosen}
+            className="settings-entry"
+            onClick={() => onChoose(item.value)}
+          >
+            <IonIcon
+              icon={checkmark}
+              aria-hidden="true"
+              className={item.chosen ? 'settings-check chosen' : 'settings-check'}
+            />
+            {item.label}
+          </button>
         ))}
-      </IonList>
+      </div>
       {tabs[state.controller.selectedIndex]?.settings?.listeningChoices && (
         <ListeningChoices settings={state.controller.listening} />
       )}
     </>
   );
+});
+
+function moveInMenu(event: KeyboardEvent<HTMLDivElement>): void {
+  const step = { ArrowDown: 1, ArrowUp: -1 }[event.key];
+  if (step === undefined) return;
+  event.preventDefault();
+  const entries = [...event.currentTarget.querySelectorAll<HTMLElement>('[role=menuitemradio]')];
+  const at = entries.indexOf(document.activeElement as HTMLElement);
+  entries.at((at + step) % entries.length)?.focus();
 }
 
 // Select values are text: the engine's own speed or voice is the empty one.

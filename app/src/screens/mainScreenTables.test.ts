@@ -9,6 +9,7 @@ import { SummarizedView } from './SummarizedView';
 import { TranslatedView } from './TranslatedView';
 
 const [summary, translating, chatting, listening] = [0, 1, 2, 3];
+const languagesChosen = { listenLanguage: 'fr', translateLanguage: 'ar' } as const;
 
 function flags(isSummarized: boolean, isTranslated: boolean, isSpeaking: boolean): TabFlags {
   return { isSummarized, isTranslated, isSpeaking };
@@ -87,31 +88,37 @@ describe('the tabs', () => {
 });
 
 describe('the settings menu', () => {
+  // Each menu checks its own observable's language, not the other menu's.
   it.each([
-    [translating, 'translateLanguage'],
-    [listening, 'listenLanguage'],
-  ])('on tab %i offers the four languages, each assigning its code to %s', (index, target) => {
-    const chosen = settingsItemsFor(index).map(({ label, value }) => [
-      label,
-      languageChoice(value),
-    ]);
-    expect(chosen).toEqual([
-      ['English', { target, code: 'en' }],
-      ['French', { target, code: 'fr' }],
-      ['Arabic', { target, code: 'ar' }],
-      ['Spanish', { target, code: 'es' }],
-    ]);
-  });
+    [translating, 'translateLanguage', 'Arabic'],
+    [listening, 'listenLanguage', 'French'],
+  ])(
+    'on tab %i offers the four languages, each assigning its code to %s, %s checked',
+    (index, target, checked) => {
+      const entries = settingsItemsFor(index, languagesChosen).map(({ label, value, chosen }) => [
+        label,
+        languageChoice(value),
+        chosen,
+      ]);
+      expect(entries).toEqual([
+        ['English', { target, code: 'en' }, checked === 'English'],
+        ['French', { target, code: 'fr' }, checked === 'French'],
+        ['Arabic', { target, code: 'ar' }, checked === 'Arabic'],
+        ['Spanish', { target, code: 'es' }, checked === 'Spanish'],
+      ]);
+    },
+  );
 
   it('gives the Spanish entries the value suffix "sp", not the code "es"', () => {
     const spanish = [translating, listening].map(
-      (index) => settingsItemsFor(index).find((item) => item.label === 'Spanish')?.value,
+      (index) =>
+        settingsItemsFor(index, languagesChosen).find((item) => item.label === 'Spanish')?.value,
     );
     expect(spanish).toEqual(['translate_to_sp', 'listen_to_sp']);
   });
 
   it.each([summary, chatting])('is not offered on tab %i', (index) => {
-    expect(settingsItemsFor(index)).toEqual([]);
+    expect(settingsItemsFor(index, languagesChosen)).toEqual([]);
   });
 
   it.each(['translate_to_es', 'listen_to_', 'LISTEN_TO_EN', '', 'toString', '__proto__'])(

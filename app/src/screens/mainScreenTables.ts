@@ -114,18 +114,24 @@ export const tabs: readonly Tab[] = [
 export interface SettingsItem {
   label: string;
   value: string;
+  /** The language the entry assigns is the one chosen now. */
+  chosen: boolean;
 }
 
 const menuValue = (settings: TabSettings, language: Language): string =>
   settings.prefix + language.menuSuffix;
 
+/** The languages chosen now, by the observable a menu's entries assign. */
+export type ChosenLanguages = Readonly<Record<TabSettings['assigns'], LanguageCode>>;
+
 /** The settings menu's entries: one per language on a tab with a menu, none elsewhere. */
-export function settingsItemsFor(selectedIndex: number): SettingsItem[] {
+export function settingsItemsFor(selectedIndex: number, chosen: ChosenLanguages): SettingsItem[] {
   const settings = tabs[selectedIndex]?.settings;
   if (!settings) return [];
   return languages.map((language) => ({
     label: language.name,
     value: menuValue(settings, language),
+    chosen: chosen[settings.assigns] === language.code,
   }));
 }
 

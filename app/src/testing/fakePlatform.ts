@@ -175,6 +175,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     notify(notice) {
       fake.notices.push(notice);
     },
+    isOnline: () => true,
     log(line) {
       fake.logLines.push(line);
     },

@@ -85,10 +85,12 @@ export const ListeningView = observer(function ListeningView({ controller }: Pro
 const ReadingBar = observer(function ReadingBar({ controller }: Props) {
   const state = controller.session.state;
   const active = state.kind === 'reading' || state.kind === 'paused';
+  const { announced, position } = readingStatus(state);
   return (
     <div className="reading-bar">
-      <p className="reading-status" role="status">
-        {readingStatus(state)}
+      <p className="reading-status">
+        <span role="status">{announced}</span>
+        {position}
       </p>
       {active && (
         <div className="reading-controls">

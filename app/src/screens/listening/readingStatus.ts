@@ -1,16 +1,23 @@
 import type { ReadingState } from '../../controllers/readingSession';
 
-/** What read-aloud is doing, in the reader's words. */
-export function readingStatus(state: ReadingState): string {
+/**
+ * What read-aloud is doing, in the reader's words: `announced` changes only with the state and
+ * the page (said by screen readers, which must not talk over the voice at every sentence),
+ * `position` with each sentence (shown, not said).
+ */
+export function readingStatus(state: ReadingState): { announced: string; position: string } {
   switch (state.kind) {
     case 'stopped':
-      return 'Stopped';
+      return { announced: 'Stopped', position: '' };
     case 'preparing':
-      return `Getting page ${state.page} ready to read`;
+      return { announced: `Getting page ${state.page} ready to read`, position: '' };
     case 'reading':
     case 'paused': {
-      const where = `page ${state.spoken.page}, sentence ${state.sentence + 1} of ${state.spoken.sentences.length}`;
-      return state.kind === 'reading' ? `Reading ${where}` : `Paused at ${where}`;
+      const { page, sentences } = state.spoken;
+      return {
+        announced: state.kind === 'reading' ? `Reading page ${page}` : `Paused at page ${page}`,
+        position: `, sentence ${state.sentence + 1} of ${sentences.length}`,
+      };
     }
   }
 }

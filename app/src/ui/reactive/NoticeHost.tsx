@@ -1,12 +1,15 @@
 import { createAnimation, useIonToast } from '@ionic/react';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
+import { endUnlessAttended } from './noticeTimer';
 import { notices } from './notices';
 import { useScreenShown, type ScreenShown } from './screenShown';
 
 const slideInMs = 1000;
-// The toast's own timer starts once it has slid in; it starts leaving 3 s after it began to appear.
-const visibleAfterSlideInMs = 3000 - slideInMs;
+// A notice stays at least 20 s from when it began to appear, longer while it is pointed at or
+// focused, and until its Close button is pressed or it is swiped away: 3 s was too short to read
+// for many readers. The toolkit's own timer cannot pause, so ours runs once the card has slid in.
+const shownAfterSlideInMs = 20_000 - slideInMs;
 
 const slideIn = (baseEl: HTMLElement, opts?: { bottom?: string }) => {
   const wrapper = baseEl.shadowRoot?.querySelector('.toast-wrapper') ?? baseEl;
@@ -39,7 +42,8 @@ export function useNoticeAnchor(): string {
 }
 
 /**
- * Shows the head of the notice queue as a card at the bottom of the screen; swipe down dismisses.
+ * Shows the head of the notice queue as a card at the bottom of the screen; Close or a swipe down
+ * dismisses it.
  * The toolkit's toast controller creates and removes each card itself, outside the React tree, so
  * a card leaving never races React over the same element, whichever screen is showing by then.
  */
@@ -51,6 +55,7 @@ export function NoticeHost() {
         () => notices.current,
         (notice) => {
           if (!notice) return;
+          let stopTimer = (): void => undefined;
           void present({
             cssClass: 'notice',
             header: notice.title,
@@ -58,10 +63,21 @@ export function NoticeHost() {
             position: 'bottom',
             positionAnchor: anchorScreen?.isShown ? noticeAnchorId : undefined,
             swipeGesture: 'vertical',
-            duration: visibleAfterSlideInMs,
+            buttons: [{ text: 'Close', role: 'cancel' }],
             enterAnimation: slideIn,
+            onDidPresent: (event) => {
+              const card = event.target as HTMLIonToastElement;
+              stopTimer = endUnlessAttended(
+                card,
+                shownAfterSlideInMs,
+                () => void card.dismiss(undefined, 'timeout'),
+              );
+            },
             // The hook takes a new card only once this handler has returned.
-            onDidDismiss: () => queueMicrotask(() => notices.dismissed(notice.id)),
+            onDidDismiss: () => {
+              stopTimer();
+              queueMicrotask(() => notices.dismissed(notice.id));
+            },
           });
         },
         { fireImmediately: true },
