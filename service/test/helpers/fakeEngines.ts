@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { Engines } from '../../src/engines/createEngines.ts';
-import { pageTextOf, type DocumentStatus } from '../../src/document/documentStore.ts';
+import type { DocumentStatus } from '../../src/document/documentStore.ts';
+import { pageTextOf } from '../../src/document/trackedBuild.ts';
 import type { OcrProgress, UnreadPage } from '../../src/document/ocr/recognisePages.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 
