@@ -4,15 +4,14 @@ import { remoteDocuments, type RemoteDocuments } from '../document/remoteDocumen
 import { documentFolder } from '../document/uploads/documentFolder.ts';
 import {
   uploadedDocuments,
-  type BuildQueue,
   type UploadedDocuments,
 } from '../document/uploads/uploadedDocuments.ts';
+import { buildQueue } from './buildQueue.ts';
 import type { ChatEngine } from './chat/ChatEngine.ts';
 import { documentChatEngine } from './chat/documentChatEngine.ts';
 import { llmChatEngine } from './chat/llmChatEngine.ts';
 import { engineLink } from './engineLink.ts';
 import { replyBudget, type ReplyBudget } from './replyBudget.ts';
-import { scheduler } from './scheduler.ts';
 import { limitedLlm } from './llm/limitedLlm.ts';
 import type { LlmClient } from './llm/LlmClient.ts';
 import { ollamaClient } from './llm/ollamaClient.ts';
@@ -54,25 +53,6 @@ function llmClient(config: LlmConfig, engines: Config['engines'], replies: Reply
   const link = engineLink(url, connections, replyMaxBytes, replies);
   const client = kind === 'openai' ? openAiClient(url, key, link) : ollamaClient(url, link);
   return limitedLlm(client, { timeoutMs, maxTokens, connections, queue, clientShare });
-}
-
-/**
- * The uploaded documents' builds take turns by client, a few at once and a bounded number
- * waiting; the service's own document is built apart from them, never behind them.
- */
-function buildQueue({ builds, queue }: Config['documents']): BuildQueue {
-  const turns = scheduler({
-    engine: "the service's document reader",
-    slots: builds,
-    queue,
-    clientShare: 50,
-    budget: { cost: 1, refusal: '' },
-    measuredFrom: Infinity,
-  });
-  return async (client, signal, run) => {
-    const [result] = await turns.run({ client, signal, withinMs: Infinity }, [1], run);
-    return result as Awaited<ReturnType<typeof run>>;
-  };
 }
 
 /** The engines the settings choose: configured servers first, embedded engines otherwise. */

@@ -166,6 +166,35 @@ describe('POST /documents', { timeout: 60_000 }, () => {
     },
   );
 
+  it('answers a refused body to a client still sending it', async () => {
+    const { app } = serve();
+    const port = await listen(app);
+    const request = httpRequest({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/documents',
+      headers: { 'content-type': 'application/pdf', 'content-length': String(64 * 1024) },
+    });
+    const reply = new Promise<{ status?: number; body: string }>((resolve, reject) => {
+      request.once('response', (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.once('end', () => resolve({ status: response.statusCode, body }));
+      });
+      request.once('error', reject);
+    });
+    for (let sent = 0; sent < 64; sent += 1) {
+      request.write(Buffer.alloc(1024, 'x'));
+      await sleep(5);
+    }
+    request.end();
+    const { status, body } = await reply;
+    expect(status).toBe(415);
+    expect(JSON.parse(body).error).toMatch(/not a PDF/);
+    expect(await readdir(dir)).toEqual([]);
+  });
+
   it('leaves nothing of an upload cut off before its end', async () => {
     const { app, builds } = serve();
     const port = await listen(app);
@@ -259,6 +288,5 @@ describe('the service’s own document', () => {
     const { app, engines } = serve();
     await app.inject({ method: 'POST', url: '/page-text', payload: { page: 1 } });
     expect(engines.document.pageText).toHaveBeenCalledWith(1);
-    await sleep(0);
   });
 });

@@ -118,7 +118,15 @@ export function uploadedDocuments(options: UploadedDocumentOptions) {
   async function statusOf(entry: Build): Promise<DocumentStatusJson> {
     if (entry.state === 'loading')
       return { status: 'loading', ...(entry.progress && { ocr: entry.progress }) };
-    if (entry.state === 'unreadable') return { status: 'unreadable' };
+    if (entry.state === 'unreadable') {
+      // Refused by the queue, not read: the request is told so, and the next one asks again.
+      const failure: unknown = await entry.document.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      if (failure instanceof HttpError) throw failure;
+      return { status: 'unreadable' };
+    }
     const built = await entry.document;
     return { status: entry.state, pages: built.pages.length, title: built.title };
   }
