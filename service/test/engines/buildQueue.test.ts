@@ -113,7 +113,7 @@ describe('the uploaded documents’ builds', () => {
   it('keep a few built documents in memory, the least recently used going first', async () => {
     const held = heldBuilds();
     const documents = uploads(held.build, 8, { keep: 2, joinMs: 30_000 });
-    const whenBuilt = async (asked: Promise<unknown>, name: string) => {
+    const whenBuilt = async <T>(asked: Promise<T>, name: string): Promise<T> => {
       await held.end(name);
       return asked;
     };
