@@ -21,7 +21,7 @@ function heldBuilds() {
   const started: string[] = [];
   const ends = new Map<string, () => void>();
   const build = (bytes: Uint8Array, _options: WorkerBuildOptions) => {
-    const name = Buffer.from(bytes).toString().split(' ')[1]!;
+    const name = Buffer.from(bytes).toString().split(' ')[1] ?? '';
     started.push(name);
     const document = new Promise<ServiceDocument>((resolve) =>
       ends.set(name, () => resolve(built)),
@@ -117,15 +117,13 @@ describe('the uploaded documents’ builds', () => {
       await held.end(name);
       return asked;
     };
-    const ids: string[] = [];
-    for (const name of ['one', 'two', 'three']) {
-      const { id } = await whenBuilt(documents.add(body(name), 'a'), name);
-      ids.push(id);
-      // "one" is used again before "three" comes, so "two" is the one let go.
-      if (name === 'two') await documents.document(ids[0]!, 'a').get();
-    }
-    await documents.document(ids[0]!, 'a').get();
-    await whenBuilt(documents.document(ids[1]!, 'a').get(), 'two');
+    const one = (await whenBuilt(documents.add(body('one'), 'a'), 'one')).id;
+    const two = (await whenBuilt(documents.add(body('two'), 'a'), 'two')).id;
+    // "one" is used again before "three" comes, so "two" is the one let go.
+    await documents.document(one, 'a').get();
+    await whenBuilt(documents.add(body('three'), 'a'), 'three');
+    await documents.document(one, 'a').get();
+    await whenBuilt(documents.document(two, 'a').get(), 'two');
     expect(held.started).toEqual(['one', 'two', 'three', 'two']);
   });
 });

@@ -20,26 +20,28 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 describe('documentFolder', () => {
   it('removes the least recently used first once past its bound, and remembers the order', async () => {
-    const [a, b, c] = ['a', 'b', 'c'].map((mark) => bytesOf(mark, 400));
+    const a = bytesOf('a', 400);
+    const b = bytesOf('b', 400);
+    const c = bytesOf('c', 400);
     const folder = documentFolder(dir, 1000);
     const removed: string[] = [];
     folder.onRemoved((id) => removed.push(id));
-    await folder.put(chunks(a!));
-    await folder.put(chunks(b!));
+    await folder.put(chunks(a));
+    await folder.put(chunks(b));
     // Reading a makes b the least recently used.
-    expect(Buffer.from(await folder.read(sha256(a!))).equals(a!)).toBe(true);
-    const stored = await folder.put(chunks(c!));
-    expect(stored).toEqual({ id: sha256(c!), created: true, removed: [sha256(b!)] });
-    expect(removed).toEqual([sha256(b!)]);
-    expect(await folder.has(sha256(b!))).toBe(false);
-    expect((await readdir(dir)).sort()).toEqual([`${sha256(a!)}.pdf`, `${sha256(c!)}.pdf`].sort());
+    expect(Buffer.from(await folder.read(sha256(a))).equals(a)).toBe(true);
+    const stored = await folder.put(chunks(c));
+    expect(stored).toEqual({ id: sha256(c), created: true, removed: [sha256(b)] });
+    expect(removed).toEqual([sha256(b)]);
+    expect(await folder.has(sha256(b))).toBe(false);
+    expect((await readdir(dir)).sort()).toEqual([`${sha256(a)}.pdf`, `${sha256(c)}.pdf`].sort());
 
     // After a restart: the same order, so a goes before c.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    await folder.read(sha256(c!));
+    await folder.read(sha256(c));
     await new Promise((resolve) => setTimeout(resolve, 20));
     const reopened = documentFolder(dir, 1000);
-    expect((await reopened.list()).map(({ id }) => id)).toEqual([sha256(a!), sha256(c!)]);
+    expect((await reopened.list()).map(({ id }) => id)).toEqual([sha256(a), sha256(c)]);
   });
 
   it('keeps one file for the same bytes, and a document too large for it none', async () => {
