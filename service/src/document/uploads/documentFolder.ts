@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream, type Stats } from 'node:fs';
-import { mkdir, readdir, readFile, rename, stat, unlink, utimes } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, stat, unlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { HttpError } from '../../errors.ts';
@@ -116,6 +116,8 @@ export function documentFolder(folder: string, maxBytes: number): DocumentFiles 
       const temporary = path.join(folder, `${incoming}${randomUUID()}`);
       const hash = createHash('sha256');
       let bytes = 0;
+      // Opened before the body flows, so that a body failing at once leaves no file made after.
+      const file = await open(temporary, 'wx', 0o600);
       try {
         await pipeline(
           body,
@@ -128,9 +130,10 @@ export function documentFolder(folder: string, maxBytes: number): DocumentFiles 
               yield chunk;
             }
           },
-          createWriteStream(temporary, { flags: 'wx', mode: 0o600 }),
+          file.createWriteStream(),
         );
       } catch (error) {
+        await file.close().catch(() => undefined);
         await unlink(temporary).catch(() => undefined);
         if ((error as NodeJS.ErrnoException).code === 'ENOSPC')
           throw new HttpError(507, 'the service has no room left to keep this document', {
