@@ -241,6 +241,53 @@ describe('a PDF the worker cannot read', { timeout: 60_000 }, () => {
   });
 });
 
+describe('a document under recognition', () => {
+  it('says how far it has come, serves its pages read, and answers the rest 503 with Retry-After', async () => {
+    const held = fakeEngines();
+    const engines = {
+      ...held,
+      uploads: uploadedDocuments({
+        files: documentFolder(dir, 1 << 30),
+        queue: (_client, _signal, run) => run(),
+        joinMs: 200,
+        keep: 4,
+        build: (_bytes, options) => {
+          options.onPageText?.(1, 'The first page.');
+          options.onProgress?.({ done: 1, total: 3 });
+          return { document: new Promise<never>(() => {}), ask: () => {} };
+        },
+        summarize: false,
+        ocr,
+        limits,
+      }),
+    };
+    const app = build(testConfig({ DATA_DIR: dir }), engines);
+    const stored = await upload(app, pdf);
+    const id = sha256(pdf);
+    expect(stored.json()).toEqual({ id, status: 'loading', ocr: { done: 1, total: 3 } });
+    const status = await app.inject({ url: `/documents/${id}/status` });
+    expect(status.json()).toEqual({ status: 'loading', ocr: { done: 1, total: 3 } });
+    const page = await app.inject({
+      method: 'POST',
+      url: '/page-text',
+      payload: { page: 1, document: id },
+    });
+    expect(page.json()).toEqual({ text: 'The first page.' });
+    const chat = await app.inject({
+      method: 'POST',
+      url: '/chat',
+      payload: { messages: [{ role: 'user', content: 'what?' }], model: 'm', document: id },
+    });
+    expect(chat.statusCode).toBe(503);
+    expect(chat.headers['retry-after']).toBeDefined();
+    expect(chat.json().error).toBe(
+      'this document is still being read: 1 of 3 pages recognised; try again shortly',
+    );
+    expect(held.document.get).not.toHaveBeenCalled();
+    engines.uploads.close();
+  });
+});
+
 describe('ids', () => {
   const bad = ['xyz', 'A'.repeat(63), `${'a'.repeat(64)}.pdf`, '..%2F..%2Fetc%2Fpasswd'];
   it.each(bad)('refuses %s with 400 at every endpoint', async (id) => {
