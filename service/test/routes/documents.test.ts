@@ -67,6 +67,16 @@ const upload = (
     payload: payload instanceof Readable ? payload : Buffer.from(payload),
   });
 
+/** An upload over a loopback socket that says it will send this many bytes. */
+const uploadOverSocket = (port: number, bytes: number) =>
+  httpRequest({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path: '/documents',
+    headers: { 'content-type': 'application/pdf', 'content-length': String(bytes) },
+  });
+
 describe('POST /documents', { timeout: 60_000 }, () => {
   it('keeps a PDF under its SHA-256 and builds it once, however often it comes', async () => {
     const { app, builds } = serve();
@@ -168,14 +178,7 @@ describe('POST /documents', { timeout: 60_000 }, () => {
 
   it('answers a refused body to a client still sending it', async () => {
     const { app } = serve();
-    const port = await listen(app);
-    const request = httpRequest({
-      host: '127.0.0.1',
-      port,
-      method: 'POST',
-      path: '/documents',
-      headers: { 'content-type': 'application/pdf', 'content-length': String(64 * 1024) },
-    });
+    const request = uploadOverSocket(await listen(app), 64 * 1024);
     const reply = new Promise<{ status?: number; body: string }>((resolve, reject) => {
       request.once('response', (response) => {
         let body = '';
@@ -197,14 +200,7 @@ describe('POST /documents', { timeout: 60_000 }, () => {
 
   it('leaves nothing of an upload cut off before its end', async () => {
     const { app, builds } = serve();
-    const port = await listen(app);
-    const request = httpRequest({
-      host: '127.0.0.1',
-      port,
-      method: 'POST',
-      path: '/documents',
-      headers: { 'content-type': 'application/pdf', 'content-length': String(pdf.length) },
-    });
+    const request = uploadOverSocket(await listen(app), pdf.length);
     request.on('error', () => undefined);
     request.write(Buffer.from(pdf).subarray(0, pdf.length / 2));
     await waitUntil('the upload begun', async () => (await readdir(dir)).length > 0);
