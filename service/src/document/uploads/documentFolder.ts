@@ -3,7 +3,7 @@ import type { Stats } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, stat, unlink, utimes } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { HttpError } from '../../errors.ts';
+import { HttpError, unavailable } from '../../errors.ts';
 import { isDocumentId } from './documentId.ts';
 
 /** What putting a document's bytes gave. */
@@ -71,7 +71,15 @@ export function documentFolder(folder: string, maxBytes: number): DocumentFiles 
     }
   }
 
-  const ready = () => (loaded ??= load());
+  /** The folder once read; one that cannot be used is 503, and looked at again next time. */
+  const ready = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw unavailable(
+        'the service cannot keep documents now: its data folder cannot be used',
+        error,
+      );
+    }));
   const where = (id: string) => path.join(folder, fileName(id));
 
   /**
@@ -167,7 +175,14 @@ export function documentFolder(folder: string, maxBytes: number): DocumentFiles 
     async read(id) {
       await ready();
       if (!isDocumentId(id) || !used(id)) throw new HttpError(404, 'no such document');
-      return readFile(where(id));
+      try {
+        return await readFile(where(id));
+      } catch (error) {
+        // Removed by hand from the folder: forgotten, as if removed here.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        await remove(id);
+        throw new HttpError(404, 'no such document', { cause: error });
+      }
     },
     async file(id) {
       await ready();

@@ -70,6 +70,17 @@ describe('documentFolder', () => {
     expect(await folder.list()).toEqual([]);
   });
 
+  it('answers 503 while its folder cannot be made, and 404 for a file removed by hand', async () => {
+    await writeFile(path.join(dir, 'taken'), 'a file where the folder should be');
+    const blocked = documentFolder(path.join(dir, 'taken', 'documents'), 10_000);
+    await expect(blocked.put(chunks(bytesOf('a', 10)))).rejects.toMatchObject({ statusCode: 503 });
+    const folder = documentFolder(dir, 10_000);
+    const { id } = await folder.put(chunks(bytesOf('b', 10)));
+    await rm(path.join(dir, `${id}.pdf`));
+    await expect(folder.read(id)).rejects.toMatchObject({ statusCode: 404 });
+    expect(await folder.has(id)).toBe(false);
+  });
+
   it.each(['../../etc/passwd', 'A'.repeat(64), `${'a'.repeat(64)}/x`])(
     'knows no document named %s, and touches nothing for it',
     async (id) => {
