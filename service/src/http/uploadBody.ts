@@ -8,8 +8,7 @@ import type { UploadShare } from './uploadShare.ts';
 const signature = Buffer.from('%PDF-');
 const signatureWithin = 1024;
 
-export const notPdf =
-  'this file is not a PDF: a PDF document was expected (its bytes begin with %PDF-)';
+const notPdf = 'this file is not a PDF: a PDF document was expected (its bytes begin with %PDF-)';
 const tooLarge = (maxBytes: number) =>
   new HttpError(413, `the document is larger than the ${byteSize(maxBytes)} the service takes`);
 
