@@ -3,14 +3,13 @@
 // summary time with the document's length. The service runs as its own process on loopback, so
 // the load generator does not share its event loop. Bounded: a few seconds per endpoint; it never
 // fails a run. BENCH_SERVICE_DIR measures another checkout's service.
-import { fork } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { documentReady, startService } from '@reader/testkit/service';
+import { bareFastify } from './bare/bareFastify';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 
@@ -120,22 +119,6 @@ async function measure(url: string, load: Load) {
     'p50 ms': result.latency.p50,
     'p99 ms': result.latency.p99,
     errors: result.errors + result.non2xx,
-  };
-}
-
-/** A bare Fastify (bench/bare/server.ts) in a process of its own; resolves with its URL and stop. */
-async function bareFastify() {
-  const child = fork(new URL('bare/server.ts', import.meta.url), {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  const [port] = (await once(child, 'message')) as [number];
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    },
   };
 }
 

@@ -73,6 +73,13 @@ const chatMessageSchema = {
 } as const;
 export type ChatMessageJson = FromSchema<typeof chatMessageSchema>;
 
+/**
+ * A reader's own document, named by the SHA-256 of its bytes in hexadecimal: the same id on the
+ * device and in the service.
+ */
+export const documentIdPattern = '^[0-9a-fA-F]{64}$';
+const documentId = { type: 'string', pattern: documentIdPattern } as const;
+
 export const chatRequestSchema = {
   type: 'object',
   required: ['messages', 'model'],
@@ -85,6 +92,8 @@ export const chatRequestSchema = {
       items: chatMessageSchema,
     },
     model: { type: 'string', minLength: 1, maxLength: 200 },
+    /** An uploaded document's id; without it, the service's own document. */
+    document: documentId,
   },
 } as const;
 export type ChatRequestJson = FromSchema<typeof chatRequestSchema>;
@@ -104,12 +113,15 @@ export const chatResponseSchema = {
 } as const;
 export type ChatResponse = FromSchema<typeof chatResponseSchema>;
 
-/** The service's text of one page of its own document, counted from 1, for a page whose own text is unreadable. */
+/**
+ * The service's text of one page, counted from 1, for a page whose own text is unreadable: of an
+ * uploaded document when `document` names it, else of the service's own.
+ */
 export const pageTextRequestSchema = {
   type: 'object',
   required: ['page'],
   additionalProperties: false,
-  properties: { page: { type: 'integer', minimum: 1, maximum: 100_000 } },
+  properties: { page: { type: 'integer', minimum: 1, maximum: 100_000 }, document: documentId },
 } as const;
 export type PageTextRequest = FromSchema<typeof pageTextRequestSchema>;
 
@@ -184,3 +196,37 @@ export const healthResponseSchema = {
   },
 } as const;
 export type HealthResponse = FromSchema<typeof healthResponseSchema>;
+
+/** Where an uploaded document's build stands: being built, ready, partly read, or not readable. */
+export const uploadedStatuses = ['loading', 'ready', 'partial', 'unreadable'] as const;
+
+/**
+ * GET /documents/{id}/status: where the document's build stands, with recognition's progress
+ * while loading, the pages left unread when partial, and its page count and title once built.
+ */
+export const documentStatusSchema = {
+  type: 'object',
+  required: ['status'],
+  additionalProperties: false,
+  properties: {
+    status: { type: 'string', enum: uploadedStatuses },
+    ocr: ocrProgressSchema,
+    unread: unreadPagesSchema,
+    pages: { type: 'integer' },
+    title: text,
+  },
+} as const;
+export type DocumentStatusJson = FromSchema<typeof documentStatusSchema>;
+
+/**
+ * POST /documents: the stored document's id (201 when new, 200 when the service had it) and
+ * where its build stands; `pages` and `title` come once it is built, which the reply waits for
+ * a while.
+ */
+export const documentUploadSchema = {
+  type: 'object',
+  required: ['id', 'status'],
+  additionalProperties: false,
+  properties: { id: text, ...documentStatusSchema.properties },
+} as const;
+export type DocumentUploadJson = FromSchema<typeof documentUploadSchema>;

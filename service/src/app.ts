@@ -15,7 +15,9 @@ import { serverAnsweringInTurn } from './http/requestsInTurn.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installStaticApp } from './http/staticApp.ts';
+import { uploadShare } from './http/uploadShare.ts';
 import { chatRoute } from './routes/chat.ts';
+import { documentsRoutes } from './routes/documents.ts';
 import { healthRoute } from './routes/health.ts';
 import { pageTextRoute } from './routes/pageText.ts';
 import { summarizeRoute } from './routes/summarize.ts';
@@ -74,6 +76,11 @@ export function buildApp(
     // Files are sent as the build compressed them, never compressed again per request.
     await installStaticApp(scope, config.appDir);
     documentAssetRoute(scope, config.documentPath);
+    // PDFs go as they are: compressing them again gains little.
+    await documentsRoutes(scope, engines, {
+      maxBytes: config.documents.uploadMaxBytes,
+      share: uploadShare(config.documents.clientBytesPerHour),
+    });
     // Its reply is a few bytes, never worth compressing: it skips the compression hooks.
     healthRoute(scope, engines);
     await scope.register(async (endpoints) => {

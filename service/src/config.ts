@@ -95,6 +95,20 @@ export interface Config {
     clientShare: number;
   };
   fetch: { hosts: string[]; maxBytes: number; timeoutMs: number };
+  /**
+   * The reader's own documents: the folder they are kept in and the bytes it may hold, the
+   * largest upload, the bytes one client may upload in an hour, the builds run at once and
+   * waiting, and the built documents kept in memory.
+   */
+  documents: {
+    dataDir: string;
+    maxBytes: number;
+    uploadMaxBytes: number;
+    clientBytesPerHour: number;
+    builds: number;
+    queue: number;
+    kept: number;
+  };
 }
 
 export class ConfigError extends Error {}
@@ -236,6 +250,15 @@ export function loadConfig(env: Env = process.env): Config {
       maxBytes: read.integer('FETCH_MAX_BYTES', 20_971_520, 1024, 1_000_000_000),
       timeoutMs: read.integer('FETCH_TIMEOUT_MS', 15_000, 1, 600_000),
     },
+    documents: {
+      dataDir: read.path('DATA_DIR', 'data/documents'),
+      maxBytes: read.integer('DOCUMENTS_MAX_BYTES', 2_147_483_648, 1_048_576, 10 ** 15),
+      uploadMaxBytes: read.integer('UPLOAD_MAX_BYTES', 52_428_800, 1024, 10_000_000_000),
+      clientBytesPerHour: read.integer('UPLOAD_CLIENT_BYTES_PER_HOUR', 524_288_000, 1024, 10 ** 15),
+      builds: read.integer('UPLOAD_BUILDS', 1, 1, 64),
+      queue: read.integer('UPLOAD_BUILD_QUEUE', 32, 0, 10_000),
+      kept: read.integer('DOCUMENTS_KEPT', 8, 1, 1000),
+    },
   };
   const llm: LlmConfig = {
     url: llmUrl,
@@ -254,6 +277,8 @@ export function loadConfig(env: Env = process.env): Config {
     read.problems.push(
       'READER_LLM_CHUNK_CHARS must fit in READER_LLM_MAX_TOKENS (4 characters each)',
     );
+  if (config.documents.uploadMaxBytes > config.documents.maxBytes)
+    read.problems.push('READER_UPLOAD_MAX_BYTES must not be more than READER_DOCUMENTS_MAX_BYTES');
   for (const proxy of config.trustProxy) {
     if (!isProxyAddress(proxy)) {
       read.problems.push(

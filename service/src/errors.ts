@@ -3,7 +3,7 @@
  * it deserves; anything else becomes a bare 500. The cause, if any, is only logged.
  */
 export class HttpError extends Error {
-  /** For a 503: how soon trying again may succeed, when the service can tell. */
+  /** For a 503 or a 429: how soon trying again may succeed, when the service can tell. */
   readonly retryAfterSeconds: number | undefined;
   constructor(
     readonly statusCode: number,

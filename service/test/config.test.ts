@@ -83,6 +83,10 @@ describe('loadConfig', () => {
     ['READER_MAX_CONNECTIONS', '8'],
     ['READER_CLIENT_CONNECTIONS', '0'],
     ['READER_FD_RESERVE', 'many'],
+    // An upload larger than all the documents may take could never be kept.
+    ['READER_UPLOAD_MAX_BYTES', '3000000000'],
+    ['READER_UPLOAD_BUILDS', '0'],
+    ['READER_DOCUMENTS_KEPT', '0'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

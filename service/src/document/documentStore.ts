@@ -1,10 +1,17 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { DocumentStatus } from '@reader/protocol';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { HttpError, unavailable } from '../errors.ts';
+import { unavailable } from '../errors.ts';
 import { startBuild, type WorkerBuild, type WorkerBuildOptions } from './buildInWorker.ts';
 import type { OcrProgress, UnreadPage } from './ocr/recognisePages.ts';
-import { pageText, type ServiceDocument } from './ServiceDocument.ts';
+import type { ServiceDocument } from './ServiceDocument.ts';
+import {
+  buildAnswers,
+  joinBuild,
+  trackBuild,
+  type Build,
+  type BuildHandle,
+} from './trackedBuild.ts';
 
 export const missingDocument = "the service's document (file.pdf) is missing";
 export const unreadableDocument = "the service's document (file.pdf) cannot be read as a PDF";
@@ -43,42 +50,13 @@ export interface DocumentFileOptions extends WorkerBuildOptions {
   build?: (bytes: Uint8Array, options: WorkerBuildOptions) => WorkerBuild;
 }
 
-interface Build {
+/** A build of the file as it was when seen (its stamp). */
+interface FileBuild extends Build {
   stamp: string;
-  state: 'loading' | 'ready' | 'partial' | 'unreadable';
-  document: Promise<ServiceDocument>;
-  /** Ends this build: the file changed, or the service is closing. */
-  cancel: AbortController;
-  ask: (page: number) => void;
-  /** The pages read so far while the build is under way. */
-  texts: Map<number, string>;
-  /** The pages it could not read, once built. */
-  unread: readonly UnreadPage[];
-  progress?: OcrProgress;
-  /** When recognition began, once it has. */
-  recognisingSince?: number;
-  /** Told of each step of the build under way: a page read, recognition's progress. */
-  steps: Set<() => void>;
-}
-
-/** A built document's text of one page: 404 past its last page, 422 for a page left unread. */
-export function pageTextOf(document: ServiceDocument, number: number): string {
-  const page = document.pages[number - 1];
-  if (page === undefined) throw new HttpError(404, `the document has no page ${number}`);
-  const unread = document.unread.find((missing) => missing.page === number);
-  if (unread !== undefined)
-    throw new HttpError(422, `page ${number} could not be read: ${unread.reason}`);
-  return pageText(page);
 }
 
 /** The shortest look at the file while a build is under way, so that a change ends it soon. */
 const watchMinMs = 250;
-/** Retry-After bounds, in seconds. */
-const retryMin = 1;
-const retryMax = 60;
-
-const clampSeconds = (seconds: number) =>
-  Math.min(retryMax, Math.max(retryMin, Math.ceil(seconds)));
 
 /**
  * The service's own document on disk, built off the event loop, one build at a time. A change of
@@ -88,8 +66,8 @@ const clampSeconds = (seconds: number) =>
  */
 export function documentFile(filePath: string, options: DocumentFileOptions): DocumentSource {
   const { build = startBuild, joinMs, settleMs, recheckMs = 1000, ...buildOptions } = options;
-  let latest: Build | undefined;
-  let checking: Promise<Build> | undefined;
+  let latest: FileBuild | undefined;
+  let checking: Promise<FileBuild> | undefined;
   let checkedAt = -Infinity;
   let watcher: NodeJS.Timeout | undefined;
   let closed = false;
@@ -99,7 +77,7 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
    * time, and a request in between waits for no file system call, which costs more than all the
    * rest of a /healthz answer.
    */
-  function current(): Promise<Build> {
+  function current(): Promise<FileBuild> {
     const now = performance.now();
     if (checking === undefined || now - checkedAt >= recheckMs) {
       checkedAt = now;
@@ -108,7 +86,7 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
     return checking;
   }
 
-  async function check(): Promise<Build> {
+  async function check(): Promise<FileBuild> {
     let stamp: string;
     let stillForMs: number;
     try {
@@ -132,68 +110,27 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
     return latest;
   }
 
-  function begin(stamp: string, waitMs: number, previous: Build | undefined): Build {
-    let settle: { resolve(built: ServiceDocument): void; reject(error: unknown): void } = {
-      resolve: () => {},
-      reject: () => {},
-    };
-    const entry: Build = {
-      stamp,
-      state: 'loading',
-      document: new Promise((resolve, reject) => (settle = { resolve, reject })),
-      cancel: new AbortController(),
-      ask: () => {},
-      texts: new Map(),
-      unread: [],
-      steps: new Set(),
-    };
-    const onProgress = (progress: OcrProgress) => {
-      entry.progress = progress;
-      entry.recognisingSince ??= performance.now();
-      for (const step of entry.steps) step();
-    };
-    buildWhenStill(entry, waitMs, previous, onProgress).then(
-      (built) => {
-        entry.unread = built.unread;
-        entry.state = built.unread.length > 0 ? 'partial' : 'ready';
-        entry.texts.clear();
-        settle.resolve(built);
-      },
-      (error: unknown) => {
-        entry.state = 'unreadable';
-        entry.texts.clear();
-        settle.reject(error);
-      },
+  function begin(stamp: string, waitMs: number, previous: FileBuild | undefined): FileBuild {
+    const entry: FileBuild = Object.assign(
+      trackBuild((handle) => buildWhenStill(entry, waitMs, previous, handle)),
+      { stamp },
     );
-    // Nobody may be waiting for a build that fails.
-    entry.document.catch(() => undefined);
     watch();
     return entry;
   }
 
   async function buildWhenStill(
-    entry: Build,
+    entry: FileBuild,
     waitMs: number,
-    previous: Build | undefined,
-    onProgress: (progress: OcrProgress) => void,
-  ): Promise<ServiceDocument> {
-    const { signal } = entry.cancel;
+    previous: FileBuild | undefined,
+    { signal, onProgress, onPageText }: BuildHandle,
+  ): Promise<WorkerBuild> {
     await sleep(waitMs, undefined, { signal });
     // One build at a time: the one ended has its children reaped and its folder removed first.
     await previous?.document.catch(() => undefined);
     // Changed while it settled: the newer build takes over.
     if ((await check()) !== entry) throw signal.reason;
-    const handle = build(await readFile(filePath), {
-      ...buildOptions,
-      signal,
-      onProgress,
-      onPageText: (page, text) => {
-        entry.texts.set(page, text);
-        for (const step of entry.steps) step();
-      },
-    });
-    entry.ask = handle.ask;
-    return handle.document;
+    return build(await readFile(filePath), { ...buildOptions, signal, onProgress, onPageText });
   }
 
   /** While a build is under way the file is looked at on a timer, so a change ends it soon. */
@@ -211,76 +148,22 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
     ).unref();
   }
 
-  /**
-   * The build under way, joined until it ends, what the request wants of it is there (`done`),
-   * or joinMs passes; a build ended by a change of the file hands over to the next one.
-   */
+  /** The build under way, joined (see joinBuild); one ended by a change hands over to the next. */
   async function joined(entry: Build, done: (entry: Build) => boolean): Promise<Build> {
-    const bound = new AbortController();
-    let step = () => {};
-    const there = new Promise<void>((resolve) => {
-      step = () => {
-        if (done(entry)) resolve();
-      };
-      entry.steps.add(step);
-      step();
-    });
-    const ended = entry.document.then(
-      () => undefined,
-      () => undefined,
-    );
-    await Promise.race([ended, there, sleep(joinMs, undefined, bound)]).catch(() => undefined);
-    bound.abort();
-    entry.steps.delete(step);
+    await joinBuild(entry, done, joinMs);
     return latest !== undefined && latest !== entry && !closed ? joined(latest, done) : entry;
   }
 
-  /** Seconds until the build under way has read every page, as far as its pace so far tells. */
-  function secondsLeft(entry: Build): number | undefined {
-    const { progress, recognisingSince } = entry;
-    if (progress === undefined || recognisingSince === undefined || progress.done === 0)
-      return undefined;
-    const perPage = (performance.now() - recognisingSince) / 1000 / progress.done;
-    return clampSeconds(perPage * (progress.total - progress.done));
-  }
-
-  function stillReading(entry: Build, what: string): HttpError {
-    const { progress } = entry;
-    const read =
-      progress === undefined ? '' : `: ${progress.done} of ${progress.total} pages recognised`;
-    return new HttpError(503, `${what}${read}; try again shortly`, {
-      retryAfterSeconds: secondsLeft(entry),
-    });
-  }
-
-  async function whole(entry: Build): Promise<ServiceDocument> {
-    return entry.document.catch((error: unknown) => {
-      throw unavailable(unreadableDocument, error);
-    });
-  }
+  const answers = buildAnswers({
+    current,
+    joined,
+    name: "the service's document",
+    unreadable: (error) => unavailable(unreadableDocument, error),
+  });
 
   return {
-    async get() {
-      // Once recognition has begun, the rest of the build takes long: the request is answered.
-      const entry = await joined(await current(), (under) => under.recognisingSince !== undefined);
-      if (entry.state === 'loading')
-        throw stillReading(entry, "the service's document is still being read");
-      return whole(entry);
-    },
-    async pageText(number) {
-      let entry = await current();
-      if (entry.state === 'loading') {
-        const read = entry.texts.get(number);
-        if (read !== undefined) return read;
-        entry.ask(number);
-        entry = await joined(entry, (under) => under.texts.has(number));
-        const text = entry.texts.get(number);
-        if (text !== undefined) return text;
-        if (entry.state === 'loading')
-          throw stillReading(entry, `page ${number} of the service's document is not read yet`);
-      }
-      return pageTextOf(await whole(entry), number);
-    },
+    get: answers.get,
+    pageText: answers.pageText,
     progress() {
       return latest?.state === 'loading' ? latest.progress : undefined;
     },
@@ -298,7 +181,7 @@ export function documentFile(filePath: string, options: DocumentFileOptions): Do
       let entry = await current();
       for (;;) {
         await entry.document.catch(() => undefined);
-        if (latest === undefined || latest === entry || closed) return whole(entry);
+        if (latest === undefined || latest === entry || closed) return answers.whole(entry);
         entry = latest;
       }
     },

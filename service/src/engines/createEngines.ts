@@ -1,6 +1,12 @@
 import type { Config, LlmConfig } from '../config.ts';
 import { documentFile, type DocumentSource } from '../document/documentStore.ts';
 import { remoteDocuments, type RemoteDocuments } from '../document/remoteDocuments.ts';
+import { documentFolder } from '../document/uploads/documentFolder.ts';
+import {
+  uploadedDocuments,
+  type UploadedDocuments,
+} from '../document/uploads/uploadedDocuments.ts';
+import { buildQueue } from './buildQueue.ts';
 import type { ChatEngine } from './chat/ChatEngine.ts';
 import { documentChatEngine } from './chat/documentChatEngine.ts';
 import { llmChatEngine } from './chat/llmChatEngine.ts';
@@ -26,6 +32,8 @@ import { translator, type Translator } from './translation/translator.ts';
 export interface Engines {
   document: DocumentSource;
   remoteDocuments: Pick<RemoteDocuments, 'get'>;
+  /** The reader's uploaded documents, kept under their SHA-256. */
+  uploads: UploadedDocuments;
   summary: SummaryEngine;
   translation: Translator;
   chat: ChatEngine;
@@ -110,10 +118,21 @@ export function createEngines(config: Config): Engines {
       limits,
       scratchRoot,
     }),
+    uploads: uploadedDocuments({
+      files: documentFolder(config.documents.dataDir, config.documents.maxBytes),
+      queue: buildQueue(config.documents),
+      joinMs: config.documentBuild.joinMs,
+      keep: config.documents.kept,
+      summarize,
+      ocr,
+      limits,
+      scratchRoot,
+    }),
   };
   const close = () => {
     lifetime.abort(new Error('the service is closing'));
     documents.document.close();
+    documents.uploads.close();
   };
   if (config.llm === undefined) {
     return {

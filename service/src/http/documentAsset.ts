@@ -1,6 +1,6 @@
 import path from 'node:path';
 import send from '@fastify/send';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { missingDocument, unreadableDocument } from '../document/documentStore.ts';
 import { unavailable } from '../errors.ts';
 import { errorReplies } from './errorHandler.ts';
@@ -23,26 +23,35 @@ function failure(error: Error & { status?: number }): Error {
  * for the app's other files.
  */
 export function documentAssetRoute(app: FastifyInstance, documentPath: string): void {
-  const options = {
-    root: path.dirname(documentPath),
-    dotfiles: 'allow',
-    cacheControl: false,
-  } as const;
-  const name = `/${encodeURIComponent(path.basename(documentPath))}`;
-  app.get(documentAssetUrl, { schema: { response: errorReplies } }, async (request, reply) => {
-    const sent = await send(request.raw, name, options);
-    // A folder at that path holds no document either.
-    if (sent.type === 'directory') throw unavailable(missingDocument);
-    if (sent.type === 'error') {
-      const range = sent.headers['Content-Range'];
-      if (range !== undefined) reply.header('content-range', range);
-      throw failure(sent.metadata.error);
-    }
-    return reply
-      .status(sent.statusCode)
-      .headers(sent.headers)
-      .type('application/pdf')
-      .header('cache-control', 'no-cache')
-      .send(sent.stream);
-  });
+  const file = { root: path.dirname(documentPath), name: path.basename(documentPath) };
+  app.get(documentAssetUrl, { schema: { response: errorReplies } }, (request, reply) =>
+    sendPdf(request, reply, file, { cacheControl: 'no-cache', failure }),
+  );
+}
+
+/**
+ * Sends a PDF from a folder, answering conditional requests (ETag) and ranges; a folder in its
+ * place, or a file send cannot serve, is refused with the caller's words.
+ */
+export async function sendPdf(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: { root: string; name: string },
+  answer: { cacheControl: string; failure: (error: Error & { status?: number }) => Error },
+) {
+  const options = { root: file.root, dotfiles: 'allow', cacheControl: false } as const;
+  const sent = await send(request.raw, `/${encodeURIComponent(file.name)}`, options);
+  if (sent.type === 'directory')
+    throw answer.failure(Object.assign(new Error('a folder'), { status: 404 }));
+  if (sent.type === 'error') {
+    const range = sent.headers['Content-Range'];
+    if (range !== undefined) reply.header('content-range', range);
+    throw answer.failure(sent.metadata.error);
+  }
+  return reply
+    .status(sent.statusCode)
+    .headers(sent.headers)
+    .type('application/pdf')
+    .header('cache-control', answer.cacheControl)
+    .send(sent.stream);
 }

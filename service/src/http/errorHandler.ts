@@ -40,7 +40,7 @@ export function publicError(error: FastifyError | HttpError | Error): {
 /** Every route declares these, so that its refusals and failures are described by the one schema. */
 export const errorReplies = { '4xx': errorSchema, '5xx': errorSchema } as const;
 
-/** Seconds a client is asked to wait before trying a busy or unavailable service again. */
+/** Seconds a client is asked to wait before trying a busy or unavailable service again, by default. */
 const retryAfterSeconds = 5;
 
 /**
@@ -54,7 +54,8 @@ function logLevel(error: unknown, status: number): 'error' | 'warn' | 'info' {
 
 /**
  * Every error leaves as {"error": "..."}; internal messages and stacks stay in the log, and the
- * log never receives request texts (engine errors carry none). A 503 says when to try again.
+ * log never receives request texts (engine errors carry none). A 503 or a 429 says when to try
+ * again.
  * A client that went away is not an error of the service: nobody reads its reply.
  */
 export function installErrorHandlers(app: FastifyInstance): void {
@@ -73,7 +74,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
         'request failed',
       );
     }
-    if (status === 503) {
+    if (status === 503 || status === 429) {
       const seconds = error instanceof HttpError ? error.retryAfterSeconds : undefined;
       reply.header('retry-after', String(seconds ?? retryAfterSeconds));
     }

@@ -23,7 +23,8 @@ function closeAfterBody(raw: IncomingMessage, socket: Socket, response: ServerRe
 }
 
 /**
- * Bodies are UTF-8 JSON as sent, never compressed, and no larger than the limit: anything else is
+ * Bodies are UTF-8 JSON as sent, never compressed, and no larger than the limit (the route's own
+ * where it sets one): anything else is
  * refused before it is read, a body too large from its Content-Length alone. A reply sent before
  * its request's body has all arrived ends the connection, once that body is in.
  */
@@ -35,7 +36,9 @@ export function installBodyChecks(app: FastifyInstance, bodyLimitBytes: number):
     const charset = charsetOf(request.headers['content-type'] ?? '');
     if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8')
       throw new HttpError(415, 'the request body must be encoded as UTF-8');
-    if (Number(request.headers['content-length'] ?? 0) > bodyLimitBytes)
+    // A route may take larger bodies than the rest (an upload), never compressed either.
+    const limit = request.routeOptions.bodyLimit ?? bodyLimitBytes;
+    if (Number(request.headers['content-length'] ?? 0) > limit)
       throw new HttpError(413, 'the request body is too large');
   });
   app.addHook('onSend', async (request, reply) => {

@@ -5,6 +5,7 @@ import { onBehalfOf } from '../engines/caller.ts';
 import type { Engines } from '../engines/createEngines.ts';
 import { clientSignal } from '../http/clientSignal.ts';
 import { errorReplies } from '../http/errorHandler.ts';
+import { namedDocument } from './namedDocument.ts';
 
 export function chatRoute(app: FastifyInstance, engines: Engines): void {
   app.withTypeProvider<JsonSchemaToTsProvider>().post(
@@ -14,8 +15,8 @@ export function chatRoute(app: FastifyInstance, engines: Engines): void {
     },
     async (request, reply): Promise<ChatResponse> => {
       const signal = clientSignal(reply);
-      const { messages, model } = request.body;
-      const document = await engines.document.get();
+      const { messages, model, document: id } = request.body;
+      const document = await namedDocument(engines, id, request.ip).get();
       const content = await onBehalfOf(request.ip, () =>
         engines.chat.reply(document, messages, model, signal),
       );

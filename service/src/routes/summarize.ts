@@ -6,6 +6,7 @@ import { onBehalfOf } from '../engines/caller.ts';
 import type { Engines } from '../engines/createEngines.ts';
 import { clientSignal } from '../http/clientSignal.ts';
 import { errorReplies } from '../http/errorHandler.ts';
+import { namedDocument } from './namedDocument.ts';
 
 export function summarizeRoute(
   app: FastifyInstance,
@@ -25,9 +26,13 @@ export function summarizeRoute(
       const { file_url: fileUrl, question } = request.body;
       const ref = resolveFileUrl(fileUrl, allowedHosts, request.headers.host);
       const document =
-        ref.kind === 'own'
-          ? await engines.document.get()
-          : await engines.remoteDocuments.get(ref.url, signal);
+        ref.kind === 'remote'
+          ? await engines.remoteDocuments.get(ref.url, signal)
+          : await namedDocument(
+              engines,
+              ref.kind === 'uploaded' ? ref.id : undefined,
+              request.ip,
+            ).get();
       const summary = await onBehalfOf(request.ip, () =>
         engines.summary.summarize(document, question, signal),
       );

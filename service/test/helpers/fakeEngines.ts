@@ -1,8 +1,14 @@
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { vi } from 'vitest';
 import type { Engines } from '../../src/engines/createEngines.ts';
-import { pageTextOf, type DocumentStatus } from '../../src/document/documentStore.ts';
+import type { DocumentStatus } from '../../src/document/documentStore.ts';
+import { pageTextOf } from '../../src/document/trackedBuild.ts';
 import type { OcrProgress, UnreadPage } from '../../src/document/ocr/recognisePages.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
+import { documentFolder } from '../../src/document/uploads/documentFolder.ts';
+import { uploadedDocuments } from '../../src/document/uploads/uploadedDocuments.ts';
 
 export const fakeDocument = ServiceDocument.fromPageTexts([
   'The river floods each spring.\r\nFarmers plant rice.',
@@ -22,6 +28,24 @@ export function fakeEngines() {
       close: vi.fn(),
     },
     remoteDocuments: { get: vi.fn(async (_url: URL, _signal: AbortSignal) => fakeDocument) },
+    // Its folder is made only when a test uploads.
+    uploads: uploadedDocuments({
+      files: documentFolder(path.join(tmpdir(), `reader-uploads-${randomUUID()}`), 1 << 30),
+      queue: (_client, _signal, run) => run(),
+      joinMs: 1000,
+      keep: 4,
+      build: () => ({ document: Promise.resolve(fakeDocument), ask: () => {} }),
+      summarize: false,
+      ocr: {
+        command: '',
+        maxPages: 0,
+        parallel: 1,
+        pageTimeoutMs: 1000,
+        memoryMb: 256,
+        budgetMs: 0,
+      },
+      limits: { heapMb: 64, timeoutMs: 1000 },
+    }),
     summary: {
       summarize: vi.fn(
         async (..._args: Parameters<Engines['summary']['summarize']>) => 'a summary',

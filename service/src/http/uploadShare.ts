@@ -1,0 +1,66 @@
+import { HttpError } from '../errors.ts';
+import { byteSize } from './byteSize.ts';
+
+const hourMs = 3_600_000;
+/** Uploads are counted a minute at a time: at most sixty counts a client. */
+const bucketMs = 60_000;
+/** Clients remembered at once; the one heard from least recently is forgotten first. */
+const maxClients = 10_000;
+
+/** The bytes each client may upload in an hour, counted as they arrive. */
+export interface UploadShare {
+  /** Refuses (429) bytes this client has no room for in its hour, without counting them. */
+  admit(client: string, bytes: number): void;
+  /** Counts bytes that arrived; 429 once the client is past its share. */
+  charge(client: string, bytes: number): void;
+}
+
+export function uploadShare(bytesPerHour: number, now = () => Date.now()): UploadShare {
+  const clients = new Map<string, Map<number, number>>();
+
+  /** The client's counts within the last hour, older ones dropped. */
+  function countsOf(client: string): Map<number, number> {
+    const counts = clients.get(client) ?? new Map<number, number>();
+    clients.delete(client);
+    clients.set(client, counts);
+    if (clients.size > maxClients) clients.delete(clients.keys().next().value as string);
+    const since = now() - hourMs;
+    for (const start of counts.keys()) if (start + bucketMs <= since) counts.delete(start);
+    return counts;
+  }
+
+  /** 429, with when enough of the client's hour will have passed for these bytes. */
+  function refusal(counts: Map<number, number>, used: number, bytes: number): HttpError {
+    let freed = 0;
+    let at = now() + hourMs;
+    for (const [start, count] of counts) {
+      freed += count;
+      at = start + bucketMs + hourMs;
+      if (used - freed + bytes <= bytesPerHour) break;
+    }
+    const seconds = Math.max(1, Math.ceil((at - now()) / 1000));
+    return new HttpError(
+      429,
+      `this client has uploaded its share of ${byteSize(bytesPerHour)} an hour; try again later`,
+      { retryAfterSeconds: seconds },
+    );
+  }
+
+  const used = (counts: Map<number, number>) =>
+    [...counts.values()].reduce((total, count) => total + count, 0);
+
+  return {
+    admit(client, bytes) {
+      const counts = countsOf(client);
+      const so = used(counts);
+      if (so + bytes > bytesPerHour) throw refusal(counts, so, bytes);
+    },
+    charge(client, bytes) {
+      const counts = countsOf(client);
+      const bucket = Math.floor(now() / bucketMs) * bucketMs;
+      counts.set(bucket, (counts.get(bucket) ?? 0) + bytes);
+      const so = used(counts);
+      if (so > bytesPerHour) throw refusal(counts, so, 0);
+    },
+  };
+}
