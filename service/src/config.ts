@@ -28,6 +28,22 @@ export interface LlmConfig {
   maxTokens: number;
 }
 
+/** The embedded models: where they come from, and the threads they run on. */
+export interface ModelsConfig {
+  /** READER_MODELS=off keeps the engines that need no model. */
+  enabled: boolean;
+  /** A folder of models, one folder a name, read instead of the hub where set. */
+  dir: string;
+  /** Where models fetched from the hub, and the vectors of documents, are kept. */
+  cacheDir: string;
+  /** ONNX Runtime's threads within one model call. */
+  threads: number;
+  /** Longest a request waits for a model still loading before it is answered 503. */
+  waitMs: number;
+  /** The sentence-embedding model that search by meaning uses, pinned to a revision. */
+  embedding: { name: string; revision: string };
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -95,6 +111,7 @@ export interface Config {
     clientShare: number;
   };
   fetch: { hosts: string[]; maxBytes: number; timeoutMs: number };
+  models: ModelsConfig;
 }
 
 export class ConfigError extends Error {}
@@ -236,6 +253,23 @@ export function loadConfig(env: Env = process.env): Config {
       maxBytes: read.integer('FETCH_MAX_BYTES', 20_971_520, 1024, 1_000_000_000),
       timeoutMs: read.integer('FETCH_TIMEOUT_MS', 15_000, 1, 600_000),
     },
+    models: {
+      enabled: read.choice('MODELS', 'on', ['on', 'off']) === 'on',
+      dir: read.text('MODELS_DIR', '') === '' ? '' : read.path('MODELS_DIR', ''),
+      cacheDir: read.path('MODELS_CACHE_DIR', '.cache/models'),
+      // A model call uses a few cores at most, leaving the rest to requests and document builds.
+      threads: read.integer(
+        'MODEL_THREADS',
+        Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+        1,
+        64,
+      ),
+      waitMs: read.integer('MODEL_WAIT_MS', 10_000, 0, 600_000),
+      embedding: {
+        name: read.text('EMBEDDING_MODEL', 'Xenova/all-MiniLM-L6-v2'),
+        revision: read.text('EMBEDDING_REVISION', '751bff37182d3f1213fa05d7196b954e230abad9'),
+      },
+    },
   };
   const llm: LlmConfig = {
     url: llmUrl,
@@ -254,6 +288,12 @@ export function loadConfig(env: Env = process.env): Config {
     read.problems.push(
       'READER_LLM_CHUNK_CHARS must fit in READER_LLM_MAX_TOKENS (4 characters each)',
     );
+  // Both become parts of a path under the cache folder and of the hub's addresses.
+  const { name, revision } = config.models.embedding;
+  if (!/^[\w.-]+\/[\w.-]+$/.test(name) || name.includes('..'))
+    read.problems.push('READER_EMBEDDING_MODEL must be a model name as owner/name');
+  if (!/^[\w.-]{1,100}$/.test(revision) || revision.includes('..'))
+    read.problems.push('READER_EMBEDDING_REVISION must be a branch, tag or commit');
   for (const proxy of config.trustProxy) {
     if (!isProxyAddress(proxy)) {
       read.problems.push(
