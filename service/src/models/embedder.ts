@@ -28,11 +28,13 @@ const maxTextChars = 2000;
 const maxWaiting = 64;
 
 /**
- * Reads the files from the folder of models where one is set, else from the hub, kept in the
- * cache folder; the same for every model, so set once.
+ * Reads the files from the folder of models where one is set (and nothing else: not even what an
+ * earlier run kept of the hub's), else from the hub, kept in the cache folder; the same for every
+ * model, so set once.
  */
 function useSources({ dir, cacheDir }: ModelOptions): void {
   env.cacheDir = cacheDir;
+  env.useFSCache = dir === '';
   env.allowLocalModels = dir !== '';
   env.allowRemoteModels = dir === '';
   if (dir !== '') env.localModelPath = dir;
