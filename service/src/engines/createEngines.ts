@@ -131,6 +131,7 @@ export function createEngines(config: Config): Engines {
   const close = () => {
     lifetime.abort(new Error('the service is closing'));
     documents.document.close();
+    models?.close();
   };
   if (config.llm === undefined) {
     return {

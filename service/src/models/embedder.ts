@@ -1,4 +1,4 @@
-import { env, pipeline, type FeatureExtractionPipeline } from '@huggingface/transformers';
+import { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors.ts';
 
 /** Where models come from and how they run: the service's settings for them. */
@@ -20,7 +20,27 @@ export interface Embedder {
    * document being embedded does not hold a reader's question back.
    */
   embed(texts: string[], priority: 'question' | 'passages'): Promise<Float32Array[]>;
+  /** Ends the model's thread. */
+  close(): void;
 }
+
+/** What the embedding thread is started with. */
+export interface EmbedderSetup {
+  model: { name: string; revision: string };
+  options: ModelOptions;
+}
+/** A batch of texts for the thread. */
+export interface EmbedderRequest {
+  id: number;
+  texts: string[];
+}
+/** What the thread says: how far its files have come, ready or failed, or a batch's vectors. */
+export type EmbedderReply =
+  | { bytes: { done: number; total: number } }
+  | { ready: true }
+  | { failed: string }
+  | { id: number; vectors: Float32Array; dimensions: number }
+  | { id: number; error: string };
 
 /** Only so much of a text is embedded: the model reads no more than 256 word pieces anyway. */
 const maxTextChars = 2000;
@@ -28,54 +48,61 @@ const maxTextChars = 2000;
 const maxWaiting = 64;
 
 /**
- * Reads the files from the folder of models where one is set (and nothing else: not even what an
- * earlier run kept of the hub's), else from the hub, kept in the cache folder; the same for every
- * model, so set once.
+ * Loads a sentence-embedding model pinned to its revision in a thread of its own, off the event
+ * loop, where its calls run on ONNX Runtime's threads one at a time, so the threads it uses stay
+ * bounded.
  */
-function useSources({ dir, cacheDir }: ModelOptions): void {
-  env.cacheDir = cacheDir;
-  env.useFSCache = dir === '';
-  env.allowLocalModels = dir !== '';
-  env.allowRemoteModels = dir === '';
-  if (dir !== '') env.localModelPath = dir;
-}
-
-/** Quantized weights where the model has them, else its full-precision ones. */
-async function quantizedOrFull(
-  name: string,
-  load: (dtype: 'q8' | 'fp32') => Promise<FeatureExtractionPipeline>,
-): Promise<FeatureExtractionPipeline> {
-  try {
-    return await load('q8');
-  } catch (quantized) {
-    return load('fp32').catch(() => {
-      throw new Error(
-        `${name} could not be loaded: ${quantized instanceof Error ? quantized.message : String(quantized)}`,
-      );
-    });
-  }
-}
-
-/**
- * Loads a sentence-embedding model pinned to its revision. Its calls run on ONNX Runtime's own
- * threads, off the event loop, one call at a time, so the threads it uses stay bounded.
- */
-export async function loadEmbedder(
+export function loadEmbedder(
   model: { name: string; revision: string },
   options: ModelOptions,
   onBytes: (done: number, total: number) => void,
 ): Promise<Embedder> {
-  useSources(options);
-  const extractor = await quantizedOrFull(model.name, (dtype) =>
-    pipeline('feature-extraction', model.name, {
-      revision: model.revision,
-      dtype,
-      session_options: { intraOpNumThreads: options.threads, interOpNumThreads: 1 },
-      progress_callback: (progress) => {
-        if (progress.status === 'progress_total') onBytes(progress.loaded, progress.total);
-      },
-    }),
-  );
+  const worker = new Worker(new URL('./embeddingThread.mjs', import.meta.url), {
+    workerData: { model, options } satisfies EmbedderSetup,
+    execArgv: [],
+  });
+  // The thread alone keeps no process alive: the service's server does.
+  worker.unref();
+  const calls = new Map<
+    number,
+    { resolve: (vectors: Float32Array[]) => void; reject: (error: Error) => void; count: number }
+  >();
+  let ended: Error | undefined;
+  const end = (error: Error) => {
+    ended ??= error;
+    for (const call of calls.values()) call.reject(error);
+    calls.clear();
+  };
+  const ready = new Promise<void>((resolve, reject) => {
+    worker.on('message', (reply: EmbedderReply) => {
+      if ('bytes' in reply) onBytes(reply.bytes.done, reply.bytes.total);
+      else if ('ready' in reply) resolve();
+      else if ('failed' in reply) {
+        reject(new Error(reply.failed));
+        void worker.terminate();
+      } else {
+        const call = calls.get(reply.id);
+        calls.delete(reply.id);
+        if ('error' in reply) call?.reject(new Error(reply.error));
+        else
+          call?.resolve(
+            Array.from({ length: call.count }, (_, index) =>
+              reply.vectors.subarray(index * reply.dimensions, (index + 1) * reply.dimensions),
+            ),
+          );
+      }
+    });
+    worker.once('error', (error) => {
+      reject(error);
+      end(error);
+    });
+    worker.once('exit', (code) => {
+      const error = new HttpError(503, `the model ${model.name} stopped (code ${code})`);
+      reject(error);
+      end(error);
+    });
+  });
+
   const questions: (() => void)[] = [];
   const passages: (() => void)[] = [];
   let busy = false;
@@ -98,22 +125,29 @@ export async function loadEmbedder(
         });
       else (priority === 'question' ? questions : passages).push(resolve);
     });
-  return {
+  let lastId = 0;
+  const call = (texts: string[]) =>
+    new Promise<Float32Array[]>((resolve, reject) => {
+      if (ended !== undefined) {
+        reject(ended);
+        return;
+      }
+      lastId += 1;
+      calls.set(lastId, { resolve, reject, count: texts.length });
+      worker.postMessage({ id: lastId, texts } satisfies EmbedderRequest);
+    });
+
+  return ready.then(() => ({
     ...model,
     async embed(texts, priority) {
       if (texts.length === 0) return [];
       await turn(priority);
       try {
-        const output = await extractor(
-          texts.map((text) => text.slice(0, maxTextChars)),
-          { pooling: 'mean', normalize: true },
-        );
-        const [, dimensions = 0] = output.dims;
-        const data = output.data as Float32Array;
-        return texts.map((_, index) => data.slice(index * dimensions, (index + 1) * dimensions));
+        return await call(texts.map((text) => text.slice(0, maxTextChars)));
       } finally {
         next();
       }
     },
-  };
+    close: () => void worker.terminate(),
+  }));
 }

@@ -9,6 +9,8 @@ export interface ModelRuntime {
   statuses(): ModelStatusJson[];
   /** Settles once every model is ready or has failed. */
   settled(): Promise<ModelStatusJson[]>;
+  /** Ends the models' threads, once loaded. */
+  close(): void;
 }
 
 /** Longest a model's download and start may take before it counts as failed. */
@@ -26,5 +28,10 @@ export function modelRuntime(
     embedder,
     statuses: () => slots.map((slot) => slot.status()),
     settled: () => Promise.all(slots.map((slot) => slot.settled())),
+    close: () =>
+      void embedder
+        .settled()
+        .then(() => embedder.ready(0))
+        .then((model) => model?.close()),
   };
 }
