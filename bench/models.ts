@@ -25,15 +25,15 @@ const quantile = (sorted: number[], q: number) =>
 // The model in the repository's cache first (fetched from the hub if it is not there yet), so
 // that every load measured is from the local cache.
 const cached = { ...models, cacheDir: path.join(repoRoot, '.cache/models') };
-(await loadEmbedder(models.embedding, cached, () => {})).close();
+(await loadEmbedder(models.embedding, cached)).close();
 const loads: number[] = [];
 for (let run = 0; run < 3; run += 1) {
   const started = performance.now();
-  const loaded = await loadEmbedder(models.embedding, cached, () => {});
+  const loaded = await loadEmbedder(models.embedding, cached);
   loads.push(performance.now() - started);
   loaded.close();
 }
-const embedder = await loadEmbedder(models.embedding, cached, () => {});
+const embedder = await loadEmbedder(models.embedding, cached);
 console.log(
   `${models.embedding.name}@${models.embedding.revision.slice(0, 8)}, ${models.threads} threads: ` +
     `load from the local cache ${loads.map((ms) => Math.round(ms)).join(', ')} ms`,

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors.ts';
+import type { LoadHooks } from './modelSlot.ts';
 
 /** Where models come from and how they run: the service's settings for them. */
 export interface ModelOptions {
@@ -55,7 +56,7 @@ const maxWaiting = 64;
 export function loadEmbedder(
   model: { name: string; revision: string },
   options: ModelOptions,
-  onBytes: (done: number, total: number) => void,
+  { onBytes, onLost }: Partial<LoadHooks> = {},
 ): Promise<Embedder> {
   const worker = new Worker(new URL('./embeddingThread.mjs', import.meta.url), {
     workerData: { model, options } satisfies EmbedderSetup,
@@ -68,16 +69,20 @@ export function loadEmbedder(
     { resolve: (vectors: Float32Array[]) => void; reject: (error: Error) => void; count: number }
   >();
   let ended: Error | undefined;
+  let loaded = false;
   const end = (error: Error) => {
+    if (loaded && ended === undefined) onLost?.(error.message);
     ended ??= error;
     for (const call of calls.values()) call.reject(error);
     calls.clear();
   };
   const ready = new Promise<void>((resolve, reject) => {
     worker.on('message', (reply: EmbedderReply) => {
-      if ('bytes' in reply) onBytes(reply.bytes.done, reply.bytes.total);
-      else if ('ready' in reply) resolve();
-      else if ('failed' in reply) {
+      if ('bytes' in reply) onBytes?.(reply.bytes.done, reply.bytes.total);
+      else if ('ready' in reply) {
+        loaded = true;
+        resolve();
+      } else if ('failed' in reply) {
         reject(new Error(reply.failed));
         void worker.terminate();
       } else {
@@ -148,6 +153,10 @@ export function loadEmbedder(
         next();
       }
     },
-    close: () => void worker.terminate(),
+    close() {
+      // Ended on purpose: not lost.
+      loaded = false;
+      void worker.terminate();
+    },
   }));
 }

@@ -20,8 +20,8 @@ const loadTimeoutMs = 10 * 60_000;
 export function modelRuntime(
   options: ModelOptions & { embedding: { name: string; revision: string } },
 ): ModelRuntime {
-  const embedder = modelSlot(options.embedding, loadTimeoutMs, (onBytes) =>
-    loadEmbedder(options.embedding, options, onBytes),
+  const embedder = modelSlot(options.embedding, loadTimeoutMs, (hooks) =>
+    loadEmbedder(options.embedding, options, hooks),
   );
   const slots = [embedder];
   return {

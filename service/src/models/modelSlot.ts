@@ -13,24 +13,40 @@ export interface ModelSlot<T> {
   settled(): Promise<ModelStatusJson>;
 }
 
+/** What a model's loader hears of: how far its files have come, and the model lost once loaded. */
+export interface LoadHooks {
+  onBytes(done: number, total: number): void;
+  onLost(reason: string): void;
+}
+
+const reasonOf = (error: unknown) =>
+  error instanceof Error ? error.message.slice(0, 500) : String(error).slice(0, 500);
+
 /**
  * Starts loading a model at once and never rejects: a failure, or a load that outlasts
- * timeoutMs, leaves the slot failed with its reason. onBytes hears how far its files have come.
+ * timeoutMs, leaves the slot failed with its reason; so does a model lost once loaded (its
+ * thread ended), after which its callers answer without it.
  */
 export function modelSlot<T>(
   identity: { name: string; revision: string },
   timeoutMs: number,
-  load: (onBytes: (done: number, total: number) => void) => Promise<T>,
+  load: (hooks: LoadHooks) => Promise<T>,
 ): ModelSlot<T> {
   let status: ModelStatusJson = { ...identity, state: 'loading' };
   let model: T | undefined;
-  const onBytes = (done: number, total: number) => {
-    if (status.state === 'loading')
-      status = { ...identity, state: 'loading', bytes: { done, total } };
+  const hooks: LoadHooks = {
+    onBytes(done, total) {
+      if (status.state === 'loading')
+        status = { ...identity, state: 'loading', bytes: { done, total } };
+    },
+    onLost(reason) {
+      model = undefined;
+      status = { ...identity, state: 'failed', reason: reasonOf(reason) };
+    },
   };
   let timer: NodeJS.Timeout | undefined;
   const settled = Promise.race([
-    load(onBytes),
+    load(hooks),
     new Promise<never>((_, reject) => {
       timer = setTimeout(
         () => reject(new Error(`it took longer than ${timeoutMs / 1000} s to load`)),
@@ -45,11 +61,7 @@ export function modelSlot<T>(
       return status;
     },
     (error: unknown) => {
-      status = {
-        ...identity,
-        state: 'failed',
-        reason: error instanceof Error ? error.message.slice(0, 500) : String(error),
-      };
+      status = { ...identity, state: 'failed', reason: reasonOf(error) };
       return status;
     },
   );

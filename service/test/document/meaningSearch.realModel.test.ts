@@ -25,7 +25,7 @@ const riverFarming = () =>
 let embedder: Embedder;
 let byMeaning: PassageFinder;
 beforeAll(async () => {
-  embedder = await loadEmbedder(models.embedding, models, () => {});
+  embedder = await loadEmbedder(models.embedding, models);
   const folder = await mkdtemp(path.join(tmpdir(), 'vectors-'));
   byMeaning = meaningFinder(
     modelSlot(models.embedding, 60_000, async () => embedder),

@@ -7,7 +7,7 @@ const identity = { name: 'owner/model', revision: 'abc123' };
 describe('modelSlot', () => {
   it('says how many bytes have come while loading, then gives the model once ready', async () => {
     let finish = (_model: string) => {};
-    const slot = modelSlot(identity, 60_000, (onBytes) => {
+    const slot = modelSlot(identity, 60_000, ({ onBytes }) => {
       onBytes(10, 40);
       return new Promise<string>((resolve) => (finish = resolve));
     });
@@ -50,4 +50,20 @@ describe('modelSlot', () => {
       expect(await slot.ready(1000)).toBeUndefined();
     },
   );
+
+  it('is failed once a loaded model is lost, and its callers go on without it', async () => {
+    let lose = (_reason: string) => {};
+    const slot = modelSlot(identity, 60_000, async ({ onLost }) => {
+      lose = onLost;
+      return 'the model';
+    });
+    expect(await slot.ready(1000)).toBe('the model');
+    lose('the model thread ended');
+    expect(slot.status()).toEqual({
+      ...identity,
+      state: 'failed',
+      reason: 'the model thread ended',
+    });
+    expect(await slot.ready(1000)).toBeUndefined();
+  });
 });

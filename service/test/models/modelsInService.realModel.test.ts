@@ -89,7 +89,7 @@ describe('the service with the real embedding model', () => {
     const home = await mkdtemp(path.join(tmpdir(), 'models-folder-'));
     const { embedding } = testConfig({ MODELS: 'on' }).models;
     const cacheDir = path.join(home, 'cache');
-    await loadEmbedder(embedding, { dir: '', cacheDir, threads: 1 }, () => {});
+    await loadEmbedder(embedding, { dir: '', cacheDir, threads: 1 });
     const models = path.join(home, 'models');
     await cp(
       path.join(cacheDir, embedding.name, embedding.revision),

@@ -54,7 +54,7 @@ describe('GET /healthz', () => {
 
   it('says where each embedded model stands, and nothing of models that are off', async () => {
     const slots = [
-      modelSlot(identity('loading'), 60_000, (onBytes) => {
+      modelSlot(identity('loading'), 60_000, ({ onBytes }) => {
         onBytes(5, 20);
         return new Promise<never>(() => {});
       }),
