@@ -9,7 +9,7 @@ import type { ServiceDocument } from './ServiceDocument.ts';
  * A passage answers by meaning alone when its cosine with the question reaches this: the
  * embedding model's paraphrases score above it, passages merely on the document's topic below.
  */
-export const answeringCosine = 0.5;
+const answeringCosine = 0.5;
 /** A match by meaning worth showing scores within this much of the best one. */
 const cosineMargin = 0.1;
 /** Reciprocal-rank fusion's constant: how little a rank near the top counts over the next. */
@@ -27,7 +27,7 @@ const dot = (a: Float32Array, b: Float32Array): number => {
  * most of the question's rarer words, and those whose meaning is close enough to the question's;
  * a question that neither finds stays refused.
  */
-export function fusedRanking(
+function fusedRanking(
   passages: readonly Passage[],
   byWords: Passage[],
   vectors: readonly Float32Array[],
@@ -88,7 +88,7 @@ export function meaningFinder(
 }
 
 /** The vectors of a document's passages, computed once per document and model. */
-export async function documentVectors(
+async function documentVectors(
   document: ServiceDocument,
   model: Embedder,
   folder: string,

@@ -26,17 +26,17 @@ export interface Embedder {
 }
 
 /** What the embedding thread is started with. */
-export interface EmbedderSetup {
+interface EmbedderSetup {
   model: { name: string; revision: string };
   options: ModelOptions;
 }
 /** A batch of texts for the thread. */
-export interface EmbedderRequest {
+interface EmbedderRequest {
   id: number;
   texts: string[];
 }
 /** What the thread says: how far its files have come, ready or failed, or a batch's vectors. */
-export type EmbedderReply =
+type EmbedderReply =
   | { bytes: { done: number; total: number } }
   | { ready: true }
   | { failed: string }
