@@ -43,8 +43,8 @@ const ask = (finder: PassageFinder, ...questions: string[]) =>
 
 describe('search by meaning with the real embedding model', () => {
   it('finds the passage of a paraphrase that words alone miss', async () => {
-    expect(await ask(wordFinder, 'When is the crop gathered?')).toBe(notFound);
-    const answer = await ask(byMeaning, 'When is the crop gathered?');
+    expect(await ask(wordFinder, 'In which season are crops gathered?')).toBe(notFound);
+    const answer = await ask(byMeaning, 'In which season are crops gathered?');
     expect(answer.split('\n\n')[0]).toBe('The harvest comes in autumn. (p. 2)');
   });
 

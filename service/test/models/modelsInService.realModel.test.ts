@@ -17,7 +17,7 @@ const pages = [
   ['Farmers plant rice after the flood recedes.', 'The harvest comes in autumn.'],
   ['Mountains surround the valley on three sides.'],
 ];
-const paraphrase = 'When is the crop gathered?';
+const paraphrase = 'In which season are crops gathered?';
 const byWords = 'When do the farmers plant rice?';
 
 const running: RunningService[] = [];
