@@ -49,7 +49,7 @@ const kitBelowPlatform = {
 // imports nothing). The document layer knows no engine, route or HTTP concern; what it needs from
 // above, the summariser, its caller hands in.
 const serviceLayers = [
-  ['language', 'deadline', 'upstream', 'system'],
+  ['language', 'deadline', 'upstream', 'system', 'models'],
   ['document'],
   ['config.ts', 'engines'],
   ['http'],

@@ -3,6 +3,7 @@
 // reader asks (bench/documents/cases.ts), and each reply judged pass or fail by explicit rules;
 // one table of fixture × check, then every reply as it came. BENCH_SERVICE_DIR names another
 // checkout's service, measured side by side with this one's as "before" → "after";
+// BENCH_MODELS=compare measures this checkout with READER_MODELS=off → on instead;
 // BENCH_DOCUMENTS picks fixtures. Bounded: one service per fixture and checkout, every request
 // and build under a deadline; it never fails a run.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -22,6 +23,7 @@ import {
 import { mojibake } from './documents/readerRules.ts';
 
 const beforeDir = process.env.BENCH_SERVICE_DIR;
+const compareModels = process.env.BENCH_MODELS === 'compare';
 /** BENCH_DOCUMENTS=timetable,form asks only the fixtures whose names hold one of these. */
 const only = process.env.BENCH_DOCUMENTS?.split(',').map((name) => name.trim()) ?? [];
 const cases = documentCases.filter(
@@ -103,9 +105,12 @@ interface Verdict {
   notes: string;
 }
 
-/** Serves the document from `file` with the service in `serviceDir` and asks every check of it. */
+/**
+ * Serves the document from `file` with the service in `serviceDir` (and these models) and asks
+ * every check of it.
+ */
 async function askAll(
-  serviceDir: string | undefined,
+  { serviceDir, models }: Side,
   file: string,
   pageText: string,
   checks: DocumentCase['checks'],
@@ -121,7 +126,7 @@ async function askAll(
   let service;
   try {
     service = await startService(
-      { READER_DOCUMENT_PATH: file, READER_LOG_LEVEL: 'fatal' },
+      { READER_DOCUMENT_PATH: file, READER_LOG_LEVEL: 'fatal', READER_MODELS: models },
       serviceDir,
     );
   } catch (error) {
@@ -160,7 +165,24 @@ async function askAll(
   }
 }
 
-const sides = beforeDir === undefined ? ['this checkout'] : ['before', 'after'];
+/** One service measured: its checkout (this one where undefined) and whether its models are on. */
+interface Side {
+  label: string;
+  serviceDir: string | undefined;
+  models: 'on' | 'off';
+}
+const measured: Side[] = compareModels
+  ? [
+      { label: 'READER_MODELS=off', serviceDir: undefined, models: 'off' },
+      { label: 'models on', serviceDir: undefined, models: 'on' },
+    ]
+  : beforeDir === undefined
+    ? [{ label: 'this checkout', serviceDir: undefined, models: 'off' }]
+    : [
+        { label: 'before', serviceDir: beforeDir, models: 'off' },
+        { label: 'after', serviceDir: undefined, models: 'off' },
+      ];
+const sides = measured.map(({ label }) => label);
 const mark = (verdict: Verdict | undefined) =>
   verdict === undefined ? '·' : verdict.pass ? '✓' : '✗';
 const shown = (text: string) => {
@@ -178,10 +200,7 @@ try {
       await writeFile(file, bytes);
       // The app sends the page's text as pdf.js reads it; every fixture is one page.
       const pageText = (await readPageTexts(bytes)).join('\n');
-      const dirs = beforeDir === undefined ? [undefined] : [beforeDir, undefined];
-      const runs = await Promise.all(
-        dirs.map((serviceDir) => askAll(serviceDir, file, pageText, checks)),
-      );
+      const runs = await Promise.all(measured.map((side) => askAll(side, file, pageText, checks)));
       results.push({ name, runs });
     } catch (error) {
       console.log(`${name}: not measured (${(error as Error).message})`);

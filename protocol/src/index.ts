@@ -150,13 +150,16 @@ export type ErrorResponse = FromSchema<typeof errorSchema>;
 export const documentStatuses = ['loading', 'ready', 'partial', 'missing', 'unreadable'] as const;
 export type DocumentStatus = (typeof documentStatuses)[number];
 
-/** How far the recognition of a loading document's pages without text has come. */
-export const ocrProgressSchema = {
+/** How far a piece of work has come: so much done of a total. */
+const doneOfTotal = {
   type: 'object',
   required: ['done', 'total'],
   additionalProperties: false,
   properties: { done: { type: 'integer' }, total: { type: 'integer' } },
 } as const;
+
+/** How far the recognition of a loading document's pages without text has come. */
+export const ocrProgressSchema = doneOfTotal;
 export type OcrProgressJson = FromSchema<typeof ocrProgressSchema>;
 
 /** Pages from one to another, both counted, that recognition could not read for one reason. */
@@ -183,7 +186,35 @@ export const unreadPagesSchema = {
 } as const;
 export type UnreadPagesJson = FromSchema<typeof unreadPagesSchema>;
 
-/** GET /healthz: the service is alive, and where its document stands. */
+/** Where an embedded model stands: downloading or being read, ready to use, or failed to load. */
+export const modelStates = ['loading', 'ready', 'failed'] as const;
+export type ModelState = (typeof modelStates)[number];
+
+/**
+ * One embedded model: its name and revision, its state, the bytes of its files fetched so far
+ * while it loads (when they are known), and why it failed.
+ */
+export const modelStatusSchema = {
+  type: 'object',
+  required: ['name', 'revision', 'state'],
+  additionalProperties: false,
+  properties: {
+    name: text,
+    revision: text,
+    state: { type: 'string', enum: modelStates },
+    bytes: doneOfTotal,
+    reason: text,
+  },
+} as const;
+export type ModelStatusJson = FromSchema<typeof modelStatusSchema>;
+
+/** Embedded models a reply lists at most. */
+export const maxModels = 16;
+
+/**
+ * GET /healthz: the service is alive, where its document stands, and, where embedded models are
+ * on, where each stands.
+ */
 export const healthResponseSchema = {
   type: 'object',
   required: ['status', 'document'],
@@ -193,6 +224,7 @@ export const healthResponseSchema = {
     document: { type: 'string', enum: documentStatuses },
     ocr: ocrProgressSchema,
     unread: unreadPagesSchema,
+    models: { type: 'array', maxItems: maxModels, items: modelStatusSchema },
   },
 } as const;
 export type HealthResponse = FromSchema<typeof healthResponseSchema>;

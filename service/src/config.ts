@@ -28,6 +28,22 @@ export interface LlmConfig {
   maxTokens: number;
 }
 
+/** The embedded models: where they come from, and the threads they run on. */
+export interface ModelsConfig {
+  /** READER_MODELS=off keeps the engines that need no model. */
+  enabled: boolean;
+  /** A folder of models, one folder a name, read instead of the hub where set. */
+  dir: string;
+  /** Where models fetched from the hub, and the vectors of documents, are kept. */
+  cacheDir: string;
+  /** ONNX Runtime's threads within one model call. */
+  threads: number;
+  /** Longest a request waits for a model still loading before it is answered 503. */
+  waitMs: number;
+  /** The sentence-embedding model that search by meaning uses, pinned to a revision. */
+  embedding: { name: string; revision: string };
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -109,6 +125,7 @@ export interface Config {
     queue: number;
     kept: number;
   };
+  models: ModelsConfig;
 }
 
 export class ConfigError extends Error {}
@@ -259,6 +276,23 @@ export function loadConfig(env: Env = process.env): Config {
       queue: read.integer('UPLOAD_BUILD_QUEUE', 32, 0, 10_000),
       kept: read.integer('DOCUMENTS_KEPT', 8, 1, 1000),
     },
+    models: {
+      enabled: read.choice('MODELS', 'on', ['on', 'off']) === 'on',
+      dir: read.text('MODELS_DIR', '') === '' ? '' : read.path('MODELS_DIR', ''),
+      cacheDir: read.path('MODELS_CACHE_DIR', '.cache/models'),
+      // A model call uses a few cores at most, leaving the rest to requests and document builds.
+      threads: read.integer(
+        'MODEL_THREADS',
+        Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+        1,
+        64,
+      ),
+      waitMs: read.integer('MODEL_WAIT_MS', 10_000, 0, 600_000),
+      embedding: {
+        name: read.text('EMBEDDING_MODEL', 'Xenova/all-MiniLM-L6-v2'),
+        revision: read.text('EMBEDDING_REVISION', '751bff37182d3f1213fa05d7196b954e230abad9'),
+      },
+    },
   };
   const llm: LlmConfig = {
     url: llmUrl,
@@ -279,6 +313,12 @@ export function loadConfig(env: Env = process.env): Config {
     );
   if (config.documents.uploadMaxBytes > config.documents.maxBytes)
     read.problems.push('READER_UPLOAD_MAX_BYTES must not be more than READER_DOCUMENTS_MAX_BYTES');
+  // Both become parts of a path under the cache folder and of the hub's addresses.
+  const { name, revision } = config.models.embedding;
+  if (!/^[\w.-]+\/[\w.-]+$/.test(name) || name.includes('..'))
+    read.problems.push('READER_EMBEDDING_MODEL must be a model name as owner/name');
+  if (!/^[\w.-]{1,100}$/.test(revision) || revision.includes('..'))
+    read.problems.push('READER_EMBEDDING_REVISION must be a branch, tag or commit');
   for (const proxy of config.trustProxy) {
     if (!isProxyAddress(proxy)) {
       read.problems.push(

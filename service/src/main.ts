@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { passageIndex } from './document/passageIndex.ts';
+import { wordFinder } from './document/passageIndex.ts';
 import { createEngines } from './engines/createEngines.ts';
 
 let config;
@@ -22,6 +22,19 @@ if (engines.translation.unserved.length > 0)
     'translations into these languages are refused with 503: set READER_TRANSLATE_URL (a translation server) or READER_LLM_URL (a language model) to serve them',
   );
 
+// Each model's state once it has loaded or failed; a model that failed leaves its engines as they
+// are without it.
+void engines.models?.settled().then((statuses) => {
+  for (const { name, revision, state, reason } of statuses) {
+    if (state === 'ready') app.log.info({ name, revision }, 'model ready');
+    else
+      app.log.warn(
+        { name, revision, reason },
+        'model failed to load: chat searches by words alone (see /healthz)',
+      );
+  }
+});
+
 // Build the document now, in a worker thread, so the first request does not wait for it and no
 // request waits behind it, then its search index (built in slices between requests); say plainly
 // if it is missing or unreadable, or which pages could not be read.
@@ -35,7 +48,10 @@ engines.document
         { pages: document.pages.length, unread: document.unread.slice(0, 10) },
         `document loaded without ${unread} of its pages, which could not be read (see /healthz)`,
       );
-    await passageIndex(document);
+    const started = performance.now();
+    await (engines.search ?? wordFinder).prepare(document);
+    if (engines.models !== undefined)
+      app.log.info({ ms: Math.round(performance.now() - started) }, 'document ready for search');
   })
   .catch((error: unknown) =>
     app.log.error(

@@ -26,6 +26,15 @@ describe('loadConfig', () => {
       },
       connections: { max: 4096, perClient: 128, fdReserve: 512 },
       trustProxy: [],
+      models: {
+        enabled: true,
+        dir: '',
+        cacheDir: path.join(repoRoot, '.cache/models'),
+        embedding: {
+          name: 'Xenova/all-MiniLM-L6-v2',
+          revision: expect.stringMatching(/^[0-9a-f]{40}$/),
+        },
+      },
     });
     // Recognition leaves the machine's other cores to requests.
     expect(config.ocr.parallel).toBeGreaterThanOrEqual(1);
@@ -87,6 +96,11 @@ describe('loadConfig', () => {
     ['READER_UPLOAD_MAX_BYTES', '3000000000'],
     ['READER_UPLOAD_BUILDS', '0'],
     ['READER_DOCUMENTS_KEPT', '0'],
+    ['READER_MODELS', 'maybe'],
+    ['READER_MODEL_THREADS', '0'],
+    ['READER_EMBEDDING_MODEL', '../../etc'],
+    ['READER_EMBEDDING_MODEL', 'no-owner'],
+    ['READER_EMBEDDING_REVISION', 'main/../x'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

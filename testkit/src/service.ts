@@ -28,7 +28,14 @@ export async function startService(
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
-    env: { ...process.env, READER_HOST: '127.0.0.1', READER_PORT: '0', ...env },
+    // Embedded models are off unless a test or benchmark turns them on: they are its subject.
+    env: {
+      ...process.env,
+      READER_HOST: '127.0.0.1',
+      READER_PORT: '0',
+      READER_MODELS: 'off',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -55,6 +55,16 @@ export interface PassageIndex {
   passages(query: string, limit: number): Passage[];
 }
 
+/** The index by words, and what other rankings build on: every passage, and the matches. */
+export interface KeywordIndex extends PassageIndex {
+  /** Every passage, in reading order, each at its id. */
+  all: readonly Passage[];
+  /** The passages that hold most of the query's rarity-weighted words, best first. */
+  matches(query: string): Passage[];
+  /** Whether the query names something (a capitalised word) the document never uses. */
+  namesUnknown(query: string): boolean;
+}
+
 /**
  * Words that say how something is asked, not what about ("when does X play", "summarise what it
  * says about X"): they help ranking but a passage need not hold them to answer.
@@ -112,7 +122,7 @@ interface Indexed {
   headings: string;
 }
 
-async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
+async function buildIndex(document: ServiceDocument): Promise<KeywordIndex> {
   const passages: Passage[] = [];
   // Passages holding each term: the rarer a word in the document, the more it says.
   const frequency = new Map<string, number>();
@@ -206,10 +216,32 @@ async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
       remembered.delete(remembered.keys().next().value ?? '');
     return found;
   };
-  /**
-   * A heading on its own answers nothing: it answers with the passage it heads, unless that is code
-   * (a listing or a dump reads as no answer).
-   */
+  const matches = (query: string): Passage[] => {
+    const wanted = queryTerms(query);
+    if (wanted.length === 0) return [];
+    return relevant(wanted, weights(wanted, namedTerms(query)));
+  };
+  // A name is known in another form the document uses ("Mountain" for "Mountains").
+  const known = (name: string): boolean =>
+    frequency.has(name) ||
+    (name.length >= 4 &&
+      [...frequency.keys()].some(
+        (term) => term.length >= 4 && (term.startsWith(name) || name.startsWith(term)),
+      ));
+  const namesUnknown = (query: string): boolean =>
+    [...namedTerms(query)].some((name) => !known(name));
+  return { all: passages, matches, namesUnknown, ...rankedIndex(passages, matches) };
+}
+
+/**
+ * An index answering with the passages a ranking gives, best first. A heading on its own answers
+ * nothing: it answers with the passage it heads, unless that is code (a listing or a dump reads
+ * as no answer).
+ */
+export function rankedIndex(
+  passages: readonly Passage[],
+  ranked: (query: string) => Passage[],
+): PassageIndex {
   const headed = (hits: Passage[]): Passage[] => {
     const given = new Set<number>();
     return hits.flatMap((hit) => {
@@ -222,11 +254,7 @@ async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
       return [{ ...hit, text: `${hit.text}: ${body.text}` }];
     });
   };
-  const search = (query: string, limit: number): Passage[] => {
-    const wanted = queryTerms(query);
-    if (wanted.length === 0) return [];
-    return headed(relevant(wanted, weights(wanted, namedTerms(query))).slice(0, limit));
-  };
+  const search = (query: string, limit: number): Passage[] => headed(ranked(query).slice(0, limit));
   return {
     search,
     passages: (query, limit) => {
@@ -245,7 +273,25 @@ async function buildIndex(document: ServiceDocument): Promise<PassageIndex> {
   };
 }
 
-/** The document's search index, built once per document. */
-export function passageIndex(document: ServiceDocument): Promise<PassageIndex> {
+/** The document's search index by words, built once per document. */
+export function passageIndex(document: ServiceDocument): Promise<KeywordIndex> {
   return document.derive('passage-index', () => buildIndex(document));
 }
+
+/** Finds the passages that answer a question in a document: by words, or also by meaning. */
+export interface PassageFinder {
+  /** The index that answers this question; a question needing a model still loading may wait for it. */
+  forQuestion(
+    document: ServiceDocument,
+    question: string,
+    signal?: AbortSignal,
+  ): Promise<PassageIndex>;
+  /** Readies the document's search ahead of its first question; settles once it is ready. */
+  prepare(document: ServiceDocument): Promise<void>;
+}
+
+/** Search by words alone: the engines without models. */
+export const wordFinder: PassageFinder = {
+  forQuestion: (document) => passageIndex(document),
+  prepare: async (document) => void (await passageIndex(document)),
+};

@@ -1,5 +1,8 @@
+import path from 'node:path';
 import type { Config, LlmConfig } from '../config.ts';
 import { documentFile, type DocumentSource } from '../document/documentStore.ts';
+import { meaningFinder } from '../document/meaningSearch.ts';
+import { wordFinder, type PassageFinder } from '../document/passageIndex.ts';
 import { remoteDocuments, type RemoteDocuments } from '../document/remoteDocuments.ts';
 import { documentFolder } from '../document/uploads/documentFolder.ts';
 import {
@@ -7,8 +10,9 @@ import {
   type UploadedDocuments,
 } from '../document/uploads/uploadedDocuments.ts';
 import { buildQueue } from './buildQueue.ts';
+import { modelRuntime, type ModelRuntime } from '../models/modelRuntime.ts';
 import type { ChatEngine } from './chat/ChatEngine.ts';
-import { documentChatEngine } from './chat/documentChatEngine.ts';
+import { findingChatEngine } from './chat/documentChatEngine.ts';
 import { llmChatEngine } from './chat/llmChatEngine.ts';
 import { engineLink } from './engineLink.ts';
 import { replyBudget, type ReplyBudget } from './replyBudget.ts';
@@ -37,6 +41,10 @@ export interface Engines {
   summary: SummaryEngine;
   translation: Translator;
   chat: ChatEngine;
+  /** The embedded models, unless READER_MODELS=off. */
+  models?: ModelRuntime;
+  /** How chat finds its passages: by words, or also by meaning where models are on. */
+  search?: PassageFinder;
   /** Stops the work the engines share among requests; called when the service closes. */
   close(): void;
 }
@@ -129,17 +137,29 @@ export function createEngines(config: Config): Engines {
       scratchRoot,
     }),
   };
+  // Models load in the background: until one is ready its questions wait, then are answered 503.
+  const models = config.models.enabled ? modelRuntime(config.models) : undefined;
+  const finder =
+    models === undefined
+      ? wordFinder
+      : meaningFinder(models.embedder, {
+          folder: path.join(config.models.cacheDir, 'vectors'),
+          waitMs: config.models.waitMs,
+        });
   const close = () => {
     lifetime.abort(new Error('the service is closing'));
     documents.document.close();
     documents.uploads.close();
+    models?.close();
   };
   if (config.llm === undefined) {
     return {
       ...documents,
       summary: extractiveEngine,
       translation: translator([...server, ...offline], translations),
-      chat: documentChatEngine,
+      chat: findingChatEngine(finder),
+      models,
+      search: finder,
       close,
     };
   }
@@ -157,7 +177,9 @@ export function createEngines(config: Config): Engines {
       [...server, llmTranslationEngine(llm, model), ...offline],
       translations,
     ),
-    chat: llmChatEngine(llm, config.llm.model),
+    chat: llmChatEngine(llm, config.llm.model, finder),
+    models,
+    search: finder,
     close,
   };
 }

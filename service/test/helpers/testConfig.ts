@@ -1,6 +1,9 @@
 import { loadConfig, type Config } from '../../src/config.ts';
 
-/** The default settings with logging off, changed by READER_ variables given without the prefix. */
+/**
+ * The default settings with logging off and embedded models off (the tests that load a model say
+ * so), changed by READER_ variables given without the prefix.
+ */
 export function testConfig(env: Record<string, string> = {}): Config {
   const prefixed = Object.fromEntries(
     Object.entries(env).map(([key, value]) => [`READER_${key}`, value]),
@@ -8,6 +11,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
   return loadConfig({
     READER_LOG_LEVEL: 'silent',
     READER_APP_DIR: '/nonexistent/dist',
+    READER_MODELS: 'off',
     ...prefixed,
   });
 }

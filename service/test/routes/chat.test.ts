@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
+import { meaningFinder } from '../../src/document/meaningSearch.ts';
+import { findingChatEngine } from '../../src/engines/chat/documentChatEngine.ts';
+import type { Embedder } from '../../src/models/embedder.ts';
+import { modelSlot } from '../../src/models/modelSlot.ts';
 import { build } from '../helpers/build.ts';
 import { fakeDocument, fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
@@ -25,6 +29,21 @@ describe('POST /chat', () => {
       'llama2',
       expect.any(AbortSignal),
     );
+  });
+
+  it('answers 503 with Retry-After while the model a question needs is still loading', async () => {
+    const loading = modelSlot<Embedder>(
+      { name: 'owner/model', revision: 'abc' },
+      60_000,
+      () => new Promise<never>(() => {}),
+    );
+    const finder = meaningFinder(loading, { folder: '/nonexistent/vectors', waitMs: 20 });
+    const engines = { ...fakeEngines(), chat: findingChatEngine(finder) };
+    const question = { messages: [{ role: 'user', content: 'What floods?' }], model: 'llama2' };
+    const reply = await build(config, engines).inject(post(question));
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json().error).toContain('still loading');
+    expect(Number(reply.headers['retry-after'])).toBeGreaterThanOrEqual(1);
   });
 
   const valid = { messages: [greeting], model: 'llama2' };

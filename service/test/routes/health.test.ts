@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { ModelRuntime } from '../../src/models/modelRuntime.ts';
+import { modelSlot } from '../../src/models/modelSlot.ts';
 import { build } from '../helpers/build.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
 import { testConfig } from '../helpers/testConfig.ts';
@@ -49,4 +51,33 @@ describe('GET /healthz', () => {
     const reply = await build(testConfig(), engines).inject({ url: '/healthz' });
     expect(reply.json()).toEqual({ status: 'ok', document: 'loading', ocr: { done: 2, total: 5 } });
   });
+
+  it('says where each embedded model stands, and nothing of models that are off', async () => {
+    const slots = [
+      modelSlot(identity('loading'), 60_000, ({ onBytes }) => {
+        onBytes(5, 20);
+        return new Promise<never>(() => {});
+      }),
+      modelSlot(identity('ready'), 60_000, async () => 'a model'),
+      modelSlot(identity('failed'), 60_000, () => Promise.reject(new Error('no such file'))),
+    ];
+    await Promise.all(slots.slice(1).map((slot) => slot.settled()));
+    const runtime = {
+      embedder: slots[1],
+      statuses: () => slots.map((slot) => slot.status()),
+      settled: () => Promise.all(slots.map((slot) => slot.settled())),
+    } as unknown as ModelRuntime;
+    const withModels = await build(testConfig(), { ...fakeEngines(), models: runtime }).inject({
+      url: '/healthz',
+    });
+    expect(withModels.json().models).toEqual([
+      { ...identity('loading'), state: 'loading', bytes: { done: 5, total: 20 } },
+      { ...identity('ready'), state: 'ready' },
+      { ...identity('failed'), state: 'failed', reason: 'no such file' },
+    ]);
+    const without = await build(testConfig(), fakeEngines()).inject({ url: '/healthz' });
+    expect(without.json()).not.toHaveProperty('models');
+  });
 });
+
+const identity = (name: string) => ({ name: `owner/${name}`, revision: 'abc' });

@@ -1,8 +1,9 @@
-import { passageIndex } from '../../document/passageIndex.ts';
+import { wordFinder, type PassageFinder } from '../../document/passageIndex.ts';
 import type { ServiceDocument } from '../../document/ServiceDocument.ts';
 import { documentSummary } from '../summary/extractiveSummary.ts';
 import { cited, lastQuestion, named, type ChatEngine } from './ChatEngine.ts';
 import { questionKind, type QuestionKind } from './questionKind.ts';
+import { searchQuestion } from './searchQuestion.ts';
 
 export const askForQuestion =
   'Ask me a question about the document, and I will answer with its sentences and their pages.';
@@ -33,15 +34,24 @@ async function generalAnswer(
   }
 }
 
-/** The embedded engine: answers with the document's best-matching sentences and their pages. */
-export const documentChatEngine: ChatEngine = {
-  async reply(document, messages) {
-    const question = lastQuestion(messages);
-    if (question === '') return askForQuestion;
-    const kind = questionKind(question);
-    if (kind !== 'topic') return generalAnswer(kind, document);
-    const hits = (await passageIndex(document)).search(question, 3);
-    if (hits.length === 0) return notFound;
-    return hits.map(cited).join('\n\n');
-  },
-};
+/**
+ * The embedded engine: answers with the document's best-matching sentences and their pages,
+ * found by the finder (by words, or also by meaning where a model is on).
+ */
+export function findingChatEngine(finder: PassageFinder): ChatEngine {
+  return {
+    async reply(document, messages, _model, signal) {
+      const question = lastQuestion(messages);
+      if (question === '') return askForQuestion;
+      const kind = questionKind(question);
+      if (kind !== 'topic') return generalAnswer(kind, document);
+      const asked = searchQuestion(messages);
+      const hits = (await finder.forQuestion(document, asked, signal)).search(asked, 3);
+      if (hits.length === 0) return notFound;
+      return hits.map(cited).join('\n\n');
+    },
+  };
+}
+
+/** The embedded engine without models: search by words alone. */
+export const documentChatEngine = findingChatEngine(wordFinder);

@@ -50,6 +50,22 @@ describe('documentChatEngine', () => {
     expect(await ask(question)).toBe(answer);
   });
 
+  it('reads a short follow-up with the question before it, and only a follow-up', async () => {
+    const conversation = (...questions: string[]) =>
+      documentChatEngine.reply(
+        document,
+        questions.map((content) => ({ role: 'user', content })),
+        'llama2',
+        signal,
+      );
+    const surrounded = 'Mountains surround the valley on three sides. (p. 3)';
+    expect(await conversation('What surrounds the valley?', 'and where?')).toBe(surrounded);
+    expect(await conversation('and where?')).toBe(notFound);
+    expect(await conversation('What surrounds the valley?', 'What is the capital of Peru?')).toBe(
+      notFound,
+    );
+  });
+
   it.each([
     ['What is this document about?', /^This is “River Valley Farming”\. In brief:\n.+ \(p\. 1\)/],
     ['Summarize the document', /^This is “River Valley Farming”\. In brief:/],

@@ -1,0 +1,141 @@
+// The embedded model's costs, side by side in one run: its load from the local cache, embedding
+// the 352-page book's passages once (time, and how long the event loop was held meanwhile), and
+// the service on that book with models on and with READER_MODELS=off: the wait until search by
+// meaning is ready, chat answer p50/p95 over distinct questions, and the service's memory.
+// Bounded: one book, three loads, 60 questions a service.
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { loadConfig, repoRoot } from '../service/src/config.ts';
+import { passageIndex } from '../service/src/document/passageIndex.ts';
+import { passageVectors } from '../service/src/document/passageVectors.ts';
+import { readPdf } from '../service/src/document/pdfText.ts';
+import { ServiceDocument } from '../service/src/document/ServiceDocument.ts';
+import { loadEmbedder } from '../service/src/models/embedder.ts';
+import { bookPdf } from '@reader/testkit/fixtures/bookPdf';
+import { processTree } from '@reader/testkit/processTree';
+import { documentReady, startService } from '@reader/testkit/service';
+
+const { models } = loadConfig({ READER_MODELS: 'on' });
+const work = await mkdtemp(path.join(tmpdir(), 'bench-models-'));
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+
+// The model in the repository's cache first (fetched from the hub if it is not there yet), so
+// that every load measured is from the local cache.
+const cached = { ...models, cacheDir: path.join(repoRoot, '.cache/models') };
+(await loadEmbedder(models.embedding, cached)).close();
+const loads: number[] = [];
+for (let run = 0; run < 3; run += 1) {
+  const started = performance.now();
+  const loaded = await loadEmbedder(models.embedding, cached);
+  loads.push(performance.now() - started);
+  loaded.close();
+}
+const embedder = await loadEmbedder(models.embedding, cached);
+console.log(
+  `${models.embedding.name}@${models.embedding.revision.slice(0, 8)}, ${models.threads} threads: ` +
+    `load from the local cache ${loads.map((ms) => Math.round(ms)).join(', ')} ms`,
+);
+
+const bytes = await bookPdf(352);
+const book = ServiceDocument.fromPdf(await readPdf(bytes));
+const { all } = await passageIndex(book);
+const delay = monitorEventLoopDelay({ resolution: 5 });
+delay.enable();
+const embedding = performance.now();
+await passageVectors(all, embedder, path.join(work, 'vectors'));
+const embedMs = performance.now() - embedding;
+delay.disable();
+console.log(
+  `The book: ${book.pages.length} pages, ${all.length} passages embedded in ${(embedMs / 1000).toFixed(1)} s ` +
+    `(${(embedMs / all.length).toFixed(2)} ms a passage); the event loop held at most ` +
+    `${(delay.max / 1e6).toFixed(1)} ms at a time, p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms`,
+);
+
+const actors = ['farmers', 'millers', 'fishermen', 'boatmen', 'surveyors', 'townspeople'];
+const asks = [
+  (actor: string) => `What did the ${actor} do when the river rose?`,
+  (actor: string) => `Why did the ${actor} watch the water so closely?`,
+  (actor: string) => `What stories do the ${actor} still tell?`,
+  (actor: string) => `Where did the ${actor} take their belongings before a flood?`,
+  (actor: string) => `How did the silt help the ${actor}?`,
+  (actor: string) => `What changed for the ${actor} over the years?`,
+  (actor: string) => `When did the ${actor} move to higher ground?`,
+  (actor: string) => `What did the ${actor} lose to the current?`,
+  (actor: string) => `Which records mention the ${actor}?`,
+  (actor: string) => `What do the ${actor} need from the river today?`,
+];
+const questions = asks.flatMap((ask) => actors.map(ask));
+
+const file = path.join(work, 'book.pdf');
+await writeFile(file, bytes);
+const ask = async (url: string, content: string) => {
+  const started = performance.now();
+  const reply = await fetch(`${url}/chat`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ messages: [{ role: 'user', content }], model: 'llama2' }),
+  });
+  const text = await reply.text();
+  return {
+    status: reply.status,
+    ms: performance.now() - started,
+    found: !text.includes('could not find'),
+  };
+};
+
+const rows: Record<string, number | string>[] = [];
+for (const [label, env] of [
+  ['READER_MODELS=off', { READER_MODELS: 'off' }],
+  ['models on', { READER_MODELS: 'on', READER_MODELS_CACHE_DIR: path.join(work, 'cache') }],
+] as const) {
+  if (env.READER_MODELS === 'on')
+    await cp(
+      path.join(repoRoot, '.cache/models', models.embedding.name),
+      path.join(work, 'cache', models.embedding.name),
+      {
+        recursive: true,
+      },
+    );
+  const service = await startService({
+    ...env,
+    READER_DOCUMENT_PATH: file,
+    READER_TESSERACT: 'off',
+    READER_APERTIUM: 'off',
+    READER_LOG_LEVEL: 'warn',
+  });
+  await documentReady(service.url);
+  const ready = performance.now();
+  // The first question waits for the model and the book's vectors: 503s until they are ready.
+  while ((await ask(service.url, questions[0] ?? '')).status === 503);
+  const searchReadyMs = performance.now() - ready;
+  // The document's build worker has ended by now; its memory is given back.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const settled = processTree(service.pid).mb;
+  const times: number[] = [];
+  let found = 0;
+  for (const question of questions) {
+    const answer = await ask(service.url, question);
+    times.push(answer.ms);
+    if (answer.found) found += 1;
+  }
+  times.sort((a, b) => a - b);
+  rows.push({
+    service: label,
+    'search ready after the document s': +(searchReadyMs / 1000).toFixed(1),
+    'chat p50 ms': +quantile(times, 0.5).toFixed(1),
+    'chat p95 ms': +quantile(times, 0.95).toFixed(1),
+    'answered, not refused': `${found}/${questions.length}`,
+    'RSS MB ready': settled,
+    'RSS MB after questions': processTree(service.pid).mb,
+  });
+  await service.stop();
+}
+console.log(
+  `\nThe service on the book, ${questions.length} distinct questions each, one at a time`,
+);
+console.table(rows);
+embedder.close();
+await rm(work, { recursive: true, force: true });
