@@ -38,7 +38,7 @@ export const ChatView = observer(function ChatView({
             message &&
             _buildMessageStack(
               message,
-              (page) => controller.openPage(page),
+              (page, passage) => controller.openPage(page, passage),
               message === unanswered ? () => unawaited(conversation.resend()) : undefined,
             )
           );
@@ -98,7 +98,7 @@ const MessageField = observer(function MessageField({
  */
 export function _buildMessageStack(
   message: chatMessage,
-  openPage: (page: number) => void,
+  openPage: (page: number, passage?: string) => void,
   resend?: () => void,
 ): ReactElement {
   const isUser = message.role === 'user';
@@ -131,7 +131,13 @@ export function _buildMessageStack(
   );
 }
 
-function AnswerText({ text, openPage }: { text: string; openPage: (page: number) => void }) {
+function AnswerText({
+  text,
+  openPage,
+}: {
+  text: string;
+  openPage: (page: number, passage?: string) => void;
+}) {
   return answerPieces(text).map((piece, index) =>
     piece.page === undefined ? (
       piece.text
@@ -143,7 +149,7 @@ function AnswerText({ text, openPage }: { text: string; openPage: (page: number)
         aria-label={`Open page ${piece.page}`}
         onClick={(event) => {
           event.preventDefault();
-          openPage(piece.page ?? 1);
+          openPage(piece.page ?? 1, piece.passage);
         }}
       >
         {piece.text}
