@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
 import { ChatView } from './ChatView';
 import { PageView } from './PageView';
@@ -19,6 +19,20 @@ interface Props {
 export const ChattingView = observer(function ChattingView({ controller }: Props) {
   const cited = controller.citedPage;
   const lastFocused = useRef<HTMLElement>(null);
+  const citedView = useRef<HTMLElement>(null);
+  // The followed link is out of reach now: the pages take the focus once they are laid out.
+  useEffect(() => {
+    if (cited === undefined) return;
+    let frame = 0;
+    let tries = 0;
+    const focus = (): void => {
+      const pages = citedView.current?.querySelector<HTMLElement>('.pdf-pages');
+      if (pages) pages.focus({ preventScroll: true });
+      else if (tries++ < 60) frame = requestAnimationFrame(focus);
+    };
+    focus();
+    return () => cancelAnimationFrame(frame);
+  }, [cited]);
   const back = (): void => {
     controller.closeCitation();
     // Once the conversation is in reach again.
@@ -34,7 +48,7 @@ export const ChattingView = observer(function ChattingView({ controller }: Props
         <ChatView controller={controller} />
       </div>
       {cited !== undefined && (
-        <section className="cited-page" aria-label={`Cited page ${cited}`}>
+        <section ref={citedView} className="cited-page" aria-label={`Cited page ${cited}`}>
           <div className="cited-page-bar">
             <IonButton fill="clear" onClick={back}>
               <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />
