@@ -135,6 +135,7 @@ describe('with the keyboard only', () => {
     await tabTo(page, button('End the search'));
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.search-bar').count()).toBe(0);
+    expect(await focusIn(pages)).toBe(true);
     await tabTo(page, button('Settings'));
     await page.keyboard.press('Enter');
     await tabTo(page, menuEntry('Spanish'));

@@ -215,6 +215,7 @@ describe('finding one’s way', () => {
     await results.click();
     await expect.poll(() => pageNumber(page)).toContain(`${rareWord.page} / 6`);
     await expect.poll(() => highlighted(page, 'passage')).toEqual([rareWord.word]);
+    await pageAtRest(page);
     await shoot(page, 'search-marked');
 
     // A word on every page: next and previous step through them, round the ends.
@@ -314,6 +315,7 @@ describe('a citation', () => {
     await expect
       .poll(async () => (await highlighted(page, 'passage')).join(' ').length)
       .toBeGreaterThan(20);
+    await pageAtRest(page);
     await shoot(page, 'citation');
     expect(await axeFindings(page)).toEqual([]);
 

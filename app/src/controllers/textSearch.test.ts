@@ -27,6 +27,17 @@ describe('findInText', () => {
     });
   });
 
+  it.each([
+    ['whole where the text ends', 'A heron.', { before: 'A ', after: '.' }],
+    [
+      'cut at words where it goes on',
+      `${'x'.repeat(50)} wide heron pool ${'y'.repeat(50)}`,
+      { before: '…wide ', after: ' pool…' },
+    ],
+  ])('gives the context %s', (_, text, sides) => {
+    expect(findInText(text, 'heron', 1)[0]).toMatchObject(sides);
+  });
+
   it('stops at the limit', () => {
     expect(findInText('a a a a a', 'a', 3).map((found) => found.occurrence)).toEqual([0, 1, 2]);
   });

@@ -26,9 +26,17 @@ export function findInText(text: string, query: string, limit: number): TextMatc
     const end = (offsets[at + wanted.length - 1] ?? start) + 1;
     matches.push({
       occurrence: matches.length,
-      before: context(text.slice(Math.max(0, start - contextChars), start), 'before'),
+      before: context(
+        text.slice(Math.max(0, start - contextChars), start),
+        'before',
+        start > contextChars,
+      ),
       match: oneLine(text.slice(start, end)),
-      after: context(text.slice(end, end + contextChars), 'after'),
+      after: context(
+        text.slice(end, end + contextChars),
+        'after',
+        end + contextChars < text.length,
+      ),
     });
     at = key.indexOf(wanted, at + wanted.length);
   }
@@ -37,9 +45,9 @@ export function findInText(text: string, query: string, limit: number): TextMatc
 
 const oneLine = (text: string): string => text.replace(/\s+/g, ' ');
 
-/** A side of a match cut at a word's edge, with an ellipsis where the text goes on. */
-function context(text: string, side: 'before' | 'after'): string {
+/** A side of a match, where the text goes on (`cut`) cut at a word's edge, with an ellipsis. */
+function context(text: string, side: 'before' | 'after', cut: boolean): string {
   const line = oneLine(text);
-  if (line.length < contextChars) return line;
+  if (!cut) return line;
   return side === 'before' ? `…${line.replace(/^\S*\s?/, '')}` : `${line.replace(/\s?\S*$/, '')}…`;
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type RefObject } from 'react';
 import type { PdfViewerController } from '../../controllers/PdfViewerController';
 import { IonToggle } from '../mainScreenToolkit';
 import { searchStatus } from './searchStatus';
@@ -70,7 +70,7 @@ function GoToPage({
   pageCount,
   onGo,
 }: {
-  input: React.RefObject<HTMLInputElement | null>;
+  input: RefObject<HTMLInputElement | null>;
   pageCount: number;
   onGo(page: number): void;
 }) {

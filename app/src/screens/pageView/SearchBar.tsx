@@ -21,7 +21,18 @@ export const SearchBar = observer(function SearchBar({ search }: { search: Docum
       <IonButton fill="clear" aria-label="Next result" onClick={() => search.step(1)}>
         <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
       </IonButton>
-      <IonButton fill="clear" aria-label="End the search" onClick={() => search.clear()}>
+      <IonButton
+        fill="clear"
+        aria-label="End the search"
+        onClick={(event) => {
+          // The bar goes with the search: the pages take the focus it had.
+          event.currentTarget
+            .closest('.page-view')
+            ?.querySelector<HTMLElement>('.pdf-pages')
+            ?.focus({ preventScroll: true });
+          search.clear();
+        }}
+      >
         <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </div>
