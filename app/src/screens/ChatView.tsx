@@ -91,6 +91,9 @@ const MessageField = observer(function MessageField({
   );
 });
 
+/** Opens a cited page, its passage (the answer's words the citation follows) marked. */
+type OpenPage = (page: number, passage?: string) => void;
+
 /**
  * One row: the bubble at the top left, the avatar under it at the bottom right. In an answer,
  * every "(p. N)" is a link that opens page N. A question that got no answer is marked below its
@@ -98,7 +101,7 @@ const MessageField = observer(function MessageField({
  */
 export function _buildMessageStack(
   message: chatMessage,
-  openPage: (page: number, passage?: string) => void,
+  openPage: OpenPage,
   resend?: () => void,
 ): ReactElement {
   const isUser = message.role === 'user';
@@ -131,13 +134,7 @@ export function _buildMessageStack(
   );
 }
 
-function AnswerText({
-  text,
-  openPage,
-}: {
-  text: string;
-  openPage: (page: number, passage?: string) => void;
-}) {
+function AnswerText({ text, openPage }: { text: string; openPage: OpenPage }) {
   return answerPieces(text).map((piece, index) =>
     piece.page === undefined ? (
       piece.text
