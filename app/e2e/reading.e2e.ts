@@ -20,6 +20,8 @@ import { sharedBrowser } from './sharedBrowser';
 
 const url = inject('serviceUrl');
 const browser = sharedBrowser();
+/** Polls that wait for a page to be turned to, drawn and given its text: slow on a loaded machine. */
+const drawn = { timeout: 15_000 };
 /** Where the screenshots the tests take are written, to be looked at. */
 const shots = process.env.READER_SHOTS_DIR;
 
@@ -92,7 +94,7 @@ describe('a page on every screen', () => {
 
     const app = await mainScreen(url, landscapePhone);
     await expect
-      .poll(() => pagesInView(app.page))
+      .poll(() => pagesInView(app.page), drawn)
       .toEqual([{ page: 'Page 1', share: expect.any(Number) }]);
     const [shown] = await pagesInView(app.page);
     expect(shown?.share).toBeGreaterThanOrEqual(0.9);
@@ -110,7 +112,7 @@ describe('a page on every screen', () => {
 
     const wide = await mainScreen(url, tablet);
     await expect
-      .poll(async () => (await pagesInView(wide.page)).map(({ page }) => page))
+      .poll(async () => (await pagesInView(wide.page)).map(({ page }) => page), drawn)
       .toEqual(['Page 1', 'Page 2']);
     await shoot(wide.page, 'tablet');
   });
@@ -149,7 +151,7 @@ describe('sharp zoom', () => {
     // Drawn for the phone's pixel ratio of 2, the page alone is soft at 3×.
     expect(await pixelsPerPagePixel(app.page, 1)).toBeCloseTo(2, 1);
     for (let i = 0; i < 6; i++) await app.page.keyboard.press('+');
-    await expect.poll(() => zoomScale(app.page)).toBe(3);
+    await expect.poll(() => zoomScale(app.page), drawn).toBe(3);
     await app.page.locator('.pdf-page-detail').waitFor();
     expect(await pixelsPerPagePixel(app.page, 3)).toBeGreaterThanOrEqual(2.5);
     // The sharp part is no larger than the view: memory stays bounded at any zoom.
@@ -158,19 +160,30 @@ describe('sharp zoom', () => {
       .evaluate((canvas: HTMLCanvasElement) => canvas.width * canvas.height);
     expect(detail).toBeLessThanOrEqual(390 * 2 * (844 * 2));
     await shoot(app.page, 'zoomed');
-    // The arrows pan a zoomed page instead of turning it.
+    // The arrows and the wheel pan a zoomed page instead of turning or scrolling it.
+    const offset = () =>
+      app.page
+        .locator('.pdf-page.shown .pdf-page-image')
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f);
+    const before = await offset();
+    await app.page.keyboard.press('ArrowDown');
+    await expect.poll(offset, drawn).toBeLessThan(before);
+    const keyed = await offset();
+    await app.page.mouse.move(195, 400);
+    await app.page.mouse.wheel(0, 100);
+    await expect.poll(offset, drawn).toBeLessThan(keyed);
     await app.page.keyboard.press('ArrowRight');
     expect(await pageNumber(app.page)).toContain('1 / 13');
     await app.page.keyboard.press('0');
-    await expect.poll(() => app.page.locator('.pdf-page-detail').count()).toBe(0);
+    await expect.poll(() => app.page.locator('.pdf-page-detail').count(), drawn).toBe(0);
 
     await doubleTap(app.page, 100, 300);
-    await expect.poll(() => zoomScale(app.page)).toBe(2.5);
+    await expect.poll(() => zoomScale(app.page), drawn).toBe(2.5);
     await doubleTap(app.page, 100, 300);
-    await expect.poll(() => zoomScale(app.page)).toBe(1);
+    await expect.poll(() => zoomScale(app.page), drawn).toBe(1);
     // Back at the fit, a swipe turns the page again.
     await app.page.keyboard.press('ArrowRight');
-    await expect.poll(() => pageNumber(app.page)).toContain('2 / 13');
+    await expect.poll(() => pageNumber(app.page), drawn).toContain('2 / 13');
   });
 });
 
@@ -182,15 +195,15 @@ describe('finding one’s way', () => {
     // The panel opens on its first field.
     await page.keyboard.type('3');
     await page.keyboard.press('Enter');
-    await expect.poll(() => pageNumber(page)).toContain('3 / 6');
+    await expect.poll(() => pageNumber(page), drawn).toContain('3 / 6');
     // Back on the page number, the keyboard opens the panel again.
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.className))
+      .poll(() => page.evaluate(() => document.activeElement?.className), drawn)
       .toBe('page-number');
     await page.keyboard.press('Enter');
     const contents = page.getByRole('navigation', { name: 'Contents' });
     await expect
-      .poll(() => contents.getByRole('button').allTextContents())
+      .poll(() => contents.getByRole('button').allTextContents(), drawn)
       .toEqual([
         `${outlinedChapters[0].title} 1`,
         `${outlinedChapters[1].title} 3`,
@@ -199,22 +212,22 @@ describe('finding one’s way', () => {
       ]);
     expect(await axeFindings(page)).toEqual([]);
     await contents.getByRole('button', { name: /The Delta/ }).click();
-    await expect.poll(() => pageNumber(page)).toContain('5 / 6');
+    await expect.poll(() => pageNumber(page), drawn).toContain('5 / 6');
 
     await openFinding(page);
     await page.getByLabel('Search in the document').fill(rareWord.word);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const results = page.locator('.finding-results button');
     await expect
-      .poll(() => page.getByRole('status').filter({ hasText: 'result' }).textContent())
+      .poll(() => page.getByRole('status').filter({ hasText: 'result' }).textContent(), drawn)
       .toBe(`1 result for “${rareWord.word}”`);
     expect(await results.textContent()).toMatch(
       new RegExp(`^p\\. ${rareWord.page} .*${rareWord.word}`),
     );
     await shoot(page, 'search-results');
     await results.click();
-    await expect.poll(() => pageNumber(page)).toContain(`${rareWord.page} / 6`);
-    await expect.poll(() => highlighted(page, 'passage')).toEqual([rareWord.word]);
+    await expect.poll(() => pageNumber(page), drawn).toContain(`${rareWord.page} / 6`);
+    await expect.poll(() => highlighted(page, 'passage'), drawn).toEqual([rareWord.word]);
     await pageAtRest(page);
     await shoot(page, 'search-marked');
 
@@ -222,15 +235,15 @@ describe('finding one’s way', () => {
     await openFinding(page);
     await page.getByLabel('Search in the document').fill('jetty');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await expect.poll(() => results.count()).toBe(6);
+    await expect.poll(() => results.count(), drawn).toBe(6);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Next result' }).click();
-    await expect.poll(() => pageNumber(page)).toContain('1 / 6');
+    await expect.poll(() => pageNumber(page), drawn).toContain('1 / 6');
     await page.getByRole('button', { name: 'Previous result' }).click();
-    await expect.poll(() => pageNumber(page)).toContain('6 / 6');
-    await expect.poll(() => highlighted(page, 'passage')).toEqual(['jetty']);
+    await expect.poll(() => pageNumber(page), drawn).toContain('6 / 6');
+    await expect.poll(() => highlighted(page, 'passage'), drawn).toEqual(['jetty']);
     await page.getByRole('button', { name: 'End the search' }).click();
-    await expect.poll(() => highlighted(page, 'passage')).toEqual([]);
+    await expect.poll(() => highlighted(page, 'passage'), drawn).toEqual([]);
     expect(await axeFindings(page)).toEqual([]);
   });
 
@@ -240,7 +253,7 @@ describe('finding one’s way', () => {
     await page.keyboard.type('9');
     await page.keyboard.press('Enter');
     await expect
-      .poll(() => page.locator('.finding-hint.wrong').textContent())
+      .poll(() => page.locator('.finding-hint.wrong').textContent(), drawn)
       .toBe('Give a page from 1 to 6.');
     expect(await pageNumber(page)).toContain('1 / 6');
   });
@@ -286,13 +299,13 @@ describe('dark pages', () => {
       };
     };
     await shoot(page, 'dark-pages');
-    await expect.poll(dark).toEqual({ margin: true, picture: true });
+    await expect.poll(dark, drawn).toEqual({ margin: true, picture: true });
     expect(await axeFindings(page)).toEqual([]);
 
     await page.reload();
     await openMainScreen(app);
     await pageAtRest(page);
-    await expect.poll(dark).toEqual({ margin: true, picture: true });
+    await expect.poll(dark, drawn).toEqual({ margin: true, picture: true });
   });
 });
 
@@ -311,9 +324,9 @@ describe('a citation', () => {
     expect(await page.getByRole('tab', { name: 'Chatting' }).getAttribute('aria-selected')).toBe(
       'true',
     );
-    await expect.poll(() => pageNumber(page)).toContain(`${cited} / 13`);
+    await expect.poll(() => pageNumber(page), drawn).toContain(`${cited} / 13`);
     await expect
-      .poll(async () => (await highlighted(page, 'passage')).join(' ').length)
+      .poll(async () => (await highlighted(page, 'passage')).join(' ').length, drawn)
       .toBeGreaterThan(20);
     await pageAtRest(page);
     await shoot(page, 'citation');
@@ -321,7 +334,7 @@ describe('a citation', () => {
 
     await page.getByRole('button', { name: 'Back to the conversation' }).click();
     await view.waitFor({ state: 'detached' });
-    await expect.poll(() => link.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => link.evaluate((el) => el === document.activeElement), drawn).toBe(true);
     expect(await highlighted(page, 'passage')).toEqual([]);
     expect(await page.locator('.bubble').filter({ hasText: 'How do I find a leak?' }).count()).toBe(
       1,

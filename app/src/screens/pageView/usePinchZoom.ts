@@ -24,7 +24,7 @@ const panShare = 0.2;
  * Two fingers zoom the page 1×–3×; zoomed in, one finger pans it; a double tap zooms in about the
  * tap, or back out. With the keyboard, `+` and `-` zoom about the view's centre, `0` goes back
  * to the fit and the arrows pan a zoomed page; ctrl-wheel (a trackpad's pinch) zooms about the
- * pointer, a double click like a double tap. At 1× a single finger is left to the scroller, so a
+ * pointer, the wheel pans a zoomed page, a double click zooms like a double tap. At 1× a single finger is left to the scroller, so a
  * swipe turns the page. Listeners are not passive: a handled gesture must keep the scroller and
  * the browser's own zoom out, and a handled key the page turn.
  */
@@ -106,10 +106,15 @@ export function usePinchZoom(target: RefObject<HTMLElement | null>): Zoom {
     };
     const restart = (event: TouchEvent): void => begin(event.touches);
     const wheel = (event: WheelEvent): void => {
-      // Trackpads report a pinch as a wheel with the control key held.
-      if (!event.ctrlKey) return;
-      event.preventDefault();
-      zoomTo(current.scale * Math.exp(-event.deltaY / 100), event.clientX, event.clientY);
+      // Trackpads report a pinch as a wheel with the control key held. Zoomed, the wheel pans
+      // the page rather than scroll its place, which would leave the sharp part behind.
+      if (event.ctrlKey) {
+        event.preventDefault();
+        zoomTo(current.scale * Math.exp(-event.deltaY / 100), event.clientX, event.clientY);
+      } else if (current.scale > 1) {
+        event.preventDefault();
+        apply({ ...current, x: current.x - event.deltaX, y: current.y - event.deltaY });
+      }
     };
     const doubleClick = (event: MouseEvent): void => {
       // A double tap has been handled as one already.
