@@ -1,5 +1,6 @@
 // Lighthouse (mobile, its default throttling) on the start page and on pressing Start, in the same
-// Chromium as the end-to-end tests: the scores and LCP, TBT, CLS of loading the start page, the
+// Chromium as the end-to-end tests, the press with the CPU slowed for real (a timespan is not
+// simulated, so Lighthouse's default would apply no throttling to it at all): the scores and LCP, TBT, CLS of loading the start page, the
 // INP, TBT and CLS of pressing Start until the first page is drawn, and the accessibility, best
 // practices and SEO of the main screen then shown. BENCH_BEFORE_APP names another build of the
 // app (its dist folder) to measure in the same run, served by this checkout's service, so the
@@ -28,6 +29,9 @@ const flags: Flags = {
   output: 'json',
   throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpuSlowdown },
 };
+
+/** A timespan measures what happens: the CPU and network are slowed by DevTools while it runs. */
+const timespanFlags: Flags = { ...flags, throttlingMethod: 'devtools' };
 
 type Figures = Record<string, number | undefined>;
 
@@ -98,7 +102,7 @@ async function mainScreen(browser: Browser, url: string): Promise<Figures> {
   try {
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true });
     await page.goto(url, { waitUntil: 'networkidle0' });
-    const flow = await startFlow(page, { flags });
+    const flow = await startFlow(page, { flags: timespanFlags });
     await flow.startTimespan();
     await page.locator('.login ::-p-text(Start)').click();
     await page.waitForFunction(
@@ -111,6 +115,11 @@ async function mainScreen(browser: Browser, url: string): Promise<Figures> {
     const [pressing, shown] = (await flow.createFlowResult()).steps.map((step) => step.lhr);
     if (!pressing || !shown) return {};
     return {
+      // What the timespan ran under: DevTools' throttling is the only kind a timespan applies.
+      'pressing Start: CPU slowdown applied':
+        pressing.configSettings.throttlingMethod === 'devtools'
+          ? pressing.configSettings.throttling.cpuSlowdownMultiplier
+          : 1,
       'pressing Start: performance': score(pressing, 'performance'),
       'pressing Start: INP ms': metric(pressing, 'interaction-to-next-paint'),
       'pressing Start: TBT ms': metric(pressing, 'total-blocking-time'),
@@ -163,7 +172,7 @@ const shown = (values: number[], row: string) => {
   return low === high ? middle : `${middle} (${low}–${high})`;
 };
 console.log(
-  `Lighthouse ${runs} runs each, median (range); mobile, default throttling${cpuSlowdown === 4 ? '' : ` but a CPU slowdown of ${cpuSlowdown}×`}`,
+  `Lighthouse ${runs} runs each, median (range); mobile, default throttling${cpuSlowdown === 4 ? '' : ` but a CPU slowdown of ${cpuSlowdown}×`}, applied by DevTools while Start is pressed`,
 );
 console.table(
   rows.map((row) => ({

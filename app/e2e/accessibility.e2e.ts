@@ -113,10 +113,28 @@ describe('with the keyboard only', () => {
     await tabTo(page, tab('Translating'));
     await page.keyboard.press('Enter');
     await expect.poll(() => title(page).textContent()).toBe('Translating');
-    // The arrow keys turn its pages, so the pages take focus too: one Tab, and the next leaves them.
+    // The arrow keys turn its pages, so the pages take focus too: one Tab, and the next reaches
+    // the page number, which opens the finding panel, whose controls the keyboard works too.
     await tabTo(page, pages);
     await page.keyboard.press('Tab');
-    expect(await focusIn(page.locator('.page-view'))).toBe(false);
+    expect(await focusIn(page.locator('.page-number'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.page-number').textContent()).toBe('2 / 13');
+    await expect.poll(() => focusIn(page.locator('.page-number'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByLabel('Search in the document'));
+    await page.keyboard.type('leak');
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.locator('.finding-results button').first());
+    await page.keyboard.press('Enter');
+    await tabTo(page, button('Next result'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, button('End the search'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.search-bar').count()).toBe(0);
+    expect(await focusIn(pages)).toBe(true);
     await tabTo(page, button('Settings'));
     await page.keyboard.press('Enter');
     await tabTo(page, menuEntry('Spanish'));
@@ -139,12 +157,15 @@ describe('with the keyboard only', () => {
       .poll(() => page.locator('.bubble').allTextContents())
       .toContain('How do I find a leak?');
     await tabTo(page, page.locator('.chat-list'));
-    // A citation opens its page, on Listening since a translation is shown, and the pages have
-    // the focus, so the arrow keys go on from there.
-    await tabTo(page, page.getByRole('link', { name: /^\(p\. \d+\)$/ }).first());
+    // A citation opens its page over the conversation, and the pages have the focus, so the
+    // arrow keys go on from there; going back puts it on the citation again.
+    const citation = page.getByRole('link', { name: /^\(p\. \d+\)$/ }).first();
+    await tabTo(page, citation);
     await page.keyboard.press('Enter');
-    await expect.poll(() => title(page).textContent()).toBe('Listening');
     await expect.poll(() => focusIn(pages)).toBe(true);
+    await tabTo(page, button('Back to the conversation'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusIn(citation)).toBe(true);
 
     await tabTo(page, tab('Listening'));
     await page.keyboard.press('Enter');

@@ -242,17 +242,18 @@ describe('Chatting tab', () => {
     expect(await page.getByRole('link').allTextContents()).toEqual(['(p. 3)', '(p. 5)']);
   });
 
-  it('opens the cited page in the page view when a citation in an answer is tapped', async () => {
+  it('opens the cited page over the conversation when a citation in an answer is tapped', async () => {
     const { page } = await chattingTab();
     await send(page, 'How do I find a leak?');
     const link = page.getByRole('link', { name: /^\(p\. \d+\)$/ }).first();
     await link.waitFor();
-    const cited = Number((await link.textContent())?.replace(/\D/g, ''));
+    const cited = Number(/\d+/.exec((await link.textContent()) ?? '')?.[0]);
     expect(cited).toBeGreaterThan(1);
     await link.click();
-    await expect
-      .poll(() => page.getByRole('tab', { name: 'Translating' }).getAttribute('aria-selected'))
-      .toBe('true');
+    await page.getByRole('region', { name: `Cited page ${cited}` }).waitFor();
+    expect(await page.getByRole('tab', { name: 'Chatting' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
     // The cited page lies at the page view's left edge once the turn has settled.
     await page.waitForFunction(
       (n) => {

@@ -382,20 +382,21 @@ describe('the text layer', () => {
   });
 });
 
-describe('the page indicator', () => {
-  it('shows "2 / 13" after a turn, lets touches through, and fades out', async () => {
+describe('the page number', () => {
+  it('is always shown, says "2 / 13" after a turn and tells screen readers, and opens the finding panel', async () => {
     const app = await mainScreen();
-    const indicator = app.page.locator('.page-indicator');
-    const opacity = () => indicator.evaluate((el) => Number(getComputedStyle(el).opacity));
-    expect(await opacity()).toBe(0);
+    const number = app.page.locator('.page-number');
+    expect(await number.evaluate((el) => el.checkVisibility({ opacityProperty: true }))).toBe(true);
     await swipe(app.page, 300, 80);
-    await expect.poll(opacity).toBe(1);
-    expect(await indicator.textContent()).toBe('2 / 13');
-    const under = await indicator.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className;
-    });
-    expect(under).not.toBe('page-indicator');
-    await expect.poll(opacity, { timeout: 3000 }).toBe(0);
+    await expect.poll(() => number.textContent()).toBe('2 / 13');
+    expect(
+      await app.page
+        .getByRole('status')
+        .filter({ hasText: /^Page \d/ })
+        .textContent(),
+    ).toBe('Page 2 of 13');
+    await number.click();
+    await app.page.getByRole('dialog', { name: 'Find your way' }).waitFor();
+    expect(await number.getAttribute('aria-expanded')).toBe('true');
   });
 });

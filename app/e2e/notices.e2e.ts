@@ -213,9 +213,9 @@ describe('a screen that fails to draw', () => {
     const app = await mainScreen();
     const { page } = app;
     await selectTab(page, 'Chatting');
-    // Something other than the app takes the chat out of the page, as a toolkit could; the
+    // Something other than the app takes the tab's view out of the page, as a toolkit could; the
     // screen's next change then fails while drawing.
-    await page.locator('.chat').evaluate((chat) => chat.remove());
+    await page.locator('.chatting').evaluate((view) => view.remove());
     await selectTab(page, 'Summary');
     await page.getByText('Something went wrong on this screen.').waitFor();
     expect(takePageFaults()).toEqual([expect.stringContaining('The screen failed to draw')]);

@@ -208,7 +208,7 @@ describeWithRealSpeech('Reading along with real speech', (speakingBrowser) => {
     expect(asked[0]).toContain('1. Introduction');
     expect(asked[1]).toContain('2. Where the Water Goes');
     expect(starts(app)).toHaveLength(13);
-    await expect.poll(() => page.locator('.page-indicator').textContent()).toBe('13 / 13');
+    await expect.poll(() => page.locator('.page-number').textContent()).toBe('13 / 13');
     await expect.poll(() => status(page).textContent()).toBe('Stopped');
     expect(await notice(page).count()).toBe(0);
   });

@@ -23,7 +23,7 @@ async function mainScreen(options: BrowserContextOptions = {}) {
 }
 
 /**
- * Each page shown: where it is drawn in the view (the canvas fitted into its place, as
+ * Each page shown: where it is drawn in the view (the canvas fitted into the page's place, as
  * `object-fit: contain` draws it) and the canvas's own pixels per CSS pixel drawn.
  */
 const drawnPages = (page: Page) =>
@@ -31,7 +31,7 @@ const drawnPages = (page: Page) =>
     const view = document.querySelector('.pdf-pages')?.getBoundingClientRect();
     return slots.flatMap((slot) => {
       const canvas = slot.querySelector('canvas');
-      const place = slot.getBoundingClientRect();
+      const place = (slot.querySelector('.pdf-page-image') ?? slot).getBoundingClientRect();
       if (!canvas || !view || place.right <= view.left || place.left >= view.right) return [];
       const fit = Math.min(place.width / canvas.width, place.height / canvas.height);
       const position = getComputedStyle(canvas).objectPosition.split(' ')[0];
@@ -102,22 +102,18 @@ describe('pages drawn for the screen', () => {
     expect(shown?.pixelsPerCssPixel).toBeCloseTo(3, 2);
   });
 
-  it('draws the pages again for a turned phone, as a spread, and again on turning it back', async () => {
+  it('draws the page again for a turned phone, fitted to its width, and again on turning it back', async () => {
     const app = await mainScreen();
     await app.page.setViewportSize({ width: 844, height: 390 });
-    // The layout follows the resize a frame or more later.
+    // The layout follows the resize a frame or more later; two pages would be 196 px wide each.
     await expect
-      .poll(async () => (await pagesDrawnAt(app.page, 2)).map(({ page }) => page))
-      .toEqual(['Page 1', 'Page 2']);
-    const spread = await pagesDrawnAt(app.page, 2);
-    // The two pages meet in the middle of the view.
-    expect(spread[0]?.right).toBe(spread[1]?.left);
-    expect(spread[0]?.right).toBe(422);
+      .poll(() => pagesDrawnAt(app.page, 2))
+      .toEqual([{ page: 'Page 1', left: 0, right: 844, pixelsPerCssPixel: expect.any(Number) }]);
     await app.page.setViewportSize({ width: 390, height: 844 });
     await expect
       .poll(() => pagesDrawnAt(app.page, 2))
       .toEqual([{ page: 'Page 1', left: 0, right: 390, pixelsPerCssPixel: expect.any(Number) }]);
-    expect(await app.page.locator('.page-indicator').textContent()).toBe('1 / 13');
+    expect(await app.page.locator('.page-number').textContent()).toBe('1 / 13');
   });
 });
 
@@ -135,7 +131,7 @@ describe('a tablet in landscape', () => {
     await folded;
     await pageAtRest(app.page);
     await expect.poll(shown).toEqual(['Page 3', 'Page 4']);
-    expect(await app.page.locator('.page-indicator').textContent()).toBe('3 / 13');
+    expect(await app.page.locator('.page-number').textContent()).toBe('3 / 13');
     await app.page.locator('.pdf-pages').focus();
     await app.page.keyboard.press('ArrowRight');
     await expect.poll(shown).toEqual(['Page 5', 'Page 6']);

@@ -340,20 +340,28 @@ describe('a page without readable text of its own', () => {
 
 describe('openPage', () => {
   it.each([
-    ['on the Translating tab', false, 4, 1, 4],
-    ['on the Listening tab while Translating shows a translation', true, 4, 3, 4],
-    ['at the last page for a page past the end', false, 99, 1, 13],
-    ['at the first page for page zero', false, 0, 1, 1],
-  ])('shows a cited page %s', async (_name, translated, cited, tab, shown) => {
-    const { c, fake } = await open(() => {}, false);
-    const view = fake.pageControllers[0];
-    if (!view) throw new Error('no page view');
-    Object.assign(view.document, { state: { kind: 'open', pageCount: 13 } });
-    c.selectTab(2);
-    c.isTranslated = translated;
-    c.openPage(cited);
-    expect([c.selectedIndex, c.currentPage]).toEqual([tab, shown]);
-    expect(view.page).toBe(shown);
-    c.animationController?.stop();
-  });
+    ['its page', 4, 4],
+    ['the last page for a page past the end', 99, 13],
+    ['the first page for page zero', 0, 1],
+  ])(
+    'shows a cited page over the conversation, %s, its passage marked',
+    async (_name, cited, shown) => {
+      const { c, fake } = await open(() => {}, false);
+      const view = fake.pageControllers[0];
+      if (!view) throw new Error('no page view');
+      Object.assign(view.document, { state: { kind: 'open', pageCount: 13 } });
+      c.selectTab(2);
+      c.openPage(cited, 'The passage.');
+      expect([c.selectedIndex, c.citedPage, c.currentPage, view.page]).toEqual([
+        2,
+        shown,
+        shown,
+        shown,
+      ]);
+      expect(c.pages.passage).toEqual({ page: shown, text: 'The passage.', occurrence: 0 });
+      c.closeCitation();
+      expect([c.selectedIndex, c.citedPage, c.pages.passage]).toEqual([2, undefined, undefined]);
+      c.animationController?.stop();
+    },
+  );
 });

@@ -7,11 +7,12 @@ import { postJson } from '../wire/jsonPost';
 import { wiredPlatform } from '../wiredPlatform';
 import { ChatConversation } from './chatConversation';
 import { DocumentPages } from './documentPages';
+import { DocumentSearch } from './documentSearch';
 import { failureDescription, showErrorNotice, showFailureNotice } from './errorNotice';
 import { ListeningSettings } from './listeningSettings';
+import { PageAppearance } from './pageAppearance';
 import { connectMediaSession } from './mediaControls';
 import { ReadingSession } from './readingSession';
-import { tabIndex } from './tabIndex';
 import { cleanExtractedText } from './textCleaning';
 import { requestSpokenTranslation, requestSummary, requestTranslation } from './textServices';
 
@@ -32,11 +33,15 @@ export class PdfViewerController extends ControllerBase {
   fileUrl = '';
   isTranslated = false;
   isSummarized = false;
+  /** The page a chat citation opened, shown over the conversation until the reader goes back. */
+  citedPage: number | undefined = undefined;
 
   readonly pages: DocumentPages;
   readonly conversation: ChatConversation;
   readonly listening: ListeningSettings;
   readonly session: ReadingSession;
+  readonly search: DocumentSearch;
+  readonly appearance: PageAppearance;
   private disconnectMedia: (() => void) | undefined;
 
   /** Screens construct it with no platform and get the one main wired; tests hand in fakes. */
@@ -49,7 +54,9 @@ export class PdfViewerController extends ControllerBase {
       summary: observable,
       isTranslated: observable,
       isSummarized: observable,
+      citedPage: observable,
       selectTab: action,
+      closeCitation: action,
       setTranslateLanguage: action,
     });
     this.pages = new DocumentPages(platform, this.assetPath);
@@ -62,6 +69,8 @@ export class PdfViewerController extends ControllerBase {
       config.chatModel,
     );
     this.listening = new ListeningSettings(platform);
+    this.search = new DocumentSearch(this.pages);
+    this.appearance = new PageAppearance(platform);
     this.session = new ReadingSession({
       pages: this.pages,
       choices: this.listening,
@@ -82,6 +91,7 @@ export class PdfViewerController extends ControllerBase {
       this.pages.title(),
     );
     void this._initializePdf();
+    void this.appearance.restore().catch((error: unknown) => this.platform.log(String(error)));
     // Nobody waits for the copy: its failure reaches the console only.
     void this.getFileFromAssets().catch((error: unknown) => this.platform.log(String(error)));
   }
@@ -198,12 +208,19 @@ export class PdfViewerController extends ControllerBase {
   }
 
   /**
-   * Shows a page in the page view, as a chat citation asks: on the Translating tab, or on the
-   * Listening tab while Translating shows a translation instead of the pages.
+   * Shows the page a chat citation names over the conversation, its passage (the answer's words
+   * the citation follows) marked; the conversation stays as it was beneath, for `closeCitation`.
    */
-  openPage(page: number): void {
-    this.selectTab(this.isTranslated ? tabIndex.listening : tabIndex.translating);
-    this.goToPage(this.pages.nearestPage(page));
+  openPage(page: number, passage = ''): void {
+    const shown = this.pages.nearestPage(page);
+    runInAction(() => (this.citedPage = shown));
+    this.pages.showPassage({ page: shown, text: passage, occurrence: 0 });
+  }
+
+  /** Back from a cited page to the conversation. */
+  closeCitation(): void {
+    this.citedPage = undefined;
+    this.pages.showPassage(undefined);
   }
 
   // The document's state, by the names the screens read.

@@ -3,6 +3,8 @@ export interface AnswerPiece {
   text: string;
   /** The cited page, counted from 1, when this piece is a citation. */
   page?: number;
+  /** A citation's passage: the answer's words since the citation before it, or its start. */
+  passage?: string;
 }
 
 const citation = /\(p\.\s?(\d{1,5})\)/g;
@@ -14,8 +16,9 @@ export function answerPieces(answer: string): AnswerPiece[] {
   for (const match of answer.matchAll(citation)) {
     const page = Number(match[1]);
     if (page < 1) continue;
-    if (match.index > from) pieces.push({ text: answer.slice(from, match.index) });
-    pieces.push({ text: match[0], page });
+    const before = answer.slice(from, match.index);
+    if (before) pieces.push({ text: before });
+    pieces.push({ text: match[0], page, passage: before.trim() });
     from = match.index + match[0].length;
   }
   if (from < answer.length) pieces.push({ text: answer.slice(from) });

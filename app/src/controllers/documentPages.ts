@@ -1,5 +1,5 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-import type { PdfPageController, Platform } from '../platform/platform';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { OutlineEntry, PdfPageController, Platform } from '../platform/platform';
 import { AnimationController, CurvedAnimation } from '../ui/animation/AnimationController';
 import { ease, easeInOut } from '../ui/animation/curves';
 import { Ticker, type TickerProvider } from '../ui/animation/ticker';
@@ -10,6 +10,13 @@ import { ParsedWorkingCopy } from './parsedWorkingCopy';
 import { PageNotReadYetError, ReadablePageText, UnreadablePageError } from './readablePageText';
 import type { ReadPages } from './readingSession';
 import { textToRead } from './textToRead';
+
+/** A passage marked on a page: the `occurrence`-th place its text is found there, from 0. */
+export interface PassageMark {
+  readonly page: number;
+  readonly text: string;
+  readonly occurrence: number;
+}
 
 /** Reference to the working copy of the document in the temporary directory. */
 export interface FileReference {
@@ -27,6 +34,10 @@ export class DocumentPages implements ReadPages, TickerProvider {
   foldAnimation: CurvedAnimation | undefined;
   pdfFile: FileReference | undefined;
   extractedText = '';
+  /** The passage the page view marks: a search's result chosen, or a citation's. */
+  passage: PassageMark | undefined = undefined;
+  /** The document's contents, once read; empty when it has none. */
+  outline: readonly OutlineEntry[] | undefined = undefined;
 
   private workingCopy: ParsedWorkingCopy | undefined;
   private readableText: ReadablePageText | undefined;
@@ -38,7 +49,11 @@ export class DocumentPages implements ReadPages, TickerProvider {
     private readonly platform: Platform,
     readonly assetPath: string,
   ) {
-    makeObservable(this, { currentPage: observable });
+    makeObservable(this, {
+      currentPage: observable,
+      passage: observableRef,
+      outline: observableRef,
+    });
   }
 
   createTicker(onTick: (elapsedMs: number) => void): Ticker {
@@ -131,6 +146,27 @@ export class DocumentPages implements ReadPages, TickerProvider {
       text,
       texts.filter((t) => t !== undefined),
     );
+  }
+
+  /** A page's text from the working copy, to search; undefined until the copy is written. */
+  async pageText(page: number): Promise<string | undefined> {
+    const file = this.pdfFile;
+    if (!file) return undefined;
+    this.workingCopy ??= new ParsedWorkingCopy(this.platform, file.path);
+    return this.workingCopy.pageText(page - 1);
+  }
+
+  /** Marks a passage and turns to its page; undefined takes the mark off. */
+  showPassage(mark: PassageMark | undefined): void {
+    runInAction(() => (this.passage = mark));
+    if (mark) this.goToPage(this.nearestPage(mark.page));
+  }
+
+  /** Reads the document's contents once; a document that cannot give them has none. */
+  async loadOutline(): Promise<void> {
+    if (this.outline) return;
+    const entries = await this.pdfController?.document.outline().catch(() => []);
+    runInAction(() => (this.outline = entries ?? []));
   }
 
   goToPage(page: number): void {

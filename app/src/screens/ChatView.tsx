@@ -40,7 +40,7 @@ export const ChatView = observer(function ChatView({
             message &&
             _buildMessageStack(
               message,
-              (page) => controller.openPage(page),
+              (page, passage) => controller.openPage(page, passage),
               message === unanswered
                 ? { resend: () => unawaited(conversation.resend()), reason }
                 : undefined,
@@ -95,6 +95,9 @@ const MessageField = observer(function MessageField({
   );
 });
 
+/** Opens a cited page, its passage (the answer's words the citation follows) marked. */
+type OpenPage = (page: number, passage?: string) => void;
+
 /**
  * One row: the assistant's avatar and bubble from the start side, the reader's from the end side.
  * In an answer, every "(p. N)" is a link that opens page N. A question that got no answer is
@@ -102,7 +105,7 @@ const MessageField = observer(function MessageField({
  */
 export function _buildMessageStack(
   message: chatMessage,
-  openPage: (page: number) => void,
+  openPage: OpenPage,
   unanswered?: { resend: () => void; reason: string | undefined },
 ): ReactElement {
   const isUser = message.role === 'user';
@@ -135,7 +138,7 @@ export function _buildMessageStack(
   );
 }
 
-function AnswerText({ text, openPage }: { text: string; openPage: (page: number) => void }) {
+function AnswerText({ text, openPage }: { text: string; openPage: OpenPage }) {
   return answerPieces(text).map((piece, index) =>
     piece.page === undefined ? (
       piece.text
@@ -146,7 +149,7 @@ function AnswerText({ text, openPage }: { text: string; openPage: (page: number)
         href={`#page-${piece.page}`}
         onClick={(event) => {
           event.preventDefault();
-          openPage(piece.page ?? 1);
+          openPage(piece.page ?? 1, piece.passage);
         }}
       >
         {piece.text}

@@ -5,9 +5,12 @@ import type { PdfViewerController } from '../controllers/PdfViewerController';
 import { prefersReducedMotion } from '../ui/motion';
 import { foldKeyframes } from './pageView/foldKeyframes';
 import { PagedPdfView } from './pageView/PagedPdfView';
-import { PageIndicator } from './pageView/PageIndicator';
+import { FindingPanel } from './pageView/FindingPanel';
+import { PageNumber } from './pageView/PageNumber';
+import { SearchBar } from './pageView/SearchBar';
 import { pageForKey } from './pageView/pageKeys';
 import { pageLayout, type PageLayout } from './pageView/pageLayout';
+import { usePassageMark } from './pageView/usePassageMark';
 import { useViewSize } from './pageView/useViewSize';
 import './PageView.css';
 import { IonSpinner } from './mainScreenToolkit';
@@ -21,18 +24,23 @@ const isoAspect = Math.SQRT1_2;
 
 /**
  * The document's pages, or a progress indicator while a request is under way. The arrow keys turn
- * the pages while the pages (the paged view's one tab stop) have the keyboard focus.
+ * the pages while the pages (the paged view's one tab stop) have the keyboard focus, unless a
+ * zoomed page takes them to pan. The page number, always shown, opens the finding panel; a
+ * search's results are stepped through over the pages, and the passage chosen is marked.
  */
 export const PageView = observer(function PageView({ controller }: Props) {
   const state = controller.pdfController?.document.state;
   const pageCount = state?.kind === 'open' ? state.pageCount : 0;
   const aspect = state?.kind === 'open' ? state.pageAspect : isoAspect;
+  const dark = controller.appearance.darkPages;
   const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [finding, setFinding] = useState(false);
   const size = useViewSize(box);
-  const layout = useMemo(
-    () => size && pageLayout(size, aspect, window.devicePixelRatio),
-    [size, aspect],
-  );
+  const layout = useMemo(() => {
+    const fitted = size && pageLayout(size, aspect, window.devicePixelRatio);
+    return fitted && (dark ? { ...fitted, pageBox: { ...fitted.pageBox, dark } } : fitted);
+  }, [size, aspect, dark]);
+  usePassageMark(controller.pages, box);
   if (controller.isLoading) {
     return (
       <div className="page-progress">
@@ -41,15 +49,34 @@ export const PageView = observer(function PageView({ controller }: Props) {
     );
   }
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.defaultPrevented) return;
     const page = pageForKey(event, controller.currentPage, pageCount, layout?.pagesPerView);
     if (page === undefined) return;
     event.preventDefault();
     controller.goToPage(page);
   };
   return (
-    <div ref={setBox} className="page-view" onKeyDown={onKeyDown}>
+    <div ref={setBox} className={dark ? 'page-view dark-pages' : 'page-view'} onKeyDown={onKeyDown}>
       {layout && <FoldedPages controller={controller} layout={layout} />}
-      {pageCount > 0 && <PageIndicator page={controller.currentPage} pageCount={pageCount} />}
+      <SearchBar search={controller.search} />
+      {pageCount > 0 && (
+        <PageNumber
+          page={controller.currentPage}
+          pageCount={pageCount}
+          expanded={finding}
+          onOpen={() => setFinding(true)}
+        />
+      )}
+      {finding && (
+        <FindingPanel
+          controller={controller}
+          pageCount={pageCount}
+          onClose={() => {
+            setFinding(false);
+            box?.querySelector<HTMLElement>('.page-number')?.focus();
+          }}
+        />
+      )}
     </div>
   );
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tabIndex } from '../controllers/tabIndex';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
-import { ChatView } from './ChatView';
+import { ChattingView } from './ChattingView';
 import { ListeningView } from './listening/ListeningView';
 import { languageChoice, settingsItemsFor, tabs, type TabFlags } from './mainScreenTables';
 import { PageView } from './PageView';
@@ -16,14 +15,13 @@ function flags(isSummarized: boolean, isTranslated: boolean, isSpeaking: boolean
 }
 
 describe('the tabs', () => {
-  it('are labelled in the bottom bar in order, where the controller selects them', () => {
+  it('are labelled in the bottom bar in order', () => {
     expect(tabs.map((tab) => tab.label)).toEqual([
       'Summary',
       'Translating',
       'Chatting',
       'Listening',
     ]);
-    expect([tabIndex.translating, tabIndex.listening]).toEqual([translating, listening]);
   });
 
   it.each([
@@ -31,7 +29,7 @@ describe('the tabs', () => {
     [summary, flags(false, true, false), PageView],
     [translating, flags(false, true, false), TranslatedView],
     [translating, flags(true, false, false), PageView],
-    [chatting, flags(true, true, true), ChatView],
+    [chatting, flags(true, true, true), ChattingView],
     [listening, flags(true, true, true), ListeningView],
   ])('tab %i with %o shows its view', (index, state, view) => {
     expect(tabs[index]?.body(state)).toBe(view);

@@ -10,7 +10,7 @@ import type { ComponentType } from 'react';
 import { languages, type Language, type LanguageCode } from '@reader/protocol';
 import { speechRates } from '../controllers/listeningChoices';
 import type { PdfViewerController } from '../controllers/PdfViewerController';
-import { ChatView } from './ChatView';
+import { ChattingView } from './ChattingView';
 import { ListeningView } from './listening/ListeningView';
 import { PageView } from './PageView';
 import { SummarizedView } from './SummarizedView';
@@ -75,7 +75,7 @@ const stopAction: TabAction = {
   label: 'Stop',
 };
 
-/** The four tabs, in the bottom bar's order; `tabIndex` places the two the controller selects itself. */
+/** The four tabs, in the bottom bar's order. */
 export const tabs: readonly Tab[] = [
   {
     label: 'Summary',
@@ -97,7 +97,7 @@ export const tabs: readonly Tab[] = [
     label: 'Chatting',
     tooltip: 'Chatting Page',
     icon: chatbubblesOutline,
-    body: () => ChatView,
+    body: () => ChattingView,
     action: () => undefined,
     settings: undefined,
   },

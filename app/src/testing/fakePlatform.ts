@@ -66,6 +66,8 @@ function pendingDocument({ assetPath }: OpenAssetOptions): PendingPdfDocument {
     cachedPage: () => undefined,
     renderPage: () => new Promise(() => {}),
     renderAhead: () => new Promise(() => {}),
+    renderRegion: () => new Promise(() => {}),
+    outline: () => Promise.resolve([]),
     close() {},
   };
 }

@@ -9,6 +9,8 @@ const document = (): PendingPdfDocument => ({
   cachedPage: () => undefined,
   renderPage: () => new Promise(() => {}),
   renderAhead: () => new Promise(() => {}),
+  renderRegion: () => new Promise(() => {}),
+  outline: () => Promise.resolve([]),
   close: vi.fn(),
 });
 

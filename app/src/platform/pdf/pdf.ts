@@ -16,6 +16,29 @@ export interface PageBox {
   readonly width: number;
   readonly height: number;
   readonly pixelRatio: number;
+  /**
+   * Shown on a dark sheet: the page's text element then also holds a box over the page
+   * (`.pdf-page-images`) with a window over each of its images, by which the view inverts the
+   * drawing and leaves the images as they are.
+   */
+  readonly dark?: boolean;
+}
+
+/** A rectangle on a page: as fractions of its width and height, or in CSS pixels, as said. */
+export interface PageRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A part of a page to draw sharper than the whole page's drawing, for a zoomed view. */
+export interface PageRegion {
+  /** The whole page's width on screen as zoomed, in CSS pixels. */
+  readonly pageWidth: number;
+  /** The part, in CSS pixels from the zoomed page's top left corner. */
+  readonly part: PageRect;
+  readonly pixelRatio: number;
 }
 
 /**
@@ -42,8 +65,23 @@ export interface PendingPdfDocument {
   renderPage(page: number, box: PageBox): Promise<PageImage>;
   /** Renders a page that is about to be needed, after the turn under way has played. */
   renderAhead(page: number, box: PageBox): Promise<PageImage>;
+  /**
+   * Draws a part of a page at the screen's pixels for a zoom, at most as many pixels as a page may
+   * take; rejects once `signal` aborts. Not kept: the caller owns the canvas.
+   */
+  renderRegion(page: number, region: PageRegion, signal: AbortSignal): Promise<HTMLCanvasElement>;
+  /** The document's contents (its outline), each entry with the page it leads to; empty if none. */
+  outline(): Promise<readonly OutlineEntry[]>;
   /** Stops what is under way and waiting, and releases every page it drew. */
   close(): void;
+}
+
+/** An entry of a document's contents, at `depth` 0 for the top level. */
+export interface OutlineEntry {
+  readonly title: string;
+  readonly depth: number;
+  /** Counted from 1; undefined where the entry leads nowhere in the document (a web link). */
+  readonly page: number | undefined;
 }
 
 /** How a paged view moves to another page. */

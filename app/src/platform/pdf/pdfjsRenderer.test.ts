@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Pdfjs } from './pdfjsLibrary';
-import { createPdfjsRenderer } from './pdfjsRenderer';
+import { createPdfjsRenderer, imageRects } from './pdfjsRenderer';
 
 /** A screen of 10 × 10 CSS pixels at 1×: a page of the fakes below, 10 points square, at scale 1. */
 const box = { width: 10, height: 10, pixelRatio: 1 };
@@ -222,5 +222,28 @@ describe('pages drawn for the box they are shown in', () => {
     if (draws > 1) await drawn(pdfjs, Promise.resolve());
     expect((await shown).canvas.width).toBe(10 * view.pixelRatio);
     expect(pdfjs.renders).toHaveLength(draws);
+  });
+});
+
+describe('imageRects', () => {
+  it.each([
+    ['none', null, []],
+    // Top left, bottom left, top right of an upright image.
+    [
+      'an upright image',
+      [0.1, 0.2, 0.1, 0.5, 0.4, 0.2],
+      [{ x: 0.1, y: 0.2, width: 0.3, height: 0.3 }],
+    ],
+    // A quarter turn: its top left lies at the page's top right.
+    [
+      'a turned image',
+      [0.5, 0.1, 0.2, 0.1, 0.5, 0.4],
+      [{ x: 0.2, y: 0.1, width: 0.3, height: 0.3 }],
+    ],
+  ])('bounds %s', (_, coordinates, rects) => {
+    const found = imageRects(coordinates && Float32Array.from(coordinates));
+    expect(found.map((r) => Object.values(r).map((v) => Math.round(v * 100) / 100))).toEqual(
+      rects.map((r) => Object.values(r)),
+    );
   });
 });

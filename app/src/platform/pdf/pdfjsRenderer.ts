@@ -2,7 +2,17 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import { PageImageCache } from './pageImageCache';
 import { PagedViewController } from './pagedViewController';
-import type { DocumentState, PageBox, PageImage, PdfRenderer, PendingPdfDocument } from './pdf';
+import { documentOutline } from './documentOutline';
+import type {
+  DocumentState,
+  OutlineEntry,
+  PageBox,
+  PageImage,
+  PageRect,
+  PageRegion,
+  PdfRenderer,
+  PendingPdfDocument,
+} from './pdf';
 import { drawnScaleServes, pageScale, type PageSize } from './pageScale';
 import { pageTextLayer } from './pageTextLayer';
 import type { LoadPdfjs, Pdfjs } from './pdfjsLibrary';
@@ -124,6 +134,38 @@ class PdfjsDocument implements PendingPdfDocument {
     );
   }
 
+  async renderRegion(
+    page: number,
+    { pageWidth, part, pixelRatio }: PageRegion,
+    signal: AbortSignal,
+  ): Promise<HTMLCanvasElement> {
+    const pdf = await (await this.task).promise;
+    const proxy = await pdf.getPage(page);
+    signal.throwIfAborted();
+    const size = proxy.getViewport({ scale: 1 });
+    // The part at the screen's pixels, fewer where it would take more than a page may.
+    const ratio = Math.min(
+      pixelRatio,
+      Math.sqrt(this.options.maxPagePixels / (part.width * part.height)),
+    );
+    const viewport = proxy.getViewport({ scale: (pageWidth * ratio) / size.width });
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil(part.width * ratio);
+    canvas.height = Math.ceil(part.height * ratio);
+    const rendering = proxy.render({
+      canvas,
+      viewport,
+      transform: [1, 0, 0, 1, -part.x * ratio, -part.y * ratio],
+      background: '#ffffff',
+    });
+    await whileUnaborted(rendering, AbortSignal.any([signal, this.lifetime.signal]));
+    return canvas;
+  }
+
+  async outline(): Promise<readonly OutlineEntry[]> {
+    return documentOutline(await (await this.task).promise);
+  }
+
   close(): void {
     this.lifetime.abort();
     this.cache.clear();
@@ -131,9 +173,9 @@ class PdfjsDocument implements PendingPdfDocument {
   }
 
   private serves(drawing: Drawing, box: PageBox): boolean {
-    return drawnScaleServes(
-      drawing.scale,
-      pageScale(drawing.size, box, this.options.maxPagePixels),
+    return (
+      drawing.dark === (box.dark ?? false) &&
+      drawnScaleServes(drawing.scale, pageScale(drawing.size, box, this.options.maxPagePixels))
     );
   }
 
@@ -150,14 +192,16 @@ class PdfjsDocument implements PendingPdfDocument {
     const canvas = document.createElement('canvas');
     canvas.width = Math.ceil(viewport.width);
     canvas.height = Math.ceil(viewport.height);
-    const rendering = proxy.render({ canvas, viewport, background: '#ffffff' });
-    const cancel = (): void => rendering.cancel();
-    signal.addEventListener('abort', cancel, { once: true });
-    try {
-      await rendering.promise;
-    } finally {
-      signal.removeEventListener('abort', cancel);
-    }
+    const dark = box.dark ?? false;
+    // Finding the images tracks every drawing operation's bounds: only a dark sheet needs them.
+    const rendering = proxy.render({
+      canvas,
+      viewport,
+      background: '#ffffff',
+      recordImages: dark,
+    });
+    await whileUnaborted(rendering, signal);
+    const images = dark ? imageRects(rendering.imageCoordinates) : [];
     const lib = await this.lib;
     signal.throwIfAborted();
     // The page's own lifetime ends with the document's, or earlier once nothing holds it.
@@ -166,10 +210,13 @@ class PdfjsDocument implements PendingPdfDocument {
     // The text follows the image: the page is shown without waiting for it.
     const text = pageTextLayer(lib, proxy, own.signal);
     void text.done.catch(() => {}).finally(() => proxy.cleanup());
+    // Under the text, which stays there to be selected and tapped.
+    if (dark) text.element.prepend(imageWindows(images, size));
     const shared = new SharedPage({ canvas, text: text.element }, () => own.abort());
     const drawn = {
       size: { width: size.width, height: size.height },
       scale,
+      dark,
       hold: () => shared.hold(),
     };
     this.cache.set(page, drawn);
@@ -181,7 +228,65 @@ class PdfjsDocument implements PendingPdfDocument {
 interface Drawing {
   readonly size: PageSize;
   readonly scale: number;
+  readonly dark: boolean;
   hold(): PageImage;
+}
+
+/** Waits for a rendering, cancelling it if `signal` aborts first. */
+async function whileUnaborted(
+  rendering: { promise: Promise<void>; cancel(): void },
+  signal: AbortSignal,
+): Promise<void> {
+  const cancel = (): void => rendering.cancel();
+  signal.throwIfAborted();
+  signal.addEventListener('abort', cancel, { once: true });
+  try {
+    await rendering.promise;
+  } finally {
+    signal.removeEventListener('abort', cancel);
+  }
+}
+
+/**
+ * A window over each image of a page, in a box sized as the text layer is (its size in points
+ * times the layer's scale), so that the windows lie over the images wherever the page is shown.
+ */
+function imageWindows(images: readonly PageRect[], size: PageSize): HTMLElement {
+  const box = document.createElement('div');
+  box.className = 'pdf-page-images';
+  box.style.width = `calc(var(--total-scale-factor) * ${size.width}px)`;
+  box.style.height = `calc(var(--total-scale-factor) * ${size.height}px)`;
+  for (const { x, y, width, height } of images) {
+    const window = document.createElement('div');
+    Object.assign(window.style, {
+      left: `${x * 100}%`,
+      top: `${y * 100}%`,
+      width: `${width * 100}%`,
+      height: `${height * 100}%`,
+    });
+    box.append(window);
+  }
+  return box;
+}
+
+/**
+ * The bounding rectangles of the images pdf.js drew: three corners of each, as fractions of the
+ * canvas (top left, bottom left, top right of the image, however it is turned).
+ */
+export function imageRects(coordinates: ArrayLike<number> | null): PageRect[] {
+  const rects: PageRect[] = [];
+  for (let i = 0; i + 6 <= (coordinates?.length ?? 0); i += 6) {
+    const [x0 = 0, y0 = 0, x1 = 0, y1 = 0, x2 = 0, y2 = 0] = Array.from(
+      { length: 6 },
+      (_, k) => coordinates?.[i + k] ?? 0,
+    );
+    const xs = [x0, x1, x2, x1 + x2 - x0];
+    const ys = [y0, y1, y2, y1 + y2 - y0];
+    const x = Math.min(...xs);
+    const y = Math.min(...ys);
+    rects.push({ x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y });
+  }
+  return rects;
 }
 
 /** Resolves after `ms`; rejects at once, its timer cleared, when `signal` aborts. */

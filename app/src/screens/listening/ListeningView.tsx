@@ -1,12 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pause, play, playSkipBack, playSkipForward } from 'ionicons/icons';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { PdfViewerController } from '../../controllers/PdfViewerController';
 import { paintHighlight } from '../../ui/textHighlight';
 import { PageView } from '../PageView';
-import { pageLayer, sentenceAt, sentenceRange, spokenRanges } from './pageReading';
+import { pageLayer } from '../pageView/layerText';
+import { paintWhileDrawn } from '../pageView/paintWhileDrawn';
+import { sentenceAt, sentenceRange, spokenRanges } from './pageReading';
 import { ReadAlongStrip } from './ReadAlongStrip';
 import { readingStatus } from './readingStatus';
 import './ListeningView.css';
@@ -69,7 +70,7 @@ export const ListeningView = observer(function ListeningView({ controller }: Pro
   return (
     <div className="listening">
       <ReadingBar controller={controller} />
-      <p className="reading-choice-status" role="status">
+      <p className="reading-choice-status visually-hidden" role="status">
         {choice !== undefined &&
           `Sentence ${(chosen ?? 0) + 1} of ${sentences?.length}, Enter reads from it: ${choice}`}
       </p>
@@ -130,33 +131,25 @@ function ControlButton({ label, icon, onClick }: { label: string; icon: string; 
 function usePageHighlight(controller: PdfViewerController, holder: HTMLElement | null): void {
   useEffect(() => {
     if (!holder) return;
-    let frame = 0;
-    let tries = 0;
-    const paint = (): void => {
-      frame = 0;
-      const state = controller.session.state;
-      const showing = (state.kind === 'reading' || state.kind === 'paused') && state.spoken.onPage;
-      const layer = showing ? pageLayer(holder, state.spoken.page) : null;
-      const found =
-        showing && layer
-          ? spokenRanges(layer, state.spoken, state.sentence, state.word)
-          : undefined;
-      if (showing && !found?.sentence && tries++ < 120) frame = requestAnimationFrame(paint);
-      paintHighlight('reading-sentence', found?.sentence ? [found.sentence] : []);
-      paintHighlight('reading-word', found?.word ? [found.word] : []);
-    };
-    const stop = reaction(
+    const stop = paintWhileDrawn(
       () => controller.session.state,
       () => {
-        tries = 0;
-        cancelAnimationFrame(frame);
-        paint();
+        const state = controller.session.state;
+        const showing =
+          (state.kind === 'reading' || state.kind === 'paused') && state.spoken.onPage;
+        const layer = showing ? pageLayer(holder, state.spoken.page) : null;
+        const found =
+          showing && layer
+            ? spokenRanges(layer, state.spoken, state.sentence, state.word)
+            : undefined;
+        paintHighlight('reading-sentence', found?.sentence ? [found.sentence] : []);
+        paintHighlight('reading-word', found?.word ? [found.word] : []);
+        return !showing || !!found?.sentence;
       },
-      { fireImmediately: true },
+      120,
     );
     return () => {
       stop();
-      cancelAnimationFrame(frame);
       paintHighlight('reading-sentence', []);
       paintHighlight('reading-word', []);
     };

@@ -1,22 +1,7 @@
 import type { SpokenPage } from '../../controllers/readingSession';
 import { keyRanges, letterKey } from '../../ui/letterKey';
-import { indexText, keyIndexAt, keyRange, type TextIndex } from '../../ui/textHighlight';
-
-/** The text layer of a page shown under `root`. */
-export function pageLayer(root: Element, page: number): Element | null {
-  return root.querySelector(`[aria-label="Page ${page}"] .textLayer`);
-}
-
-// A layer's spans arrive once and stay: it is indexed again only while it is still filling.
-const indices = new WeakMap<Element, { spans: number; index: TextIndex }>();
-
-function layerIndex(layer: Element): TextIndex {
-  const kept = indices.get(layer);
-  if (kept?.spans === layer.childElementCount) return kept.index;
-  const index = indexText(layer);
-  indices.set(layer, { spans: layer.childElementCount, index });
-  return index;
-}
+import { keyIndexAt, keyRange, type TextIndex } from '../../ui/textHighlight';
+import { layerIndex } from '../pageView/layerText';
 
 // The spoken sentences' places in a layer, found once for each text spoken: words come often.
 const spokenPlaces = new WeakMap<TextIndex, WeakMap<SpokenPage, ReturnType<typeof keyRanges>>>();

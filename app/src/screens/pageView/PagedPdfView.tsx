@@ -12,7 +12,8 @@ import { useScreenShown } from '../../ui/reactive/screenShown';
 import { animateScroll } from '../../ui/scrollAnimation';
 import { firstPageOfView, type PageLayout } from './pageLayout';
 import { usePinchZoom } from './usePinchZoom';
-import { zoomTransform, type Zoom } from './zoom';
+import { useSharpZoom } from './useSharpZoom';
+import { unzoomed, zoomTransform, type Zoom } from './zoom';
 
 interface Props {
   controller: PdfPageController;
@@ -23,7 +24,7 @@ interface Props {
 
 /**
  * The document's pages side by side, page 1 leftmost, snapping to whole pages, or to whole spreads
- * where the layout shows two at a time. Shows nothing while the document opens and its error when
+ * where the layout shows two at a time; a page alone taller than the view scrolls within it. Shows nothing while the document opens and its error when
  * opening fails; a change of state fades in over 1 s, except for the state the view was created in.
  */
 export const PagedPdfView = observer(function PagedPdfView({
@@ -210,6 +211,7 @@ function PageSlot({
   const holder = useRef<HTMLDivElement>(null);
   const screen = useScreenShown();
   const shown = useRef<PageImage>(undefined);
+  useSharpZoom(holder, document, page, isShown ? zoom : unzoomed);
 
   // A page kept for this box is shown before the first paint; others once their rendering
   // arrives, a page kept for another box meanwhile (after a rotation, the page drawn before it).
@@ -251,7 +253,7 @@ function PageSlot({
 
   return (
     <div
-      className={`pdf-page ${place}`}
+      className={`pdf-page ${place}${isShown ? ' shown' : ''}`}
       role="group"
       aria-label={`Page ${page}`}
       style={{ left, width }}
@@ -259,7 +261,11 @@ function PageSlot({
       <div
         ref={holder}
         className="pdf-page-image"
-        style={isShown && zoom.scale > 1 ? { transform: zoomTransform(zoom) } : undefined}
+        style={{
+          // A page alone is as tall as the view's width makes it; in a spread, fitted into its half.
+          height: place === 'alone' ? `${box.height}px` : undefined,
+          transform: isShown && zoom.scale > 1 ? zoomTransform(zoom) : undefined,
+        }}
       />
     </div>
   );
