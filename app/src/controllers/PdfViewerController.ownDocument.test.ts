@@ -59,8 +59,8 @@ describe('a document of the reader’s own', () => {
       'What is on page 3?',
     ]);
     expect(c.conversation.unansweredMessage).toBe(c.chatRequest.messages[1]);
-    // Its working copy is written from its own bytes, under its own name.
-    expect(fake.written.get(`/tmp/app/${id}.pdf`)).toEqual(own.bytes);
+    // Its working copy is written from its own bytes, beside the app's own document's.
+    expect(fake.written.get('/tmp/app/document.pdf')).toEqual(own.bytes);
     c.close();
   });
 

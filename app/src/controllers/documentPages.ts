@@ -85,8 +85,8 @@ export class DocumentPages implements ReadPages, TickerProvider {
   }
 
   /**
-   * Copies the document to the temporary directory, where page-text extraction reads it, under
-   * its own file name; resolves with its bytes. It begins once the main thread is idle, so that
+   * Copies the document to the temporary directory, where page-text extraction reads it;
+   * resolves with its bytes. It begins once the main thread is idle, so that
    * the new screen and its first page are drawn first.
    */
   async copyAsset(): Promise<Uint8Array> {
@@ -94,7 +94,9 @@ export class DocumentPages implements ReadPages, TickerProvider {
     const { files } = this.platform;
     const bytes = this.source.bytes ?? (await files.readAsset({ path: this.assetPath }));
     const directory = await files.temporaryDirectory();
-    const path = `${directory}/${this.assetPath.split('/').pop() ?? 'file.pdf'}`;
+    // One name for every document of the reader's, so that their copies replace each other; the
+    // app's own, which a screen built ahead may be reading meanwhile, keeps its name.
+    const path = `${directory}/${this.source.bytes ? 'document.pdf' : 'file.pdf'}`;
     await files.writeFile({ path, bytes });
     this.pdfFile = { path };
     this.platform.log(path);

@@ -209,6 +209,8 @@ export class Library {
       addedAt: this.now(),
       deployer: false,
     };
+    // Kept files should stay when the device runs short of space: the browser is asked once one is.
+    void this.platform.documents.persist().catch(() => false);
     await this.record(entry, described.thumbnail);
     if (room.remove.length > 0)
       this.tell(
@@ -283,19 +285,22 @@ export class Library {
   /** Shows the entries, the one read last first, each with its position and image. */
   private async show(): Promise<void> {
     const { preferences, documents } = this.platform;
-    for (const entry of this.entries) {
-      this.positions.set(
-        entry.id,
-        readPosition(await preferences.get({ key: positionKey(entry.id) })),
-      );
-      if (this.thumbnails.has(entry.id)) continue;
-      const image = await documents.get({ key: thumbnailKey(entry.id) }).catch(() => undefined);
-      if (image)
-        this.thumbnails.set(
-          entry.id,
-          URL.createObjectURL(new Blob([image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
-        );
-    }
+    // Each document's records and image are read at once, not one after another.
+    await Promise.all(
+      this.entries.map(async (entry) => {
+        const position = await preferences.get({ key: positionKey(entry.id) });
+        this.positions.set(entry.id, readPosition(position));
+        if (this.thumbnails.has(entry.id)) return;
+        const image = await documents.get({ key: thumbnailKey(entry.id) }).catch(() => undefined);
+        if (image && !this.thumbnails.has(entry.id))
+          this.thumbnails.set(
+            entry.id,
+            URL.createObjectURL(
+              new Blob([image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+            ),
+          );
+      }),
+    );
     const items = this.entries
       .map((entry) => ({
         entry,
