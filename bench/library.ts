@@ -1,9 +1,13 @@
 // The reader's own documents, at 4× CPU in headless Chromium at a phone size, through this
-// checkout's service and built app: choosing a PDF of about 20 MB → its first page drawn on the
-// main screen (read, named by its SHA-256, described, kept in IndexedDB, opened), beside Start →
-// the bundled document's first page in the same runs; and a library of 100 documents shown on the
-// start page (every row and thumbnail there), beside the start page with none.
+// checkout's service and built app: choosing a PDF of about 20 MB (a file on disk, handed to the
+// chooser by its path) → its first page drawn on the main screen (read, named by its SHA-256,
+// described, kept in IndexedDB, opened), beside Start →
+// the bundled document's first page in the same runs; and a library of 100 more documents shown on
+// the start page (every row there, the images of those on screen drawn), beside one of one.
 import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
@@ -50,7 +54,8 @@ async function throttled(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-async function chooseOnce(browser: Browser, url: string, pdf: Buffer): Promise<number> {
+/** Chosen by its path, as a file chooser hands a file over: the bytes are not sent through the driver. */
+async function chooseOnce(browser: Browser, url: string, pdf: string): Promise<number> {
   const page = await throttled(browser, url);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Open a PDF…' }).click();
@@ -58,7 +63,7 @@ async function chooseOnce(browser: Browser, url: string, pdf: Buffer): Promise<n
   await page.evaluate(
     () => ((window as unknown as { benchMark: number }).benchMark = performance.now()),
   );
-  await (await chooser).setFiles({ name: 'large.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await (await chooser).setFiles(pdf);
   const ms = (await drawn) as number;
   await page.context().close();
   return ms;
@@ -104,7 +109,10 @@ const seedLibrary = `(async (count) => {
   database.close();
 })`;
 
-/** Ms from the page's start until `rows` rows of the library show with their images. */
+/**
+ * Ms from the page's start until the library's rows are all there and, scrolled to as a reader
+ * does, the images of those on screen are drawn.
+ */
 async function libraryShown(browser: Browser, url: string, seeded: number): Promise<number> {
   const { page } = await openApp(browser, url);
   await page.locator('.library li').first().waitFor();
@@ -112,17 +120,19 @@ async function libraryShown(browser: Browser, url: string, seeded: number): Prom
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.reload();
-  const rows = seeded + 1;
   const ms = await page.waitForFunction(
     (rows) => {
-      const images = [...document.querySelectorAll('.library img')];
+      document.querySelector('.library')?.scrollIntoView();
+      const onScreen = [...document.querySelectorAll('.library img')].filter(
+        (img) => img.getBoundingClientRect().top < innerHeight,
+      );
       const shown =
         document.querySelectorAll('.library li').length === rows &&
-        images.length === rows &&
-        images.every((img) => (img as HTMLImageElement).complete);
+        onScreen.length > 0 &&
+        onScreen.every((img) => (img as HTMLImageElement).complete);
       return shown && performance.now();
     },
-    rows,
+    seeded + 1,
     { polling: 'raf', timeout: 60_000 },
   );
   const value = (await ms.jsonValue()) as number;
@@ -131,13 +141,16 @@ async function libraryShown(browser: Browser, url: string, seeded: number): Prom
 }
 
 const pdf = await twentyMegabytePdf();
+const folder = await mkdtemp(join(tmpdir(), 'library-bench-'));
+const pdfPath = join(folder, 'large.pdf');
+await writeFile(pdfPath, pdf);
 const service = await startService({ READER_APP_DIR: dist });
 const browser = await launchBrowser();
 try {
   const chosen: number[] = [];
   const started: number[] = [];
   for (let i = 0; i < runs; i++) {
-    chosen.push(await chooseOnce(browser, service.url, pdf));
+    chosen.push(await chooseOnce(browser, service.url, pdfPath));
     started.push(await startOnce(browser, service.url));
   }
   const shown: Record<number, number[]> = { 0: [], 100: [] };
@@ -160,4 +173,5 @@ try {
 } finally {
   await browser.close();
   await service.stop();
+  await rm(folder, { recursive: true, force: true });
 }

@@ -8,7 +8,6 @@ import { startOfflineCache } from './platform/offline/offlineCache';
 import { NavHost } from './ui/reactive/NavHost';
 import { createNavigation } from './ui/reactive/navigation';
 import { NoticeHost } from './ui/reactive/NoticeHost';
-import { nextIdlePeriod } from './ui/idle';
 import { prefersReducedMotion } from './ui/motion';
 import { DrawingFailureBoundary, reportDrawingFailure } from './screens/DrawingFailureBoundary';
 import { LoginPage } from './screens/LoginPage';
@@ -66,14 +65,16 @@ const prepareMainScreenAtStart = (toolkitWarmUpSteps: typeof mainScreenWarmUpSte
     toolkitWarmUpSteps,
     buildMainScreen: buildMainScreenAhead,
   });
-// The library is read once the start page is up, and the app's own document is listed once the
-// main screen is prepared: neither holds Start up. PDFs handed to the app open as they come.
-void nextIdlePeriod()
-  .then(() => library.load())
+// The library is read, and the app's own document listed, once the main screen is prepared, on
+// the start page: neither holds Start up, nor the first page's drawing after it. PDFs handed to
+// the app open as they come.
+const showLibrary = async (): Promise<void> => {
+  if (navigation.currentScreen !== startScreen) return;
+  await library.load();
+  await library.keepDeployer();
+};
+void prepareMainScreenAtStart(mainScreenWarmUpSteps)
+  .then(showLibrary)
   .then(() => platform.incoming.listen((file) => void library.add(file)));
-void prepareMainScreenAtStart(mainScreenWarmUpSteps).then(() => library.keepDeployer());
 // Back on the start page, the toolkit's parts have had their first use in the screen just left.
-navigation.onRootShown(() => {
-  void library.load();
-  void prepareMainScreenAtStart(() => []);
-});
+navigation.onRootShown(() => void prepareMainScreenAtStart(() => []).then(showLibrary));

@@ -29,7 +29,13 @@ export const LibraryList = observer(function LibraryList({ library }: { library:
               {item.thumbnail === undefined ? (
                 <span className="library-thumbnail" />
               ) : (
-                <img className="library-thumbnail" src={item.thumbnail} alt="" />
+                <img
+                  className="library-thumbnail"
+                  src={item.thumbnail}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                />
               )}
               <span className="library-text">
                 <span className="library-title">{item.entry.title}</span>

@@ -194,6 +194,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
         if (!bytes) throw new Error(`Nothing is stored under ${key}`);
         return bytes.slice();
       },
+      address: async ({ key }) => (fake.documentFiles.has(key) ? `blob:fake/${key}` : undefined),
       async remove({ key }) {
         fake.documentFiles.delete(key);
       },

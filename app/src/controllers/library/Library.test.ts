@@ -75,7 +75,7 @@ describe('the library', () => {
     [
       'a file that cannot be read',
       { name: 'gone.pdf', size: 10, read: () => Promise.reject(new Error('gone')) },
-      /“gone.pdf” could not be read/,
+      /“gone.pdf” could not be read from the device/,
     ],
   ])('refuses %s with a notice and stays as it was', async (_, chosen, message) => {
     const fake = fakePlatform();

@@ -33,6 +33,9 @@ export interface LibraryOptions {
 const thumbnailWidth = 112;
 const thumbnailKey = (id: string): string => `${id}.jpg`;
 const megabytes = (bytes: number): string => `${Math.round(bytes / 1_000_000)} MB`;
+/** A file's name as notices and the list show it: any length of name comes in. */
+const shortName = (name: string): string =>
+  [...name].length > 80 ? `${[...name].slice(0, 79).join('')}…` : name;
 
 /**
  * The reader's documents on the device: their list, each one's file and first page's image, and
@@ -45,6 +48,8 @@ export class Library {
   items: readonly LibraryItem[] = [];
   private entries: LibraryEntry[] = [];
   private readonly thumbnails = new Map<string, string>();
+  private readonly positions = new Map<string, DocumentPosition | undefined>();
+  private deployerKept = false;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly now: () => number;
 
@@ -130,9 +135,14 @@ export class Library {
    */
   keepDeployer(): Promise<void> {
     return this.inTurn(async () => {
+      // Its bytes change only with a new start of the app: it is looked at once.
+      if (this.deployerKept) return;
       const bytes = await this.platform.files.readAsset({ path: this.options.deployerAssetPath });
       const id = await documentId(bytes);
-      if (this.entries.some((entry) => entry.id === id)) return;
+      const listed = this.entries.some((entry) => entry.id === id);
+      // Removed by the reader, it comes back at the app's next start.
+      this.deployerKept = true;
+      if (listed) return;
       const described = await this.describe(bytes, 'Reading Assistant');
       await this.forget(this.entries.filter((entry) => entry.deployer));
       await this.record(
@@ -150,14 +160,8 @@ export class Library {
     });
   }
 
-  /** Revokes the images' addresses. */
-  close(): void {
-    for (const url of this.thumbnails.values()) URL.revokeObjectURL(url);
-    this.thumbnails.clear();
-  }
-
   private async keep(file: ChosenFile): Promise<ReaderDocument | undefined> {
-    const name = `“${file.name}”`;
+    const name = `“${shortName(file.name)}”`;
     const { maxBytes } = this.options;
     const tooLarge = `${name} is larger than the ${megabytes(maxBytes)} your documents may take on this device.`;
     if (file.size > maxBytes) return this.refuse(tooLarge);
@@ -165,7 +169,8 @@ export class Library {
     try {
       bytes = await file.read();
     } catch (error) {
-      return this.refuse(`${name} could not be read: ${String(error)}`);
+      this.platform.log(`Not read: ${String(error)}`);
+      return this.refuse(`${name} could not be read from the device.`);
     }
     if (bytes.length > maxBytes) return this.refuse(tooLarge);
     if (!isPdf(bytes))
@@ -184,9 +189,9 @@ export class Library {
           ? tooLarge
           : `${name} is larger than the storage left on this device.`,
       );
-    let described;
+    let described: Awaited<ReturnType<Library['describe']>>;
     try {
-      described = await this.describe(bytes, file.name.replace(/\.pdf$/i, ''));
+      described = await this.describe(bytes, shortName(file.name.replace(/\.pdf$/i, '')));
     } catch (error) {
       return this.refuse(
         error instanceof PdfOpenError && error.reason === 'password'
@@ -268,8 +273,6 @@ export class Library {
     this.entries = entries;
   }
 
-  private positions = new Map<string, DocumentPosition | undefined>();
-
   private lastUsed(entry: LibraryEntry): number {
     return Math.max(entry.addedAt, this.positions.get(entry.id)?.readAt ?? 0);
   }
@@ -288,17 +291,16 @@ export class Library {
     // Each document's records and image are read at once, not one after another.
     await Promise.all(
       this.entries.map(async (entry) => {
-        const position = await preferences.get({ key: positionKey(entry.id) });
+        const [position, url] = await Promise.all([
+          preferences.get({ key: positionKey(entry.id) }),
+          this.thumbnails.has(entry.id)
+            ? undefined
+            : documents.address({ key: thumbnailKey(entry.id) }).catch(() => undefined),
+        ]);
         this.positions.set(entry.id, readPosition(position));
-        if (this.thumbnails.has(entry.id)) return;
-        const image = await documents.get({ key: thumbnailKey(entry.id) }).catch(() => undefined);
-        if (image && !this.thumbnails.has(entry.id))
-          this.thumbnails.set(
-            entry.id,
-            URL.createObjectURL(
-              new Blob([image as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
-            ),
-          );
+        if (url === undefined) return;
+        if (this.thumbnails.has(entry.id)) URL.revokeObjectURL(url);
+        else this.thumbnails.set(entry.id, url);
       }),
     );
     const items = this.entries

@@ -18,8 +18,8 @@ export interface KeptState {
 
 /**
  * Keeps a document's position and conversation on the device at every change, so that a reload
- * or a restart loses nothing; with `now`, the position is kept at once (the document was just
- * opened). Returns the function that stops it.
+ * or a restart loses nothing; with `atOnce`, the position is kept at once too (the document was
+ * just opened from the library, and this is when it was last read). Returns the function that stops it.
  */
 export function keepDocument(
   id: string,

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fromBase64, toBase64 } from '../files/base64';
 import type { DocumentStore } from './documentStore';
@@ -24,6 +25,11 @@ export const capacitorDocumentStore: DocumentStore = {
   async get({ key }) {
     const { data } = await Filesystem.readFile({ path: `${folder}/${key}`, directory });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async address({ key }) {
+    const path = `${folder}/${key}`;
+    const found = await Filesystem.stat({ path, directory }).catch(() => undefined);
+    return found && Capacitor.convertFileSrc(found.uri);
   },
   async remove({ key }) {
     await Filesystem.deleteFile({ path: `${folder}/${key}`, directory }).catch(() => undefined);

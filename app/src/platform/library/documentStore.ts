@@ -11,6 +11,11 @@ export interface DocumentStore {
   put(options: { key: string; bytes: Uint8Array }): Promise<void>;
   /** The bytes under `key`; rejects when there are none. */
   get(options: { key: string }): Promise<Uint8Array>;
+  /**
+   * An address the page can show what is under `key` from (an image), without reading it into the
+   * page; undefined when nothing is. Released with `URL.revokeObjectURL` where it is an object URL.
+   */
+  address(options: { key: string }): Promise<string | undefined>;
   /** Removes what is under `key`, if anything. */
   remove(options: { key: string }): Promise<void>;
   /** Every key stored. */

@@ -49,13 +49,18 @@ export const indexedDbDocumentStore: DocumentStore = {
     return estimate?.quota === undefined ? undefined : estimate.quota - (estimate.usage ?? 0);
   },
   async put({ key, bytes }) {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const type = key.endsWith('.jpg') ? 'image/jpeg' : 'application/pdf';
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
     await inTransaction('readwrite', (store) => store.put(blob, key));
   },
   async get({ key }) {
     const value: unknown = await inTransaction('readonly', (store) => store.get(key));
     if (!(value instanceof Blob)) throw new Error(`Nothing is stored under ${key}`);
     return new Uint8Array(await value.arrayBuffer());
+  },
+  async address({ key }) {
+    const value: unknown = await inTransaction('readonly', (store) => store.get(key));
+    return value instanceof Blob ? URL.createObjectURL(value) : undefined;
   },
   async remove({ key }) {
     await inTransaction('readwrite', (store) => store.delete(key));
