@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { shareTargetPath, sharedFileField } from './src/platform/library/sharedFile';
 import { appPartsList } from './vite/appParts';
 import { deployerDocument } from './vite/deployerDocument';
 import { pdfjsData } from './vite/pdfjsData';
@@ -36,6 +37,16 @@ export default defineConfig({
         orientation: 'any',
         lang: 'en-US',
         dir: 'ltr',
+        // Installed, the app opens PDFs ("Open with") and takes them shared from other apps; both
+        // arrive on the start page (src/platform/library/browserIncomingDocuments.ts).
+        file_handlers: [{ action: './', accept: { 'application/pdf': ['.pdf'] } }],
+        launch_handler: { client_mode: 'focus-existing' },
+        share_target: {
+          action: shareTargetPath,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: sharedFileField, accept: ['application/pdf', '.pdf'] }] },
+        },
         icons: [
           { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },

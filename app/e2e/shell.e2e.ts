@@ -90,7 +90,7 @@ describe('start page', () => {
     await page.mouse.down();
     release();
     // The app's start page is built beneath, ready to take over, while the finger is still down.
-    await page.locator('#root .login button').waitFor({ state: 'attached' });
+    await page.locator('#root .login .start-button').waitFor({ state: 'attached' });
     await page.waitForTimeout(500);
     await page.mouse.up();
     await expect.poll(() => title(page).textContent()).toBe('Summary');

@@ -6,6 +6,13 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import {
+  shareTargetPath,
+  sharedFileCache,
+  sharedFileField,
+  sharedFileMaxBytes,
+  sharedFileParameter,
+} from '../src/platform/library/sharedFile';
 import { takeOver } from '../src/platform/offline/takeOver';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -49,6 +56,30 @@ self.addEventListener('install', (event) => {
       .catch(() => undefined),
   );
 });
+
+// A PDF shared to the installed app comes as a form posted here: it is kept for the start page,
+// which the reader is sent to, naming it; the page takes it and removes it.
+const shareTargetUrl = new URL(shareTargetPath, self.registration.scope).href;
+self.addEventListener('fetch', (event) => {
+  if (event.request.method !== 'POST' || event.request.url !== shareTargetUrl) return;
+  event.respondWith(keepShared(event.request));
+});
+
+async function keepShared(request: Request): Promise<Response> {
+  const startPage = new URL('./', self.registration.scope);
+  const file = (await request.formData().catch(() => undefined))?.get(sharedFileField);
+  if (file instanceof File && file.size <= sharedFileMaxBytes) {
+    const key = `shared/${crypto.randomUUID()}`;
+    const headers = {
+      'content-type': 'application/pdf',
+      'x-file-name': encodeURIComponent(file.name),
+    };
+    const cache = await caches.open(sharedFileCache);
+    await cache.put(new URL(key, self.registration.scope).href, new Response(file, { headers }));
+    startPage.searchParams.set(sharedFileParameter, key);
+  }
+  return Response.redirect(startPage.href, 303);
+}
 
 self.addEventListener('message', (event) => {
   // Held open until done: a worker stopped right after the event would never activate.

@@ -11,6 +11,9 @@ const serviceOrigin: string =
 
 const onService = (path: string): string => new URL(path, serviceOrigin).href;
 
+/** The reader's own documents take at most this much of the device's storage, 300 MB unless set. */
+const libraryMegabytes = Number(env.VITE_LIBRARY_MAX_MB ?? 300);
+
 export const config = {
   summaryServiceUrl: onService('/summarize'),
   translationServiceUrl: onService('/translate'),
@@ -19,6 +22,8 @@ export const config = {
   logoImageUrl: (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService(logoImagePath),
   logoImageDensity: logoImageDensity(env.VITE_LOGO_IMAGE_URL as string | undefined),
   documentAssetPath: 'assets/pdf/file.pdf',
+  libraryMaxBytes:
+    Number.isFinite(libraryMegabytes) && libraryMegabytes > 0 ? libraryMegabytes * 1_000_000 : 3e8,
   userAvatarPath: 'assets/images/logoo.png',
   botAvatarPath: 'assets/images/chatbot.png',
   chatModel: 'llama2',

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { LanguageCode } from '@reader/protocol';
 import { config } from '../config';
 import type { Platform, SpeechEngine } from '../platform/platform';
@@ -9,6 +9,9 @@ import { ChatConversation } from './chatConversation';
 import { DocumentPages } from './documentPages';
 import { DocumentSearch } from './documentSearch';
 import { failureDescription, showErrorNotice, showFailureNotice } from './errorNotice';
+import { documentId } from './library/documentFile';
+import { keepDocument } from './library/documentKeeping';
+import { isOwn, type ReaderDocument } from './library/readerDocument';
 import { ListeningSettings } from './listeningSettings';
 import { PageAppearance } from './pageAppearance';
 import { connectMediaSession } from './mediaControls';
@@ -21,8 +24,16 @@ import { requestSpokenTranslation, requestSummary, requestTranslation } from './
  * and the translation, with the shared busy flag; the document, the conversation, read-aloud and
  * the listening choices are stores of their own, which it makes, starts, closes and reads through.
  */
+/** The app's own document as Start opens it: fresh, at its first page. */
+export const startDocument: ReaderDocument = {
+  id: undefined,
+  assetPath: config.documentAssetPath,
+  bytes: undefined,
+  memory: undefined,
+};
+
 export class PdfViewerController extends ControllerBase {
-  readonly assetPath = config.documentAssetPath;
+  readonly assetPath: string;
 
   isLoading = true;
   speechEngine: SpeechEngine | undefined;
@@ -42,12 +53,31 @@ export class PdfViewerController extends ControllerBase {
   readonly session: ReadingSession;
   readonly search: DocumentSearch;
   readonly appearance: PageAppearance;
+  /** The sentence read aloud last, kept with the document. */
+  listeningPosition: { readonly page: number; readonly sentence: number } | undefined;
+  /** Where the reader left off listening when the document was last closed: the first Play goes on there. */
+  private resumeAt: { readonly page: number; readonly sentence: number } | undefined;
   private disconnectMedia: (() => void) | undefined;
+  private stopKeeping: (() => void) | undefined;
+  private stopFollowingReading: (() => void) | undefined;
 
-  /** Screens construct it with no platform and get the one main wired; tests hand in fakes. */
-  constructor(readonly platform: Platform = wiredPlatform()) {
+  /**
+   * Screens construct it with no platform and get the one main wired; tests hand in fakes. With no
+   * document it opens the app's own, fresh.
+   */
+  constructor(
+    readonly platform: Platform = wiredPlatform(),
+    readonly document: ReaderDocument = startDocument,
+  ) {
     super();
+    const position = document.memory?.position;
+    this.assetPath = document.assetPath;
+    this.listeningPosition = position?.listening;
+    this.resumeAt = position?.listening;
+    this.selectedIndex = position?.tab ?? 0;
+    this.translateLanguage = position?.translateLanguage ?? 'en';
     makeObservable(this, {
+      listeningPosition: observable,
       isLoading: observable,
       selectedIndex: observable,
       translateLanguage: observable,
@@ -59,18 +89,28 @@ export class PdfViewerController extends ControllerBase {
       closeCitation: action,
       setTranslateLanguage: action,
     });
-    this.pages = new DocumentPages(platform, this.assetPath);
+    this.pages = new DocumentPages(platform, {
+      assetPath: document.assetPath,
+      bytes: document.bytes,
+      initialPage: position?.page ?? 1,
+    });
     this.conversation = new ChatConversation(
       {
-        post: (json) => postJson(this.platform.http, { url: config.chatServiceUrl, json }),
+        post: (json) =>
+          isOwn(document)
+            ? this.notYetForOwnDocuments('answers about your own documents')
+            : postJson(this.platform.http, { url: config.chatServiceUrl, json }),
         log: (line) => this.platform.log(line),
         whyNoReply: (error) => failureDescription(this.platform, error, 'chat'),
       },
       config.chatModel,
     );
+    const conversation = document.memory?.conversation;
+    if (conversation) this.conversation.restore(conversation);
     this.listening = new ListeningSettings(platform);
     this.search = new DocumentSearch(this.pages);
     this.appearance = new PageAppearance(platform);
+    if (position) this.listening.setListenLanguage(position.listenLanguage);
     this.session = new ReadingSession({
       pages: this.pages,
       choices: this.listening,
@@ -90,13 +130,58 @@ export class PdfViewerController extends ControllerBase {
     this.disconnectMedia = connectMediaSession(this.session, this.platform.mediaSession, () =>
       this.pages.title(),
     );
+    this.stopFollowingReading = reaction(
+      () => this.session.state,
+      (state) => {
+        if (state.kind === 'reading' || state.kind === 'paused')
+          runInAction(
+            () => (this.listeningPosition = { page: state.spoken.page, sentence: state.sentence }),
+          );
+      },
+    );
     void this._initializePdf();
     void this.appearance.restore().catch((error: unknown) => this.platform.log(String(error)));
+    const { id } = this.document;
+    if (id !== undefined) this.keep(id, true);
     // Nobody waits for the copy: its failure reaches the console only.
     void this.getFileFromAssets().catch((error: unknown) => this.platform.log(String(error)));
   }
 
+  /** Keeps where the reader is in the document, from now on, at every change. */
+  private keep(id: string, atOnce: boolean): void {
+    if (this.isClosed || this.stopKeeping) return;
+    this.stopKeeping = keepDocument(
+      id,
+      {
+        position: () => ({
+          page: this.pages.currentPage,
+          tab: this.selectedIndex,
+          translateLanguage: this.translateLanguage,
+          listenLanguage: this.listening.listenLanguage,
+          listening: this.listeningPosition,
+        }),
+        exchange: () => [this.conversation.isSending, this.conversation.unansweredMessage],
+        conversation: () => this.conversation.kept(),
+      },
+      {
+        preferences: this.platform.preferences,
+        log: (line) => this.platform.log(line),
+        now: Date.now,
+        atOnce,
+      },
+    );
+  }
+
+  /** What the service cannot do yet for the reader's own documents: said, and refused. */
+  private notYetForOwnDocuments(what: string): Promise<never> {
+    const error = new Error(`${what[0]?.toUpperCase()}${what.slice(1)} are not available yet`);
+    showErrorNotice(this.platform, error);
+    return Promise.reject(error);
+  }
+
   protected override onClose(): void {
+    this.stopKeeping?.();
+    this.stopFollowingReading?.();
     this.disconnectMedia?.();
     this.listening.close();
     this.session.close();
@@ -121,6 +206,10 @@ export class PdfViewerController extends ControllerBase {
   }
 
   async summarize(): Promise<void> {
+    if (isOwn(this.document)) {
+      await this.notYetForOwnDocuments('summaries of your own documents').catch(() => undefined);
+      return;
+    }
     runInAction(() => {
       this.isLoading = true;
       this.isSummarized = true;
@@ -195,8 +284,10 @@ export class PdfViewerController extends ControllerBase {
     runInAction(() => (this.isLoading = false));
   }
 
-  getFileFromAssets(): Promise<void> {
-    return this.pages.copyAsset();
+  /** Copies the document for its page text; the app's own opened with Start is then kept by its id. */
+  async getFileFromAssets(): Promise<void> {
+    const bytes = await this.pages.copyAsset();
+    if (this.document.id === undefined) this.keep(await documentId(bytes), false);
   }
 
   loadTextFromPdf(): Promise<string | undefined> {
@@ -277,9 +368,14 @@ export class PdfViewerController extends ControllerBase {
     return this.session.isSpeaking;
   }
 
-  /** Reads the current page aloud in the listening language. */
+  /**
+   * Reads the current page aloud in the listening language; the first time, on the page where the
+   * reader left off listening, from that sentence.
+   */
   speak(): Promise<void> {
-    return this.session.readPage();
+    const left = this.resumeAt;
+    this.resumeAt = undefined;
+    return this.session.readPage(left?.page === this.currentPage ? left.sentence : 0);
   }
 
   onStopPressed(): void {

@@ -7,6 +7,7 @@ import { tr } from '../ui/reactive/textLookup';
 import { ScrollController } from '../ui/ScrollController';
 import { replyText } from '../wire/jsonPost';
 import { ChatRequest, chatMessage } from './chatRecords';
+import type { KeptConversation } from './library/documentMemory';
 import { readChatContent } from './replyReading';
 
 /** What a conversation needs from outside: the chat service, the log and the reader's words. */
@@ -48,6 +49,27 @@ export class ChatConversation {
       unansweredReason: observable,
       endExchange: action,
     });
+  }
+
+  /** Takes up a kept conversation in place of the greeting, its unanswered question still marked. */
+  restore(kept: KeptConversation): void {
+    const messages = kept.messages.map(({ role, content }) => new chatMessage(role, content));
+    if (messages.length === 0) return;
+    this.request.messages.splice(0, this.request.messages.length, ...messages);
+    runInAction(() => {
+      this.unansweredMessage =
+        kept.unanswered === undefined ? undefined : messages[kept.unanswered];
+    });
+  }
+
+  /** The conversation as it is kept on the device. */
+  kept(): KeptConversation {
+    const { messages } = this.request;
+    const unanswered = this.unansweredMessage && messages.indexOf(this.unansweredMessage);
+    return {
+      messages: messages.map(({ role, content }) => ({ role, content })),
+      unanswered: unanswered === undefined || unanswered < 0 ? undefined : unanswered,
+    };
   }
 
   /** Sends the conversation with the typed message appended, and appends the answer. */

@@ -18,6 +18,13 @@ export interface PassageMark {
   readonly occurrence: number;
 }
 
+/** The document a page view opens: the asset, or the reader's bytes under their name; the page first shown. */
+export interface DocumentSource {
+  readonly assetPath: string;
+  readonly bytes: Uint8Array | undefined;
+  readonly initialPage: number;
+}
+
 /** Reference to the working copy of the document in the temporary directory. */
 export interface FileReference {
   path: string;
@@ -45,10 +52,14 @@ export class DocumentPages implements ReadPages, TickerProvider {
   private latestExtraction = 0;
   private closed = false;
 
+  readonly assetPath: string;
+
   constructor(
     private readonly platform: Platform,
-    readonly assetPath: string,
+    private readonly source: DocumentSource,
   ) {
+    this.assetPath = source.assetPath;
+    this.currentPage = source.initialPage;
     makeObservable(this, {
       currentPage: observable,
       passage: observableRef,
@@ -60,15 +71,17 @@ export class DocumentPages implements ReadPages, TickerProvider {
     return new Ticker(onTick);
   }
 
-  /** Makes the fold's driver and hands the asset to the page renderer, which opens it in the background. */
+  /** Makes the fold's driver and hands the document to the page renderer, which opens it in the background. */
   open(): void {
     this.animationController = new AnimationController({ durationMs: 700, value: 0, vsync: this });
     this.foldAnimation = new CurvedAnimation(this.animationController, easeInOut);
     const { renderer } = this.platform;
-    const document = renderer.openAsset({ assetPath: this.assetPath });
+    // The renderer takes the bytes it is given over; the working copy is written from these.
+    const data = this.source.bytes?.slice();
+    const document = renderer.openAsset({ assetPath: this.assetPath, data });
     this.pdfController = renderer.createPageController({
       document,
-      initialPage: 1,
+      initialPage: this.source.initialPage,
       viewportFraction: 1.0,
     });
   }
@@ -87,18 +100,22 @@ export class DocumentPages implements ReadPages, TickerProvider {
   }
 
   /**
-   * Copies the asset to the temporary directory, where page-text extraction reads it. It begins
-   * once the main thread is idle, so that the new screen and its first page are drawn first.
+   * Copies the document to the temporary directory, where page-text extraction reads it;
+   * resolves with its bytes. It begins once the main thread is idle, so that
+   * the new screen and its first page are drawn first.
    */
-  async copyAsset(): Promise<void> {
+  async copyAsset(): Promise<Uint8Array> {
     await nextIdlePeriod();
     const { files } = this.platform;
-    const bytes = await files.readAsset({ path: this.assetPath });
+    const bytes = this.source.bytes ?? (await files.readAsset({ path: this.assetPath }));
     const directory = await files.temporaryDirectory();
-    const path = `${directory}/file.pdf`;
+    // One name for every document of the reader's, so that their copies replace each other; the
+    // app's own, which a screen built ahead may be reading meanwhile, keeps its name.
+    const path = `${directory}/${this.source.bytes ? 'document.pdf' : 'file.pdf'}`;
     await files.writeFile({ path, bytes });
     this.pdfFile = { path };
     this.platform.log(path);
+    return bytes;
   }
 
   /**
@@ -113,7 +130,11 @@ export class DocumentPages implements ReadPages, TickerProvider {
     const extraction = ++this.extractionsStarted;
     const page = this.currentPage;
     this.workingCopy ??= new ParsedWorkingCopy(this.platform, file.path);
-    this.readableText ??= new ReadablePageText(this.platform.http, config.pageTextServiceUrl);
+    // The service reads only the app's own document: the reader's are read on the device alone.
+    this.readableText ??= new ReadablePageText(
+      this.platform.http,
+      this.source.bytes ? undefined : config.pageTextServiceUrl,
+    );
     try {
       const text = await this.readableText.of(page, await this.workingCopy.pageText(page - 1));
       // Page texts can arrive out of order; an older one never replaces a newer one.

@@ -31,7 +31,8 @@ export class ReadablePageText {
 
   constructor(
     private readonly http: HttpClient,
-    private readonly url: string,
+    /** The service's page text; none: the page's own text alone. */
+    private readonly url: string | undefined,
   ) {}
 
   async of(page: number, own: string): Promise<string> {
@@ -45,10 +46,12 @@ export class ReadablePageText {
   }
 
   private serviceText(page: number): Promise<string> {
+    const url = this.url;
+    if (url === undefined) return Promise.resolve('');
     const kept = this.serviceTexts.get(page);
     if (kept !== undefined) return kept;
     const request: PageTextRequest = { page };
-    const text = postJson(this.http, { url: this.url, json: request }).then((reply) => {
+    const text = postJson(this.http, { url, json: request }).then((reply) => {
       if (reply.status === 503)
         throw new PageNotReadYetError(refusal('the page text', reply).message);
       if (reply.status !== 200) throw new Error(`the page text answered ${reply.status}`);

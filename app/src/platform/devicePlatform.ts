@@ -1,8 +1,16 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform';
 import { capacitorFileSystem } from './files/capacitorFileSystem';
 import { fetchHttpClient } from './http/fetchHttpClient';
+import { browserDocumentPicker } from './library/browserDocumentPicker';
+import { browserIncomingDocuments } from './library/browserIncomingDocuments';
+import { capacitorDocumentPicker } from './library/capacitorDocumentPicker';
+import { capacitorDocumentStore } from './library/capacitorDocumentStore';
+import { capacitorIncomingDocuments } from './library/capacitorIncomingDocuments';
+import { indexedDbDocumentStore } from './library/indexedDbDocumentStore';
 import { capacitorMediaSession } from './media/capacitorMediaSession';
 import { loadBrowserPdfjs } from './pdf/browserPdfjs';
+import { createPdfjsDescriber } from './pdf/pdfjsDescriber';
 import { createPdfjsParser } from './pdf/pdfjsParser';
 import { createPdfjsRenderer, type RendererOptions } from './pdf/pdfjsRenderer';
 import { capacitorPreferences } from './preferences/capacitorPreferences';
@@ -30,10 +38,15 @@ export const rendererOptions: RendererOptions = {
  * browser's own in a browser; notices on screen and lines in the console.
  */
 export function createDevicePlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
   return {
     renderer: createPdfjsRenderer(loadBrowserPdfjs, rendererOptions),
     parser: createPdfjsParser(loadBrowserPdfjs),
+    describer: createPdfjsDescriber(loadBrowserPdfjs),
     files: capacitorFileSystem,
+    documents: native ? capacitorDocumentStore : indexedDbDocumentStore,
+    picker: native ? capacitorDocumentPicker : browserDocumentPicker,
+    incoming: native ? capacitorIncomingDocuments : browserIncomingDocuments,
     http: fetchHttpClient,
     createSpeechEngine: createDeviceSpeechEngine,
     preferences: capacitorPreferences,

@@ -3,6 +3,7 @@ import { arrowBack, checkmark, optionsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type KeyboardEvent } from 'react';
 import type { ListeningSettings } from '../controllers/listeningSettings';
+import type { ReaderDocument } from '../controllers/library/readerDocument';
 import { PdfViewerController } from '../controllers/PdfViewerController';
 import { getNavigation } from '../ui/reactive/navigation';
 import { tr } from '../ui/reactive/textLookup';
@@ -33,13 +34,13 @@ export class _PdfMainScreenState {
   readonly navItems: NavItem[];
   readonly controller: PdfViewerController;
 
-  constructor() {
+  constructor(document?: ReaderDocument) {
     this.navItems = tabs.map(({ label, tooltip, icon }) => ({
       label: tr(label),
       tooltip: tr(tooltip),
       icon,
     }));
-    this.controller = new PdfViewerController();
+    this.controller = new PdfViewerController(undefined, document);
   }
 
   getSettingsItems(): SettingsItem[] {
@@ -55,10 +56,11 @@ export class _PdfMainScreenState {
 
 /**
  * The screen on which all work is done: four tabs over one controller, a new one each time the
- * screen is built, started before its first frame and closed once the screen has gone.
+ * screen is built, started before its first frame and closed once the screen has gone. With no
+ * document it shows the app's own, fresh, as Start opens it.
  */
-export function PdfMainScreen() {
-  const [state] = useState(() => new _PdfMainScreenState());
+export function PdfMainScreen({ document }: { document?: ReaderDocument }) {
+  const [state] = useState(() => new _PdfMainScreenState(document));
   useLayoutEffect(() => {
     state.controller.start();
     return () => state.controller.close();

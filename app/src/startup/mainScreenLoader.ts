@@ -1,8 +1,9 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import type { ReaderDocument } from '../controllers/library/readerDocument';
 import { getNavigation } from '../ui/reactive/navigation';
 import { afterFrameDrawn, nextTask } from '../ui/idle';
 
-let loading: Promise<ComponentType> | undefined;
+let loading: Promise<ComponentType<{ document?: ReaderDocument }>> | undefined;
 
 /**
  * Fetches the main screen's code once, in chunks of its own so that the start page loads only
@@ -10,7 +11,7 @@ let loading: Promise<ComponentType> | undefined;
  * rest, they would make one long task), then the screen. A failed fetch is tried again on the
  * next call.
  */
-function loadMainScreen(): Promise<ComponentType> {
+function loadMainScreen(): Promise<ComponentType<{ document?: ReaderDocument }>> {
   loading ??= import('../screens/mainScreenToolkit')
     .then(nextTask)
     .then(() => import('../screens/PdfMainScreen'))
@@ -49,6 +50,16 @@ export function openMainScreen(): void {
     .then(loadMainScreen)
     .then(
       (screen) => getNavigation().push(screen),
+      (error: unknown) => console.error('The main screen could not be loaded:', error),
+    );
+}
+
+/** Pushes a main screen of its own for a document from the library, once the frame has been drawn. */
+export function openDocumentScreen(document: ReaderDocument): void {
+  void afterFrameDrawn()
+    .then(loadMainScreen)
+    .then(
+      (screen) => getNavigation().push(() => createElement(screen, { document })),
       (error: unknown) => console.error('The main screen could not be loaded:', error),
     );
 }

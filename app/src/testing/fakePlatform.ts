@@ -1,4 +1,4 @@
-import type { HttpPost, HttpReply } from '../platform/platform';
+import { PdfOpenError, type ChosenFile, type HttpPost, type HttpReply } from '../platform/platform';
 import type { Curve } from '../ui/animation/curves';
 import type { MediaHandlers, MediaState } from '../platform/platform';
 import type {
@@ -84,6 +84,11 @@ export interface FakePlatform extends Platform {
   requests: HttpPost[];
   /** The preferences store, by key. */
   stored: Map<string, string>;
+  /** The document store, by key; `available` is what it says the device has left. */
+  documentFiles: Map<string, Uint8Array>;
+  available: number | undefined;
+  /** What the file chooser hands out next. */
+  chosen: ChosenFile | undefined;
   /** What the media session was last told. */
   media: { title: string | undefined; state: MediaState; handlers: MediaHandlers | undefined };
 }
@@ -99,6 +104,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     replies: [],
     requests: [],
     stored: new Map(),
+    documentFiles: new Map(),
+    available: undefined,
+    chosen: undefined,
     media: { title: undefined, state: 'none', handlers: undefined },
     renderer: {
       prepare: () => Promise.resolve(),
@@ -128,6 +136,17 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     parser: {
       async parse(): Promise<ParsedPdf> {
         throw new Error('Invalid PDF structure');
+      },
+    },
+    describer: {
+      async describe(bytes) {
+        const text = new TextDecoder().decode(bytes);
+        if (text.includes('/Encrypt'))
+          throw new PdfOpenError('password', 'a password is asked for');
+        const pages = /\/Count (\d+)/.exec(text);
+        if (!pages) throw new PdfOpenError('unreadable', 'Invalid PDF structure');
+        const title = /\/Title \((.*?)\)/.exec(text)?.[1];
+        return { title, pageCount: Number(pages[1]), firstPageImage: new Uint8Array([0xff, 0xd8]) };
       },
     },
     files: {
@@ -162,7 +181,29 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       async set({ key, value }) {
         fake.stored.set(key, value);
       },
+      async remove({ key }) {
+        fake.stored.delete(key);
+      },
     },
+    documents: {
+      persist: async () => true,
+      available: async () => fake.available,
+      async put({ key, bytes }) {
+        fake.documentFiles.set(key, bytes.slice());
+      },
+      async get({ key }) {
+        const bytes = fake.documentFiles.get(key);
+        if (!bytes) throw new Error(`Nothing is stored under ${key}`);
+        return bytes.slice();
+      },
+      address: async ({ key }) => (fake.documentFiles.has(key) ? `blob:fake/${key}` : undefined),
+      async remove({ key }) {
+        fake.documentFiles.delete(key);
+      },
+      keys: async () => [...fake.documentFiles.keys()],
+    },
+    picker: { pick: async () => fake.chosen },
+    incoming: { listen() {} },
     mediaSession: {
       show({ title }) {
         fake.media.title = title;

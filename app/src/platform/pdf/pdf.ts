@@ -121,14 +121,17 @@ export interface PdfRenderer {
    * as soon as it is asked for: the next `openAsset` of that asset takes the prepared document over.
    * Resolves once that page is drawn, or could not be; never fails.
    */
-  prepare(options: { assetPath: string }): Promise<void>;
+  prepare(options: Omit<OpenAssetOptions, 'password'>): Promise<void>;
   /** Starts opening an asset and returns at once. */
   openAsset(options: OpenAssetOptions): PendingPdfDocument;
   createPageController(options: PageControllerOptions): PdfPageController;
 }
 
 export interface OpenAssetOptions {
+  /** The bundled asset's path, or the name a document given as `data` is known by. */
   assetPath: string;
+  /** The document's bytes, when it is not an asset: the renderer takes them over. */
+  data?: Uint8Array;
   password?: string;
 }
 
@@ -151,8 +154,34 @@ export interface ParsedPdf {
   release(): Promise<void>;
 }
 
+/** Why bytes could not be opened: a password is asked for, or they are no PDF that can be read. */
+export class PdfOpenError extends Error {
+  override name = 'PdfOpenError';
+  constructor(
+    readonly reason: 'password' | 'unreadable',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What the library shows of a document. */
+export interface PdfDescription {
+  /** The metadata's title when it reads as one, else the first page's largest type. */
+  readonly title: string | undefined;
+  readonly pageCount: number;
+  /** The first page drawn on white as a JPEG, or undefined where it could not be drawn. */
+  readonly firstPageImage: Uint8Array | undefined;
+}
+
+/** Describes PDF bytes for the library. */
+export interface PdfDescriber {
+  /** Rejects with a PdfOpenError when the bytes are not a readable PDF; takes the bytes over. */
+  describe(bytes: Uint8Array, options: { imageWidth: number }): Promise<PdfDescription>;
+}
+
 /** Parses PDF bytes. */
 export interface PdfParser {
-  /** Rejects when the bytes are not a readable PDF. */
+  /** Rejects with a PdfOpenError when the bytes are not a readable PDF. */
   parse(bytes: Uint8Array): Promise<ParsedPdf>;
 }

@@ -5,6 +5,7 @@ import { PagedViewController } from './pagedViewController';
 import { documentOutline } from './documentOutline';
 import type {
   DocumentState,
+  OpenAssetOptions,
   OutlineEntry,
   PageBox,
   PageImage,
@@ -39,23 +40,23 @@ export interface RendererOptions {
 export function createPdfjsRenderer(load: LoadPdfjs, options: RendererOptions): PdfRenderer {
   let prepared: PdfjsDocument | undefined;
   return {
-    prepare({ assetPath }) {
+    prepare({ assetPath, data }) {
       if (prepared?.assetPath === assetPath) return Promise.resolve();
       prepared?.close();
-      prepared = new PdfjsDocument(load, assetPath, undefined, options);
+      prepared = new PdfjsDocument(load, { assetPath, data }, options);
       return prepared.renderPage(1, options.screenBox()).then(
         (image) => image.release(),
         () => {},
       );
     },
-    openAsset({ assetPath, password }) {
+    openAsset({ assetPath, data, password }) {
       const ready = prepared;
       prepared = undefined;
       // A document that failed to open in advance is tried again: the failure may have passed.
       if (ready?.assetPath === assetPath && !password && ready.state.kind !== 'failed')
         return ready;
       ready?.close();
-      return new PdfjsDocument(load, assetPath, password, options);
+      return new PdfjsDocument(load, { assetPath, data, password }, options);
     },
     createPageController: (controllerOptions) => new PagedViewController(controllerOptions),
   };
@@ -74,12 +75,14 @@ class PdfjsDocument implements PendingPdfDocument {
   private readonly drawing = new Map<number, Promise<Drawing>>();
   private readonly lifetime = new AbortController();
 
+  readonly assetPath: string;
+
   constructor(
     load: LoadPdfjs,
-    readonly assetPath: string,
-    password: string | undefined,
+    { assetPath, data, password }: OpenAssetOptions,
     private readonly options: RendererOptions,
   ) {
+    this.assetPath = assetPath;
     makeObservable(this, { state: observableRef });
     this.cache = new PageImageCache(options.cacheSize);
     const loaded = load();
@@ -87,7 +90,8 @@ class PdfjsDocument implements PendingPdfDocument {
     this.task = loaded.then(({ lib, options: documentOptions }) =>
       lib.getDocument({
         ...documentOptions,
-        url: new URL(assetPath, document.baseURI).href,
+        // Bytes handed over are the document's own: pdf.js takes them to its worker.
+        ...(data ? { data } : { url: new URL(assetPath, document.baseURI).href }),
         password,
       }),
     );

@@ -14,4 +14,7 @@ export const capacitorPreferences: Preferences = {
   async set({ key, value }) {
     await Plugin.set({ key, value });
   },
+  async remove({ key }) {
+    await Plugin.remove({ key });
+  },
 };

@@ -4,4 +4,6 @@ export interface Preferences {
   get(options: { key: string }): Promise<string | undefined>;
   /** Rejects when the store refuses the value (full, or not writable). */
   set(options: { key: string; value: string }): Promise<void>;
+  /** Removes what is stored under `key`, if anything. */
+  remove(options: { key: string }): Promise<void>;
 }

@@ -70,8 +70,9 @@ export class Navigation {
   push(route: ComponentType): void {
     const nav = this.nav;
     if (!nav || this.top.route === route) return;
+    // A screen built ahead for another route stays built for that route's push.
     const ahead = this.prepared?.route === route ? this.prepared : undefined;
-    this.prepared = undefined;
+    if (ahead) this.prepared = undefined;
     this.stack.push({ id: ahead?.id ?? this.nextId++, route });
     history.pushState({ screen: this.top.id }, '');
     // The toolkit resolves once the entry transition has finished.
