@@ -119,7 +119,7 @@ describe('the reader’s own documents', () => {
     await selectTab(page, 'Chatting');
     await page.locator('.chat-field input').fill('What happens on page 3?');
     await page.getByRole('button', { name: 'Send' }).click();
-    await expectNotice(page, ' Error', 'Answers about your own documents are not available yet');
+    await expectNotice(page, 'Error', 'Answers about your own documents are not available yet');
     await page.locator('.unanswered').waitFor();
 
     await page.reload();
