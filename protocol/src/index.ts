@@ -181,6 +181,8 @@ export const healthResponseSchema = {
     document: { type: 'string', enum: documentStatuses },
     ocr: ocrProgressSchema,
     unread: unreadPagesSchema,
+    /** Given by an instance of several: "degraded" while it cannot reach the state they share. */
+    shared: { type: 'string', enum: ['ok', 'degraded'] },
   },
 } as const;
 export type HealthResponse = FromSchema<typeof healthResponseSchema>;

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { availableParallelism, totalmem } from 'node:os';
+import { availableParallelism, hostname, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { WorkerLimits } from './document/buildInWorker.ts';
@@ -95,6 +95,24 @@ export interface Config {
     clientShare: number;
   };
   fetch: { hosts: string[]; maxBytes: number; timeoutMs: number };
+  /** The instances' shared state: set when the service runs as several instances. */
+  shared: SharedConfig;
+}
+
+export interface SharedConfig {
+  /** The Redis the instances share; '' for an instance that works alone. */
+  redisUrl: string;
+  /** Prefix of every key, so that several deployments share one Redis. */
+  prefix: string;
+  /** The name the instance gives in its replies' X-Reader-Instance header. */
+  instance: string;
+  /** Longest one Redis command may take before the instance goes on without it. */
+  commandTimeoutMs: number;
+  /** How long a shared entry is kept, and the largest one kept in Redis. */
+  ttlSeconds: number;
+  maxValueBytes: number;
+  /** How long a lease lasts unless its holder renews it. */
+  leaseMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -126,6 +144,15 @@ class EnvReader {
     if ((choices as readonly string[]).includes(value)) return value as T;
     this.problems.push(`READER_${name} must be one of ${choices.join(', ')}`);
     return fallback;
+  }
+
+  redisUrl(name: string): string {
+    const value = this.text(name, '');
+    if (value !== '' && !(URL.canParse(value) && /^rediss?:$/.test(new URL(value).protocol))) {
+      this.problems.push(`READER_${name} must be a redis:// or rediss:// URL`);
+      return '';
+    }
+    return value;
   }
 
   url(name: string): string {
@@ -235,6 +262,15 @@ export function loadConfig(env: Env = process.env): Config {
       hosts: read.list('FETCH_HOSTS').map((host) => host.toLowerCase()),
       maxBytes: read.integer('FETCH_MAX_BYTES', 20_971_520, 1024, 1_000_000_000),
       timeoutMs: read.integer('FETCH_TIMEOUT_MS', 15_000, 1, 600_000),
+    },
+    shared: {
+      redisUrl: read.redisUrl('REDIS_URL'),
+      prefix: read.text('REDIS_PREFIX', 'reader:'),
+      instance: read.text('INSTANCE', `${hostname()}:${process.pid}`),
+      commandTimeoutMs: read.integer('REDIS_TIMEOUT_MS', 500, 10, 60_000),
+      ttlSeconds: read.integer('SHARED_TTL_S', 86_400, 1, 31_536_000),
+      maxValueBytes: read.integer('SHARED_MAX_BYTES', 8_388_608, 1024, 512_000_000),
+      leaseMs: read.integer('LEASE_MS', 10_000, 100, 600_000),
     },
   };
   const llm: LlmConfig = {

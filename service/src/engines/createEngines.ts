@@ -1,6 +1,9 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Config, LlmConfig } from '../config.ts';
 import { documentFile, type DocumentSource } from '../document/documentStore.ts';
+import { startBuild } from '../document/buildInWorker.ts';
 import { remoteDocuments, type RemoteDocuments } from '../document/remoteDocuments.ts';
+import { joinCluster, type Cluster } from '../shared/joinCluster.ts';
 import type { ChatEngine } from './chat/ChatEngine.ts';
 import { documentChatEngine } from './chat/documentChatEngine.ts';
 import { llmChatEngine } from './chat/llmChatEngine.ts';
@@ -11,7 +14,7 @@ import type { LlmClient } from './llm/LlmClient.ts';
 import { ollamaClient } from './llm/ollamaClient.ts';
 import { openAiClient } from './llm/openAiClient.ts';
 import { sharedCache } from './sharedCache.ts';
-import { memoryStore } from './textStore.ts';
+import { memoryStore, type TextStore } from './textStore.ts';
 import { extractiveEngine } from './summary/extractiveSummary.ts';
 import { llmSummaryEngine } from './summary/llmSummary.ts';
 import type { SummaryEngine } from './summary/SummaryEngine.ts';
@@ -29,9 +32,14 @@ export interface Engines {
   summary: SummaryEngine;
   translation: Translator;
   chat: ChatEngine;
+  /** The state shared with other instances, when the service runs as several. */
+  shared?: Pick<Cluster, 'state'>;
   /** Stops the work the engines share among requests; called when the service closes. */
-  close(): void;
+  close(): void | Promise<void>;
 }
+
+/** Longest the service waits on closing for a build it ended to give back its lease. */
+const releaseMs = 2000;
 
 /** The model used where no request names one. */
 export const defaultModel = 'llama2';
@@ -39,12 +47,18 @@ export const defaultModel = 'llama2';
 /** Model summaries kept, by document and question. */
 const summaryCache = { maxEntries: 256, maxBytes: 4 * 1024 * 1024 };
 
-function llmClient(config: LlmConfig, engines: Config['engines'], replies: ReplyBudget): LlmClient {
+function llmClient(
+  config: LlmConfig,
+  engines: Config['engines'],
+  replies: ReplyBudget,
+  cluster: Cluster | undefined,
+): LlmClient {
   const { url, key, kind, timeoutMs, maxTokens } = config;
   const { connections, replyMaxBytes, queue, clientShare } = engines;
   const link = engineLink(url, connections, replyMaxBytes, replies);
   const client = kind === 'openai' ? openAiClient(url, key, link) : ollamaClient(url, link);
-  return limitedLlm(client, { timeoutMs, maxTokens, connections, queue, clientShare });
+  const shares = cluster?.shares;
+  return limitedLlm(client, { timeoutMs, maxTokens, connections, queue, clientShare, shares });
 }
 
 /** The engines the settings choose: configured servers first, embedded engines otherwise. */
@@ -52,7 +66,9 @@ export function createEngines(config: Config): Engines {
   const { serverUrl, serverKey, apertium, apertiumPipelines, apertiumMemoryMb } =
     config.translation;
   const { connections, replyMaxBytes, replyBudgetBytes } = config.engines;
-  const pieces = pieceOptions(config);
+  const cluster = joinCluster(config.shared);
+  const kept = (name: string, local: TextStore) => cluster?.store(name, local) ?? local;
+  const pieces = { ...pieceOptions(config), shares: cluster?.shares };
   const replies = replyBudget(replyBudgetBytes);
   const lifetime = new AbortController();
   const server =
@@ -83,10 +99,13 @@ export function createEngines(config: Config): Engines {
   const translations = {
     documentLanguage: () => documentLanguage(documents.document),
     cache: sharedCache({
-      store: memoryStore({
-        maxEntries: config.translation.cacheEntries,
-        maxBytes: config.translation.cacheBytes,
-      }),
+      store: kept(
+        'translations',
+        memoryStore({
+          maxEntries: config.translation.cacheEntries,
+          maxBytes: config.translation.cacheBytes,
+        }),
+      ),
       lifetime: lifetime.signal,
     }),
   };
@@ -101,6 +120,7 @@ export function createEngines(config: Config): Engines {
       limits,
       scratchRoot,
       ...config.documentBuild,
+      build: cluster?.build(startBuild),
     }),
     remoteDocuments: remoteDocuments({
       maxBytes: config.fetch.maxBytes,
@@ -111,20 +131,29 @@ export function createEngines(config: Config): Engines {
       scratchRoot,
     }),
   };
-  const close = () => {
+  const close = async () => {
     lifetime.abort(new Error('the service is closing'));
     documents.document.close();
+    if (cluster === undefined) return;
+    // The build ended gives back its lease before the connection to Redis goes.
+    const waited = new AbortController();
+    const bound = sleep(releaseMs, undefined, { signal: waited.signal });
+    await Promise.race([documents.document.settled(), bound]).catch(() => undefined);
+    waited.abort();
+    await cluster.close();
   };
+  const shared = cluster && { state: cluster.state };
   if (config.llm === undefined) {
     return {
       ...documents,
       summary: extractiveEngine,
       translation: translator([...server, ...offline], translations),
       chat: documentChatEngine,
+      shared,
       close,
     };
   }
-  const llm = llmClient(config.llm, config.engines, replies);
+  const llm = llmClient(config.llm, config.engines, replies, cluster);
   const model = config.llm.model || defaultModel;
   return {
     ...documents,
@@ -132,13 +161,17 @@ export function createEngines(config: Config): Engines {
       model,
       chunkChars: config.llm.chunkChars,
       parallel: 2,
-      cache: sharedCache({ store: memoryStore(summaryCache), lifetime: lifetime.signal }),
+      cache: sharedCache({
+        store: kept('summaries', memoryStore(summaryCache)),
+        lifetime: lifetime.signal,
+      }),
     }),
     translation: translator(
       [...server, llmTranslationEngine(llm, model), ...offline],
       translations,
     ),
     chat: llmChatEngine(llm, config.llm.model),
+    shared,
     close,
   };
 }

@@ -25,7 +25,8 @@ export function unreadRuns(pages: readonly UnreadPage[]): UnreadPagesJson {
 /**
  * Liveness at once, plus where the service's document stands: loading (with how far the
  * recognition of its pages without text has come), ready, partial (with the pages left unread
- * and why), missing or unreadable.
+ * and why), missing or unreadable; and, for one of several instances, whether it reaches the state
+ * they share.
  */
 export function healthRoute(app: FastifyInstance, engines: Engines): void {
   app
@@ -37,7 +38,14 @@ export function healthRoute(app: FastifyInstance, engines: Engines): void {
         const document = await engines.document.status();
         const ocr = document === 'loading' ? engines.document.progress() : undefined;
         const unread = document === 'partial' ? unreadRuns(engines.document.unread()) : undefined;
-        return { status: 'ok', document, ...(ocr && { ocr }), ...(unread && { unread }) };
+        const shared = engines.shared?.state();
+        return {
+          status: 'ok',
+          document,
+          ...(ocr && { ocr }),
+          ...(unread && { unread }),
+          ...(shared && { shared }),
+        };
       },
     );
 }
