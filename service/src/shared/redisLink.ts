@@ -35,11 +35,18 @@ export function redisLink(options: RedisLinkOptions): RedisLink {
   });
   // Errors are counted where commands fail; the connection's own events only say it is down.
   redis.on('error', () => undefined);
+  // The first commands wait for the first connection, a command's time at most, so that
+  // instances started together share their first work; later, one that is down fails at once.
+  const firstConnection = new Promise<void>((resolve) => {
+    redis.once('ready', resolve);
+    setTimeout(resolve, options.commandTimeoutMs).unref();
+  });
   return {
     redis,
     prefix: options.prefix,
     state: () => (redis.status === 'ready' ? 'ok' : 'degraded'),
     async attempt(command) {
+      await firstConnection;
       if (redis.status !== 'ready') {
         metrics.count('reader_shared_errors_total');
         return undefined;

@@ -38,6 +38,16 @@ function parse(raw: string): Entry | undefined {
   }
 }
 
+/** Where a document's build is kept and leased: by its content and the settings it is built with. */
+export function documentKeys(link: RedisLink, bytes: Uint8Array, options: WorkerBuildOptions) {
+  const settings = JSON.stringify([options.summarize, options.ocr.command, options.ocr.maxPages]);
+  const content = createHash('sha256').update(bytes).update(settings).digest('base64url');
+  return {
+    id: `${link.prefix}document:${content}`,
+    lease: `${link.prefix}lease:document:${content}`,
+  };
+}
+
 /**
  * A build of the document shared by the instances of a cluster: the one that takes the lease for
  * the file's content builds it and keeps the result in Redis; the others wait for that result
