@@ -138,6 +138,8 @@ try {
   ports.forEach((instancePort, n) =>
     console.log(`instance ${n + 1}: http://127.0.0.1:${instancePort}`),
   );
+  const pids = started.filter((process) => process.name.startsWith('instance'));
+  console.log(`pids: ${pids.map((process) => process.child.pid).join(' ')}`);
   await startNginx(ports);
   console.log(`cluster: http://${host.includes(':') ? `[${host}]` : host}:${port}`);
   console.log(`logs: ${runDir}`);

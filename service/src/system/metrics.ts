@@ -48,6 +48,13 @@ function counters() {
         if (values.size === 0) lines.push(`${name} 0`);
         for (const [key, value] of values) lines.push(`${name}${key} ${value}`);
       }
+      // Its threads' time included (the document's builds run in worker threads), not its children's.
+      const { user, system } = process.cpuUsage();
+      lines.push(
+        '# HELP process_cpu_seconds_total CPU time this process has spent, in seconds',
+        '# TYPE process_cpu_seconds_total counter',
+        `process_cpu_seconds_total ${(user + system) / 1e6}`,
+      );
       return `${lines.join('\n')}\n`;
     },
   };

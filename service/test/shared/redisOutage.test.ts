@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { ownRedis } from '@reader/testkit/redis';
 import { waitUntil } from '@reader/testkit/waitUntil';
 import { memoryStore } from '../../src/engines/textStore.ts';
 import { joinCluster, type Cluster } from '../../src/shared/joinCluster.ts';
 import { build } from '../helpers/build.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
-import { ownRedis } from '../helpers/redis.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
 const redisInstalled = spawnSync('redis-server', ['--version']).status === 0;
