@@ -115,7 +115,7 @@ try {
   const cluster = await startCluster(instances, redis.url);
   try {
     await Promise.all(cluster.instances.map((instance) => documentReady(instance.url)));
-    const faultSeconds = Math.max(16, seconds * 2);
+    const faultSeconds = Math.max(20, seconds * 2);
     const load = chatLoad(cluster.url, faultSeconds * 1000, (asked += 1_000_000));
     await sleep(2000);
     await redis.stop();

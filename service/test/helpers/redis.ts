@@ -10,6 +10,14 @@ export const machineRedisAnswers = await redisAnswers(6379);
 if (!machineRedisAnswers)
   console.warn(`No Redis answers at ${machineRedisUrl}: the tests of the shared state are skipped`);
 
+/** Deletes every key under the prefix. */
+export async function deleteKeys(prefix: string, url = machineRedisUrl): Promise<void> {
+  const admin = new Redis(url, { maxRetriesPerRequest: 0 });
+  const keys = await admin.keys(`${prefix}*`).catch(() => []);
+  if (keys.length > 0) await admin.del(...keys);
+  admin.disconnect();
+}
+
 /**
  * Links to the machine's Redis under a prefix of this test's own, as several instances would
  * have; `clean` closes them and deletes every key under the prefix.
@@ -25,10 +33,7 @@ export function testLinks(url = machineRedisUrl) {
       return link;
     },
     async clean() {
-      const admin = new Redis(url, { maxRetriesPerRequest: 0 });
-      const keys = await admin.keys(`${prefix}*`).catch(() => []);
-      if (keys.length > 0) await admin.del(...keys);
-      admin.disconnect();
+      await deleteKeys(prefix, url);
       await Promise.all(links.map((link) => link.close()));
     },
   };
