@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { waitUntil } from '@reader/testkit/waitUntil';
 import type { WorkerBuild, WorkerBuildOptions } from '../../src/document/buildInWorker.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 import { documentKeys, sharedBuild } from '../../src/shared/sharedBuild.ts';
@@ -90,5 +91,30 @@ describe.skipIf(!machineRedisAnswers)('one build of a document across instances'
     const document = await shared(counted.build)(bytes, buildOptions).document;
     expect(counted.builds).toEqual(['corrupt']);
     expect(document.pages).toHaveLength(1);
+  });
+
+  it('gives back the lease of a build ended by the instance closing, for another to take', async () => {
+    const bytes = new TextEncoder().encode('closing');
+    const link = links.link();
+    const keys = documentKeys(link, bytes, buildOptions);
+    const closing = new AbortController();
+    // A build that runs until it is ended.
+    const endless = (): WorkerBuild => ({
+      document: new Promise((_resolve, reject) =>
+        closing.signal.addEventListener('abort', () => reject(closing.signal.reason)),
+      ),
+      ask: () => {},
+    });
+    const held = shared(endless, 60_000)(bytes, { ...buildOptions, signal: closing.signal });
+    await waitUntil(
+      'the lease to be taken',
+      async () => (await link.attempt((redis) => redis.exists(keys.lease))) === 1,
+    );
+    closing.abort(new Error('the service is closing'));
+    await expect(held.document).rejects.toThrow('the service is closing');
+    expect(await link.attempt((redis) => redis.exists(keys.lease))).toBe(0);
+    const counted = countedBuild(10);
+    await shared(counted.build)(bytes, buildOptions).document;
+    expect(counted.builds).toEqual(['closing']);
   });
 });

@@ -1,9 +1,11 @@
 // One load generator of the cluster benchmark, in a process of its own so that several together
-// can load more than one event loop could: /chat for the given seconds, each request a question
-// of its own range never asked before. Prints its result as one line of JSON.
+// can load more than one event loop could, for the given seconds: /chat, each request a question
+// of its own range never asked before; /page-text, the document's pages in turn; or /summarize.
+// Prints its result as one line of JSON.
 import autocannon from 'autocannon';
 
-const [url = '', seconds = '1', first = '0', connections = '8'] = process.argv.slice(2);
+const [url = '', seconds = '1', first = '0', connections = '8', kind = 'chat', pages = '1'] =
+  process.argv.slice(2);
 
 const words = 'river flood harvest farmer valley rain market bridge season village soil crop'.split(
   ' ',
@@ -18,6 +20,12 @@ function question(n: number): string {
 }
 
 let asked = Number(first);
+const bodies: Record<string, () => unknown> = {
+  chat: () => ({ messages: [{ role: 'user', content: question((asked += 1)) }], model: 'llama2' }),
+  'page-text': () => ({ page: ((asked += 1) % Number(pages)) + 1 }),
+  summarize: () => ({ file_url: '', question: 'Summarize this File' }),
+};
+const body = bodies[kind] ?? bodies.chat;
 const result = await autocannon({
   url,
   connections: Number(connections),
@@ -25,14 +33,11 @@ const result = await autocannon({
   requests: [
     {
       method: 'POST',
-      path: '/chat',
+      path: `/${kind}`,
       headers: { 'content-type': 'application/json' },
       setupRequest: (request) => ({
         ...request,
-        body: JSON.stringify({
-          messages: [{ role: 'user', content: question((asked += 1)) }],
-          model: 'llama2',
-        }),
+        body: JSON.stringify(body?.()),
       }),
     },
   ],
