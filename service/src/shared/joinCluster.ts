@@ -20,7 +20,7 @@ export interface Cluster {
   close(): Promise<void>;
 }
 
-/** How often an instance waiting for another's build looks for its result. */
+/** How often an instance waiting for another's build or text looks for its result. */
 const pollMs = 200;
 
 /** The shared state, when the settings name a Redis; undefined for an instance alone. */
@@ -33,7 +33,8 @@ export function joinCluster(config: SharedConfig): Cluster | undefined {
     commandTimeoutMs: config.commandTimeoutMs,
   });
   return {
-    store: (name, local) => sharedTextStore({ link, name, local, maxValueBytes, ttlSeconds }),
+    store: (name, local) =>
+      sharedTextStore({ link, name, local, maxValueBytes, ttlSeconds, leaseMs, pollMs }),
     build: (build) =>
       sharedBuild(build, { link, leaseMs, pollMs, maxDataBytes: maxValueBytes, ttlSeconds }),
     shares: clientShares(link),

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { TextStore } from '../engines/textStore.ts';
 import { metrics } from '../system/metrics.ts';
+import { takeLease } from './lease.ts';
 import type { RedisLink } from './redisLink.ts';
 
 export interface SharedTextStoreOptions {
@@ -12,6 +14,10 @@ export interface SharedTextStoreOptions {
   /** Largest value, in bytes of UTF-8, kept in Redis. */
   maxValueBytes: number;
   ttlSeconds: number;
+  /** How long a claim to compute a text lasts unless renewed. */
+  leaseMs: number;
+  /** How often an instance waiting for another's text looks for it. */
+  pollMs: number;
 }
 
 /** Entries of another shape (an older version's, a corrupt one) are dropped, never served. */
@@ -34,12 +40,25 @@ function parse(raw: string): string | undefined {
 
 /**
  * Texts kept in this instance's memory and in the Redis the instances share, each entry with a
- * TTL; a Redis that fails costs the lookup there, never the request.
+ * TTL; a Redis that fails costs the lookup there, never the request. A text is computed by one
+ * instance at a time: the one holding its lease; the others wait for it.
  */
 export function sharedTextStore(options: SharedTextStoreOptions): TextStore {
   const { link, name, local } = options;
   const cache = { cache: name };
-  return {
+  const store: TextStore = {
+    async claim(key, signal) {
+      const lease = sharedKey(link, `lease:${name}`, key);
+      for (let waited = false; ; waited = true) {
+        const answer = await takeLease(link, lease, options.leaseMs);
+        if ('alone' in answer) return { release: () => {} };
+        if ('held' in answer) return { release: () => void answer.held.release() };
+        if (!waited) metrics.count('reader_lease_waits_total', { work: name });
+        await sleep(options.pollMs, undefined, { signal });
+        const kept = await store.get(key);
+        if (kept !== undefined) return { kept };
+      }
+    },
     async get(key) {
       const own = await local.get(key);
       if (own !== undefined) {
@@ -66,4 +85,5 @@ export function sharedTextStore(options: SharedTextStoreOptions): TextStore {
       await link.attempt((redis) => redis.set(id, entry, 'EX', options.ttlSeconds));
     },
   };
+  return store;
 }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { waitUntil } from '@reader/testkit/waitUntil';
+import { sharedCache } from '../../src/engines/sharedCache.ts';
 import { memoryStore } from '../../src/engines/textStore.ts';
 import { sharedKey, sharedTextStore } from '../../src/shared/sharedTextStore.ts';
 import { machineRedisAnswers, testLinks } from '../helpers/redis.ts';
@@ -18,6 +20,8 @@ describe.skipIf(!machineRedisAnswers)('texts shared through Redis', () => {
         local: local(),
         maxValueBytes,
         ttlSeconds: 60,
+        leaseMs: 2000,
+        pollMs: 20,
       }),
     };
   };
@@ -53,5 +57,46 @@ describe.skipIf(!machineRedisAnswers)('texts shared through Redis', () => {
     expect(await link.attempt((redis) => redis.exists(key))).toBe(0);
     await store.set('k', 'rebuilt');
     expect(await instance().store.get('k')).toBe('rebuilt');
+  });
+
+  it('has one instance compute a text two ask for at once, the other waiting for it', async () => {
+    const lifetime = new AbortController().signal;
+    const caches = [instance(), instance()].map(({ store }) => sharedCache({ store, lifetime }));
+    const computed: string[] = [];
+    const compute = async () => {
+      computed.push('summary');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return 'the summary';
+    };
+    const signal = new AbortController().signal;
+    const answers = await Promise.all(
+      caches.map((cache) => cache.get('doc\nquestion', compute, signal)),
+    );
+    expect(answers).toEqual(['the summary', 'the summary']);
+    expect(computed).toEqual(['summary']);
+  });
+
+  it('computes a text itself once the instance computing it has failed', async () => {
+    const lifetime = new AbortController().signal;
+    const instances = [instance(), instance()];
+    const [first, second] = instances.map(({ store }) => sharedCache({ store, lifetime }));
+    const signal = new AbortController().signal;
+    const failing = first?.get(
+      'k',
+      async () => {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        throw new Error('the model failed');
+      },
+      signal,
+    );
+    const { link } = instances[0] ?? instance();
+    const lease = sharedKey(link, 'lease:translations', 'k');
+    await waitUntil(
+      'the first to claim it',
+      async () => (await link.attempt((redis) => redis.exists(lease))) === 1,
+    );
+    const waiting = second?.get('k', async () => 'computed again', signal);
+    await expect(failing).rejects.toThrow('the model failed');
+    expect(await waiting).toBe('computed again');
   });
 });
