@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { waitUntil } from '@reader/testkit/waitUntil';
 import type { WorkerBuild, WorkerBuildOptions } from '../../src/document/buildInWorker.ts';
+import type { OcrProgress } from '../../src/document/ocr/recognisePages.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 import { documentKeys, sharedBuild } from '../../src/shared/sharedBuild.ts';
 import { metrics } from '../../src/system/metrics.ts';
@@ -38,7 +39,10 @@ function countedBuild(ms = 300) {
 describe.skipIf(!machineRedisAnswers)('one build of a document across instances', () => {
   const links = testLinks();
   afterEach(() => links.clean());
-  const shared = (build: ReturnType<typeof countedBuild>['build'], leaseMs = 2000) =>
+  const shared = (
+    build: (bytes: Uint8Array, options: WorkerBuildOptions) => WorkerBuild,
+    leaseMs = 2000,
+  ) =>
     sharedBuild(build, {
       link: links.link(),
       leaseMs,
@@ -116,5 +120,35 @@ describe.skipIf(!machineRedisAnswers)('one build of a document across instances'
     const counted = countedBuild(10);
     await shared(counted.build)(bytes, buildOptions).document;
     expect(counted.builds).toEqual(['closing']);
+  });
+
+  it('tells an instance waiting for the build the pages read so far and how far it has come', async () => {
+    const bytes = new TextEncoder().encode('scan');
+    let finish = () => {};
+    const slow = (_bytes: Uint8Array, options: WorkerBuildOptions): WorkerBuild => {
+      options.onProgress?.({ done: 1, total: 2 });
+      options.onPageText?.(1, 'the first page');
+      return {
+        document: new Promise((resolve) => {
+          finish = () => resolve(ServiceDocument.fromPageTexts(['the first page', 'the second']));
+        }),
+        ask: () => {},
+      };
+    };
+    const builder = shared(slow)(bytes, buildOptions);
+    const pages = new Map<number, string>();
+    const progress: OcrProgress[] = [];
+    const waiter = shared(slow)(bytes, {
+      ...buildOptions,
+      onPageText: (page, text) => pages.set(page, text),
+      onProgress: (step) => progress.push(step),
+    });
+    waiter.ask(1);
+    await waitUntil('the page to reach the waiting instance', () => pages.has(1));
+    expect(pages.get(1)).toBe('the first page');
+    expect(progress.at(-1)).toEqual({ done: 1, total: 2 });
+    finish();
+    const [built, served] = await Promise.all([builder.document, waiter.document]);
+    expect(served.pages).toEqual(built.pages);
   });
 });
