@@ -31,7 +31,6 @@ export function redisLink(options: RedisLinkOptions): RedisLink {
     connectTimeout: Math.max(1000, options.commandTimeoutMs),
     maxRetriesPerRequest: 0,
     retryStrategy: (times) => Math.min(1000, 50 * times),
-    lazyConnect: false,
   });
   // Errors are counted where commands fail; the connection's own events only say it is down.
   redis.on('error', () => undefined);
