@@ -51,7 +51,7 @@ const kitBelowPlatform = {
 const serviceLayers = [
   ['language', 'deadline', 'upstream', 'system', 'models'],
   ['document'],
-  ['config.ts', 'engines'],
+  ['config.ts', 'engines', 'shared'],
   ['http'],
   ['routes'],
   ['app.ts', 'main.ts', 'documentWorker.ts', 'workerBootstrap.mjs'],

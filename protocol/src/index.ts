@@ -225,6 +225,8 @@ export const healthResponseSchema = {
     ocr: ocrProgressSchema,
     unread: unreadPagesSchema,
     models: { type: 'array', maxItems: maxModels, items: modelStatusSchema },
+    /** Given by an instance of several: "degraded" while it cannot reach the state they share. */
+    shared: { type: 'string', enum: ['ok', 'degraded'] },
   },
 } as const;
 export type HealthResponse = FromSchema<typeof healthResponseSchema>;

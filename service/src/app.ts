@@ -9,6 +9,7 @@ import { documentAssetRoute } from './http/documentAsset.ts';
 import { installErrorHandlers } from './http/errorHandler.ts';
 import { closeConnectionsWhenClosing } from './http/gracefulClose.ts';
 import { installHostCheck } from './http/hostCheck.ts';
+import { installInstanceName } from './http/instanceName.ts';
 import { connectionBudget } from './http/openFileLimit.ts';
 import { installBodyChecks } from './http/requestBody.ts';
 import { serverAnsweringInTurn } from './http/requestsInTurn.ts';
@@ -19,6 +20,7 @@ import { uploadShare } from './http/uploadShare.ts';
 import { chatRoute } from './routes/chat.ts';
 import { documentsRoutes } from './routes/documents.ts';
 import { healthRoute } from './routes/health.ts';
+import { metricsRoute } from './routes/metrics.ts';
 import { pageTextRoute } from './routes/pageText.ts';
 import { summarizeRoute } from './routes/summarize.ts';
 import { translateRoute } from './routes/translate.ts';
@@ -63,6 +65,7 @@ export function buildApp(
   // JSON is the only body the endpoints take; Fastify's default text parser would let text through.
   app.removeContentTypeParser('text/plain');
   installErrorHandlers(app);
+  installInstanceName(app, config.shared.instance);
   closeConnectionsWhenClosing(app);
   // Runs once the requests in flight have been answered.
   app.addHook('onClose', async () => engines.close());
@@ -83,6 +86,7 @@ export function buildApp(
     });
     // Its reply is a few bytes, never worth compressing: it skips the compression hooks.
     healthRoute(scope, engines);
+    metricsRoute(scope);
     await scope.register(async (endpoints) => {
       // Request bodies are never compressed; replies above a size are, when the client accepts it.
       await endpoints.register(compress, {

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { availableParallelism, totalmem } from 'node:os';
+import { availableParallelism, hostname, totalmem } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { WorkerLimits } from './document/buildInWorker.ts';
@@ -126,6 +126,24 @@ export interface Config {
     kept: number;
   };
   models: ModelsConfig;
+  /** The instances' shared state: set when the service runs as several instances. */
+  shared: SharedConfig;
+}
+
+export interface SharedConfig {
+  /** The Redis the instances share; '' for an instance that works alone. */
+  redisUrl: string;
+  /** Prefix of every key, so that several deployments share one Redis. */
+  prefix: string;
+  /** The name the instance gives in its replies' X-Reader-Instance header. */
+  instance: string;
+  /** Longest one Redis command may take before the instance goes on without it. */
+  commandTimeoutMs: number;
+  /** How long a shared entry is kept, and the largest one kept in Redis. */
+  ttlSeconds: number;
+  maxValueBytes: number;
+  /** How long a lease lasts unless its holder renews it. */
+  leaseMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -157,6 +175,15 @@ class EnvReader {
     if ((choices as readonly string[]).includes(value)) return value as T;
     this.problems.push(`READER_${name} must be one of ${choices.join(', ')}`);
     return fallback;
+  }
+
+  redisUrl(name: string): string {
+    const value = this.text(name, '');
+    if (value !== '' && !(URL.canParse(value) && /^rediss?:$/.test(new URL(value).protocol))) {
+      this.problems.push(`READER_${name} must be a redis:// or rediss:// URL`);
+      return '';
+    }
+    return value;
   }
 
   url(name: string): string {
@@ -292,6 +319,15 @@ export function loadConfig(env: Env = process.env): Config {
         name: read.text('EMBEDDING_MODEL', 'Xenova/all-MiniLM-L6-v2'),
         revision: read.text('EMBEDDING_REVISION', '751bff37182d3f1213fa05d7196b954e230abad9'),
       },
+    },
+    shared: {
+      redisUrl: read.redisUrl('REDIS_URL'),
+      prefix: read.text('REDIS_PREFIX', 'reader:'),
+      instance: read.text('INSTANCE', `${hostname()}:${process.pid}`),
+      commandTimeoutMs: read.integer('REDIS_TIMEOUT_MS', 500, 10, 60_000),
+      ttlSeconds: read.integer('SHARED_TTL_S', 86_400, 1, 31_536_000),
+      maxValueBytes: read.integer('SHARED_MAX_BYTES', 8_388_608, 1024, 512_000_000),
+      leaseMs: read.integer('LEASE_MS', 10_000, 100, 600_000),
     },
   };
   const llm: LlmConfig = {

@@ -1,5 +1,7 @@
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Config, LlmConfig } from '../config.ts';
+import { startBuild } from '../document/buildInWorker.ts';
 import { documentFile, type DocumentSource } from '../document/documentStore.ts';
 import { meaningFinder } from '../document/meaningSearch.ts';
 import { wordFinder, type PassageFinder } from '../document/passageIndex.ts';
@@ -9,8 +11,9 @@ import {
   uploadedDocuments,
   type UploadedDocuments,
 } from '../document/uploads/uploadedDocuments.ts';
-import { buildQueue } from './buildQueue.ts';
 import { modelRuntime, type ModelRuntime } from '../models/modelRuntime.ts';
+import { joinCluster, type Cluster } from '../shared/joinCluster.ts';
+import { buildQueue } from './buildQueue.ts';
 import type { ChatEngine } from './chat/ChatEngine.ts';
 import { findingChatEngine } from './chat/documentChatEngine.ts';
 import { llmChatEngine } from './chat/llmChatEngine.ts';
@@ -21,7 +24,7 @@ import type { LlmClient } from './llm/LlmClient.ts';
 import { ollamaClient } from './llm/ollamaClient.ts';
 import { openAiClient } from './llm/openAiClient.ts';
 import { sharedCache } from './sharedCache.ts';
-import { memoryStore } from './textStore.ts';
+import { memoryStore, type TextStore } from './textStore.ts';
 import { extractiveEngine } from './summary/extractiveSummary.ts';
 import { llmSummaryEngine } from './summary/llmSummary.ts';
 import type { SummaryEngine } from './summary/SummaryEngine.ts';
@@ -45,9 +48,14 @@ export interface Engines {
   models?: ModelRuntime;
   /** How chat finds its passages: by words, or also by meaning where models are on. */
   search?: PassageFinder;
+  /** The state shared with other instances, when the service runs as several. */
+  shared?: Pick<Cluster, 'state'>;
   /** Stops the work the engines share among requests; called when the service closes. */
-  close(): void;
+  close(): void | Promise<void>;
 }
+
+/** Longest the service waits on closing for a build it ended to give back its lease. */
+const releaseMs = 2000;
 
 /** The model used where no request names one. */
 export const defaultModel = 'llama2';
@@ -55,12 +63,18 @@ export const defaultModel = 'llama2';
 /** Model summaries kept, by document and question. */
 const summaryCache = { maxEntries: 256, maxBytes: 4 * 1024 * 1024 };
 
-function llmClient(config: LlmConfig, engines: Config['engines'], replies: ReplyBudget): LlmClient {
+function llmClient(
+  config: LlmConfig,
+  engines: Config['engines'],
+  replies: ReplyBudget,
+  cluster: Cluster | undefined,
+): LlmClient {
   const { url, key, kind, timeoutMs, maxTokens } = config;
   const { connections, replyMaxBytes, queue, clientShare } = engines;
   const link = engineLink(url, connections, replyMaxBytes, replies);
   const client = kind === 'openai' ? openAiClient(url, key, link) : ollamaClient(url, link);
-  return limitedLlm(client, { timeoutMs, maxTokens, connections, queue, clientShare });
+  const shares = cluster?.shares;
+  return limitedLlm(client, { timeoutMs, maxTokens, connections, queue, clientShare, shares });
 }
 
 /** The engines the settings choose: configured servers first, embedded engines otherwise. */
@@ -68,7 +82,9 @@ export function createEngines(config: Config): Engines {
   const { serverUrl, serverKey, apertium, apertiumPipelines, apertiumMemoryMb } =
     config.translation;
   const { connections, replyMaxBytes, replyBudgetBytes } = config.engines;
-  const pieces = pieceOptions(config);
+  const cluster = joinCluster(config.shared);
+  const kept = (name: string, local: TextStore) => cluster?.store(name, local) ?? local;
+  const pieces = { ...pieceOptions(config), shares: cluster?.shares };
   const replies = replyBudget(replyBudgetBytes);
   const lifetime = new AbortController();
   const server =
@@ -99,10 +115,13 @@ export function createEngines(config: Config): Engines {
   const translations = {
     documentLanguage: () => documentLanguage(documents.document),
     cache: sharedCache({
-      store: memoryStore({
-        maxEntries: config.translation.cacheEntries,
-        maxBytes: config.translation.cacheBytes,
-      }),
+      store: kept(
+        'translations',
+        memoryStore({
+          maxEntries: config.translation.cacheEntries,
+          maxBytes: config.translation.cacheBytes,
+        }),
+      ),
       lifetime: lifetime.signal,
     }),
   };
@@ -117,6 +136,7 @@ export function createEngines(config: Config): Engines {
       limits,
       scratchRoot,
       ...config.documentBuild,
+      build: cluster?.build(startBuild),
     }),
     remoteDocuments: remoteDocuments({
       maxBytes: config.fetch.maxBytes,
@@ -146,12 +166,20 @@ export function createEngines(config: Config): Engines {
           folder: path.join(config.models.cacheDir, 'vectors'),
           waitMs: config.models.waitMs,
         });
-  const close = () => {
+  const close = async () => {
     lifetime.abort(new Error('the service is closing'));
     documents.document.close();
     documents.uploads.close();
     models?.close();
+    if (cluster === undefined) return;
+    // The build ended gives back its lease before the connection to Redis goes.
+    const waited = new AbortController();
+    const bound = sleep(releaseMs, undefined, { signal: waited.signal });
+    await Promise.race([documents.document.settled(), bound]).catch(() => undefined);
+    waited.abort();
+    await cluster.close();
   };
+  const shared = cluster && { state: cluster.state };
   if (config.llm === undefined) {
     return {
       ...documents,
@@ -160,10 +188,11 @@ export function createEngines(config: Config): Engines {
       chat: findingChatEngine(finder),
       models,
       search: finder,
+      shared,
       close,
     };
   }
-  const llm = llmClient(config.llm, config.engines, replies);
+  const llm = llmClient(config.llm, config.engines, replies, cluster);
   const model = config.llm.model || defaultModel;
   return {
     ...documents,
@@ -171,7 +200,10 @@ export function createEngines(config: Config): Engines {
       model,
       chunkChars: config.llm.chunkChars,
       parallel: 2,
-      cache: sharedCache({ store: memoryStore(summaryCache), lifetime: lifetime.signal }),
+      cache: sharedCache({
+        store: kept('summaries', memoryStore(summaryCache)),
+        lifetime: lifetime.signal,
+      }),
     }),
     translation: translator(
       [...server, llmTranslationEngine(llm, model), ...offline],
@@ -180,6 +212,7 @@ export function createEngines(config: Config): Engines {
     chat: llmChatEngine(llm, config.llm.model, finder),
     models,
     search: finder,
+    shared,
     close,
   };
 }

@@ -10,6 +10,21 @@ export interface Work {
   withinMs: number;
 }
 
+/** Clients' shares counted with other instances of the service, so a client has one in all. */
+export interface ClientShares {
+  /**
+   * Resolves once the client holds fewer than its share of the engine across the instances,
+   * with the hold's release; a hold ends by itself after withinMs.
+   */
+  enter(
+    engine: string,
+    client: string,
+    share: number,
+    signal: AbortSignal,
+    withinMs: number,
+  ): Promise<() => void>;
+}
+
 export interface SchedulerOptions {
   /** The engine as the reader is told of it ("apertium"). */
   engine: string;
@@ -38,6 +53,8 @@ export interface SchedulerOptions {
   measuredFrom: number;
   /** Milliseconds on a monotonic clock. */
   now?: () => number;
+  /** Where the shares are counted across instances, if the service runs as several. */
+  shares?: ClientShares;
 }
 
 /** Runs requests' calls fairly, each call priced by its cost (characters, tokens, pages). */
@@ -238,12 +255,29 @@ export function scheduler(options: SchedulerOptions): Scheduler {
           retryAfterSeconds: Math.max(1, Math.ceil((eta - work.withinMs) / 1000)),
         });
       }
+      // Waiting for the client's share across instances holds a place in the queue; alone, the
+      // request is admitted at once, before any other request's estimate.
+      admitted += 1;
+      let leave: (() => void) | undefined;
+      if (options.shares !== undefined) {
+        try {
+          leave = await options.shares.enter(
+            engine,
+            work.client,
+            clientSlots,
+            work.signal,
+            work.withinMs,
+          );
+        } catch (error) {
+          admitted -= 1;
+          throw error;
+        }
+      }
       const client = clients.get(work.client) ?? { name: work.client, running: 0, requests: [] };
       clients.set(work.client, client);
       const express = costs.length === 1 && cost <= (options.express ?? -1);
       const request: Request = { remaining: cost, express, started: 0, waiting: [] };
       client.requests.push(request);
-      admitted += 1;
       // Aborted by the caller, or by the first piece that fails.
       const failed = new AbortController();
       const onAbort = () => failed.abort(work.signal.reason);
@@ -259,6 +293,7 @@ export function scheduler(options: SchedulerOptions): Scheduler {
         client.requests.splice(client.requests.indexOf(request), 1);
         admitted -= 1;
         forget(client);
+        leave?.();
       }
     },
   };

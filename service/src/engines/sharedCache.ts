@@ -41,16 +41,33 @@ function waitFor<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
 export function sharedCache(options: SharedCacheOptions) {
   const underWay = new Map<string, Work>();
 
+  /** The text computed here, or by another instance that claimed it first. */
+  async function produce(
+    key: string,
+    compute: (signal: AbortSignal) => Promise<string>,
+    signal: AbortSignal,
+  ): Promise<string> {
+    const claim = await options.store.claim?.(key, signal);
+    if (claim !== undefined && 'kept' in claim) return claim.kept;
+    try {
+      const value = await compute(signal);
+      // Kept before the claim is released, so that an instance waiting for it finds it.
+      // A store that fails only costs the work again later.
+      await options.store.set(key, value).catch(() => undefined);
+      return value;
+    } finally {
+      claim?.release();
+    }
+  }
+
   function start(key: string, compute: (signal: AbortSignal) => Promise<string>): Work {
     const stop = new AbortController();
     const work: Work = {
-      promise: compute(AbortSignal.any([options.lifetime, stop.signal])),
+      promise: produce(key, compute, AbortSignal.any([options.lifetime, stop.signal])),
       waiters: 0,
       stop,
     };
     underWay.set(key, work);
-    // A store that fails only costs the work again later.
-    work.promise.then((value) => options.store.set(key, value)).catch(() => undefined);
     const done = () => {
       if (underWay.get(key) === work) underWay.delete(key);
     };

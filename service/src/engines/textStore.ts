@@ -5,7 +5,15 @@
 export interface TextStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
+  /**
+   * For a store several instances share: resolves once this instance is the one to compute the
+   * text (then `release` once it is kept or has failed), or with the text another instance
+   * computed meanwhile. Without it, every instance computes its own.
+   */
+  claim?(key: string, signal: AbortSignal): Promise<Claim>;
 }
+
+export type Claim = { release(): void } | { kept: string };
 
 export interface MemoryStoreOptions {
   maxEntries: number;

@@ -25,7 +25,8 @@ export function unreadRuns(pages: readonly UnreadPage[]): UnreadPagesJson {
 /**
  * Liveness at once, plus where the service's document stands: loading (with how far the
  * recognition of its pages without text has come), ready, partial (with the pages left unread
- * and why), missing or unreadable; and each embedded model's state, unless models are off.
+ * and why), missing or unreadable; each embedded model's state, unless models are off; and, for
+ * one of several instances, whether it reaches the state they share.
  */
 export function healthRoute(app: FastifyInstance, engines: Engines): void {
   app
@@ -38,12 +39,14 @@ export function healthRoute(app: FastifyInstance, engines: Engines): void {
         const ocr = document === 'loading' ? engines.document.progress() : undefined;
         const unread = document === 'partial' ? unreadRuns(engines.document.unread()) : undefined;
         const models = engines.models?.statuses();
+        const shared = engines.shared?.state();
         return {
           status: 'ok',
           document,
           ...(ocr && { ocr }),
           ...(unread && { unread }),
           ...(models && { models }),
+          ...(shared && { shared }),
         };
       },
     );

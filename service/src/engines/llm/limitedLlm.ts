@@ -1,6 +1,6 @@
 import { currentClient } from '../caller.ts';
 import { withDeadline } from '../../deadline/withDeadline.ts';
-import { scheduler } from '../scheduler.ts';
+import { scheduler, type ClientShares } from '../scheduler.ts';
 import { llmName, type LlmClient, type LlmMessage } from './LlmClient.ts';
 
 export interface LlmLimits {
@@ -14,6 +14,8 @@ export interface LlmLimits {
   queue: number;
   /** Percentage of the connections one client may hold. */
   clientShare: number;
+  /** Where the shares are counted across instances, if the service runs as several. */
+  shares?: ClientShares;
 }
 
 /** Prompts this long or longer measure the model's rate; a shorter one's time is mostly its answer. */
@@ -36,6 +38,7 @@ export function limitedLlm(llm: LlmClient, limits: LlmLimits): LlmClient {
     slots: limits.connections,
     queue: limits.queue,
     clientShare: limits.clientShare,
+    shares: limits.shares,
     budget: {
       cost: maxTokens,
       refusal: `a request to the language model is limited to ${maxTokens} tokens (about ${maxTokens * 4} characters)`,

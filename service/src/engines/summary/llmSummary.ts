@@ -1,4 +1,5 @@
 import { pagePassages } from '../../document/passageIndex.ts';
+import { documentDigest } from '../../document/documentDigest.ts';
 import type { ServiceDocument } from '../../document/ServiceDocument.ts';
 import type { LlmClient } from '../llm/LlmClient.ts';
 import { documentShape } from './documentShape.ts';
@@ -120,15 +121,10 @@ export function llmSummaryEngine(llm: LlmClient, options: LlmSummaryOptions): Su
     return parts[0] ?? '';
   }
 
-  // Cache keys name the document by a number of its own: a remote document may come and go.
-  const documentIds = new WeakMap<ServiceDocument, number>();
-  let documents = 0;
   return {
     summarize(document, question, signal) {
-      let id = documentIds.get(document);
-      if (id === undefined) documentIds.set(document, (id = documents++));
       return options.cache.get(
-        `${id}\n${question}`,
+        `${documentDigest(document)}\n${question}`,
         (shared) => summarize(document, question, shared),
         signal,
       );

@@ -1,7 +1,7 @@
 import type { Config } from '../../config.ts';
 import { currentClient } from '../caller.ts';
 import { withDeadline } from '../../deadline/withDeadline.ts';
-import { scheduler } from '../scheduler.ts';
+import { scheduler, type ClientShares } from '../scheduler.ts';
 import { cutText } from './pieces.ts';
 import type { TranslationEngine, TranslationRequest } from './TranslationEngine.ts';
 
@@ -17,6 +17,8 @@ export interface PieceOptions {
   queue: number;
   /** Percentage of the engine's calls one client may have running. */
   clientShare: number;
+  /** Where the shares are counted across instances, if the service runs as several. */
+  shares?: ClientShares;
 }
 
 export function pieceOptions(config: Config): PieceOptions {
@@ -49,6 +51,7 @@ export function inPieces(
     slots: engine.slots,
     queue: options.queue,
     clientShare: options.clientShare,
+    shares: options.shares,
     // A page or so: what the app sends.
     express: pieceChars / 5,
     budget: {
