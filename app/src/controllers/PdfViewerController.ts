@@ -91,7 +91,7 @@ export class PdfViewerController extends ControllerBase {
       closeCitation: action,
       setTranslateLanguage: action,
     });
-    this.onService = new DocumentOnService(platform.http, document);
+    this.onService = new DocumentOnService(platform, document);
     this.pages = new DocumentPages(platform, {
       assetPath: document.assetPath,
       bytes: document.bytes,

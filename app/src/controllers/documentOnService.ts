@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { config } from '../config';
-import type { HttpClient, HttpReply, SentBytes } from '../platform/platform';
+import type { HttpReply, Platform, SentBytes } from '../platform/platform';
 import { postJson } from '../wire/jsonPost';
 import { uploadRefusal } from './errorNotice';
 import type { ReaderDocument } from './library/readerDocument';
@@ -23,7 +23,8 @@ export class DocumentOnService {
   private uploaded: Promise<void> | undefined;
 
   constructor(
-    private readonly http: HttpClient,
+    /** Its HTTP client is read at each request. */
+    private readonly platform: Pick<Platform, 'http'>,
     private readonly document: Pick<ReaderDocument, 'id' | 'bytes'>,
   ) {
     makeObservable(this, { progress: observableRef });
@@ -36,13 +37,13 @@ export class DocumentOnService {
   async post(url: string, json: (id: string | undefined) => object): Promise<HttpReply> {
     const { id, bytes } = this.document;
     if (id === undefined || bytes === undefined)
-      return postJson(this.http, { url, json: json(undefined) });
+      return postJson(this.platform.http, { url, json: json(undefined) });
     await this.upload(bytes);
-    const reply = await postJson(this.http, { url, json: json(id) });
+    const reply = await postJson(this.platform.http, { url, json: json(id) });
     if (reply.status !== 404) return reply;
     this.uploaded = undefined;
     await this.upload(bytes);
-    return postJson(this.http, { url, json: json(id) });
+    return postJson(this.platform.http, { url, json: json(id) });
   }
 
   private upload(bytes: Uint8Array): Promise<void> {
@@ -57,7 +58,7 @@ export class DocumentOnService {
   private async send(bytes: Uint8Array): Promise<void> {
     const shown = bytes.byteLength >= shownFromBytes;
     try {
-      const reply = await this.http.postBytes({
+      const reply = await this.platform.http.postBytes({
         url: config.documentsServiceUrl,
         headers: { 'Content-Type': 'application/pdf' },
         body: bytes,
