@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { NoReplyError, type HttpReply } from '../platform/platform';
-import { settle } from '../testing/controllerTesting';
+import { holdReplies, settle } from '../testing/controllerTesting';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 import { documentId } from './library/documentFile';
 import {
@@ -168,6 +168,23 @@ describe('the text services on a document of the reader’s own', () => {
     expect(fake.requests).toHaveLength(2);
     expect(c.conversation.unansweredMessage === undefined).toBe(text !== undefined);
     if (text) expect(c.chatRequest.messages.at(-1)?.content).toBe(text);
+    c.close();
+  });
+
+  it('uploads it once more for questions that find it dropped together', async () => {
+    const c = await opened([jsonReply(201, { id, status: 'ready' })]);
+    await ask(c, 'First?');
+    const answers = holdReplies(fake);
+    const first = c.onService.post(config.chatServiceUrl, () => ({ question: 1 }));
+    const second = c.onService.post(config.chatServiceUrl, () => ({ question: 2 }));
+    fake.replies.push(jsonReply(200, { id, status: 'ready' }));
+    await settle();
+    await answers[0]?.(jsonReply(404, {}));
+    await answers[1]?.(jsonReply(404, {}));
+    await answers[2]?.(jsonReply(200, {}));
+    await answers[3]?.(jsonReply(200, {}));
+    expect([(await first).status, (await second).status]).toEqual([200, 200]);
+    expect(fake.uploads).toHaveLength(2);
     c.close();
   });
 

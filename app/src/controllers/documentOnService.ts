@@ -38,10 +38,12 @@ export class DocumentOnService {
     const { id, bytes } = this.document;
     if (id === undefined || bytes === undefined)
       return postJson(this.platform.http, { url, json: json(undefined) });
-    await this.upload(bytes);
+    const uploaded = this.upload(bytes);
+    await uploaded;
     const reply = await postJson(this.platform.http, { url, json: json(id) });
     if (reply.status !== 404) return reply;
-    this.uploaded = undefined;
+    // Requests that find it dropped together share one upload again.
+    if (this.uploaded === uploaded) this.uploaded = undefined;
     await this.upload(bytes);
     return postJson(this.platform.http, { url, json: json(id) });
   }
