@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import 'vitest';
 import type { TestProject } from 'vitest/node';
 import { startService } from '@reader/testkit/service';
@@ -8,11 +11,13 @@ declare module 'vitest' {
   }
 }
 
-/** One real service for all end-to-end files. */
+/** One real service for all end-to-end files; the documents the app uploads go to a folder of its own. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const service = await startService();
+  const uploads = await mkdtemp(path.join(tmpdir(), 'reader-e2e-documents-'));
+  const service = await startService({ READER_DATA_DIR: uploads });
   project.provide('serviceUrl', service.url);
   return async () => {
     await service.stop();
+    await rm(uploads, { recursive: true, force: true });
   };
 }

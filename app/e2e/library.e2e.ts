@@ -1,11 +1,17 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { openApp, type AppPage } from '@reader/testkit/browser';
 import { makePdf, prosePages } from '@reader/testkit/fixtures/pdfFixture';
-import { selectTab } from '@reader/testkit/mainScreen';
+import { scanOfTextPdf } from '@reader/testkit/fixtures/textHazards';
+import { nextPost, selectTab } from '@reader/testkit/mainScreen';
 import { axeFindings } from './axe';
 import { expectNotice, noticeGone } from './notice';
+import { ownService } from './ownService';
 import { sharedBrowser } from './sharedBrowser';
 
 const url = inject('serviceUrl');
@@ -117,10 +123,12 @@ describe('the reader’s own documents', () => {
     await documentShown(page);
     await turnTo(page, 3);
     await selectTab(page, 'Chatting');
+    // The service is out of reach for this question, which stays unanswered.
+    await page.route('**/chat', (route) => route.abort());
     await page.locator('.chat-field input').fill('What happens on page 3?');
     await page.getByRole('button', { name: 'Send' }).click();
-    await expectNotice(page, 'Error', 'Answers about your own documents are not available yet');
     await page.locator('.unanswered').waitFor();
+    await page.unroute('**/chat');
 
     await page.reload();
     await startPage(app);
@@ -199,5 +207,134 @@ describe('the reader’s own documents', () => {
     expect(await entries(page).allTextContents()).not.toContain(
       expect.stringContaining('Soon gone'),
     );
+  });
+});
+
+/** A PDF of our own: a page about a lighthouse only it names, prose, then a scanned page. */
+async function lighthousePdf(): Promise<Buffer> {
+  const pdf = await PDFDocument.load(
+    await makePdf([
+      [
+        'The Quillmoor lighthouse stands on the northern cape.',
+        'Keepers of the Quillmoor lighthouse light its lamp every evening at dusk.',
+        'Ships steer by the Quillmoor light through the narrow channel.',
+      ],
+      ...prosePages(3),
+    ]),
+  );
+  pdf.setTitle('Quillmoor log');
+  const scan = await PDFDocument.load(await scanOfTextPdf());
+  const [scanned] = await pdf.copyPages(scan, [0]);
+  if (scanned) pdf.addPage(scanned);
+  return Buffer.from(await pdf.save());
+}
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** Asks a question on the Chatting tab. */
+async function ask(page: Page, question: string): Promise<void> {
+  await selectTab(page, 'Chatting');
+  await page.locator('.chat-field input').fill(question);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+describe('the text services on a document of the reader’s own', () => {
+  it('uploads it once, and a scanned page’s text, its summary and an answer come from it by its id', async () => {
+    const app = await openApp(browser(), url);
+    const { page } = app;
+    await startPage(app);
+    const bytes = await lighthousePdf();
+    const id = sha256(bytes);
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/documents')
+        uploads.push(request.url());
+    });
+    await choose(page, 'quillmoor.pdf', bytes);
+    await documentShown(page);
+
+    // The scanned page has no text of its own: the first use uploads the document, and the
+    // service's recognised text is asked for; its summary and answers wait for it to be read.
+    const pageText = nextPost(page, '/page-text');
+    await selectTab(page, 'Translating');
+    await turnTo(page, 5);
+    expect((await pageText).body).toEqual({ page: 5, document: id });
+    await expect
+      .poll(async () => {
+        const reply = await fetch(new URL(`/documents/${id}/status`, url));
+        return ((await reply.json()) as { status: string }).status;
+      })
+      .toBe('ready');
+    const translated = nextPost(page, '/translate');
+    await page.getByRole('button', { name: 'Translate' }).click();
+    expect(((await translated).body as { text: string }).text).toContain('spring concert');
+
+    await selectTab(page, 'Summary');
+    const summarized = nextPost(page, '/summarize');
+    await page.getByRole('button', { name: 'Summarize' }).click();
+    expect((await summarized).body).toEqual({
+      file_url: `/documents/${id}`,
+      question: 'Summarize this File',
+    });
+    await expect.poll(() => page.locator('.reading-text').textContent()).toContain('Quillmoor');
+
+    const asked = nextPost(page, '/chat');
+    await ask(page, 'Who lights the Quillmoor lighthouse?');
+    expect((await asked).body).toMatchObject({ document: id });
+    const answer = bubbles(page).nth(2);
+    await answer.waitFor();
+    expect(await answer.textContent()).toContain('Quillmoor');
+    expect(uploads).toHaveLength(1);
+  });
+
+  it('shows how far a large document’s upload has come, the pages turning meanwhile', async () => {
+    const app = await openApp(browser(), url);
+    const { page } = app;
+    await startPage(app);
+    const pdf = await PDFDocument.load(await titledPdf('A large one'));
+    await pdf.attach(randomBytes(2_000_000), 'filler.bin', {
+      mimeType: 'application/octet-stream',
+    });
+    await choose(page, 'large.pdf', Buffer.from(await pdf.save()));
+    await documentShown(page);
+    // A slow link: 2 MB take some four seconds to go.
+    const network = await page.context().newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 500_000,
+    });
+    await page.getByRole('button', { name: 'Summarize' }).click();
+    const bar = page.getByRole('progressbar', {
+      name: 'Sending the document to the reading service',
+    });
+    await bar.waitFor();
+    await selectTab(page, 'Translating');
+    await turnTo(page, 2);
+    await bar.waitFor({ state: 'detached', timeout: 30_000 });
+    await selectTab(page, 'Summary');
+    await page.locator('.reading-text').waitFor();
+  });
+
+  it('says in the reader’s words that the service refused it, and the pages still read', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'reader-e2e-uploads-'));
+    onTestFinished(() => rm(folder, { recursive: true, force: true }));
+    const service = await ownService({ READER_UPLOAD_MAX_BYTES: '1024', READER_DATA_DIR: folder });
+    const app = await openApp(browser(), service.url);
+    const { page } = app;
+    await startPage(app);
+    await choose(page, 'big.pdf', await titledPdf('Too big for it'));
+    await documentShown(page);
+    await page.getByRole('button', { name: 'Summarize' }).click();
+    const words = 'This document is larger than the reading service takes.';
+    await expectNotice(page, 'Error', words);
+    await noticeGone(page);
+
+    await selectTab(page, 'Translating');
+    await turnTo(page, 2);
+    await ask(page, 'Anything?');
+    await page.getByText(`Not answered. ${words}`).waitFor();
   });
 });

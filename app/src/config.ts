@@ -19,6 +19,7 @@ export const config = {
   translationServiceUrl: onService('/translate'),
   chatServiceUrl: onService('/chat'),
   pageTextServiceUrl: onService('/page-text'),
+  documentsServiceUrl: onService('/documents'),
   logoImageUrl: (env.VITE_LOGO_IMAGE_URL as string | undefined) ?? onService(logoImagePath),
   logoImageDensity: logoImageDensity(env.VITE_LOGO_IMAGE_URL as string | undefined),
   documentAssetPath: 'assets/pdf/file.pdf',

@@ -33,6 +33,7 @@ async function reader(pageCount = 3) {
 /** Replies to the next translation requests with the text sent, as the service does for the page's language. */
 function echoTranslations(count: number) {
   fake.http = {
+    ...fake.http,
     async post(request) {
       fake.requests.push(request);
       if (fake.requests.length > count) throw new NoReplyError('Failed to fetch');
@@ -164,7 +165,7 @@ describe('Read on', () => {
     const c = await reader(3);
     c.listening.setReadOn(true);
     await c.speak();
-    fake.http = { post: () => new Promise(() => {}) };
+    fake.http = { ...fake.http, post: () => new Promise(() => {}) };
     engine().completion?.();
     c.onStopPressed();
     expect([c.session.state, c.isSpeaking]).toEqual([{ kind: 'stopped' }, false]);

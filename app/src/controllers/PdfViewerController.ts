@@ -3,15 +3,15 @@ import type { LanguageCode } from '@reader/protocol';
 import { config } from '../config';
 import type { Platform, SpeechEngine } from '../platform/platform';
 import { ControllerBase } from '../ui/reactive/ControllerBase';
-import { postJson } from '../wire/jsonPost';
 import { wiredPlatform } from '../wiredPlatform';
 import { ChatConversation } from './chatConversation';
+import { DocumentOnService } from './documentOnService';
 import { DocumentPages } from './documentPages';
 import { DocumentSearch } from './documentSearch';
-import { failureDescription, showErrorNotice, showFailureNotice } from './errorNotice';
+import { failureSentence, showErrorNotice, showFailureNotice } from './errorNotice';
 import { documentId } from './library/documentFile';
 import { keepDocument } from './library/documentKeeping';
-import { isOwn, type ReaderDocument } from './library/readerDocument';
+import type { ReaderDocument } from './library/readerDocument';
 import { ListeningSettings } from './listeningSettings';
 import { PageAppearance } from './pageAppearance';
 import { connectMediaSession } from './mediaControls';
@@ -53,6 +53,8 @@ export class PdfViewerController extends ControllerBase {
   readonly session: ReadingSession;
   readonly search: DocumentSearch;
   readonly appearance: PageAppearance;
+  /** The document as the text services know it, with its upload's progress. */
+  readonly onService: DocumentOnService;
   /** The sentence read aloud last, kept with the document. */
   listeningPosition: { readonly page: number; readonly sentence: number } | undefined;
   /** Where the reader left off listening when the document was last closed: the first Play goes on there. */
@@ -89,19 +91,20 @@ export class PdfViewerController extends ControllerBase {
       closeCitation: action,
       setTranslateLanguage: action,
     });
+    this.onService = new DocumentOnService(platform, document);
     this.pages = new DocumentPages(platform, {
       assetPath: document.assetPath,
       bytes: document.bytes,
       initialPage: position?.page ?? 1,
+      askPageText: (page) =>
+        this.onService.post(config.pageTextServiceUrl, (id) => ({ page, document: id })),
     });
     this.conversation = new ChatConversation(
       {
         post: (json) =>
-          isOwn(document)
-            ? this.notYetForOwnDocuments('answers about your own documents')
-            : postJson(this.platform.http, { url: config.chatServiceUrl, json }),
+          this.onService.post(config.chatServiceUrl, (id) => ({ ...json, document: id })),
         log: (line) => this.platform.log(line),
-        whyNoReply: (error) => failureDescription(this.platform, error, 'chat'),
+        whyUnanswered: (error) => failureSentence(this.platform, error, 'chat'),
       },
       config.chatModel,
     );
@@ -172,13 +175,6 @@ export class PdfViewerController extends ControllerBase {
     );
   }
 
-  /** What the service cannot do yet for the reader's own documents: said, and refused. */
-  private notYetForOwnDocuments(what: string): Promise<never> {
-    const error = new Error(`${what[0]?.toUpperCase()}${what.slice(1)} are not available yet`);
-    showErrorNotice(this.platform, error);
-    return Promise.reject(error);
-  }
-
   protected override onClose(): void {
     this.stopKeeping?.();
     this.stopFollowingReading?.();
@@ -206,16 +202,12 @@ export class PdfViewerController extends ControllerBase {
   }
 
   async summarize(): Promise<void> {
-    if (isOwn(this.document)) {
-      await this.notYetForOwnDocuments('summaries of your own documents').catch(() => undefined);
-      return;
-    }
     runInAction(() => {
       this.isLoading = true;
       this.isSummarized = true;
     });
     try {
-      const summary = await requestSummary(this.platform.http, this.fileUrl);
+      const summary = await requestSummary(this.onService, this.fileUrl);
       runInAction(() => {
         this.isLoading = false;
         this.summary = summary;

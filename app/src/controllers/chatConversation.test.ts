@@ -5,7 +5,7 @@ import { NoReplyError, type HttpReply } from '../platform/platform';
 import { holdReplies, rawReply } from '../testing/controllerTesting';
 import { postJson } from '../wire/jsonPost';
 import { ChatConversation } from './chatConversation';
-import { failureDescription } from './errorNotice';
+import { failureSentence } from './errorNotice';
 import { fakePlatform, jsonReply, type FakePlatform } from '../testing/fakePlatform';
 
 let fake: FakePlatform;
@@ -23,7 +23,7 @@ const conversationOver = (fake: FakePlatform) =>
     {
       post: (json) => postJson(fake.http, { url: config.chatServiceUrl, json }),
       log: (line) => fake.log(line),
-      whyNoReply: (error) => failureDescription(fake, error, 'chat'),
+      whyUnanswered: (error) => failureSentence(fake, error, 'chat'),
     },
     config.chatModel,
   );

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ChatRequestJson } from '@reader/protocol';
-import { NoReplyError, type HttpReply } from '../platform/platform';
+import type { HttpReply } from '../platform/platform';
 import { decelerate, easeOut } from '../ui/animation/curves';
 import { EditableText } from '../ui/EditableText';
 import { tr } from '../ui/reactive/textLookup';
@@ -14,8 +14,8 @@ import { readChatContent } from './replyReading';
 export interface ChatConnection {
   post(request: ChatRequestJson): Promise<HttpReply>;
   log(line: string): void;
-  /** Why a question got no reply at all, in the reader's words. */
-  whyNoReply(error: NoReplyError): string;
+  /** Why a question could not be sent or got no reply at all, in the reader's words. */
+  whyUnanswered(error: unknown): string;
 }
 
 /**
@@ -100,15 +100,18 @@ export class ChatConversation {
       this.endExchange({ unanswered: question, reason });
       throw error;
     };
-    let status: number;
+    let reply: HttpReply;
+    try {
+      reply = await this.connection.post(this.request.toJson());
+    } catch (error) {
+      return unanswered(error, this.connection.whyUnanswered(error));
+    }
+    const { status } = reply;
     let body: string;
     try {
-      const reply = await this.connection.post(this.request.toJson());
-      status = reply.status;
       body = replyText(reply);
     } catch (error) {
-      const noReply = error instanceof NoReplyError;
-      return unanswered(error, noReply ? this.connection.whyNoReply(error) : undefined);
+      return unanswered(error);
     }
     this.connection.log(body);
     const scroll = this.scrollController;

@@ -1,10 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { OutlineEntry, PdfPageController, Platform } from '../platform/platform';
+import type { HttpReply, OutlineEntry, PdfPageController, Platform } from '../platform/platform';
 import { AnimationController, CurvedAnimation } from '../ui/animation/AnimationController';
 import { ease, easeInOut } from '../ui/animation/curves';
 import { Ticker, type TickerProvider } from '../ui/animation/ticker';
 import { nextIdlePeriod } from '../ui/idle';
-import { config } from '../config';
 import { showErrorNotice } from './errorNotice';
 import { ParsedWorkingCopy } from './parsedWorkingCopy';
 import { PageNotReadYetError, ReadablePageText, UnreadablePageError } from './readablePageText';
@@ -18,11 +17,15 @@ export interface PassageMark {
   readonly occurrence: number;
 }
 
-/** The document a page view opens: the asset, or the reader's bytes under their name; the page first shown. */
+/**
+ * The document a page view opens: the asset, or the reader's bytes under their name; the page
+ * first shown; how the service is asked for the text of a page that has none readable (a scan).
+ */
 export interface DocumentSource {
   readonly assetPath: string;
   readonly bytes: Uint8Array | undefined;
   readonly initialPage: number;
+  readonly askPageText: (page: number) => Promise<HttpReply>;
 }
 
 /** Reference to the working copy of the document in the temporary directory. */
@@ -130,11 +133,7 @@ export class DocumentPages implements ReadPages, TickerProvider {
     const extraction = ++this.extractionsStarted;
     const page = this.currentPage;
     this.workingCopy ??= new ParsedWorkingCopy(this.platform, file.path);
-    // The service reads only the app's own document: the reader's are read on the device alone.
-    this.readableText ??= new ReadablePageText(
-      this.platform.http,
-      this.source.bytes ? undefined : config.pageTextServiceUrl,
-    );
+    this.readableText ??= new ReadablePageText(this.source.askPageText);
     try {
       const text = await this.readableText.of(page, await this.workingCopy.pageText(page - 1));
       // Page texts can arrive out of order; an older one never replaces a newer one.

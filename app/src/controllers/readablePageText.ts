@@ -1,7 +1,6 @@
-import type { PageTextRequest } from '@reader/protocol';
 import { noReadableText, textQuality } from '@reader/protocol/textQuality';
-import type { HttpClient } from '../platform/platform';
-import { postJson, replyText } from '../wire/jsonPost';
+import type { HttpReply } from '../platform/platform';
+import { replyText } from '../wire/jsonPost';
 import { readPageText, refusal } from './replyReading';
 
 /** The page has no text a reader could read, neither its own nor the service's. */
@@ -30,9 +29,8 @@ export class ReadablePageText {
   private readonly serviceTexts = new Map<number, Promise<string>>();
 
   constructor(
-    private readonly http: HttpClient,
-    /** The service's page text; none: the page's own text alone. */
-    private readonly url: string | undefined,
+    /** Asks the service for a page's text, of the document it holds as this one. */
+    private readonly ask: (page: number) => Promise<HttpReply>,
   ) {}
 
   async of(page: number, own: string): Promise<string> {
@@ -46,12 +44,9 @@ export class ReadablePageText {
   }
 
   private serviceText(page: number): Promise<string> {
-    const url = this.url;
-    if (url === undefined) return Promise.resolve('');
     const kept = this.serviceTexts.get(page);
     if (kept !== undefined) return kept;
-    const request: PageTextRequest = { page };
-    const text = postJson(this.http, { url, json: request }).then((reply) => {
+    const text = this.ask(page).then((reply) => {
       if (reply.status === 503)
         throw new PageNotReadYetError(refusal('the page text', reply).message);
       if (reply.status !== 200) throw new Error(`the page text answered ${reply.status}`);

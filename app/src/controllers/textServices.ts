@@ -2,12 +2,18 @@ import type { LanguageCode, SummarizeRequest, TranslateRequest } from '@reader/p
 import { config } from '../config';
 import type { HttpClient } from '../platform/platform';
 import { postJson, replyText } from '../wire/jsonPost';
+import { uploadedDocumentPath, type DocumentOnService } from './documentOnService';
 import { readSpokenTranslation, readSummary, readTranslatedText, refusal } from './replyReading';
 
-/** The service's summary of the document. */
-export async function requestSummary(http: HttpClient, fileUrl: string): Promise<string> {
-  const request: SummarizeRequest = { file_url: fileUrl, question: 'Summarize this File' };
-  const reply = await postJson(http, { url: config.summaryServiceUrl, json: request });
+/** The service's summary of the document: the app's own at `fileUrl`, or the reader's uploaded. */
+export async function requestSummary(
+  document: DocumentOnService,
+  fileUrl: string,
+): Promise<string> {
+  const reply = await document.post(config.summaryServiceUrl, (id): SummarizeRequest => ({
+    file_url: id === undefined ? fileUrl : uploadedDocumentPath(id),
+    question: 'Summarize this File',
+  }));
   // The status is not examined: any reply that carries a summary is shown.
   return readSummary(replyText(reply));
 }

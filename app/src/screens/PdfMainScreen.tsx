@@ -9,6 +9,7 @@ import { getNavigation } from '../ui/reactive/navigation';
 import { tr } from '../ui/reactive/textLookup';
 import { useBuiltParts } from '../ui/builtParts';
 import { BottomNavigationBar, type NavItem } from './BottomNavigationBar';
+import { UploadProgress } from './UploadProgress';
 import {
   languageChoice,
   settingsItemsFor,
@@ -87,6 +88,7 @@ export function PdfMainScreen({ document }: { document?: ReaderDocument }) {
               </IonButtons>
             )}
           </IonToolbar>
+          <UploadProgress onService={state.controller.onService} />
         </IonHeader>
       )}
       <IonContent scrollY={false} className="main-body" role="main">

@@ -23,6 +23,7 @@ export async function registeredController(
 export function holdReplies(fake: FakePlatform): ((reply: HttpReply | Error) => Promise<void>)[] {
   const answers: ((reply: HttpReply | Error) => Promise<void>)[] = [];
   fake.http = {
+    ...fake.http,
     post(request) {
       fake.requests.push(request);
       return new Promise((resolve, reject) => {

@@ -82,6 +82,8 @@ export interface FakePlatform extends Platform {
   /** Replies handed out by the fake HTTP client, in order; requests are recorded. */
   replies: (HttpReply | Error)[];
   requests: HttpPost[];
+  /** Bytes posted, in order, each after reporting half then all of it sent; replies come from `replies`. */
+  uploads: { url: string; headers: Record<string, string>; body: Uint8Array }[];
   /** The preferences store, by key. */
   stored: Map<string, string>;
   /** The document store, by key; `available` is what it says the device has left. */
@@ -95,6 +97,12 @@ export interface FakePlatform extends Platform {
 
 /** A platform of fakes, to hand to a controller, for the test to inspect and steer. */
 export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const nextReply = async (): Promise<HttpReply> => {
+    const reply = fake.replies.shift();
+    if (!reply) throw new Error('No reply');
+    if (reply instanceof Error) throw reply;
+    return reply;
+  };
   const fake: FakePlatform = {
     notices: [],
     logLines: [],
@@ -103,6 +111,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     written: new Map(),
     replies: [],
     requests: [],
+    uploads: [],
     stored: new Map(),
     documentFiles: new Map(),
     available: undefined,
@@ -165,10 +174,14 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     http: {
       async post(request) {
         fake.requests.push(request);
-        const reply = fake.replies.shift();
-        if (!reply) throw new Error('No reply');
-        if (reply instanceof Error) throw reply;
-        return reply;
+        return nextReply();
+      },
+      async postBytes({ url, headers, body, onProgress }) {
+        fake.uploads.push({ url, headers, body });
+        const total = body.byteLength;
+        onProgress?.({ sent: Math.floor(total / 2), total });
+        onProgress?.({ sent: total, total });
+        return nextReply();
       },
     },
     createSpeechEngine(options) {

@@ -5,7 +5,7 @@ import { postJson, replyText } from './jsonPost';
 describe('postJson', () => {
   it('sends compact UTF-8 JSON with its keys in order and the JSON content type', async () => {
     const sent: HttpPost[] = [];
-    const http: HttpClient = {
+    const http: Pick<HttpClient, 'post'> = {
       async post(request) {
         sent.push(request);
         return { status: 200, headers: {}, body: new Uint8Array() };

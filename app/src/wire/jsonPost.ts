@@ -3,7 +3,7 @@ import type { HttpClient, HttpReply } from '../platform/platform';
 
 /** Posts `json` as compact JSON in UTF-8; keys go out in the order the object holds them. */
 export function postJson(
-  http: HttpClient,
+  http: Pick<HttpClient, 'post'>,
   { url, json }: { url: string; json: object },
 ): Promise<HttpReply> {
   return http.post({

@@ -127,6 +127,15 @@ export function createEngines(config: Config): Engines {
   };
   // The embedded summary does not depend on the question: it is built with the document.
   const summarize = config.llm === undefined;
+  // Models load in the background: until one is ready its questions wait, then are answered 503.
+  const models = config.models.enabled ? modelRuntime(config.models) : undefined;
+  const finder =
+    models === undefined
+      ? wordFinder
+      : meaningFinder(models.embedder, {
+          folder: path.join(config.models.cacheDir, 'vectors'),
+          waitMs: config.models.waitMs,
+        });
   const limits = config.documentWorker;
   const { ocr, scratchDir: scratchRoot } = config;
   const documents = {
@@ -151,21 +160,15 @@ export function createEngines(config: Config): Engines {
       queue: buildQueue(config.documents),
       joinMs: config.documentBuild.joinMs,
       keep: config.documents.kept,
+      // Its search is readied as the service's own document's is, ahead of the first question;
+      // should that fail, the first question builds it.
+      onBuilt: (document) => void finder.prepare(document).catch(() => undefined),
       summarize,
       ocr,
       limits,
       scratchRoot,
     }),
   };
-  // Models load in the background: until one is ready its questions wait, then are answered 503.
-  const models = config.models.enabled ? modelRuntime(config.models) : undefined;
-  const finder =
-    models === undefined
-      ? wordFinder
-      : meaningFinder(models.embedder, {
-          folder: path.join(config.models.cacheDir, 'vectors'),
-          waitMs: config.models.waitMs,
-        });
   const close = async () => {
     lifetime.abort(new Error('the service is closing'));
     documents.document.close();

@@ -9,6 +9,7 @@ import { makePdf, prosePages } from '@reader/testkit/fixtures/pdfFixture';
 import { waitUntil } from '@reader/testkit/waitUntil';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBuild, type WorkerBuildOptions } from '../../src/document/buildInWorker.ts';
+import type { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 import { documentFolder } from '../../src/document/uploads/documentFolder.ts';
 import { uploadedDocuments } from '../../src/document/uploads/uploadedDocuments.ts';
 import { build } from '../helpers/build.ts';
@@ -39,6 +40,7 @@ function serve(env: Record<string, string> = {}) {
   const builds = vi.fn((bytes: Uint8Array, options: WorkerBuildOptions) =>
     startBuild(bytes, options),
   );
+  const built = vi.fn((_document: ServiceDocument) => {});
   const engines = {
     ...fakeEngines(),
     uploads: uploadedDocuments({
@@ -47,12 +49,13 @@ function serve(env: Record<string, string> = {}) {
       joinMs: 10_000,
       keep: 4,
       build: builds,
+      onBuilt: built,
       summarize: true,
       ocr,
       limits,
     }),
   };
-  return { app: build(settings, engines), engines, builds };
+  return { app: build(settings, engines), engines, builds, built };
 }
 
 const upload = (
@@ -79,7 +82,7 @@ const uploadOverSocket = (port: number, bytes: number) =>
 
 describe('POST /documents', { timeout: 60_000 }, () => {
   it('keeps a PDF under its SHA-256 and builds it once, however often it comes', async () => {
-    const { app, builds } = serve();
+    const { app, builds, built } = serve();
     const first = await upload(app, pdf);
     expect(first.statusCode).toBe(201);
     const id = sha256(pdf);
@@ -98,6 +101,9 @@ describe('POST /documents', { timeout: 60_000 }, () => {
     });
     expect(chat.statusCode).toBe(200);
     expect(builds).toHaveBeenCalledTimes(1);
+    // Its search is readied once, from the finished build, before any question needs it.
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(built.mock.calls[0]?.[0].pages).toHaveLength(2);
   });
 
   it('sends the file back, with ranges and revalidation', async () => {

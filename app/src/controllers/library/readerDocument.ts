@@ -14,6 +14,3 @@ export interface ReaderDocument {
   /** Where the reader left it, to return to; undefined opens it fresh. */
   readonly memory: DocumentMemory | undefined;
 }
-
-/** Whether the document is one of the reader's own, which the service does not hold (yet). */
-export const isOwn = (document: ReaderDocument): boolean => document.bytes !== undefined;

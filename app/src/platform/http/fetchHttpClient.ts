@@ -1,8 +1,10 @@
 import { NoReplyError, type HttpClient } from './http';
+import { xhrPostBytes } from './xhrPostBytes';
 
 /**
  * The browser's fetch, without credentials and with no time-out beyond the browser's own. Fetch
  * rejects only when the network fails (offline, or nothing answers), and so does a body cut off.
+ * Bytes go with XMLHttpRequest, which says how far their upload has come.
  */
 export const fetchHttpClient: HttpClient = {
   async post({ url, headers, body }) {
@@ -21,4 +23,5 @@ export const fetchHttpClient: HttpClient = {
       });
     }
   },
+  postBytes: xhrPostBytes,
 };

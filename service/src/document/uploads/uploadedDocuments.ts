@@ -26,6 +26,8 @@ export interface UploadedDocumentOptions extends WorkerBuildOptions {
   /** Built documents kept in memory, with what was derived from them; the least recently used go. */
   keep: number;
   build?: (bytes: Uint8Array, options: WorkerBuildOptions) => WorkerBuild;
+  /** Called with each document once its build has finished, to ready what its requests will use. */
+  onBuilt?: (document: ServiceDocument) => void;
 }
 
 /** What a request reads of one uploaded document, as of the service's own. */
@@ -61,7 +63,7 @@ function unreadable(error: unknown): HttpError {
  * memory a few at a time, least recently used going first, each with its own derived results.
  */
 export function uploadedDocuments(options: UploadedDocumentOptions) {
-  const { files, queue, joinMs, keep, build = startBuild, ...buildOptions } = options;
+  const { files, queue, joinMs, keep, build = startBuild, onBuilt, ...buildOptions } = options;
   const builds = new Map<string, Build>();
   files.onRemoved((id) => {
     builds.get(id)?.cancel.abort(new Error('the document was removed'));
@@ -103,9 +105,12 @@ export function uploadedDocuments(options: UploadedDocumentOptions) {
     const entry = trackBuild(async (handle) => queued(id, client, handle));
     builds.set(id, entry);
     // Refused by the queue, or its file gone: the next request asks again.
-    entry.document.catch((error: unknown) => {
-      if (error instanceof HttpError && builds.get(id) === entry) builds.delete(id);
-    });
+    entry.document.then(
+      (document) => onBuilt?.(document),
+      (error: unknown) => {
+        if (error instanceof HttpError && builds.get(id) === entry) builds.delete(id);
+      },
+    );
     forgetOld();
     return entry;
   }
