@@ -16,7 +16,7 @@ import { serverAnsweringInTurn } from './http/requestsInTurn.ts';
 import { RequestLog } from './http/requestLog.ts';
 import { installSecurityHeaders } from './http/securityHeaders.ts';
 import { installStaticApp } from './http/staticApp.ts';
-import { uploadShare } from './http/uploadShare.ts';
+import { clusterUploadShare, uploadShare } from './http/uploadShare.ts';
 import { chatRoute } from './routes/chat.ts';
 import { documentsRoutes } from './routes/documents.ts';
 import { healthRoute } from './routes/health.ts';
@@ -80,9 +80,14 @@ export function buildApp(
     await installStaticApp(scope, config.appDir);
     documentAssetRoute(scope, config.documentPath);
     // PDFs go as they are: compressing them again gains little.
+    const { clientBytesPerHour } = config.documents;
+    const ownShare = uploadShare(clientBytesPerHour);
     await documentsRoutes(scope, engines, {
       maxBytes: config.documents.uploadMaxBytes,
-      share: uploadShare(config.documents.clientBytesPerHour),
+      share:
+        engines.shared === undefined
+          ? ownShare
+          : clusterUploadShare(engines.shared.uploads, clientBytesPerHour, ownShare),
     });
     // Its reply is a few bytes, never worth compressing: it skips the compression hooks.
     healthRoute(scope, engines);

@@ -49,7 +49,7 @@ export interface Engines {
   /** How chat finds its passages: by words, or also by meaning where models are on. */
   search?: PassageFinder;
   /** The state shared with other instances, when the service runs as several. */
-  shared?: Pick<Cluster, 'state'>;
+  shared?: Pick<Cluster, 'state' | 'uploads'>;
   /** Stops the work the engines share among requests; called when the service closes. */
   close(): void | Promise<void>;
 }
@@ -160,6 +160,8 @@ export function createEngines(config: Config): Engines {
       queue: buildQueue(config.documents),
       joinMs: config.documentBuild.joinMs,
       keep: config.documents.kept,
+      // Built once across the cluster, as the service's own document is: its id is its content.
+      build: cluster?.build(startBuild),
       // Its search is readied as the service's own document's is, ahead of the first question;
       // should that fail, the first question builds it.
       onBuilt: (document) => void finder.prepare(document).catch(() => undefined),
@@ -182,7 +184,7 @@ export function createEngines(config: Config): Engines {
     waited.abort();
     await cluster.close();
   };
-  const shared = cluster && { state: cluster.state };
+  const shared = cluster && { state: cluster.state, uploads: cluster.uploads };
   if (config.llm === undefined) {
     return {
       ...documents,

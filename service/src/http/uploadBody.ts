@@ -29,7 +29,6 @@ export function uploadBody(
   const check = (chunk: Buffer) => {
     bytes += chunk.length;
     if (bytes > maxBytes) throw tooLarge(maxBytes);
-    share.charge(ip, chunk.length);
     if (head === undefined) return;
     head = Buffer.concat([head, chunk.subarray(0, signatureWithin)]);
     if (head.subarray(0, signatureWithin).includes(signature)) head = undefined;
@@ -37,12 +36,14 @@ export function uploadBody(
   };
   const checked = new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      try {
+      // The share may be counted in Redis: the next chunk waits for this one's answer.
+      (async () => {
         check(chunk);
-        done(null, chunk);
-      } catch (error) {
-        done(error as Error);
-      }
+        await share.charge(ip, chunk.length);
+      })().then(
+        () => done(null, chunk),
+        (error: unknown) => done(error as Error),
+      );
     },
     flush(done) {
       done(head === undefined ? null : new HttpError(415, notPdf));
@@ -60,7 +61,7 @@ export function uploadBody(
 }
 
 /** Refuses at once, from its Content-Length, a body past its client's share. */
-export function admitUpload(request: FastifyRequest, share: UploadShare): void {
+export async function admitUpload(request: FastifyRequest, share: UploadShare): Promise<void> {
   const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > 0) share.admit(request.ip, declared);
+  if (declared > 0) await share.admit(request.ip, declared);
 }

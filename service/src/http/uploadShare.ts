@@ -1,4 +1,5 @@
 import { HttpError } from '../errors.ts';
+import type { UploadCounts } from '../shared/uploadCounts.ts';
 import { byteSize } from './byteSize.ts';
 
 const hourMs = 3_600_000;
@@ -10,9 +11,18 @@ const maxClients = 10_000;
 /** The bytes each client may upload in an hour, counted as they arrive. */
 export interface UploadShare {
   /** Refuses (429) bytes this client has no room for in its hour, without counting them. */
-  admit(client: string, bytes: number): void;
+  admit(client: string, bytes: number): void | Promise<void>;
   /** Counts bytes that arrived; 429 once the client is past its share. */
-  charge(client: string, bytes: number): void;
+  charge(client: string, bytes: number): void | Promise<void>;
+}
+
+/** 429: the client's share is used, and when enough of its hour will have passed. */
+function shareRefusal(bytesPerHour: number, retryMs: number): HttpError {
+  return new HttpError(
+    429,
+    `this client has uploaded its share of ${byteSize(bytesPerHour)} an hour; try again later`,
+    { retryAfterSeconds: Math.max(1, Math.ceil(retryMs / 1000)) },
+  );
 }
 
 export function uploadShare(bytesPerHour: number, now = () => Date.now()): UploadShare {
@@ -38,12 +48,7 @@ export function uploadShare(bytesPerHour: number, now = () => Date.now()): Uploa
       at = start + bucketMs + hourMs;
       if (used - freed + bytes <= bytesPerHour) break;
     }
-    const seconds = Math.max(1, Math.ceil((at - now()) / 1000));
-    return new HttpError(
-      429,
-      `this client has uploaded its share of ${byteSize(bytesPerHour)} an hour; try again later`,
-      { retryAfterSeconds: seconds },
-    );
+    return shareRefusal(bytesPerHour, at - now());
   }
 
   const used = (counts: Map<number, number>) =>
@@ -62,5 +67,31 @@ export function uploadShare(bytesPerHour: number, now = () => Date.now()): Uploa
       const so = used(counts);
       if (so > bytesPerHour) throw refusal(counts, so, 0);
     },
+  };
+}
+
+/**
+ * The upload share counted across the cluster, so that a client has one share whatever instance
+ * it reaches. The instance's own count goes on too: while Redis does not answer, it decides alone,
+ * and an upload never fails because Redis did.
+ */
+export function clusterUploadShare(
+  counts: UploadCounts,
+  bytesPerHour: number,
+  local: UploadShare,
+): { [Method in keyof UploadShare]: (client: string, bytes: number) => Promise<void> } {
+  async function ask(client: string, bytes: number, charge: boolean) {
+    const window = { share: bytesPerHour, windowMs: hourMs, bucketMs };
+    const retryMs = await counts.count({ client, bytes, charge, ...window });
+    try {
+      await (charge ? local.charge(client, bytes) : local.admit(client, bytes));
+    } catch (error) {
+      if (retryMs === undefined) throw error;
+    }
+    if (retryMs !== undefined && retryMs > 0) throw shareRefusal(bytesPerHour, retryMs);
+  }
+  return {
+    admit: (client, bytes) => ask(client, bytes, false),
+    charge: (client, bytes) => ask(client, bytes, true),
   };
 }

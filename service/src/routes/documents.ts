@@ -56,7 +56,7 @@ export async function documentsRoutes(
         },
       },
       async (request, reply): Promise<DocumentUploadJson> => {
-        admitUpload(request, limits.share);
+        await admitUpload(request, limits.share);
         const body = uploadBody(request, limits.maxBytes, limits.share);
         const added = await engines.uploads.add(body, request.ip);
         reply.status(added.created ? 201 : 200);

@@ -6,6 +6,7 @@ import { clientShares } from './clientShares.ts';
 import { redisLink } from './redisLink.ts';
 import { sharedBuild } from './sharedBuild.ts';
 import { sharedTextStore } from './sharedTextStore.ts';
+import { uploadCounts, type UploadCounts } from './uploadCounts.ts';
 
 type Build = (bytes: Uint8Array, options: WorkerBuildOptions) => WorkerBuild;
 
@@ -16,6 +17,8 @@ export interface Cluster {
   /** A document build done once across the cluster. */
   build(build: Build): Build;
   shares: ClientShares;
+  /** The bytes each client has uploaded lately, counted across the cluster. */
+  uploads: UploadCounts;
   state(): 'ok' | 'degraded';
   close(): Promise<void>;
 }
@@ -38,6 +41,7 @@ export function joinCluster(config: SharedConfig): Cluster | undefined {
     build: (build) =>
       sharedBuild(build, { link, leaseMs, pollMs, maxDataBytes: maxValueBytes, ttlSeconds }),
     shares: clientShares(link),
+    uploads: uploadCounts(link),
     state: link.state,
     close: link.close,
   };

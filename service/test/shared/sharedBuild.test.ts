@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { waitUntil } from '@reader/testkit/waitUntil';
 import type { WorkerBuild, WorkerBuildOptions } from '../../src/document/buildInWorker.ts';
 import type { OcrProgress } from '../../src/document/ocr/recognisePages.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
+import { documentFolder } from '../../src/document/uploads/documentFolder.ts';
+import { uploadedDocuments } from '../../src/document/uploads/uploadedDocuments.ts';
 import { documentKeys, sharedBuild } from '../../src/shared/sharedBuild.ts';
 import { metrics } from '../../src/system/metrics.ts';
 import { machineRedisAnswers, testLinks } from '../helpers/redis.ts';
@@ -150,5 +155,35 @@ describe.skipIf(!machineRedisAnswers)('one build of a document across instances'
     finish();
     const [built, served] = await Promise.all([builder.document, waiter.document]);
     expect(served.pages).toEqual(built.pages);
+  });
+
+  it('builds an upload once for instances sharing one folder, and serves it from each', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'reader-shared-uploads-'));
+    onTestFinished(() => rm(dir, { recursive: true, force: true }));
+    const counted = countedBuild();
+    const instance = () =>
+      uploadedDocuments({
+        ...buildOptions,
+        files: documentFolder(dir, 1_000_000),
+        queue: (_client, _signal, run) => run(),
+        joinMs: 5000,
+        keep: 4,
+        build: shared(counted.build),
+      });
+    const [first, second] = [instance(), instance()];
+    onTestFinished(() => [first, second].forEach((uploads) => uploads.close()));
+    // The second has read the folder before the first places the document in it.
+    expect(await second.files.list()).toEqual([]);
+    async function* body() {
+      yield Buffer.from('%PDF- shared upload');
+    }
+    const { id } = await first.add(body(), 'a');
+    const [there, here] = await Promise.all(
+      [first, second].map((uploads) => uploads.document(id, 'b').get()),
+    );
+    expect(counted.builds).toEqual(['%PDF- shared upload']);
+    expect(here?.pages).toEqual(there?.pages);
+    const { status } = await second.status(id, 'b');
+    expect(status).toMatchObject({ status: 'ready', pages: 1 });
   });
 });

@@ -95,6 +95,21 @@ export function documentFolder(folder: string, maxBytes: number): DocumentFiles 
     return true;
   }
 
+  /**
+   * Whether the document is kept, found in the folder if another instance sharing it placed it
+   * there since this one read it.
+   */
+  async function holds(id: string): Promise<boolean> {
+    if (!isDocumentId(id)) return false;
+    if (kept.has(id)) return true;
+    const info = await stat(where(id)).catch(() => undefined);
+    // One this instance is placing is counted once it is in place.
+    if (!info?.isFile() || kept.has(id) || placing.has(id)) return kept.has(id);
+    kept.set(id, { bytes: info.size, modified: info.mtime });
+    total += info.size;
+    return true;
+  }
+
   async function remove(id: string) {
     const entry = kept.get(id);
     if (entry === undefined) return;
@@ -150,7 +165,7 @@ export function documentFolder(folder: string, maxBytes: number): DocumentFiles 
         throw error;
       }
       const id = hash.digest('hex');
-      if (kept.has(id) || placing.has(id)) {
+      if ((await holds(id)) || placing.has(id)) {
         await unlink(temporary).catch(() => undefined);
         used(id);
         return { id, created: false, removed: [] };
@@ -170,11 +185,11 @@ export function documentFolder(folder: string, maxBytes: number): DocumentFiles 
     },
     async has(id) {
       await ready();
-      return isDocumentId(id) && kept.has(id);
+      return holds(id);
     },
     async read(id) {
       await ready();
-      if (!isDocumentId(id) || !used(id)) throw new HttpError(404, 'no such document');
+      if (!(await holds(id)) || !used(id)) throw new HttpError(404, 'no such document');
       try {
         return await readFile(where(id));
       } catch (error) {
@@ -186,7 +201,7 @@ export function documentFolder(folder: string, maxBytes: number): DocumentFiles 
     },
     async file(id) {
       await ready();
-      return isDocumentId(id) && used(id) ? { root: folder, name: fileName(id) } : undefined;
+      return (await holds(id)) && used(id) ? { root: folder, name: fileName(id) } : undefined;
     },
     async remove(id) {
       await ready();

@@ -57,6 +57,18 @@ describe('documentFolder', () => {
     expect(await readdir(dir)).toEqual([`${first.id}.pdf`]);
   });
 
+  it('finds a document another instance placed in the folder they share', async () => {
+    const [here, there] = [documentFolder(dir, 1000), documentFolder(dir, 1000)];
+    expect(await here.list()).toEqual([]);
+    const bytes = bytesOf('shared', 300);
+    const { id } = await there.put(chunks(bytes));
+    expect(await here.has(id)).toBe(true);
+    expect(Buffer.from(await here.read(id)).equals(bytes)).toBe(true);
+    // Counted towards its bound: the next document makes room by removing it.
+    const next = await here.put(chunks(bytesOf('next', 800)));
+    expect(next.removed).toEqual([id]);
+  });
+
   it('keeps nothing of a body that fails, and sweeps what a killed process left', async () => {
     await writeFile(path.join(dir, '.incoming-left-by-a-crash'), 'half');
     await writeFile(path.join(dir, 'notes.txt'), 'not ours');
