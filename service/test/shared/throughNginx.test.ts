@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startCluster } from '@reader/testkit/cluster';
+import { bookPdf } from '@reader/testkit/fixtures/bookPdf';
 import { scannedPagesPdf } from '@reader/testkit/fixtures/textHazards';
 import { documentReady } from '@reader/testkit/service';
 import { waitUntil } from '@reader/testkit/waitUntil';
@@ -118,6 +119,50 @@ describe.skipIf(!nginxInstalled || !machineRedisAnswers)('three instances behind
       expect(built.filter(Boolean)).toHaveLength(1);
       const reply = await post(`${cluster.url}/page-text`, { page: 12 });
       expect(reply.status).toBe(200);
+    },
+  );
+
+  it(
+    'builds a reader’s upload once and counts its client’s share across instances',
+    { timeout: 120_000 },
+    async () => {
+      const dir = await mkdtemp(path.join(tmpdir(), 'reader-shared-uploads-'));
+      const bytes = await bookPdf(3);
+      // Room for one upload of these bytes an hour, not two.
+      const share = Math.max(1024, Math.ceil(bytes.length * 1.5));
+      expect(share).toBeLessThan(2 * bytes.length);
+      const cluster = await startCluster(3, machineRedisUrl, {
+        READER_DATA_DIR: dir,
+        READER_UPLOAD_CLIENT_BYTES_PER_HOUR: String(share),
+      });
+      onTestFinished(async () => {
+        await cluster.stop();
+        await deleteKeys(cluster.prefix);
+        await rm(dir, { recursive: true, force: true });
+      });
+      const [first, second] = cluster.instances;
+      if (first === undefined || second === undefined) throw new Error('no instances');
+      await Promise.all(cluster.instances.map((instance) => documentReady(instance.url)));
+      const before = await cluster.total('reader_documents_built_total');
+      const upload = (url: string) =>
+        fetch(`${url}/documents`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/pdf' },
+          body: bytes,
+        });
+      const stored = await upload(first.url);
+      expect(stored.status).toBe(201);
+      const { id } = (await stored.json()) as { id: string };
+      // The other instance serves it, built by the first.
+      await waitUntil('the upload to be ready on the other instance', async () => {
+        const reply = await fetch(`${second.url}/documents/${id}/status`);
+        return ((await reply.json()) as { status?: string }).status === 'ready';
+      });
+      expect(await cluster.total('reader_documents_built_total')).toBe(before + 1);
+      // The same client on the other instance has used its hour's share already.
+      const refused = await upload(second.url);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(60);
     },
   );
 });
