@@ -163,6 +163,15 @@ describe.skipIf(!nginxInstalled || !machineRedisAnswers)('three instances behind
       const refused = await upload(second.url);
       expect(refused.status).toBe(429);
       expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(60);
+      // Through nginx, a body past nginx's limit for other requests reaches the service, which
+      // says why it refuses it.
+      const large = await fetch(`${cluster.url}/documents`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/pdf' },
+        body: Buffer.from('%PDF-'.padEnd(2_000_000, ' ')),
+      });
+      expect(large.status).toBe(429);
+      expect(((await large.json()) as { error: string }).error).toMatch(/share of .* an hour/);
     },
   );
 });
