@@ -9,7 +9,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { loadConfig, repoRoot } from '../service/src/config.ts';
 import { passageIndex } from '../service/src/document/passageIndex.ts';
-import { passageVectors } from '../service/src/document/passageVectors.ts';
+import { passageVectors, vectorFolder } from '../service/src/document/passageVectors.ts';
 import { readPdf } from '../service/src/document/pdfText.ts';
 import { ServiceDocument } from '../service/src/document/ServiceDocument.ts';
 import { loadEmbedder } from '../service/src/models/embedder.ts';
@@ -45,7 +45,7 @@ const { all } = await passageIndex(book);
 const delay = monitorEventLoopDelay({ resolution: 5 });
 delay.enable();
 const embedding = performance.now();
-await passageVectors(all, embedder, path.join(work, 'vectors'));
+await passageVectors(all, embedder, vectorFolder(path.join(work, 'vectors')));
 const embedMs = performance.now() - embedding;
 delay.disable();
 console.log(

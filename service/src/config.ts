@@ -34,7 +34,7 @@ export interface ModelsConfig {
   enabled: boolean;
   /** A folder of models, one folder a name, read instead of the hub where set. */
   dir: string;
-  /** Where models fetched from the hub, and the vectors of documents, are kept. */
+  /** Where models fetched from the hub are kept. */
   cacheDir: string;
   /** ONNX Runtime's threads within one model call. */
   threads: number;

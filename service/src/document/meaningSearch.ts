@@ -2,7 +2,7 @@ import { waitFor } from '../deadline/waitFor.ts';
 import type { Embedder } from '../models/embedder.ts';
 import type { ModelSlot } from '../models/modelSlot.ts';
 import { passageIndex, rankedIndex, type Passage, type PassageFinder } from './passageIndex.ts';
-import { passageVectors } from './passageVectors.ts';
+import { passageVectors, type VectorStore } from './passageVectors.ts';
 import type { ServiceDocument } from './ServiceDocument.ts';
 
 /**
@@ -51,12 +51,12 @@ function fusedRanking(
 
 /**
  * Search by words and by meaning. Each document's passages are embedded once, their vectors kept
- * in the folder; a question waits for the model and for its document's vectors up to waitMs,
+ * in the store; a question waits for the model and for its document's vectors up to waitMs,
  * then is answered 503. Where the model failed to load, search is by words alone.
  */
 export function meaningFinder(
   embedder: ModelSlot<Embedder>,
-  options: { folder: string; waitMs: number },
+  options: { vectors: VectorStore; waitMs: number },
 ): PassageFinder {
   return {
     async forQuestion(document, question, signal) {
@@ -64,7 +64,7 @@ export function meaningFinder(
       const model = await embedder.ready(options.waitMs, signal);
       if (model === undefined) return words;
       const vectors = await waitFor(
-        documentVectors(document, model, options.folder),
+        documentVectors(document, model, options.vectors),
         options.waitMs,
         'the document is still being read for search by meaning',
         signal,
@@ -82,7 +82,7 @@ export function meaningFinder(
       await passageIndex(document);
       await embedder.settled();
       const model = await embedder.ready(0);
-      if (model !== undefined) await documentVectors(document, model, options.folder);
+      if (model !== undefined) await documentVectors(document, model, options.vectors);
     },
   };
 }
@@ -91,10 +91,10 @@ export function meaningFinder(
 async function documentVectors(
   document: ServiceDocument,
   model: Embedder,
-  folder: string,
+  vectors: VectorStore,
 ): Promise<Float32Array[]> {
   const words = await passageIndex(document);
   return document.derive(`vectors:${model.name}@${model.revision}`, () =>
-    passageVectors(words.all, model, folder),
+    passageVectors(words.all, model, vectors),
   );
 }

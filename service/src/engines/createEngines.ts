@@ -4,6 +4,7 @@ import type { Config, LlmConfig } from '../config.ts';
 import { startBuild } from '../document/buildInWorker.ts';
 import { documentFile, type DocumentSource } from '../document/documentStore.ts';
 import { meaningFinder } from '../document/meaningSearch.ts';
+import { vectorFolder } from '../document/passageVectors.ts';
 import { wordFinder, type PassageFinder } from '../document/passageIndex.ts';
 import { remoteDocuments, type RemoteDocuments } from '../document/remoteDocuments.ts';
 import { documentFolder } from '../document/uploads/documentFolder.ts';
@@ -129,11 +130,13 @@ export function createEngines(config: Config): Engines {
   const summarize = config.llm === undefined;
   // Models load in the background: until one is ready its questions wait, then are answered 503.
   const models = config.models.enabled ? modelRuntime(config.models) : undefined;
+  // Derived from the documents, the vectors live with them, in the folder the instances share.
+  const vectors = vectorFolder(path.join(config.documents.dataDir, 'vectors'));
   const finder =
     models === undefined
       ? wordFinder
       : meaningFinder(models.embedder, {
-          folder: path.join(config.models.cacheDir, 'vectors'),
+          vectors: cluster?.vectors(vectors) ?? vectors,
           waitMs: config.models.waitMs,
         });
   const limits = config.documentWorker;

@@ -1,11 +1,13 @@
 import type { SharedConfig } from '../config.ts';
 import type { WorkerBuild, WorkerBuildOptions } from '../document/buildInWorker.ts';
+import type { VectorStore } from '../document/passageVectors.ts';
 import type { ClientShares } from '../engines/scheduler.ts';
 import type { TextStore } from '../engines/textStore.ts';
 import { clientShares } from './clientShares.ts';
 import { redisLink } from './redisLink.ts';
 import { sharedBuild } from './sharedBuild.ts';
 import { sharedTextStore } from './sharedTextStore.ts';
+import { sharedVectors } from './sharedVectors.ts';
 import { uploadCounts, type UploadCounts } from './uploadCounts.ts';
 
 type Build = (bytes: Uint8Array, options: WorkerBuildOptions) => WorkerBuild;
@@ -16,6 +18,8 @@ export interface Cluster {
   store(name: string, local: TextStore): TextStore;
   /** A document build done once across the cluster. */
   build(build: Build): Build;
+  /** Documents' vectors in the folder the instances share, embedded by one of them. */
+  vectors(folder: VectorStore): VectorStore;
   shares: ClientShares;
   /** The bytes each client has uploaded lately, counted across the cluster. */
   uploads: UploadCounts;
@@ -40,6 +44,7 @@ export function joinCluster(config: SharedConfig): Cluster | undefined {
       sharedTextStore({ link, name, local, maxValueBytes, ttlSeconds, leaseMs, pollMs }),
     build: (build) =>
       sharedBuild(build, { link, leaseMs, pollMs, maxDataBytes: maxValueBytes, ttlSeconds }),
+    vectors: (folder) => sharedVectors({ link, folder, leaseMs, pollMs, ttlSeconds }),
     shares: clientShares(link),
     uploads: uploadCounts(link),
     state: link.state,

@@ -7,6 +7,7 @@ const maxSeries = 1000;
 const help = {
   reader_documents_built_total: 'Documents this instance built itself',
   reader_pages_recognised_total: 'Pages without text this instance recognised',
+  reader_documents_embedded_total: 'Documents whose passages this instance embedded',
   reader_cache_hits_total: 'Cache lookups answered, by cache and where from',
   reader_cache_misses_total: 'Cache lookups that found nothing, by cache',
   reader_lease_waits_total: 'Times this instance waited for another instance to finish work',

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { meaningFinder } from '../../src/document/meaningSearch.ts';
 import { passageIndex, wordFinder, type PassageFinder } from '../../src/document/passageIndex.ts';
-import { passageVectors } from '../../src/document/passageVectors.ts';
+import { passageVectors, vectorFolder } from '../../src/document/passageVectors.ts';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
 import { findingChatEngine, notFound } from '../../src/engines/chat/documentChatEngine.ts';
 import { loadEmbedder, type Embedder } from '../../src/models/embedder.ts';
@@ -29,7 +29,7 @@ beforeAll(async () => {
   const folder = await mkdtemp(path.join(tmpdir(), 'vectors-'));
   byMeaning = meaningFinder(
     modelSlot(models.embedding, 60_000, async () => embedder),
-    { folder, waitMs: 30_000 },
+    { vectors: vectorFolder(folder), waitMs: 30_000 },
   );
 }, 120_000);
 
@@ -77,21 +77,25 @@ describe('search by meaning with the real embedding model', () => {
       },
     });
     const { all } = await passageIndex(riverFarming());
-    const first = await passageVectors(all, counting(models.embedding.revision), folder);
+    const first = await passageVectors(
+      all,
+      counting(models.embedding.revision),
+      vectorFolder(folder),
+    );
     expect(embedded).toHaveLength(all.length);
     // A new process reads the same document again: nothing is embedded.
     const again = await passageVectors(
       (await passageIndex(riverFarming())).all,
       counting(models.embedding.revision),
-      folder,
+      vectorFolder(folder),
     );
     expect(embedded).toHaveLength(all.length);
     expect(again).toEqual(first);
     // Another revision of the model, or a damaged file, is embedded anew.
-    await passageVectors(all, counting('another'), folder);
+    await passageVectors(all, counting('another'), vectorFolder(folder));
     expect(embedded).toHaveLength(2 * all.length);
     for (const file of await readdir(folder)) await truncate(path.join(folder, file), 10);
-    await passageVectors(all, counting(models.embedding.revision), folder);
+    await passageVectors(all, counting(models.embedding.revision), vectorFolder(folder));
     expect(embedded).toHaveLength(3 * all.length);
   });
 });

@@ -65,7 +65,11 @@ const ask = async (url: string, content: string) => {
 describe('the service with the real embedding model', () => {
   it('says the model is ready, answers a paraphrase, and embeds its document once across restarts', async () => {
     const home = await mkdtemp(path.join(tmpdir(), 'models-service-'));
-    const settings = { READER_MODELS: 'on', READER_MODELS_CACHE_DIR: path.join(home, 'cache') };
+    const settings = {
+      READER_MODELS: 'on',
+      READER_MODELS_CACHE_DIR: path.join(home, 'cache'),
+      READER_DATA_DIR: path.join(home, 'data'),
+    };
     const first = await serve(settings);
     await modelSettled(first.url);
     expect((await health(first.url)).models).toEqual([
@@ -73,7 +77,7 @@ describe('the service with the real embedding model', () => {
     ]);
     expect(await ask(first.url, paraphrase)).toMatch(/^The harvest comes in autumn\. \(p\. 2\)/);
     expect(await ask(first.url, 'What is the capital of Peru?')).toBe(notFound);
-    const vectors = path.join(home, 'cache', 'vectors');
+    const vectors = path.join(home, 'data', 'vectors');
     const [file = ''] = await readdir(vectors);
     const written = (await stat(path.join(vectors, file))).mtimeMs;
     await first.stop();

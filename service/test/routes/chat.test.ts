@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
 import { meaningFinder } from '../../src/document/meaningSearch.ts';
+import { vectorFolder } from '../../src/document/passageVectors.ts';
 import { findingChatEngine } from '../../src/engines/chat/documentChatEngine.ts';
 import type { Embedder } from '../../src/models/embedder.ts';
 import { modelSlot } from '../../src/models/modelSlot.ts';
@@ -37,7 +38,10 @@ describe('POST /chat', () => {
       60_000,
       () => new Promise<never>(() => {}),
     );
-    const finder = meaningFinder(loading, { folder: '/nonexistent/vectors', waitMs: 20 });
+    const finder = meaningFinder(loading, {
+      vectors: vectorFolder('/nonexistent/vectors'),
+      waitMs: 20,
+    });
     const engines = { ...fakeEngines(), chat: findingChatEngine(finder) };
     const question = { messages: [{ role: 'user', content: 'What floods?' }], model: 'llama2' };
     const reply = await build(config, engines).inject(post(question));
