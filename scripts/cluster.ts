@@ -2,14 +2,17 @@
  * Runs the service as a cluster on this machine, for trying it and for the benchmark: a Redis
  * (the one READER_REDIS_URL names, the one answering on 127.0.0.1:6379, or one started here),
  * N instances on free loopback ports, each with its own log, and nginx in front on
- * READER_HOST:READER_PORT with deploy/nginx.conf. Ctrl-C or SIGTERM stops them all.
+ * READER_HOST:READER_PORT with deploy/nginx.conf, its limits the instances' own settings.
+ * Ctrl-C or SIGTERM stops them all.
  *
  *   npm run cluster -- 3
  */
-import { copyFile, mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ConfigError, loadConfig, type Config } from '../service/src/config.ts';
+import { renderNginxConf } from './cluster/nginxConf.ts';
 import {
   answers,
   awaitOutput,
@@ -30,8 +33,16 @@ if (!Number.isInteger(count) || count < 1 || count > 64) {
   console.error('Usage: npm run cluster -- N   (N instances, from 1 to 64)');
   process.exit(2);
 }
-const host = process.env.READER_HOST?.trim() || '127.0.0.1';
-const port = Number(process.env.READER_PORT?.trim() || '8080');
+let config: Config;
+try {
+  // The instances' settings, read as each instance reads them; nginx takes its limits from them.
+  config = loadConfig(process.env);
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Invalid configuration: ${error.message}`);
+  process.exit(2);
+}
+const { host, port } = config;
 
 const runDir = await mkdtemp(path.join(tmpdir(), 'reader-cluster-'));
 const started: Started[] = [];
@@ -95,7 +106,8 @@ async function startInstance(n: number, redisUrl: string): Promise<number> {
 
 async function startNginx(ports: number[]) {
   await mkdir(path.join(runDir, 'temp'), { recursive: true });
-  await copyFile(path.join(root, 'deploy/nginx.conf'), path.join(runDir, 'nginx.conf'));
+  const template = await readFile(path.join(root, 'deploy/nginx.conf'), 'utf8');
+  await writeFile(path.join(runDir, 'nginx.conf'), renderNginxConf(template, config));
   const address = host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
   await writeFile(path.join(runDir, 'listen.conf'), `listen ${address};\n`);
   await writeFile(
