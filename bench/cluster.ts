@@ -1,13 +1,14 @@
 // One instance against N behind the same nginx (npm run cluster), side by side in one run, on a
 // Redis of the bench's own: /chat with distinct questions (never one repeated, so no answer is
-// cached), and on a scanned document /page-text and /summarize; requests/s, p50/p99, errors, the
-// CPU seconds each instance spent (its children's included) and per request; the document builds
-// and recognised pages counted across the cluster (one per document and page) and the CPU the
+// cached), uploads of PDFs never seen before (each from a reader of its own), and on a scanned
+// document /page-text and /summarize; requests/s, p50/p99, errors, the CPU seconds each instance
+// spent (its children's included) and per request; the document builds and recognised pages
+// counted across the cluster (one per document and page, one per upload stored) and the CPU the
 // build took; then a fault run under steady load: Redis stopped for 10 s and an instance killed,
 // with the errors the clients saw.
 // Bounded: BENCH_SECONDS a load (8 by default); BENCH_INSTANCES sets N (4 on 8 cores or more).
 import { readFileSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -18,10 +19,18 @@ import { startCluster, type RunningCluster } from '@reader/testkit/cluster';
 import { ownRedis } from '@reader/testkit/redis';
 import { scannedPagesPdf } from '@reader/testkit/fixtures/textHazards';
 import { documentReady } from '@reader/testkit/service';
+import { waitUntil } from '@reader/testkit/waitUntil';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
 const instances = Number(process.env.BENCH_INSTANCES ?? (availableParallelism() >= 8 ? 4 : 2));
 const connections = 32;
+/**
+ * Uploads hold their connection while the document is built (a worker's start and the reading,
+ * a fraction of a second each), one build at a time an instance: fewer connections, so that the
+ * load stays within the queue of builds (READER_UPLOAD_BUILD_QUEUE) and measures builds, not
+ * refusals.
+ */
+const uploadConnections = 8;
 
 /** Processes generating the load, together, each with its share of the connections. */
 const generators = Number(process.env.BENCH_GENERATORS ?? 4);
@@ -44,7 +53,7 @@ async function load(url: string, ms: number, first: number, kind = 'chat'): Prom
       url,
       String(ms / 1000),
       String(first + index * 100_000),
-      String(connections / generators),
+      String((kind === 'documents' ? uploadConnections : connections) / generators),
       kind,
       String(scannedPages),
     ];
@@ -87,6 +96,34 @@ const label = (count: number) => `${count} instance${count > 1 ? 's' : ''}`;
 /** Pages of the scanned document, every one recognised once across the cluster. */
 const scannedPages = 6;
 
+const loads: Record<string, string> = {
+  chat: '/chat, distinct questions',
+  documents: '/documents, new 2-page PDFs',
+  'page-text': '/page-text, scanned document',
+  summarize: '/summarize, scanned document',
+};
+
+/**
+ * The uploads the cluster stored in its shared folder, once every one of them is built: builds
+ * counted across the instances stop growing (a minute at most). The document it serves is not
+ * an upload: its one build is left out.
+ */
+async function uploadsBuilt(cluster: RunningCluster, dataDir: string) {
+  let built = -1;
+  await waitUntil(
+    'the uploads to be built',
+    async () => {
+      const now = (await cluster.total('reader_documents_built_total')) - 1;
+      const settled = now === built;
+      built = now;
+      return settled;
+    },
+    { everyMs: 2000, deadlineMs: 60_000 },
+  ).catch(() => undefined);
+  const stored = (await readdir(dataDir)).filter((name) => name.endsWith('.pdf')).length;
+  return { stored, built };
+}
+
 /** Runs the loads on a cluster of `count` instances and gives a row for each. */
 async function measured(cluster: RunningCluster, count: number, kinds: string[]) {
   const rows: Record<string, string | number>[] = [];
@@ -97,7 +134,7 @@ async function measured(cluster: RunningCluster, count: number, kinds: string[])
     const spent = clusterCpu(cluster).map((value, index) => value - (before[index] ?? 0));
     const total = spent.reduce((sum, value) => sum + value, 0);
     rows.push({
-      load: kind === 'chat' ? '/chat, distinct questions' : `/${kind}, scanned document`,
+      load: loads[kind] ?? kind,
       setup: `${label(count)} behind nginx`,
       'req/s': Math.round(result.perSecond),
       'p50 ms': result.p50,
@@ -120,8 +157,12 @@ let asked = 0;
 try {
   for (const count of [1, instances]) {
     for (const document of ['bundled', 'scanned'] as const) {
-      const env: Record<string, string> =
-        document === 'scanned' ? { READER_DOCUMENT_PATH: scanned } : {};
+      // One data folder for the cluster's instances, as an operator's shared volume.
+      const dataDir = await mkdtemp(path.join(folder, 'reader-bench-data-'));
+      const env: Record<string, string> = {
+        READER_DATA_DIR: dataDir,
+        ...(document === 'scanned' && { READER_DOCUMENT_PATH: scanned }),
+      };
       const cluster = await startCluster(count, redis.url, env);
       try {
         const started = performance.now();
@@ -147,11 +188,21 @@ try {
           ...(await measured(
             cluster,
             count,
-            document === 'scanned' ? ['page-text', 'summarize'] : ['chat'],
+            document === 'scanned' ? ['page-text', 'summarize'] : ['chat', 'documents'],
           )),
         );
+        if (document === 'bundled') {
+          const uploads = await uploadsBuilt(cluster, dataDir);
+          builds.push({
+            document: `${uploads.stored} uploads stored`,
+            setup: label(count),
+            'documents built': uploads.built,
+            'lease waits': await cluster.total('reader_lease_waits_total'),
+          });
+        }
       } finally {
         await cluster.stop();
+        await rm(dataDir, { recursive: true, force: true });
       }
     }
   }

@@ -1,8 +1,11 @@
 // One load generator of the cluster benchmark, in a process of its own so that several together
 // can load more than one event loop could, for the given seconds: /chat, each request a question
-// of its own range never asked before; /page-text, the document's pages in turn; or /summarize.
+// of its own range never asked before; /page-text, the document's pages in turn; /summarize; or
+// /documents, each upload a PDF never uploaded before, from a reader of its own (its own
+// X-Forwarded-For), as many readers each bringing their document would.
 // Prints its result as one line of JSON.
 import autocannon from 'autocannon';
+import { makePdf, prosePages } from '@reader/testkit/fixtures/pdfFixture';
 
 const [url = '', seconds = '1', first = '0', connections = '8', kind = 'chat', pages = '1'] =
   process.argv.slice(2);
@@ -20,12 +23,24 @@ function question(n: number): string {
 }
 
 let asked = Number(first);
-const bodies: Record<string, () => unknown> = {
-  chat: () => ({ messages: [{ role: 'user', content: question((asked += 1)) }], model: 'llama2' }),
-  'page-text': () => ({ page: ((asked += 1) % Number(pages)) + 1 }),
-  summarize: () => ({ file_url: '', question: 'Summarize this File' }),
+const json = (body: unknown) => ({
+  body: JSON.stringify(body),
+  headers: { 'content-type': 'application/json' },
+});
+/** Two pages of prose, made new by a comment after its end, which readers of PDFs skip. */
+const upload = Buffer.from(await makePdf(prosePages(2)));
+const reader = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+const requests: Record<string, () => { body: string | Buffer; headers: Record<string, string> }> = {
+  chat: () =>
+    json({ messages: [{ role: 'user', content: question((asked += 1)) }], model: 'llama2' }),
+  'page-text': () => json({ page: ((asked += 1) % Number(pages)) + 1 }),
+  summarize: () => json({ file_url: '', question: 'Summarize this File' }),
+  documents: () => ({
+    body: Buffer.concat([upload, Buffer.from(`\n%${(asked += 1)}\n`)]),
+    headers: { 'content-type': 'application/pdf', 'x-forwarded-for': reader(asked) },
+  }),
 };
-const body = bodies[kind] ?? bodies.chat;
+const next = requests[kind] ?? requests.chat;
 const result = await autocannon({
   url,
   connections: Number(connections),
@@ -34,11 +49,10 @@ const result = await autocannon({
     {
       method: 'POST',
       path: `/${kind}`,
-      headers: { 'content-type': 'application/json' },
-      setupRequest: (request) => ({
-        ...request,
-        body: JSON.stringify(body?.()),
-      }),
+      setupRequest: (request) => {
+        const { body, headers } = next?.() ?? json({});
+        return { ...request, body, headers: { ...request.headers, ...headers } };
+      },
     },
   ],
 });

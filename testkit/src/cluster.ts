@@ -13,6 +13,8 @@ export interface RunningCluster {
   instances: { url: string; pid: number }[];
   /** The prefix of the cluster's keys in Redis, its own. */
   prefix: string;
+  /** The folder of its logs: each instance's, and nginx's error.log. */
+  logs: string;
   /** Reads a counter summed over every instance still running, from their /metrics. */
   total(counter: string): Promise<number>;
   /** Stops it as an operator would (SIGTERM), and resolves once it has exited. */
@@ -73,6 +75,7 @@ export async function startCluster(
     url: `http://127.0.0.1:${port}`,
     instances,
     prefix,
+    logs: /^logs: (.*)$/m.exec(output)?.[1] ?? '',
     async total(counter) {
       let sum = 0;
       for (const instance of instances) {
