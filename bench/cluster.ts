@@ -7,6 +7,8 @@
 // build took; then a fault run under steady load: Redis stopped for 10 s and an instance killed,
 // with the errors the clients saw.
 // Bounded: BENCH_SECONDS a load (8 by default); BENCH_INSTANCES sets N (4 on 8 cores or more).
+// BENCH_MODELS=off runs the instances without embedded models (on by default, as the service):
+// a question then costs no embedding.
 import { readFileSync } from 'node:fs';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -19,9 +21,11 @@ import { startCluster, type RunningCluster } from '@reader/testkit/cluster';
 import { ownRedis } from '@reader/testkit/redis';
 import { scannedPagesPdf } from '@reader/testkit/fixtures/textHazards';
 import { documentReady } from '@reader/testkit/service';
+import { redisFootprint } from './cluster/redisFootprint';
 import { waitUntil } from '@reader/testkit/waitUntil';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const models = process.env.BENCH_MODELS === 'off' ? 'off' : 'on';
 const instances = Number(process.env.BENCH_INSTANCES ?? (availableParallelism() >= 8 ? 4 : 2));
 const connections = 32;
 /**
@@ -91,6 +95,19 @@ function cpuSeconds(pid: number): number {
 const clusterCpu = (cluster: RunningCluster) =>
   cluster.instances.map((instance) => cpuSeconds(instance.pid));
 
+/** Once the instance's models have loaded (or failed to): questions no longer wait for them. */
+const modelsSettled = (url: string) =>
+  waitUntil(
+    'the models to load',
+    async () => {
+      const health = (await (await fetch(`${url}/healthz`)).json()) as {
+        models?: { state: string }[];
+      };
+      return (health.models ?? []).every((model) => model.state !== 'loading');
+    },
+    { deadlineMs: 120_000, everyMs: 100 },
+  );
+
 const label = (count: number) => `${count} instance${count > 1 ? 's' : ''}`;
 
 /** Pages of the scanned document, every one recognised once across the cluster. */
@@ -104,24 +121,29 @@ const loads: Record<string, string> = {
 };
 
 /**
- * The uploads the cluster stored in its shared folder, once every one of them is built: builds
- * counted across the instances stop growing (a minute at most). The document it serves is not
- * an upload: its one build is left out.
+ * The uploads the cluster stored in its shared folder, once every one of them is built (and
+ * embedded, with models on): the builds and embeddings counted across the instances stop
+ * growing (a minute at most). The document the cluster serves is not an upload: its one build
+ * (and embedding) is left out.
  */
 async function uploadsBuilt(cluster: RunningCluster, dataDir: string) {
-  let built = -1;
+  const counted = async () => ({
+    built: (await cluster.total('reader_documents_built_total')) - 1,
+    embedded: Math.max(0, (await cluster.total('reader_documents_embedded_total')) - 1),
+  });
+  let last = { built: -1, embedded: -1 };
   await waitUntil(
     'the uploads to be built',
     async () => {
-      const now = (await cluster.total('reader_documents_built_total')) - 1;
-      const settled = now === built;
-      built = now;
+      const now = await counted();
+      const settled = now.built === last.built && now.embedded === last.embedded;
+      last = now;
       return settled;
     },
     { everyMs: 2000, deadlineMs: 60_000 },
   ).catch(() => undefined);
   const stored = (await readdir(dataDir)).filter((name) => name.endsWith('.pdf')).length;
-  return { stored, built };
+  return { stored, ...last };
 }
 
 /** Runs the loads on a cluster of `count` instances and gives a row for each. */
@@ -160,6 +182,7 @@ try {
       // One data folder for the cluster's instances, as an operator's shared volume.
       const dataDir = await mkdtemp(path.join(folder, 'reader-bench-data-'));
       const env: Record<string, string> = {
+        READER_MODELS: models,
         READER_DATA_DIR: dataDir,
         ...(document === 'scanned' && { READER_DOCUMENT_PATH: scanned }),
       };
@@ -171,6 +194,7 @@ try {
         await Promise.all(
           cluster.instances.map((instance) => documentReady(instance.url, 300_000)),
         );
+        await Promise.all(cluster.instances.map((instance) => modelsSettled(instance.url)));
         const buildCpu = clusterCpu(cluster).reduce(
           (sum, value, index) => sum + value - (cpu[index] ?? 0),
           0,
@@ -197,6 +221,7 @@ try {
             document: `${uploads.stored} uploads stored`,
             setup: label(count),
             'documents built': uploads.built,
+            ...(models === 'on' && { 'documents embedded': uploads.embedded }),
             'lease waits': await cluster.total('reader_lease_waits_total'),
           });
         }
@@ -210,14 +235,17 @@ try {
   const chat = rows.filter((row) => row.load === '/chat, distinct questions');
   const [one, many] = chat.map((row) => Number(row['req/s']));
   console.log(
-    `${instances} instances: ${((many ?? 0) / (one ?? 1)).toFixed(2)}× one instance on distinct-question /chat (${availableParallelism()} cores, shared with the load generators)`,
+    `${instances} instances: ${((many ?? 0) / (one ?? 1)).toFixed(2)}× one instance on distinct-question /chat (${availableParallelism()} cores, shared with the load generators; models ${models})`,
   );
   console.table(builds);
+  // Before the fault run, which stops Redis and so empties it.
+  console.table([redisFootprint(redis.url)]);
 
   // The fault run: Redis stopped for a while, then an instance killed, during steady load.
-  const cluster = await startCluster(instances, redis.url);
+  const cluster = await startCluster(instances, redis.url, { READER_MODELS: models });
   try {
     await Promise.all(cluster.instances.map((instance) => documentReady(instance.url)));
+    await Promise.all(cluster.instances.map((instance) => modelsSettled(instance.url)));
     const faultSeconds = Math.max(20, seconds * 2);
     const steady = load(cluster.url, faultSeconds * 1000, (asked += 1_000_000));
     await sleep(2000);

@@ -27,8 +27,19 @@ const json = (body: unknown) => ({
   body: JSON.stringify(body),
   headers: { 'content-type': 'application/json' },
 });
-/** Two pages of prose, made new by a comment after its end, which readers of PDFs skip. */
-const upload = Buffer.from(await makePdf(prosePages(2)));
+/**
+ * Two pages of prose, each of the first uploads with a text of its own (so that its passages are
+ * embedded anew, as a new document's are); past those, made new by a comment after the file's
+ * end, which readers of PDFs skip.
+ */
+const texts = kind === 'documents' ? 64 : 0;
+const uploads = await Promise.all(
+  Array.from({ length: texts }, async (_, index) => {
+    const [opening = [], ...rest] = prosePages(2);
+    const own = `This is the upload numbered ${Number(first) + index} of the benchmark.`;
+    return Buffer.from(await makePdf([[own, ...opening], ...rest]));
+  }),
+);
 const reader = (n: number) => `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
 const requests: Record<string, () => { body: string | Buffer; headers: Record<string, string> }> = {
   chat: () =>
@@ -36,7 +47,10 @@ const requests: Record<string, () => { body: string | Buffer; headers: Record<st
   'page-text': () => json({ page: ((asked += 1) % Number(pages)) + 1 }),
   summarize: () => json({ file_url: '', question: 'Summarize this File' }),
   documents: () => ({
-    body: Buffer.concat([upload, Buffer.from(`\n%${(asked += 1)}\n`)]),
+    body: Buffer.concat([
+      uploads[(asked += 1) % texts] ?? Buffer.alloc(0),
+      Buffer.from(`\n%${asked}\n`),
+    ]),
     headers: { 'content-type': 'application/pdf', 'x-forwarded-for': reader(asked) },
   }),
 };

@@ -34,9 +34,11 @@ export async function startCluster(
   const prefix = `cluster-${randomUUID()}:`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/cluster.ts', String(count)], {
     cwd: repoRoot,
+    // Embedded models are off unless a test or benchmark turns them on, as for one service.
     env: {
       ...process.env,
       READER_LOG_LEVEL: 'warn',
+      READER_MODELS: 'off',
       ...env,
       READER_HOST: '127.0.0.1',
       READER_PORT: String(port),
