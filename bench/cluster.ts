@@ -20,7 +20,7 @@ import { median } from '@reader/testkit/median';
 import { startCluster, type RunningCluster } from '@reader/testkit/cluster';
 import { ownRedis } from '@reader/testkit/redis';
 import { scannedPagesPdf } from '@reader/testkit/fixtures/textHazards';
-import { documentReady } from '@reader/testkit/service';
+import { documentReady, modelsSettled } from '@reader/testkit/service';
 import { redisFootprint } from './cluster/redisFootprint';
 import { waitUntil } from '@reader/testkit/waitUntil';
 
@@ -94,19 +94,6 @@ function cpuSeconds(pid: number): number {
 }
 const clusterCpu = (cluster: RunningCluster) =>
   cluster.instances.map((instance) => cpuSeconds(instance.pid));
-
-/** Once the instance's models have loaded (or failed to): questions no longer wait for them. */
-const modelsSettled = (url: string) =>
-  waitUntil(
-    'the models to load',
-    async () => {
-      const health = (await (await fetch(`${url}/healthz`)).json()) as {
-        models?: { state: string }[];
-      };
-      return (health.models ?? []).every((model) => model.state !== 'loading');
-    },
-    { deadlineMs: 120_000, everyMs: 100 },
-  );
 
 const label = (count: number) => `${count} instance${count > 1 ? 's' : ''}`;
 

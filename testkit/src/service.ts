@@ -88,3 +88,16 @@ export const documentReady = (url: string, deadlineMs = 120_000): Promise<void> 
     },
     { deadlineMs, everyMs: 20 },
   );
+
+/** Resolves once the service's models have loaded, or failed to: questions no longer wait for them. */
+export const modelsSettled = (url: string, deadlineMs = 120_000): Promise<void> =>
+  waitUntil(
+    'the models to load',
+    async () => {
+      const health = (await (await fetch(`${url}/healthz`)).json()) as {
+        models?: { state: string }[];
+      };
+      return (health.models ?? []).every((model) => model.state !== 'loading');
+    },
+    { deadlineMs, everyMs: 100 },
+  );

@@ -6,23 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startCluster } from '@reader/testkit/cluster';
-import { documentReady } from '@reader/testkit/service';
-import { waitUntil } from '@reader/testkit/waitUntil';
+import { documentReady, modelsSettled } from '@reader/testkit/service';
 import { deleteKeys, machineRedisAnswers, machineRedisUrl } from '../helpers/redis.ts';
 
 const nginxInstalled = spawnSync('nginx', ['-v']).status === 0;
-
-const modelsReady = (url: string) =>
-  waitUntil(
-    'the model to load',
-    async () => {
-      const health = (await (await fetch(`${url}/healthz`)).json()) as {
-        models?: { state: string }[];
-      };
-      return health.models?.[0]?.state === 'ready';
-    },
-    { deadlineMs: 120_000, everyMs: 100 },
-  );
 
 describe.skipIf(!nginxInstalled || !machineRedisAnswers)('vectors across a cluster', () => {
   it(
@@ -40,7 +27,7 @@ describe.skipIf(!nginxInstalled || !machineRedisAnswers)('vectors across a clust
         await rm(dataDir, { recursive: true, force: true });
       });
       await Promise.all(cluster.instances.map((instance) => documentReady(instance.url)));
-      await Promise.all(cluster.instances.map((instance) => modelsReady(instance.url)));
+      await Promise.all(cluster.instances.map((instance) => modelsSettled(instance.url)));
       const replies = await Promise.all(
         cluster.instances.map((instance) =>
           fetch(`${instance.url}/chat`, {
