@@ -229,7 +229,11 @@ try {
   console.table([redisFootprint(redis.url)]);
 
   // The fault run: Redis stopped for a while, then an instance killed, during steady load.
-  const cluster = await startCluster(instances, redis.url, { READER_MODELS: models });
+  const faultData = await mkdtemp(path.join(folder, 'reader-bench-data-'));
+  const cluster = await startCluster(instances, redis.url, {
+    READER_MODELS: models,
+    READER_DATA_DIR: faultData,
+  });
   try {
     await Promise.all(cluster.instances.map((instance) => documentReady(instance.url)));
     await Promise.all(cluster.instances.map((instance) => modelsSettled(instance.url)));
@@ -267,6 +271,7 @@ try {
     ]);
   } finally {
     await cluster.stop();
+    await rm(faultData, { recursive: true, force: true });
   }
 } finally {
   await redis.stop();

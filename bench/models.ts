@@ -105,6 +105,8 @@ for (const [label, env] of [
     READER_TESSERACT: 'off',
     READER_APERTIUM: 'off',
     READER_LOG_LEVEL: 'warn',
+    // A folder of its own, so that the book's vectors are embedded anew, not read back.
+    READER_DATA_DIR: path.join(work, 'data'),
   });
   await documentReady(service.url);
   const ready = performance.now();

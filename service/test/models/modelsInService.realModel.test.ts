@@ -25,7 +25,7 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((service) => service.stop()));
 });
 
-/** The service on a document of its own, with these settings; its vectors go to its own folder. */
+/** The service on a document of its own, with these settings; its vectors go to a folder of its own. */
 async function serve(env: Record<string, string>, folder?: string) {
   const home = folder ?? (await mkdtemp(path.join(tmpdir(), 'models-service-')));
   const document = path.join(home, 'file.pdf');
@@ -34,6 +34,7 @@ async function serve(env: Record<string, string>, folder?: string) {
     READER_DOCUMENT_PATH: document,
     READER_TESSERACT: 'off',
     READER_APERTIUM: 'off',
+    READER_DATA_DIR: path.join(home, 'data'),
     ...env,
   });
   running.push(service);
