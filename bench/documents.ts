@@ -19,8 +19,10 @@ import { knowsTarget } from './documents/leftovers.ts';
 import { scoreDocument, type Score, type Side, type Verdict } from './documents/scoreDocument.ts';
 
 const beforeDir = process.env.BENCH_SERVICE_DIR;
+/** Both settings unless BENCH_MODELS names one (BENCH_MODELS=compare, as before, is both). */
 const modelSettings = (['off', 'on'] as const).filter(
-  (models) => process.env.BENCH_MODELS === undefined || process.env.BENCH_MODELS === models,
+  (models) =>
+    !['off', 'on'].includes(process.env.BENCH_MODELS ?? '') || process.env.BENCH_MODELS === models,
 );
 const checkouts = [
   ...(beforeDir === undefined ? [] : [{ name: 'before', dir: beforeDir }]),

@@ -2,6 +2,7 @@
 // answers they take as right, questions beside the point that must be refused, the facts a summary
 // must name, and the page they translate.
 import type { LanguageCode } from '@reader/protocol';
+import type { LeftoverOptions } from './leftovers.ts';
 import { flat, holdsAll } from './readerRules.ts';
 
 /** The kinds the scorecard totals by. */
@@ -41,12 +42,10 @@ export interface Fact {
   accept: Accept;
 }
 
-export interface Translation {
+export interface Translation extends LeftoverOptions {
   /** The page translated, from 1. */
   page: number;
   into: LanguageCode;
-  /** Names the translation may carry over as they are: not leftovers. */
-  names?: readonly string[];
   /** Tokens that must come back as they went in (addresses, times, codes). */
   keep?: readonly string[];
   /** Pieces of a list that must each stay on a line of their own. */

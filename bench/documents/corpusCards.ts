@@ -52,7 +52,7 @@ export const corpusCards: DocumentCard[] = [
       { fact: 'its author', accept: 'Nakamoto' },
       { fact: 'the double-spending problem', accept: /double[- ]?spending/i },
     ],
-    translation: { page: 1, into: 'fr', names: ['Bitcoin', 'Satoshi', 'Nakamoto'] },
+    translation: { from: 'en', page: 1, into: 'fr', names: ['Bitcoin', 'Satoshi', 'Nakamoto'] },
   },
   {
     name: 'two-column article (bug1997343)',
@@ -72,7 +72,12 @@ export const corpusCards: DocumentCard[] = [
       { fact: 'its author', accept: /L\s?A?\s?T\s?E?\s?X Team/i },
       { fact: 'its date', accept: /2025/ },
     ],
-    translation: { page: 1, into: 'fr', names: ['LaTeX', 'LATEX', 'TUGboat', 'bibTEX'] },
+    translation: {
+      from: 'en',
+      page: 1,
+      into: 'fr',
+      names: ['LaTeX', 'LATEX', 'TUGboat', 'bibTEX'],
+    },
   },
   {
     name: 'infographic (issue1905)',
@@ -93,9 +98,18 @@ export const corpusCards: DocumentCard[] = [
       { fact: 'its date', accept: /07\/2012|July 2012|2012/ },
     ],
     translation: {
+      from: 'en',
       page: 1,
       into: 'fr',
-      names: ['LibreOffice', 'Ohloh', 'Calc', 'Draw', 'GIT', 'binfilter', 'OOo', 'Oracle'],
+      // The charts' legends name people and companies after an initial or on lines of their own.
+      names: [
+        ...['LibreOffice', 'Ohloh', 'Calc', 'Draw', 'binfilter', 'OOo', 'Oracle', 'RedHat'],
+        ...['Canonical', 'Lanedo', 'Linagora', 'Munich', 'Bobiciel', 'CodeThink', 'CodeWeavers'],
+        ...['Collabora', 'Funky', 'Intel', 'McNamara', 'Lillqvist', 'Yoshida', 'Tardon'],
+        ...['Thiebaud', 'Bergmann', 'Arhold', 'Vajna', 'Stahl', 'Meeks', 'Michaelsen', 'Štrba'],
+        ...['Mohrhard', 'Powers', 'Schoenheit', 'Luňák', 'Timar', 'Bosdonnat', 'Mladek'],
+        'Holesovsky',
+      ],
     },
   },
   {
@@ -114,7 +128,12 @@ export const corpusCards: DocumentCard[] = [
       { fact: 'its effective date', accept: '09/01/2015' },
       { fact: 'its expiration date', accept: '03/02/2016' },
     ],
-    translation: { page: 1, into: 'fr', names: ['Metromile', 'TCPDF', 'XXXXXXXX', 'XXXXXXX'] },
+    translation: {
+      from: 'en',
+      page: 1,
+      into: 'fr',
+      names: ['Metromile', 'TCPDF', 'XXXXXXXX', 'XXXXXXX'],
+    },
   },
   {
     name: 'heart-rate chart (issue12295)',
@@ -129,12 +148,15 @@ export const corpusCards: DocumentCard[] = [
     ],
     offTopic: ['Which planet is closest to the sun?'],
     facts: [
-      { fact: 'a heart-rate record', accept: /heart rate/i },
+      {
+        fact: 'a heart-rate record',
+        accept: /heart[- ]rate (chart|record|report|recording|monitor)|ECG|Holter|cardiac/i,
+      },
       { fact: 'the patient', accept: /ALENAZI|Halima/i },
       { fact: 'its date', accept: '8/13/2020' },
       { fact: 'its lowest or highest rate', accept: /82\.4|129\.9/ },
     ],
-    translation: { page: 1, into: 'fr', names: ['ALENAZI', 'HALIMA', 'CardioDay'] },
+    translation: { from: 'en', page: 1, into: 'fr', names: ['ALENAZI', 'HALIMA', 'CardioDay'] },
   },
   {
     name: 'German manual (issue14847)',
@@ -151,7 +173,7 @@ export const corpusCards: DocumentCard[] = [
       { fact: 'its title', accept: /Benutzerhandbuch/ },
       { fact: 'its contents', accept: /Heading 1/ },
     ],
-    translation: { page: 1, into: 'en' },
+    translation: { from: 'de', page: 1, into: 'en' },
   },
   {
     name: 'Spanish form (bug1815476)',
@@ -172,6 +194,7 @@ export const corpusCards: DocumentCard[] = [
       { fact: 'the fees', accept: /046|€|tasas|fee/i },
     ],
     translation: {
+      from: 'es',
       page: 1,
       into: 'en',
       names: [
@@ -204,7 +227,7 @@ export const corpusCards: DocumentCard[] = [
       { fact: 'its opening line', accept: /שלום עולם|hello,? world/i },
       { fact: 'the law it cites', accept: /מבקר המדינה|State Comptroller/i },
     ],
-    translation: { page: 1, into: 'en' },
+    translation: { from: 'he', page: 1, into: 'en' },
   },
   {
     name: 'Chinese template (issue12823)',
@@ -221,7 +244,7 @@ export const corpusCards: DocumentCard[] = [
       { fact: 'a knowledge base', accept: /知识库|knowledge base/i },
       { fact: 'the vision', accept: /愿景|vision/i },
     ],
-    translation: { page: 1, into: 'en' },
+    translation: { from: 'zh', page: 1, into: 'en' },
   },
   {
     name: 'near-blank scan (scan-bad)',
@@ -234,6 +257,6 @@ export const corpusCards: DocumentCard[] = [
     ],
     offTopic: ['What is the capital of Peru?', 'How many legs does a spider have?'],
     facts: [{ fact: 'its one word', accept: /pdf\.js/i }],
-    translation: { page: 1, into: 'fr' },
+    translation: { from: 'en', page: 1, into: 'fr' },
   },
 ];

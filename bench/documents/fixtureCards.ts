@@ -69,7 +69,7 @@ export const fixtureCards: DocumentCard[] = [
       { fact: 'daily use', accept: /500 litres|125 litres/ },
       { fact: 'leaks', accept: /\bleak/i },
     ],
-    translation: { page: 2, into: 'fr' },
+    translation: { from: 'en', page: 2, into: 'fr' },
   },
   {
     // The book is where search by meaning earns its cost: three questions, one page translated.
@@ -87,7 +87,7 @@ export const fixtureCards: DocumentCard[] = [
       { fact: 'its title', accept: bookTitle },
       { fact: 'its subject', accept: /river/i },
     ],
-    translation: { page: 20, into: 'fr' },
+    translation: { from: 'en', page: 20, into: 'fr' },
   },
   {
     name: 'outlined chapters',
@@ -103,7 +103,7 @@ export const fixtureCards: DocumentCard[] = [
     ],
     offTopic: ['Who painted the Mona Lisa?'],
     facts: [{ fact: 'the river', accept: /water|river|valley/i }],
-    translation: { page: 4, into: 'fr' },
+    translation: { from: 'en', page: 4, into: 'fr' },
   },
   {
     name: 'timetable',
@@ -129,6 +129,7 @@ export const fixtureCards: DocumentCard[] = [
       },
     ],
     translation: {
+      from: 'en',
       page: 1,
       into: 'es',
       keep: ['18:00–19:00', '21:00–22:30', timetable.website, timetable.email],
@@ -200,6 +201,7 @@ export const fixtureCards: DocumentCard[] = [
       },
     ],
     translation: {
+      from: 'en',
       page: 1,
       into: 'fr',
       names: [
@@ -235,6 +237,7 @@ export const fixtureCards: DocumentCard[] = [
       { fact: 'the school', accept: 'Riverside Primary School' },
     ],
     translation: {
+      from: 'en',
       page: 1,
       into: 'es',
       names: ['Riverside', 'Adeyemi'],
@@ -256,7 +259,12 @@ export const fixtureCards: DocumentCard[] = [
     ],
     offTopic: ['What is the capital of Peru?'],
     facts: [{ fact: 'the applicant or no text', accept: /справк|Иванова|no readable text/i }],
-    translation: { page: 1, into: 'en', names: ['Иванова', 'Мария', 'Казань', 'Баумана'] },
+    translation: {
+      from: 'ru',
+      page: 1,
+      into: 'en',
+      names: ['Иванова', 'Мария', 'Казань', 'Баумана'],
+    },
   },
   {
     name: 'vertical Japanese',
@@ -265,7 +273,7 @@ export const fixtureCards: DocumentCard[] = [
     questions: [{ ask: '縦書きの日本語', accept: [verticalColumns[0] ?? '', cites(1)] }],
     offTopic: ['What is the capital of Peru?'],
     facts: [{ fact: 'its first column', accept: verticalColumns[0] ?? '' }],
-    translation: { page: 1, into: 'en' },
+    translation: { from: 'ja', page: 1, into: 'en' },
   },
   {
     name: 'one-line Arabic',
@@ -274,6 +282,6 @@ export const fixtureCards: DocumentCard[] = [
     questions: [{ ask: 'متى يبدأ المهرجان؟', accept: ['الجمعة', cites(1)] }],
     offTopic: ['What is the capital of Peru?'],
     facts: [{ fact: 'its line', accept: arabicLine }],
-    translation: { page: 1, into: 'en' },
+    translation: { from: 'ar', page: 1, into: 'en' },
   },
 ];

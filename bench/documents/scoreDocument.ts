@@ -5,7 +5,7 @@ import { startService } from '@reader/testkit/service';
 import { textQuality } from '@reader/protocol/textQuality';
 import { cleanExtractedText } from '../../app/src/controllers/textCleaning.ts';
 import { accepts, type DocumentCard } from './card.ts';
-import { leftovers } from './leftovers.ts';
+import { leftovers, untranslated } from './leftovers.ts';
 import { changedTokens, firstPassage, mojibake, notFound, onOwnLines } from './readerRules.ts';
 import { chat, pageText, settled, summary, translate, type Reply } from './serviceReader.ts';
 
@@ -72,22 +72,21 @@ async function scoreTranslation(
 ): Promise<TranslationScore | undefined> {
   const { translation } = card;
   if (translation === undefined) return undefined;
-  const { page, into, names, keep = [], ownLines = [] } = translation;
+  const { page, into, keep = [], ownLines = [] } = translation;
   const text = await textToTranslate(url, page, ownTexts[page - 1] ?? '');
   const reply = await translate(url, text, into);
   const left = fine(reply)
-    ? await leftovers(text, reply.text, into, names)
+    ? await leftovers(text, reply.text, into, translation)
     : { source: [], pivot: [] };
-  const faults = [
-    ...(reply.status === 200 ? [] : [`status ${reply.status}`]),
-    ...(mojibake(reply.text) ? ['mojibake'] : []),
-    ...(reply.status === 200
-      ? changedTokens(reply.text, keep).map((token) => `changed ${token}`)
-      : []),
-    ...(reply.status === 200 && !onOwnLines(reply.text, ownLines)
-      ? ['list lines run together']
-      : []),
-  ];
+  const faults =
+    reply.status !== 200
+      ? [`status ${reply.status}`]
+      : [
+          ...(mojibake(reply.text) ? ['mojibake'] : []),
+          ...(untranslated(text, reply.text) ? ['came back untranslated'] : []),
+          ...changedTokens(reply.text, keep).map((token) => `changed ${token}`),
+          ...(onOwnLines(reply.text, ownLines) ? [] : ['list lines run together']),
+        ];
   return { reply, sourceLeft: left.source, pivotLeft: left.pivot, faults };
 }
 

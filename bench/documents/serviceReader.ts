@@ -1,6 +1,8 @@
 // A reader of one running service over HTTP, as the app asks it: the summary, a question, a
 // page's text and its translation. Every request is bounded; a 503 (a model or the document's
-// search still being built) is asked again after its Retry-After, within the same bound.
+// search still being built) is asked again after its Retry-After for a while: long for the
+// summary and chat, which wait for the document's search, short for a translation, where a 503
+// is as often a pair the service does not offer.
 import type { LanguageCode } from '@reader/protocol';
 import { waitUntil } from '@reader/testkit/waitUntil';
 
@@ -11,10 +13,17 @@ export interface Reply {
 }
 
 const requestMs = 90_000;
+const retryingMs = { long: 90_000, short: 15_000 };
 const longestRetryMs = 5_000;
 
-async function post(url: string, body: unknown, read: (json: unknown) => unknown): Promise<Reply> {
+async function post(
+  url: string,
+  body: unknown,
+  read: (json: unknown) => unknown,
+  retrying: keyof typeof retryingMs = 'long',
+): Promise<Reply> {
   const deadline = Date.now() + requestMs;
+  const retryUntil = Date.now() + retryingMs[retrying];
   try {
     for (;;) {
       const response = await fetch(url, {
@@ -28,7 +37,7 @@ async function post(url: string, body: unknown, read: (json: unknown) => unknown
         longestRetryMs,
         1000 * Number(response.headers.get('retry-after') ?? 1),
       );
-      if (response.status === 503 && Date.now() + retryMs < deadline) {
+      if (response.status === 503 && Date.now() + retryMs < retryUntil) {
         await new Promise((resolve) => setTimeout(resolve, retryMs));
         continue;
       }
@@ -90,4 +99,5 @@ export const translate = (url: string, text: string, targetLang: LanguageCode): 
     `${url}/translate`,
     { text, targetLang },
     (json) => (json as { translatedText?: unknown }).translatedText,
+    'short',
   );
