@@ -16,7 +16,13 @@ import type { DocumentCard, Kind } from './documents/card.ts';
 import { corpusCards, corpusDir } from './documents/corpusCards.ts';
 import { fixtureCards } from './documents/fixtureCards.ts';
 import { knowsTarget } from './documents/leftovers.ts';
-import { scoreDocument, type Score, type Side, type Verdict } from './documents/scoreDocument.ts';
+import {
+  scoreDocument,
+  type Score,
+  type Side,
+  type TranslationScore,
+  type Verdict,
+} from './documents/scoreDocument.ts';
 
 const beforeDir = process.env.BENCH_SERVICE_DIR;
 /** Both settings unless BENCH_MODELS names one (BENCH_MODELS=compare, as before, is both). */
@@ -74,7 +80,8 @@ function printTables(results: readonly Result[]): void {
   console.log(`\nThe scorecard by document, ${sideNames}`);
   console.log(
     '(answers right, off-topic refused, summary facts named: passed/asked; translation ' +
-      'leftovers: source+pivot words; faults: tokens changed, lines run together, refusals)\n',
+      'leftovers: source+pivot words; faults: the translation refused, given back untranslated, ' +
+      'tokens changed, list lines run together)\n',
   );
   console.log(
     markdown(
@@ -109,15 +116,21 @@ function printTables(results: readonly Result[]): void {
           return score === undefined ? [] : pick(score);
         }),
     );
-  const leftSum = (kind: Kind | undefined, side: number) =>
+  const translationSum = (
+    kind: Kind | undefined,
+    side: number,
+    count: (translation: TranslationScore) => number,
+  ) =>
     results
       .filter(({ card }) => kind === undefined || card.kind === kind)
       .reduce((total, { scores }) => {
         const translation = scores[side]?.translation;
-        return (
-          total + (translation ? translation.sourceLeft.length + translation.pivotLeft.length : 0)
-        );
+        return total + (translation === undefined ? 0 : count(translation));
       }, 0);
+  const leftSum = (kind: Kind | undefined, side: number) =>
+    translationSum(kind, side, (t) => t.sourceLeft.length + t.pivotLeft.length);
+  const faultSum = (kind: Kind | undefined, side: number) =>
+    translationSum(kind, side, (t) => t.faults.length);
   const row = (kind: Kind | undefined) => [
     kind ?? 'all',
     String(results.filter(({ card }) => kind === undefined || card.kind === kind).length),
@@ -125,6 +138,7 @@ function printTables(results: readonly Result[]): void {
     sides.map((_, side) => sum(kind, side, (s) => s.refusals)).join(' → '),
     sides.map((_, side) => sum(kind, side, (s) => s.facts)).join(' → '),
     sides.map((_, side) => String(leftSum(kind, side))).join(' → '),
+    sides.map((_, side) => String(faultSum(kind, side))).join(' → '),
   ];
   console.log(`\nThe scorecard by kind, ${sideNames}\n`);
   console.log(
@@ -136,6 +150,7 @@ function printTables(results: readonly Result[]): void {
         'off-topic refused',
         'summary facts',
         'leftover words',
+        'translation faults',
       ],
       [...kinds.map(row), row(undefined)],
     ),
@@ -192,6 +207,7 @@ function printReplies(results: readonly Result[]): void {
 }
 
 const dir = await mkdtemp(path.join(tmpdir(), 'reader-scorecard-'));
+const started = performance.now();
 try {
   const results: Result[] = [];
   const absent: string[] = [];
@@ -219,6 +235,9 @@ try {
     console.log(
       `\nThe corpus is not in ${corpusDir} (set READER_CORPUS_DIR): ${absent.length} documents not read`,
     );
+  console.log(
+    `\n${results.length} documents read in ${Math.round((performance.now() - started) / 1000)} s`,
+  );
   printTables(results);
   printReplies(results);
 } catch (error) {

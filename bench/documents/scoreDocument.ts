@@ -45,11 +45,20 @@ export interface Score {
 /** A document with a scan or several pages takes this long at most to build. */
 const buildMs = 240_000;
 
+/** How the embedded chat, or a model, says that the document does not hold the answer. */
+const refusalWords = new RegExp(
+  [
+    "(could not|cannot|can't|couldn't) find",
+    'not in (this|the) document',
+    "(does not|doesn't) (say|mention|contain|hold|cover)",
+    'no information',
+  ].join('|'),
+  'i',
+);
+
 /** A refusal names no page and says the document does not hold the answer. */
 const refused = ({ status, text }: Reply) =>
-  status === 200 &&
-  !/\(p\. \d+\)/.test(text) &&
-  (text === notFound || /could not find|cannot find|not in (this|the) document/i.test(text));
+  status === 200 && !/\(p\. \d+\)/.test(text) && (text === notFound || refusalWords.test(text));
 
 const fine = (reply: Reply) => reply.status === 200 && !mojibake(reply.text);
 
@@ -75,13 +84,21 @@ async function scoreTranslation(
   const { page, into, keep = [], ownLines = [] } = translation;
   const text = await textToTranslate(url, page, ownTexts[page - 1] ?? '');
   const reply = await translate(url, text, into);
+  const none = { source: [], pivot: [], fault: [] };
   const left = fine(reply)
-    ? await leftovers(text, reply.text, into, translation)
-    : { source: [], pivot: [] };
+    ? await leftovers(text, reply.text, into, translation).then(
+        (words) => ({ ...words, fault: [] }),
+        (error: unknown) => ({
+          ...none,
+          fault: [`leftovers not measured: ${(error as Error).message}`],
+        }),
+      )
+    : none;
   const faults =
     reply.status !== 200
       ? [`status ${reply.status}`]
       : [
+          ...left.fault,
           ...(mojibake(reply.text) ? ['mojibake'] : []),
           ...(untranslated(text, reply.text) ? ['came back untranslated'] : []),
           ...changedTokens(reply.text, keep).map((token) => `changed ${token}`),
