@@ -18,6 +18,13 @@ import {
 } from '@reader/testkit/fixtures/documentKinds';
 import { outlinedPdf, rareWord } from '@reader/testkit/fixtures/outlinedPdf';
 import {
+  arabicPdf,
+  arabicSentence,
+  chineseLine,
+  cjkPdf,
+  junkNeighbour,
+  junkPdf,
+  koreanLine,
   mojibakeRussianPdf,
   russianLines,
   scanLines,
@@ -283,5 +290,38 @@ export const fixtureCards: DocumentCard[] = [
     offTopic: ['What is the capital of Peru?'],
     facts: [{ fact: 'its line', accept: arabicLine }],
     translation: { from: 'ar', page: 1, into: 'en' },
+  },
+  {
+    name: 'Chinese and Korean, fonts not embedded',
+    kind: 'short text',
+    pdf: cjkPdf,
+    questions: [
+      { ask: '中文段落用于什么?', accept: [chineseLine, cites(1)] },
+      { ask: '한국어 문장', accept: [koreanLine, cites(1)] },
+    ],
+    offTopic: ['What is the capital of Peru?'],
+    facts: [
+      { fact: 'the Chinese line', accept: chineseLine },
+      { fact: 'the Korean line', accept: koreanLine },
+    ],
+    translation: { from: 'zh', page: 1, into: 'en' },
+  },
+  {
+    name: 'Arabic in presentation forms',
+    kind: 'short text',
+    pdf: arabicPdf,
+    questions: [{ ask: 'مرحبا بالعالم', accept: [arabicSentence, cites(1)] }],
+    offTopic: ['What is the capital of Peru?'],
+    facts: [{ fact: 'its sentence', accept: arabicSentence }],
+    translation: { from: 'ar', page: 1, into: 'en' },
+  },
+  {
+    name: 'a run of junk glyphs',
+    kind: 'short text',
+    pdf: junkPdf,
+    questions: [{ ask: 'What stays on the page?', accept: [junkNeighbour, cites(1)] }],
+    offTopic: ['What is the capital of Peru?'],
+    facts: [{ fact: 'its real words', accept: junkNeighbour }],
+    translation: { from: 'en', page: 1, into: 'fr' },
   },
 ];
