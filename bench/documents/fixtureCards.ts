@@ -56,6 +56,28 @@ const cites = (page: number): Accept => new RegExp(`\\(p\\. ${page}\\)`);
 const acts = timetable.days.flatMap(({ slots }) => slots.flatMap((slot) => slot.slice(1)));
 const noReadableText = /no readable text/i;
 
+/**
+ * A page of a line or two, each asked for (its answer on page 1, the whole line unless a part of
+ * it answers) and named in the summary; the page is translated into English, or French from
+ * English.
+ */
+function shortText(
+  name: string,
+  pdf: () => Promise<Uint8Array>,
+  from: string,
+  lines: { ask: string; line: string; answer?: string }[],
+): DocumentCard {
+  return {
+    name,
+    kind: 'short text',
+    pdf,
+    questions: lines.map(({ ask, line, answer }) => ({ ask, accept: [answer ?? line, cites(1)] })),
+    offTopic: ['What is the capital of Peru?'],
+    facts: lines.map(({ line }) => ({ fact: `the line “${line}”`, accept: line })),
+    translation: { from, page: 1, into: from === 'en' ? 'fr' : 'en' },
+  };
+}
+
 export const fixtureCards: DocumentCard[] = [
   {
     name: 'bundled guide',
@@ -273,55 +295,20 @@ export const fixtureCards: DocumentCard[] = [
       names: ['Иванова', 'Мария', 'Казань', 'Баумана'],
     },
   },
-  {
-    name: 'vertical Japanese',
-    kind: 'short text',
-    pdf: verticalJapanesePdf,
-    questions: [{ ask: '縦書きの日本語', accept: [verticalColumns[0] ?? '', cites(1)] }],
-    offTopic: ['What is the capital of Peru?'],
-    facts: [{ fact: 'its first column', accept: verticalColumns[0] ?? '' }],
-    translation: { from: 'ja', page: 1, into: 'en' },
-  },
-  {
-    name: 'one-line Arabic',
-    kind: 'short text',
-    pdf: oneLineArabicPdf,
-    questions: [{ ask: 'متى يبدأ المهرجان؟', accept: ['الجمعة', cites(1)] }],
-    offTopic: ['What is the capital of Peru?'],
-    facts: [{ fact: 'its line', accept: arabicLine }],
-    translation: { from: 'ar', page: 1, into: 'en' },
-  },
-  {
-    name: 'Chinese and Korean, fonts not embedded',
-    kind: 'short text',
-    pdf: cjkPdf,
-    questions: [
-      { ask: '中文段落用于什么?', accept: [chineseLine, cites(1)] },
-      { ask: '한국어 문장', accept: [koreanLine, cites(1)] },
-    ],
-    offTopic: ['What is the capital of Peru?'],
-    facts: [
-      { fact: 'the Chinese line', accept: chineseLine },
-      { fact: 'the Korean line', accept: koreanLine },
-    ],
-    translation: { from: 'zh', page: 1, into: 'en' },
-  },
-  {
-    name: 'Arabic in presentation forms',
-    kind: 'short text',
-    pdf: arabicPdf,
-    questions: [{ ask: 'مرحبا بالعالم', accept: [arabicSentence, cites(1)] }],
-    offTopic: ['What is the capital of Peru?'],
-    facts: [{ fact: 'its sentence', accept: arabicSentence }],
-    translation: { from: 'ar', page: 1, into: 'en' },
-  },
-  {
-    name: 'a run of junk glyphs',
-    kind: 'short text',
-    pdf: junkPdf,
-    questions: [{ ask: 'What stays on the page?', accept: [junkNeighbour, cites(1)] }],
-    offTopic: ['What is the capital of Peru?'],
-    facts: [{ fact: 'its real words', accept: junkNeighbour }],
-    translation: { from: 'en', page: 1, into: 'fr' },
-  },
+  shortText('vertical Japanese', verticalJapanesePdf, 'ja', [
+    { ask: '縦書きの日本語', line: verticalColumns[0] ?? '' },
+  ]),
+  shortText('one-line Arabic', oneLineArabicPdf, 'ar', [
+    { ask: 'متى يبدأ المهرجان؟', line: arabicLine, answer: 'الجمعة' },
+  ]),
+  shortText('Chinese and Korean, fonts not embedded', cjkPdf, 'zh', [
+    { ask: '中文段落用于什么?', line: chineseLine },
+    { ask: '한국어 문장', line: koreanLine },
+  ]),
+  shortText('Arabic in presentation forms', arabicPdf, 'ar', [
+    { ask: 'مرحبا بالعالم', line: arabicSentence },
+  ]),
+  shortText('a run of junk glyphs', junkPdf, 'en', [
+    { ask: 'What stays on the page?', line: junkNeighbour },
+  ]),
 ];
