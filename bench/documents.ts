@@ -12,7 +12,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { readPageTexts } from '../service/src/document/pdfText.ts';
-import type { DocumentCard, Kind } from './documents/card.ts';
+import type { DocumentCard } from './documents/card.ts';
 import { corpusCards, corpusDir } from './documents/corpusCards.ts';
 import { fixtureCards } from './documents/fixtureCards.ts';
 import { knowsTarget } from './documents/leftovers.ts';
@@ -106,39 +106,35 @@ function printTables(results: readonly Result[]): void {
     ),
   );
 
+  // A row totals the documents it takes, for each side.
+  const row = (label: string, takes: (card: DocumentCard) => boolean) => {
+    const taken = results.filter(({ card }) => takes(card));
+    const perSide = (total: (scores: Score[]) => string) =>
+      sides
+        .map((_, side) =>
+          total(taken.flatMap(({ scores }) => (scores[side] === undefined ? [] : [scores[side]]))),
+        )
+        .join(' → ');
+    const translations = (scores: Score[]) =>
+      scores.flatMap(({ translation }) => (translation === undefined ? [] : [translation]));
+    const count = (scores: Score[], words: (translation: TranslationScore) => number) =>
+      String(translations(scores).reduce((total, translation) => total + words(translation), 0));
+    return [
+      label,
+      String(taken.length),
+      perSide((scores) => passed(scores.flatMap((score) => score.answers))),
+      perSide((scores) => passed(scores.flatMap((score) => score.refusals))),
+      perSide((scores) => passed(scores.flatMap((score) => score.facts))),
+      perSide((scores) => count(scores, (t) => t.sourceLeft.length + t.pivotLeft.length)),
+      perSide((scores) => count(scores, (t) => t.faults.length)),
+    ];
+  };
   const kinds = [...new Set(results.map(({ card }) => card.kind))];
-  const sum = (kind: Kind | undefined, side: number, pick: (score: Score) => Verdict[]) =>
-    passed(
-      results
-        .filter(({ card }) => kind === undefined || card.kind === kind)
-        .flatMap(({ scores }) => {
-          const score = scores[side];
-          return score === undefined ? [] : pick(score);
-        }),
-    );
-  const translationSum = (
-    kind: Kind | undefined,
-    side: number,
-    count: (translation: TranslationScore) => number,
-  ) =>
-    results
-      .filter(({ card }) => kind === undefined || card.kind === kind)
-      .reduce((total, { scores }) => {
-        const translation = scores[side]?.translation;
-        return total + (translation === undefined ? 0 : count(translation));
-      }, 0);
-  const leftSum = (kind: Kind | undefined, side: number) =>
-    translationSum(kind, side, (t) => t.sourceLeft.length + t.pivotLeft.length);
-  const faultSum = (kind: Kind | undefined, side: number) =>
-    translationSum(kind, side, (t) => t.faults.length);
-  const row = (kind: Kind | undefined) => [
-    kind ?? 'all',
-    String(results.filter(({ card }) => kind === undefined || card.kind === kind).length),
-    sides.map((_, side) => sum(kind, side, (s) => s.answers)).join(' → '),
-    sides.map((_, side) => sum(kind, side, (s) => s.refusals)).join(' → '),
-    sides.map((_, side) => sum(kind, side, (s) => s.facts)).join(' → '),
-    sides.map((_, side) => String(leftSum(kind, side))).join(' → '),
-    sides.map((_, side) => String(faultSum(kind, side))).join(' → '),
+  const rows = [
+    ...kinds.map((kind) => row(kind, (card) => card.kind === kind)),
+    row('our documents', (card) => !corpusCards.includes(card)),
+    row('the corpus', (card) => corpusCards.includes(card)),
+    row('all', () => true),
   ];
   console.log(`\nThe scorecard by kind, ${sideNames}\n`);
   console.log(
@@ -152,7 +148,7 @@ function printTables(results: readonly Result[]): void {
         'leftover words',
         'translation faults',
       ],
-      [...kinds.map(row), row(undefined)],
+      rows,
     ),
   );
 }
