@@ -32,6 +32,8 @@ export interface PdfContent {
   pages: Line[][];
   /** None when every page was read, or recognition was not asked for. */
   unread?: UnreadPage[];
+  /** The pages read by recognition, from their images: a scan's. */
+  scanned?: number[];
 }
 
 /** Hears each page's lines once they are final, as the pages are read. */
@@ -87,15 +89,24 @@ export async function readPdf(
       return { metadataTitle: await metadataTitle(pdf), pages, unread: [] };
     }
     scans.sort((a, b) => a.number - b.number);
+    const scanned: number[] = [];
     const recognised = await recognisePages(bytes, scans, {
       ...recognition,
       onPage: (number, items) => {
         const lines = orderedLines({ items: items ?? [] });
-        if (readsAsLanguage(linesText(lines))) pages[number - 1] = lines;
+        if (readsAsLanguage(linesText(lines))) {
+          pages[number - 1] = lines;
+          scanned.push(number);
+        }
         onLines(number, pages[number - 1] ?? []);
       },
     });
-    return { metadataTitle: await metadataTitle(pdf), pages, unread: recognised.unread };
+    return {
+      metadataTitle: await metadataTitle(pdf),
+      pages,
+      unread: recognised.unread,
+      scanned: scanned.sort((a, b) => a - b),
+    };
   } finally {
     await task.destroy();
   }

@@ -1,7 +1,13 @@
 import type { Page, ServiceDocument } from '../../document/ServiceDocument.ts';
 import { terms } from '../../document/terms.ts';
 import { readable } from '../../document/readable.ts';
-import { documentShape } from './documentShape.ts';
+import type { LanguageCode } from '@reader/protocol';
+import { detectLanguage, sampleChars } from '../../language/detectLanguage.ts';
+import { documentFacts } from './documentFacts.ts';
+import { documentKind } from './documentKind.ts';
+import { documentShape, type DocumentShape } from './documentShape.ts';
+import { leadSentence } from './leadSentence.ts';
+import { leadWords } from './leadWords.ts';
 import { recordSummary } from './recordSummary.ts';
 import type { SummaryEngine, SummarySentence } from './SummaryEngine.ts';
 
@@ -155,25 +161,17 @@ function lineSummary(pages: Page[], title: string): SummarySentence[] {
   return kept;
 }
 
-/**
- * The summary of a document as it reads: prose by its sentences; records (tables, forms,
- * schedules) by what they are and a few entries; prose with records by its sentences and a line
- * on the records; short lines by themselves; an unreadable document by none.
- */
-export function summaryOf(pages: Page[], title: string): SummarySentence[] {
-  const shape = documentShape(pages);
+/** The body of a summary as the document reads, below a sentence that has named it. */
+function bodyOf(shape: DocumentShape, pages: Page[], title: string): SummarySentence[] {
+  const [main, ...others] = shape.groups;
+  const also = others.flatMap((group) => recordSummary(group, pages, 'also'));
   switch (shape.reads) {
     case 'unreadable':
       return [];
     case 'lines':
       return lineSummary(pages, title);
-    case 'records': {
-      const [main, ...others] = shape.groups;
-      return [
-        ...(main === undefined ? [] : recordSummary(main, pages, { title })),
-        ...others.flatMap((group) => recordSummary(group, pages, 'also')),
-      ];
-    }
+    case 'records':
+      return [...(main === undefined ? [] : recordSummary(main, pages, 'holds')), ...also];
     case 'mixed':
       return [
         ...summarySentences(pages, title),
@@ -184,10 +182,70 @@ export function summaryOf(pages: Page[], title: string): SummarySentence[] {
   }
 }
 
+/** Letters a Latin-script text needs before its language is told from them rather than assumed English. */
+const fewestLetters = 150;
+
+/**
+ * The language the summary's own sentences are in, where it is one the service words a summary
+ * in; English where the text is too short to tell (a few labels) or blacked out ("XXXXXX").
+ */
+function languageOf(pages: Page[]): LanguageCode {
+  const sample = pages
+    .slice(0, 3)
+    .flatMap((page) =>
+      page.sentences.length > 0 ? page.sentences : page.blocks.map((block) => block.text),
+    )
+    .join('\n')
+    .replace(/\S*[Xx█*]{3,}\S*/gu, ' ')
+    .slice(0, sampleChars);
+  const code = detectLanguage(sample)?.code ?? 'en';
+  const latin = sample.match(/\p{Script=Latin}/gu)?.length ?? 0;
+  return code !== 'ar' && latin < fewestLetters ? 'en' : code;
+}
+
+/**
+ * The summary of a document: a first sentence that says what it is (its kind, its title or
+ * parties, its date, its total or span, as far as its text says), then its main points as it
+ * reads: prose by its sentences; records (tables, forms, schedules) by what they are and a few
+ * entries; prose with records by its sentences and a line on the records; short lines by
+ * themselves; an unreadable document by none. A judgment's question comes first among its points.
+ * A document of records alone is named by its records' own sentence. Where the summary's points
+ * are the document's sentences, the first sentence is in their language.
+ */
+export function summaryOf(
+  pages: Page[],
+  title: string,
+  scanned: readonly number[] = [],
+): SummarySentence[] {
+  const shape = documentShape(pages);
+  if (shape.reads === 'unreadable') return [];
+  const kind = documentKind(pages, title, shape);
+  const facts = documentFacts(kind, pages, title);
+  const isScan =
+    scanned.length * 2 >= pages.filter((page) => page.blocks.length > 0).length &&
+    scanned.length > 0;
+  const [main, ...others] = shape.groups;
+  if (shape.reads === 'records' && main?.kind === kind && !isScan)
+    return [
+      ...recordSummary(main, pages, { title: facts.title?.value ?? '' }),
+      ...others.flatMap((group) => recordSummary(group, pages, 'also')),
+    ];
+  const language = shape.reads === 'records' ? 'en' : languageOf(pages);
+  const lead = leadSentence(kind, facts, leadWords[language], isScan);
+  const points = bodyOf(shape, pages, title);
+  const question =
+    facts.question === undefined ? [] : [{ text: facts.question.value, page: facts.question.page }];
+  return [
+    lead,
+    ...question,
+    ...points.filter((point) => point.text !== lead.text && point.text !== facts.question?.value),
+  ];
+}
+
 /** The document's summary sentences, computed once per document. */
 export function documentSummary(document: ServiceDocument): Promise<SummarySentence[]> {
   return document.derive('summary-sentences', async () =>
-    summaryOf(document.pages, document.title),
+    summaryOf(document.pages, document.title, document.scanned),
   );
 }
 

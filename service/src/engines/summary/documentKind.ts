@@ -1,0 +1,189 @@
+import type { Page } from '../../document/ServiceDocument.ts';
+import type { DocumentShape, RecordKind } from './documentShape.ts';
+
+/** What a reader would call a document: its records' kind, or what its words and layout say. */
+export type DocumentKind =
+  | RecordKind
+  | 'invoice'
+  | 'receipt'
+  | 'statement'
+  | 'insurance policy'
+  | 'judgment'
+  | 'manual'
+  | 'reference card'
+  | 'slides'
+  | 'article'
+  | 'short text'
+  | 'document';
+
+/** The kinds whose facts are a transaction's: parties, a date, a total. */
+export const dealKinds = new Set<DocumentKind>([
+  'invoice',
+  'receipt',
+  'statement',
+  'insurance policy',
+]);
+
+/** What a document opens with: its title and its first pages' headings and blocks, bounded. */
+export interface Opening {
+  /** The title and headings, where a document says what it is. */
+  heads: string;
+  /** The text of its first blocks, labels and values alike. */
+  text: string;
+}
+
+const openingBlocks = 120;
+const openingPages = 2;
+
+export function openingOf(pages: Page[], title: string): Opening {
+  const first = pages.slice(0, openingPages);
+  return {
+    heads: [title, ...first.flatMap((page) => page.headings.slice(0, 12))].join('\n'),
+    text: first
+      .flatMap((page) => page.blocks)
+      .slice(0, openingBlocks)
+      .map((block) => block.text)
+      .join('\n'),
+  };
+}
+
+const wordsOf = (pattern: string) => new RegExp(`(?<![\\p{L}])(?:${pattern})(?![\\p{L}])`, 'giu');
+const distinctMatches = (text: string, pattern: RegExp): number =>
+  new Set((text.match(pattern) ?? []).map((word) => word.toLowerCase())).size;
+
+const invoiceWords = wordsOf('invoice|tax invoice|factura|facture|rechnung');
+const receiptWords = wordsOf('receipt|recibo|reçu|quittung');
+const totalWords = wordsOf(
+  'total|amount due|balance due|importe|montant|net à payer|gesamtbetrag|summe|balance',
+);
+const statementWords = wordsOf(
+  'statement|account statement|bank statement|extracto|relevé|kontoauszug|estado de cuenta',
+);
+const accountWords = wordsOf(
+  'account|balance|opening balance|closing balance|saldo|solde|kontostand|sort code|iban',
+);
+const policyWords = wordsOf(
+  'insurance|insurer|insured|policy number|policyholder|premium|coverage|deductible|póliza|asegurado|prima|assurance|assuré|versicherung',
+);
+const courtWords = wordsOf(
+  'court|tribunal|judgment|judgement|justice|judge|cour|arrêt|jugement|sentencia|juzgado|urteil|gericht',
+);
+const partyWords = wordsOf(
+  'appellant|appellants|respondent|respondents|plaintiff|plaintiffs|defendant|defendants|petitioner|petitioners|claimant|claimants|demandante|demandado|recurrente|requérant|défendeur|kläger|beklagte',
+);
+const manualWords = wordsOf(
+  "manual|user guide|user's guide|owner's manual|handbook|instructions for use|handbuch|benutzerhandbuch|bedienungsanleitung|anleitung|manuel|mode d'emploi|guide de l'utilisateur|guía|manual de usuario|instrucciones",
+);
+const referenceWords = wordsOf(
+  'cheat sheet|cheatsheet|reference card|quick reference|refcard|quick guide|aide-mémoire|chuleta|hoja de referencia',
+);
+const slideWords = wordsOf('slides?|presentation|diapositivas?|présentation');
+const formWords = wordsOf(
+  'form|application|formulario|solicitud|formulaire|demande|antrag|formular',
+);
+const contents =
+  /^(?:contents|table of contents|inhalt|inhaltsverzeichnis|sommaire|table des matières|índice|contenido)$/iu;
+const abstract = /^(?:abstract|résumé|resumen|zusammenfassung)\b/iu;
+const references =
+  /^(?:\d+\.?\s*)?(?:references|bibliography|works cited|références|bibliographie|referencias|literatur)$/iu;
+
+/** "Smith v. Jones", "R v Brown", "Roe vs. Wade", "Dupont c. Durand": the parties of a case. */
+const caseName =
+  /^(?:[\p{Lu}][\p{L}\d.,'’&\- ]{0,80}?\s(?:v\.?|vs\.?|versus|c\.|contra|gegen)\s[\p{Lu}][\p{L}\d.,'’&()\- ]{1,80}|in re\s[\p{Lu}][\p{L}\d.,'’&\- ]{1,80})$/u;
+
+/** The name of the case a text opens with, among its title and headings or lines, if any. */
+export function caseNameIn(
+  pages: Page[],
+  title: string,
+): { value: string; page: number } | undefined {
+  if (caseName.test(title)) return { value: title, page: 1 };
+  for (const page of pages.slice(0, openingPages))
+    for (const block of page.blocks.slice(0, 60))
+      if (block.text.length <= 160 && caseName.test(block.text))
+        return { value: block.text, page: page.number };
+  return undefined;
+}
+
+/**
+ * Pages of slides: few words each, each with a heading, its other blocks mostly short points
+ * (list items, short lines) rather than paragraphs.
+ */
+function readsAsSlides(pages: Page[], heads: string): boolean {
+  const words = (text: string) => text.split(/\s+/u).filter((word) => word !== '').length;
+  const slides = pages.filter((page) => {
+    const points = page.blocks.filter((block) => block.kind !== 'heading');
+    const short = points.filter(
+      (block) => block.kind === 'list' || (block.kind !== 'paragraph' && words(block.text) <= 12),
+    );
+    const total = page.blocks.reduce((sum, block) => sum + words(block.text), 0);
+    return (
+      page.headings.length > 0 &&
+      total <= 90 &&
+      points.length >= 2 &&
+      short.length >= points.length * 0.6
+    );
+  });
+  const named = distinctMatches(heads, slideWords) > 0;
+  const lists = pages.some(
+    (page) => page.blocks.filter((block) => block.kind === 'list').length >= 3,
+  );
+  return (
+    pages.length > 0 && slides.length >= pages.length * 0.8 && (named || lists || pages.length >= 3)
+  );
+}
+
+/** A sheet packed with short entries and code under many headings. */
+function readsAsReferenceCard(pages: Page[]): boolean {
+  const blocks = pages.flatMap((page) => page.blocks);
+  const code = blocks.filter((block) => block.kind === 'code' || block.kind === 'row').length;
+  const headings = pages.reduce((sum, page) => sum + page.headings.length, 0);
+  return pages.length <= 4 && blocks.length >= 15 && headings >= 4 && code >= blocks.length * 0.4;
+}
+
+/**
+ * The document's kind, by what it says it is (its title and headings: "Invoice", "User guide"),
+ * by the words of its opening where those tell a kind apart (a court and its parties; a policy
+ * and its premium), by its records (a form, a timetable), and by its layout (slides; a reference
+ * card; an article's abstract and references); plain "document" when none of these tells.
+ */
+export function documentKind(pages: Page[], title: string, shape: DocumentShape): DocumentKind {
+  const { heads, text } = openingOf(pages, title);
+  const all = `${heads}\n${text}`;
+  const [main] = shape.groups;
+  if (
+    caseNameIn(pages, title) !== undefined
+      ? distinctMatches(all, courtWords) >= 1
+      : distinctMatches(all, courtWords) >= 2 && distinctMatches(all, partyWords) >= 1
+  )
+    return 'judgment';
+  if (distinctMatches(all, totalWords) >= 1) {
+    if (distinctMatches(heads, receiptWords) >= 1) return 'receipt';
+    if (distinctMatches(heads, invoiceWords) >= 1 || /\bINV-?\d/u.test(text)) return 'invoice';
+  }
+  if (
+    main?.kind !== 'financial statements' &&
+    distinctMatches(heads, statementWords) >= 1 &&
+    distinctMatches(all, accountWords) >= 1
+  )
+    return 'statement';
+  if (distinctMatches(all, policyWords) >= 3) return 'insurance policy';
+  if (shape.reads === 'records' && main !== undefined) return main.kind;
+  if (distinctMatches(heads, referenceWords) >= 1 || readsAsReferenceCard(pages))
+    return 'reference card';
+  if (distinctMatches(heads, manualWords) >= 1) return 'manual';
+  if (readsAsSlides(pages, heads)) return 'slides';
+  const fields = shape.groups.find((group) => group.kind === 'form')?.records.length ?? 0;
+  const blocks = pages.reduce((sum, page) => sum + page.blocks.length, 0);
+  if (fields >= 3 && (distinctMatches(heads, formWords) >= 1 || fields >= blocks * 0.4))
+    return 'form';
+  const opening = pages.slice(0, openingPages).flatMap((page) => page.blocks.slice(0, 40));
+  const longer = pages.flatMap((page) => page.headings);
+  if (
+    opening.some((block) => abstract.test(block.text)) ||
+    longer.some((heading) => references.test(heading))
+  )
+    return 'article';
+  if (pages.length >= 3 && longer.some((heading) => contents.test(heading))) return 'manual';
+  if (shape.reads === 'lines') return 'short text';
+  return 'document';
+}

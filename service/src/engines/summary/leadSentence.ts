@@ -1,0 +1,67 @@
+import type { DocumentKind } from './documentKind.ts';
+import type { DocumentFacts } from './documentFacts.ts';
+import type { LeadWords } from './leadWords.ts';
+import type { SummarySentence } from './SummaryEngine.ts';
+
+/** Names listed in full before the rest are left to "et al.". */
+const listedNames = 3;
+
+/** A title that only repeats the kind ("INVOICE", "Facture") says nothing the kind does not. */
+const kindOnly =
+  /^(?:tax\s+)?(?:invoice|factura|facture|rechnung|receipt|recibo|reçu|quittung|statement|form|formulario|formulaire|slides?)\W*(?:no\.?|#)?\W*$/iu;
+
+function listed(items: string[], words: LeadWords): string {
+  const named = items.slice(0, listedNames);
+  const more = items.length > named.length ? ' et al.' : '';
+  if (named.length <= 1) return `${named[0] ?? ''}${more}`;
+  if (more !== '') return `${named.join(', ')}${more}`;
+  return `${named.slice(0, -1).join(', ')} ${words.and} ${named.at(-1) ?? ''}`;
+}
+
+/**
+ * The summary's first sentence: the kind, then what names this document (its title or number,
+ * its parties, its court, its authors), then its date, its total or its span; a fact the text
+ * does not give is left out, so the sentence is never more than the text says.
+ */
+export function leadSentence(
+  kind: DocumentKind,
+  facts: DocumentFacts,
+  words: LeadWords,
+  scanned: boolean,
+): SummarySentence {
+  const parts: string[] = [];
+  const pages: number[] = [];
+  const add = (text: string | undefined, page?: number) => {
+    if (text === undefined || text === '') return;
+    parts.push(text);
+    if (page !== undefined) pages.push(page);
+  };
+  const { title } = facts;
+  if (kind === 'judgment') add(title?.value, title?.page);
+  else if (title !== undefined && !kindOnly.test(title.value))
+    add(words.quote(title.value), title.page);
+  add(facts.reference?.value, facts.reference?.page);
+  const parties = [
+    facts.from === undefined ? '' : `${words.from} ${facts.from.value}`,
+    facts.to === undefined ? '' : `${words.to} ${facts.to.value}`,
+  ].filter((party) => party !== '');
+  add(parties.join(' '), facts.from?.page ?? facts.to?.page);
+  if (facts.court !== undefined) add(`${words.of} ${facts.court.value}`, facts.court.page);
+  if (facts.authors !== undefined)
+    add(`${words.by} ${listed(facts.authors.value.split('\n'), words)}`, facts.authors.page);
+  if (facts.version !== undefined)
+    add(`${words.version} ${facts.version.value}`, facts.version.page);
+  if (facts.topics !== undefined)
+    add(`${words.on} ${listed(facts.topics.value.split('\n'), words)}`, facts.topics.page);
+  if (facts.fields !== undefined && facts.fields > 0) add(words.fields(facts.fields));
+  if (kind === 'slides' && facts.pages > 1) add(words.slides(facts.pages));
+  else if (parts.length === 0 && facts.pages > 1) add(words.pages(facts.pages));
+  if (facts.date !== undefined) add(`${words.dated} ${facts.date.value}`, facts.date.page);
+  if (facts.period !== undefined)
+    add(words.covering(facts.period.from, facts.period.to), facts.period.page);
+  if (facts.total !== undefined) add(`${words.total} ${facts.total.value}`, facts.total.page);
+  if (facts.due !== undefined) add(`${words.due} ${facts.due.value}`, facts.due.page);
+  const named = scanned ? words.scanned(words.kinds[kind]) : words.kinds[kind];
+  const text = [named, ...parts].join(', ').replace(/[.\s]+$/u, '');
+  return { text: `${text}${words.stop}`, page: pages[0] ?? 1 };
+}
