@@ -1,4 +1,5 @@
 import type { Page } from '../../document/ServiceDocument.ts';
+import { hasByline } from './documentName.ts';
 import type { DocumentShape, RecordKind } from './documentShape.ts';
 
 /** What a reader would call a document: its records' kind, or what its words and layout say. */
@@ -13,6 +14,10 @@ export type DocumentKind =
   | 'reference card'
   | 'slides'
   | 'article'
+  | 'guide'
+  | 'book'
+  | 'report'
+  | 'newsletter'
   | 'short text'
   | 'document';
 
@@ -56,6 +61,9 @@ const receiptWords = wordsOf('receipt|recibo|reçu|quittung');
 const totalWords = wordsOf(
   'total|amount due|balance due|importe|montant|net à payer|gesamtbetrag|summe|balance',
 );
+const numbered =
+  /(?<!\p{L})(invoice|factura|facture|rechnung|receipt|recibo|reçu)\s*(?:no|number|nº|n°|nr|#|número|numéro|nummer)\.?\s*[:#]/iu;
+const receiptNames = new Set(['receipt', 'recibo', 'reçu']);
 const statementWords = wordsOf(
   'statement|account statement|bank statement|extracto|relevé|kontoauszug|estado de cuenta',
 );
@@ -104,31 +112,87 @@ export function caseNameIn(
   return undefined;
 }
 
+/** What a document calls itself in its opening: "This guide is written for…", "Ce rapport…". */
+const callsItself =
+  /(?<!\p{L})(?:this|the present|ce|cette|este|esta|el presente|la presente)\s+(guide|book|report|paper|article|study|manual|handbook|guía|libro|informe|artículo|estudio|manual|rapport|livre|manuel|étude)(?!\p{L})/iu;
+const selfNamed: Record<string, DocumentKind> = {
+  guide: 'guide',
+  guía: 'guide',
+  book: 'book',
+  libro: 'book',
+  livre: 'book',
+  report: 'report',
+  informe: 'report',
+  rapport: 'report',
+  paper: 'article',
+  article: 'article',
+  artículo: 'article',
+  study: 'article',
+  estudio: 'article',
+  étude: 'article',
+  manual: 'manual',
+  handbook: 'manual',
+  manuel: 'manual',
+};
+/** Sentences of the opening looked at for what the document calls itself. */
+const openingSentences = 20;
+
+/** A title that ends on what the document is: "Hillside School Newsletter", "Annual Report 2024". */
+const titledAs =
+  /(?<!\p{L})(newsletter|bulletin|report|guide|handbook)(?:\s+(?:\d{4}|no\.?\s*\d+|issue\s+\d+))?$/iu;
+/** A masthead's line: "Newsletter · Autumn term 2025 · Issue 3". */
+const newsletterLine = /(?<!\p{L})(?:newsletter|bulletin)(?!\p{L})/iu;
+const titleKinds: Record<string, DocumentKind> = {
+  newsletter: 'newsletter',
+  bulletin: 'newsletter',
+  report: 'report',
+  guide: 'guide',
+  handbook: 'manual',
+};
+
+/** The kind the document gives itself in its title or its first sentences, if it does. */
+function kindItGives(pages: Page[], title: string): DocumentKind | undefined {
+  const titled = titledAs.exec(title)?.[1]?.toLowerCase();
+  if (titled !== undefined) return titleKinds[titled];
+  const masthead = pages[0]?.blocks.slice(0, 3).map((block) => block.text) ?? [];
+  if (masthead.some((line) => line.length <= 80 && newsletterLine.test(line))) return 'newsletter';
+  const first = pages.flatMap((page) => page.sentences).slice(0, openingSentences);
+  for (const sentence of first) {
+    const noun = callsItself.exec(sentence)?.[1]?.toLowerCase();
+    if (noun !== undefined) return selfNamed[noun];
+  }
+  return undefined;
+}
+
 /**
  * Pages of slides: few words each, each with a heading, its other blocks mostly short points
  * (list items, short lines) rather than paragraphs.
  */
 function readsAsSlides(pages: Page[], heads: string): boolean {
   const words = (text: string) => text.split(/\s+/u).filter((word) => word !== '').length;
-  const slides = pages.filter((page) => {
-    const points = page.blocks.filter((block) => block.kind !== 'heading');
-    const short = points.filter(
+  // A deck opens with a title slide: its points are the slides after it.
+  const points = pages.length > 1 ? pages.slice(1) : pages;
+  const slides = points.filter((page) => {
+    const items = page.blocks.filter((block) => block.kind !== 'heading');
+    const short = items.filter(
       (block) => block.kind === 'list' || (block.kind !== 'paragraph' && words(block.text) <= 12),
     );
     const total = page.blocks.reduce((sum, block) => sum + words(block.text), 0);
     return (
       page.headings.length > 0 &&
       total <= 90 &&
-      points.length >= 2 &&
-      short.length >= points.length * 0.6
+      items.length >= 2 &&
+      short.length >= items.length * 0.6
     );
   });
   const named = distinctMatches(heads, slideWords) > 0;
-  const lists = pages.some(
+  const lists = points.some(
     (page) => page.blocks.filter((block) => block.kind === 'list').length >= 3,
   );
   return (
-    pages.length > 0 && slides.length >= pages.length * 0.8 && (named || lists || pages.length >= 3)
+    points.length > 0 &&
+    slides.length >= points.length * 0.8 &&
+    (named || lists || points.length >= 3)
   );
 }
 
@@ -156,10 +220,17 @@ export function documentKind(pages: Page[], title: string, shape: DocumentShape)
       : distinctMatches(all, courtWords) >= 2 && distinctMatches(all, partyWords) >= 1
   )
     return 'judgment';
-  if (distinctMatches(all, totalWords) >= 1) {
-    if (distinctMatches(heads, receiptWords) >= 1) return 'receipt';
-    if (distinctMatches(heads, invoiceWords) >= 1 || /\bINV-?\d/u.test(text)) return 'invoice';
-  }
+  // A heading that says "Invoice" or "Receipt" names one where the text also has its total or its
+  // number; an article on invoices has neither.
+  const billed = distinctMatches(all, totalWords) >= 1 || numbered.test(all);
+  const labelled = numbered.exec(all)?.[1]?.toLowerCase();
+  if (receiptNames.has(labelled ?? '') || (billed && distinctMatches(heads, receiptWords) >= 1))
+    return 'receipt';
+  if (
+    labelled !== undefined ||
+    (billed && (distinctMatches(heads, invoiceWords) >= 1 || /\bINV-?\d/u.test(text)))
+  )
+    return 'invoice';
   if (
     main?.kind !== 'financial statements' &&
     distinctMatches(heads, statementWords) >= 1 &&
@@ -171,6 +242,8 @@ export function documentKind(pages: Page[], title: string, shape: DocumentShape)
   if (distinctMatches(heads, referenceWords) >= 1 || readsAsReferenceCard(pages))
     return 'reference card';
   if (distinctMatches(heads, manualWords) >= 1) return 'manual';
+  const given = kindItGives(pages, title);
+  if (given !== undefined) return given;
   if (readsAsSlides(pages, heads)) return 'slides';
   const fields = shape.groups.find((group) => group.kind === 'form')?.records.length ?? 0;
   const blocks = pages.reduce((sum, page) => sum + page.blocks.length, 0);
@@ -180,7 +253,8 @@ export function documentKind(pages: Page[], title: string, shape: DocumentShape)
   const longer = pages.flatMap((page) => page.headings);
   if (
     opening.some((block) => abstract.test(block.text)) ||
-    longer.some((heading) => references.test(heading))
+    longer.some((heading) => references.test(heading)) ||
+    hasByline(pages)
   )
     return 'article';
   if (pages.length >= 3 && longer.some((heading) => contents.test(heading))) return 'manual';

@@ -4,8 +4,10 @@ import { readable } from '../../document/readable.ts';
 import type { LanguageCode } from '@reader/protocol';
 import { detectLanguage, sampleChars } from '../../language/detectLanguage.ts';
 import { documentFacts } from './documentFacts.ts';
-import { documentKind } from './documentKind.ts';
-import { documentShape, type DocumentShape } from './documentShape.ts';
+import { dealKinds, documentKind, type DocumentKind } from './documentKind.ts';
+import { documentName } from './documentName.ts';
+import { documentShape, type DocumentShape, type RecordGroup } from './documentShape.ts';
+import type { Found } from './labelledValues.ts';
 import { leadSentence } from './leadSentence.ts';
 import { leadWords } from './leadWords.ts';
 import { recordSummary } from './recordSummary.ts';
@@ -31,6 +33,13 @@ const notAboutTheDocument =
 /** A sentence that says what the document is or does. */
 const statesPurpose =
   /\b(?:this|the present|our) (?:guide|paper|book|document|report|article|study|chapter|thesis|work|manual|handbook)\b|\bwe (?:show|present|describe|propose|study|report|argue|explain)\b|\bis about\b/i;
+
+/**
+ * A sentence that opens on someone or something it does not name ("He did so…", "They then…")
+ * leans on the sentence before it, which a summary may not show.
+ */
+const leansOnContext =
+  /^(?:he|she|they|his|her|their|him|them|it|these|those)\b|^(?:this|that)\s+(?!(?:guide|paper|book|document|report|article|study|chapter|thesis|work|manual|handbook)\b)\p{Ll}+\b/iu;
 
 /** Words in a sentence; text without spaces counts a word for every two characters. */
 const wordCount = (sentence: string): number =>
@@ -96,7 +105,8 @@ export function summarySentences(pages: Page[], documentTitle: string): SummaryS
     let sum = 0;
     for (const term of candidate.terms) sum += weight.get(term) ?? 0;
     const fit = Math.min(1, candidate.words / 10, 35 / candidate.words);
-    return (sum / Math.sqrt(Math.max(1, candidate.terms.size))) * fit;
+    const standing = leansOnContext.test(candidate.text) ? 0.5 : 1;
+    return (sum / Math.sqrt(Math.max(1, candidate.terms.size))) * fit * standing;
   };
   const picks: { candidate: Candidate; score: number }[] = [];
   const pickBest = (from: number, to: number, bonus: (c: Candidate) => number): void => {
@@ -161,22 +171,32 @@ function lineSummary(pages: Page[], title: string): SummarySentence[] {
   return kept;
 }
 
-/** The body of a summary as the document reads, below a sentence that has named it. */
-function bodyOf(shape: DocumentShape, pages: Page[], title: string): SummarySentence[] {
-  const [main, ...others] = shape.groups;
-  const also = others.flatMap((group) => recordSummary(group, pages, 'also'));
+/**
+ * The body of a summary as the document reads, below a sentence that has named it: records the
+ * first sentence has told of (a form's fields, a deal's) are not told again, unless they are all
+ * the document holds.
+ */
+function bodyOf(
+  kind: DocumentKind,
+  shape: DocumentShape,
+  pages: Page[],
+  title: string,
+): SummarySentence[] {
+  const told = kind === 'form' || dealKinds.has(kind) ? 'form' : undefined;
+  const untold = shape.groups.filter((group) => group.kind !== told);
+  const groups = shape.reads === 'records' && untold.length === 0 ? shape.groups : untold;
+  const [main, ...others] = groups;
+  const also = (rest: RecordGroup[]) =>
+    rest.flatMap((group) => recordSummary(group, pages, 'also'));
   switch (shape.reads) {
     case 'unreadable':
       return [];
     case 'lines':
       return lineSummary(pages, title);
     case 'records':
-      return [...(main === undefined ? [] : recordSummary(main, pages, 'holds')), ...also];
+      return [...(main === undefined ? [] : recordSummary(main, pages, 'holds')), ...also(others)];
     case 'mixed':
-      return [
-        ...summarySentences(pages, title),
-        ...shape.groups.flatMap((group) => recordSummary(group, pages, 'also')),
-      ];
+      return [...summarySentences(pages, title), ...also(groups)];
     case 'prose':
       return summarySentences(pages, title);
   }
@@ -219,11 +239,11 @@ export function summaryOf(
 ): SummarySentence[] {
   const shape = documentShape(pages);
   if (shape.reads === 'unreadable') return [];
-  const kind = documentKind(pages, title, shape);
-  const facts = documentFacts(kind, pages, title);
-  const isScan =
-    scanned.length * 2 >= pages.filter((page) => page.blocks.length > 0).length &&
-    scanned.length > 0;
+  const name = documentName(pages, title);
+  const kind = documentKind(pages, name?.value ?? '', shape);
+  const facts = documentFacts(kind, pages, name);
+  const read = pages.filter((page) => page.blocks.length > 0).length;
+  const isScan = scanned.length > 0 && scanned.length * 2 >= read;
   const [main, ...others] = shape.groups;
   if (shape.reads === 'records' && main?.kind === kind && !isScan)
     return [
@@ -232,14 +252,17 @@ export function summaryOf(
     ];
   const language = shape.reads === 'records' ? 'en' : languageOf(pages);
   const lead = leadSentence(kind, facts, leadWords[language], isScan);
-  const points = bodyOf(shape, pages, title);
-  const question =
-    facts.question === undefined ? [] : [{ text: facts.question.value, page: facts.question.page }];
-  return [
-    lead,
-    ...question,
-    ...points.filter((point) => point.text !== lead.text && point.text !== facts.question?.value),
-  ];
+  // A judgment's question opens its points and its decision closes them.
+  const told = (found: Found | undefined): SummarySentence[] =>
+    found === undefined ? [] : [{ text: found.value, page: found.page }];
+  const question = told(facts.question);
+  const outcome = told(facts.outcome).filter((fact) => fact.text !== facts.question?.value);
+  const points = bodyOf(kind, shape, pages, title).filter(
+    (point) =>
+      point.text !== lead.text &&
+      ![...question, ...outcome].some((fact) => fact.text.includes(point.text)),
+  );
+  return [lead, ...question, ...points, ...outcome];
 }
 
 /** The document's summary sentences, computed once per document. */

@@ -69,7 +69,7 @@ export function moneyIn(text: string): string | undefined {
 
 /** A name that ends as an organisation's does: "Acme Widgets Ltd", "Orange Demo Inc.". */
 const organisation =
-  /^[\p{Lu}\d][\p{L}\d&'’.,\- ]{1,80}?\b(?:Inc|Ltd|LLC|LLP|plc|GmbH|AG|S\.?A|SAS|SARL|S\.?L|SpA|BV|NV|Co|Corp|Corporation|Company|Limited|Group)\b\.?$/u;
+  /^[\p{Lu}\d][\p{L}\d&'’.,\- ]{1,80}?\b(?:Inc|Ltd|LLC|LLP|plc|GmbH|AG|S\.?A|SAS|SARL|S\.?L|SpA|BV|NV|Co|Corp|Corporation|Company|Limited|Group|Bank|Banco|Banque|Building Society|Credit Union|Insurance|Assurances?|Seguros)\b\.?$/u;
 export const isOrganisation = (text: string): boolean => organisation.test(text.trim());
 
 /** A value blacked out before the document was shared: "XXXXXXXX", "████", "*****". */

@@ -63,7 +63,12 @@ export function valueUnder(
 ): Found | undefined {
   const whole = new RegExp(`^(?:${label})$`, 'iu');
   const opening = new RegExp(`^(?:${label})(?![\\p{L}\\d])\\s*[#:.]?\\s*(.+)$`, 'iu');
-  const named = (text: string) => whole.test(text.replace(/[.#№:]+$/u, '').trim());
+  // A heading in capitals may run into the label after it: "INVOICE Invoice No: R-5520".
+  const named = (text: string) => {
+    const bare = text.replace(/[.#№:]+$/u, '').trim();
+    const afterCapitals = /^(?:\p{Lu}{2,}\s+)+(.+)$/u.exec(bare)?.[1];
+    return whole.test(bare) || (afterCapitals !== undefined && whole.test(afterCapitals));
+  };
   for (const [index, { label: given, value, page }] of values.entries()) {
     const next = values[index + 1];
     const under =

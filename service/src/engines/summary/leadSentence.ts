@@ -10,11 +10,14 @@ const listedNames = 3;
 const kindOnly =
   /^(?:tax\s+)?(?:invoice|factura|facture|rechnung|receipt|recibo|reçu|quittung|statement|form|formulario|formulaire|slides?)\W*(?:no\.?|#)?\W*$/iu;
 
-function listed(items: string[], words: LeadWords): string {
-  const named = items.slice(0, listedNames);
-  const more = items.length > named.length ? ' et al.' : '';
-  if (named.length <= 1) return `${named[0] ?? ''}${more}`;
-  if (more !== '') return `${named.join(', ')}${more}`;
+/** "A", "A and B", "A, B and C"; past `most`, people as "A, B, C et al.", topics "A, B, C and 2 more". */
+function listed(items: string[], words: LeadWords, people: boolean): string {
+  const most = people ? listedNames : listedNames + 1;
+  const named = items.slice(0, most);
+  const rest = items.length - named.length;
+  if (rest > 0 && people) return `${named.join(', ')} et al.`;
+  if (rest > 0) return `${named.join(', ')} ${words.and} ${words.more(rest)}`;
+  if (named.length <= 1) return named[0] ?? '';
   return `${named.slice(0, -1).join(', ')} ${words.and} ${named.at(-1) ?? ''}`;
 }
 
@@ -29,18 +32,22 @@ export function leadSentence(
   words: LeadWords,
   scanned: boolean,
 ): SummarySentence {
+  // What names the document follows its kind after a comma ("An invoice, INV-7, from…"); a
+  // phrase that only tells of it follows with a space ("An invoice from…", "A document of 3 pages").
   const parts: string[] = [];
   const pages: number[] = [];
-  const add = (text: string | undefined, page?: number) => {
+  let named = false;
+  const add = (text: string | undefined, page?: number, isName = false) => {
     if (text === undefined || text === '') return;
+    if (parts.length === 0) named = isName;
     parts.push(text);
     if (page !== undefined) pages.push(page);
   };
   const { title } = facts;
-  if (kind === 'judgment') add(title?.value, title?.page);
+  if (kind === 'judgment') add(title?.value, title?.page, true);
   else if (title !== undefined && !kindOnly.test(title.value))
-    add(words.quote(title.value), title.page);
-  add(facts.reference?.value, facts.reference?.page);
+    add(words.quote(title.value), title.page, true);
+  add(facts.reference?.value, facts.reference?.page, true);
   const parties = [
     facts.from === undefined ? '' : `${words.from} ${facts.from.value}`,
     facts.to === undefined ? '' : `${words.to} ${facts.to.value}`,
@@ -48,11 +55,11 @@ export function leadSentence(
   add(parties.join(' '), facts.from?.page ?? facts.to?.page);
   if (facts.court !== undefined) add(`${words.of} ${facts.court.value}`, facts.court.page);
   if (facts.authors !== undefined)
-    add(`${words.by} ${listed(facts.authors.value.split('\n'), words)}`, facts.authors.page);
+    add(`${words.by} ${listed(facts.authors.value.split('\n'), words, true)}`, facts.authors.page);
   if (facts.version !== undefined)
     add(`${words.version} ${facts.version.value}`, facts.version.page);
   if (facts.topics !== undefined)
-    add(`${words.on} ${listed(facts.topics.value.split('\n'), words)}`, facts.topics.page);
+    add(`${words.on} ${listed(facts.topics.value.split('\n'), words, false)}`, facts.topics.page);
   if (facts.fields !== undefined && facts.fields > 0) add(words.fields(facts.fields));
   if (kind === 'slides' && facts.pages > 1) add(words.slides(facts.pages));
   else if (parts.length === 0 && facts.pages > 1) add(words.pages(facts.pages));
@@ -60,8 +67,13 @@ export function leadSentence(
   if (facts.period !== undefined)
     add(words.covering(facts.period.from, facts.period.to), facts.period.page);
   if (facts.total !== undefined) add(`${words.total} ${facts.total.value}`, facts.total.page);
+  if (facts.balance !== undefined)
+    add(`${words.balance} ${facts.balance.value}`, facts.balance.page);
   if (facts.due !== undefined) add(`${words.due} ${facts.due.value}`, facts.due.page);
-  const named = scanned ? words.scanned(words.kinds[kind]) : words.kinds[kind];
-  const text = [named, ...parts].join(', ').replace(/[.\s]+$/u, '');
+  const noun = kind === 'slides' && facts.pages === 1 ? words.slide : words.kinds[kind];
+  const kindNamed = scanned ? words.scanned(noun) : noun;
+  const [first, ...rest] = parts;
+  const opening = first === undefined ? kindNamed : `${kindNamed}${named ? ',' : ''} ${first}`;
+  const text = [opening, ...rest].join(', ').replace(/[.\s]+$/u, '');
   return { text: `${text}${words.stop}`, page: pages[0] ?? 1 };
 }

@@ -5,6 +5,8 @@ import type { DocumentKind } from './documentKind.ts';
 export interface LeadWords {
   /** Each kind with its article, as the sentence opens: "An invoice", "Une facture". */
   kinds: Record<DocumentKind, string>;
+  /** Slides of one page: "A slide". */
+  slide: string;
   /** A kind on a scanned page: "A scanned invoice", "Une facture (numérisée)". */
   scanned: (kind: string) => string;
   quote: (text: string) => string;
@@ -15,6 +17,8 @@ export interface LeadWords {
   dated: string;
   due: string;
   total: string;
+  /** Before a statement's closing balance. */
+  balance: string;
   covering: (from: string, to: string) => string;
   version: string;
   on: string;
@@ -23,6 +27,8 @@ export interface LeadWords {
   pages: (n: number) => string;
   /** "A, B and C". */
   and: string;
+  /** Items past those listed: "2 more". */
+  more: (n: number) => string;
   stop: string;
 }
 
@@ -35,8 +41,12 @@ const en: LeadWords = {
     judgment: 'A judgment',
     manual: 'A manual',
     'reference card': 'A reference card',
-    slides: 'Slides',
+    slides: 'A slide deck',
     article: 'An article',
+    guide: 'A guide',
+    book: 'A book',
+    report: 'A report',
+    newsletter: 'A newsletter',
     'short text': 'A short text',
     document: 'A document',
     form: 'A form',
@@ -44,8 +54,8 @@ const en: LeadWords = {
     timetable: 'A timetable',
     'financial statements': 'Financial statements',
   },
-  scanned: (kind) =>
-    kind === 'Slides' ? 'Scanned slides' : kind.replace(/^(?:An?|A) /u, 'A scanned '),
+  slide: 'A slide',
+  scanned: (kind) => kind.replace(/^An? /u, 'A scanned '),
   quote: (text) => `“${text}”`,
   from: 'from',
   to: 'to',
@@ -54,13 +64,15 @@ const en: LeadWords = {
   dated: 'dated',
   due: 'due',
   total: 'for',
+  balance: 'with a closing balance of',
   covering: (from, to) => `covering ${from} to ${to}`,
   version: 'version',
   on: 'on',
   fields: (n) => `with ${n} ${n === 1 ? 'field' : 'fields'}`,
-  slides: (n) => `${n} ${n === 1 ? 'slide' : 'slides'}`,
+  slides: (n) => `of ${n} slides`,
   pages: (n) => `of ${n} pages`,
   and: 'and',
+  more: (n) => `${n} more`,
   stop: '.',
 };
 
@@ -73,8 +85,12 @@ const fr: LeadWords = {
     judgment: 'Un jugement',
     manual: 'Un manuel',
     'reference card': 'Un aide-mémoire',
-    slides: 'Des diapositives',
+    slides: 'Un diaporama',
     article: 'Un article',
+    guide: 'Un guide',
+    book: 'Un livre',
+    report: 'Un rapport',
+    newsletter: 'Une lettre d’information',
     'short text': 'Un texte court',
     document: 'Un document',
     form: 'Un formulaire',
@@ -82,6 +98,7 @@ const fr: LeadWords = {
     timetable: 'Un horaire',
     'financial statements': 'Des états financiers',
   },
+  slide: 'Une diapositive',
   scanned: (kind) => `${kind} (numérisation)`,
   quote: (text) => `« ${text} »`,
   from: 'de',
@@ -91,13 +108,15 @@ const fr: LeadWords = {
   dated: 'du',
   due: 'échéance',
   total: 'd’un montant de',
+  balance: 'avec un solde final de',
   covering: (from, to) => `du ${from} au ${to}`,
   version: 'version',
   on: 'sur',
   fields: (n) => `de ${n} ${n === 1 ? 'champ' : 'champs'}`,
-  slides: (n) => `${n} ${n === 1 ? 'diapositive' : 'diapositives'}`,
+  slides: (n) => `de ${n} diapositives`,
   pages: (n) => `de ${n} pages`,
   and: 'et',
+  more: (n) => `${n} autres`,
   stop: '.',
 };
 
@@ -110,8 +129,12 @@ const es: LeadWords = {
     judgment: 'Una sentencia',
     manual: 'Un manual',
     'reference card': 'Una hoja de referencia',
-    slides: 'Diapositivas',
+    slides: 'Una presentación',
     article: 'Un artículo',
+    guide: 'Una guía',
+    book: 'Un libro',
+    report: 'Un informe',
+    newsletter: 'Un boletín',
     'short text': 'Un texto breve',
     document: 'Un documento',
     form: 'Un formulario',
@@ -119,6 +142,7 @@ const es: LeadWords = {
     timetable: 'Un horario',
     'financial statements': 'Estados financieros',
   },
+  slide: 'Una diapositiva',
   scanned: (kind) => `${kind} (escaneado)`,
   quote: (text) => `«${text}»`,
   from: 'de',
@@ -128,13 +152,15 @@ const es: LeadWords = {
   dated: 'con fecha',
   due: 'vence',
   total: 'por',
+  balance: 'con un saldo final de',
   covering: (from, to) => `del ${from} al ${to}`,
   version: 'versión',
   on: 'sobre',
   fields: (n) => `con ${n} ${n === 1 ? 'campo' : 'campos'}`,
-  slides: (n) => `${n} ${n === 1 ? 'diapositiva' : 'diapositivas'}`,
+  slides: (n) => `de ${n} diapositivas`,
   pages: (n) => `de ${n} páginas`,
   and: 'y',
+  more: (n) => `${n} más`,
   stop: '.',
 };
 
@@ -147,8 +173,12 @@ const ar: LeadWords = {
     judgment: 'حكم قضائي',
     manual: 'دليل استخدام',
     'reference card': 'بطاقة مرجعية',
-    slides: 'شرائح عرض',
+    slides: 'عرض شرائح',
     article: 'مقال',
+    guide: 'دليل',
+    book: 'كتاب',
+    report: 'تقرير',
+    newsletter: 'نشرة إخبارية',
     'short text': 'نص قصير',
     document: 'وثيقة',
     form: 'استمارة',
@@ -156,6 +186,7 @@ const ar: LeadWords = {
     timetable: 'جدول مواعيد',
     'financial statements': 'قوائم مالية',
   },
+  slide: 'شريحة',
   scanned: (kind) => `${kind} (مسح ضوئي)`,
   quote: (text) => `«${text}»`,
   from: 'من',
@@ -165,13 +196,15 @@ const ar: LeadWords = {
   dated: 'بتاريخ',
   due: 'تستحق في',
   total: 'بمبلغ',
+  balance: 'برصيد ختامي قدره',
   covering: (from, to) => `من ${from} إلى ${to}`,
   version: 'الإصدار',
   on: 'عن',
   fields: (n) => `من ${n} حقول`,
-  slides: (n) => `${n} شرائح`,
+  slides: (n) => `من ${n} شرائح`,
   pages: (n) => `من ${n} صفحات`,
   and: 'و',
+  more: (n) => `${n} أخرى`,
   stop: '.',
 };
 
