@@ -59,7 +59,7 @@ export const dated = (value: string): string | undefined =>
 /** A sum with the document's currency where the sum alone does not say it. */
 function sumOf(values: Labelled[], labels: string[]): Found | undefined {
   for (const label of labels) {
-    const found = valueUnder(values, label, moneyIn);
+    const found = valueUnder(values, label, moneyIn, { tail: true });
     if (found === undefined) continue;
     if (/\p{L}|[$€£¥₹]/u.test(found.value)) return found;
     const currency = valueUnder(values, currencyLabel, (value) => /^[A-Z]{3}$/u.exec(value)?.[0]);
@@ -103,12 +103,12 @@ export function dealFacts(pages: Page[]): DealFacts {
   const reference =
     valueUnder(values, referenceLabel, firstToken) ??
     (inv === undefined || inv === null ? undefined : { value: inv[0], page: 1 });
-  const to = valueUnder(values, toLabel, nameIn, false);
+  const to = valueUnder(values, toLabel, nameIn, { bare: false });
   const balance = sumOf(values, [balanceLabel]);
   return {
     reference,
     to,
-    from: valueUnder(values, fromLabel, nameIn, false) ?? issuerOf(pages, to),
+    from: valueUnder(values, fromLabel, nameIn, { bare: false }) ?? issuerOf(pages, to),
     date: valueUnder(values, dateLabel, dated),
     due: valueUnder(values, dueLabel, dated),
     ...(balance === undefined ? { total: sumOf(values, totalLabels) } : { balance }),

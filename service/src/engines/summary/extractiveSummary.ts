@@ -242,8 +242,12 @@ export function summaryOf(
   const name = documentName(pages, title);
   const kind = documentKind(pages, name?.value ?? '', shape);
   const facts = documentFacts(kind, pages, name);
-  const read = pages.filter((page) => page.blocks.length > 0).length;
-  const isScan = scanned.length > 0 && scanned.length * 2 >= read;
+  // A scan is one by most of its pages, or by its first, the one looked at for a layer of text
+  // recognised before it was shared.
+  const read = pages.filter((page) => page.blocks.length > 0).map((page) => page.number);
+  const isScan =
+    scanned.length > 0 &&
+    (scanned.length * 2 >= read.length || (read[0] !== undefined && scanned.includes(read[0])));
   const [main, ...others] = shape.groups;
   if (shape.reads === 'records' && main?.kind === kind && !isScan)
     return [

@@ -48,26 +48,43 @@ export function labelledValues(pages: Page[]): Labelled[] {
   return values.slice(0, blocksLooked);
 }
 
+/** How far a label may be from its own block. */
+export interface LabelReach {
+  /**
+   * A block may open with the label without a colon ("Total $12.00"): for facts of a shape of
+   * their own (a date, a sum), not names, which any words would pass for.
+   */
+  bare?: boolean;
+  /**
+   * The label may end a longer one, where lines ran together ("Bicycle service Total: 86.40"):
+   * for a total, which ends a table; not for a date ("Due date" ends in "date").
+   */
+  tail?: boolean;
+}
+
 /**
  * The first value under a label that matches `label` (a pattern's source, matched whole and
  * case-blind) that `take` accepts; `take` gives the part of the value that is the fact. A label
- * alone in its block is followed by its value ("BILL TO" above "Acme Ltd"); with `bare`, a block
- * may also open with the label without a colon ("Total $12.00"), which suits facts of a shape of
- * their own (a date, a sum) but not names, which any words would pass for.
+ * alone in its block is followed by its value ("BILL TO" above "Acme Ltd"), and a heading in
+ * capitals may run into it ("INVOICE Invoice No: R-5520").
  */
 export function valueUnder(
   values: Labelled[],
   label: string,
   take: (value: string) => string | undefined,
-  bare = true,
+  { bare = true, tail = false }: LabelReach = {},
 ): Found | undefined {
   const whole = new RegExp(`^(?:${label})$`, 'iu');
+  const ending = new RegExp(`(?:^|\\s)(?:${label})$`, 'iu');
   const opening = new RegExp(`^(?:${label})(?![\\p{L}\\d])\\s*[#:.]?\\s*(.+)$`, 'iu');
-  // A heading in capitals may run into the label after it: "INVOICE Invoice No: R-5520".
   const named = (text: string) => {
-    const bare = text.replace(/[.#№:]+$/u, '').trim();
-    const afterCapitals = /^(?:\p{Lu}{2,}\s+)+(.+)$/u.exec(bare)?.[1];
-    return whole.test(bare) || (afterCapitals !== undefined && whole.test(afterCapitals));
+    const plain = text.replace(/[.#№:]+$/u, '').trim();
+    const afterCapitals = /^(?:\p{Lu}{2,}\s+)+(.+)$/u.exec(plain)?.[1];
+    return (
+      whole.test(plain) ||
+      (afterCapitals !== undefined && whole.test(afterCapitals)) ||
+      (tail && ending.test(plain))
+    );
   };
   for (const [index, { label: given, value, page }] of values.entries()) {
     const next = values[index + 1];

@@ -15,10 +15,10 @@ function listed(items: string[], words: LeadWords, people: boolean): string {
   const most = people ? listedNames : listedNames + 1;
   const named = items.slice(0, most);
   const rest = items.length - named.length;
-  if (rest > 0 && people) return `${named.join(', ')} et al.`;
-  if (rest > 0) return `${named.join(', ')} ${words.and} ${words.more(rest)}`;
+  if (rest > 0 && people) return `${named.join(words.comma)} et al.`;
+  if (rest > 0) return `${named.join(words.comma)} ${words.and} ${words.more(rest)}`;
   if (named.length <= 1) return named[0] ?? '';
-  return `${named.slice(0, -1).join(', ')} ${words.and} ${named.at(-1) ?? ''}`;
+  return `${named.slice(0, -1).join(words.comma)} ${words.and} ${named.at(-1) ?? ''}`;
 }
 
 /**
@@ -73,7 +73,8 @@ export function leadSentence(
   const noun = kind === 'slides' && facts.pages === 1 ? words.slide : words.kinds[kind];
   const kindNamed = scanned ? words.scanned(noun) : noun;
   const [first, ...rest] = parts;
-  const opening = first === undefined ? kindNamed : `${kindNamed}${named ? ',' : ''} ${first}`;
-  const text = [opening, ...rest].join(', ').replace(/[.\s]+$/u, '');
+  const opening =
+    first === undefined ? kindNamed : `${kindNamed}${named ? words.comma : ' '}${first}`;
+  const text = [opening, ...rest].join(words.comma).replace(/[.\s]+$/u, '');
   return { text: `${text}${words.stop}`, page: pages[0] ?? 1 };
 }

@@ -27,6 +27,8 @@ export interface LeadWords {
   pages: (n: number) => string;
   /** "A, B and C". */
   and: string;
+  /** Between the parts of the sentence: ", ", or Arabic's "، ". */
+  comma: string;
   /** Items past those listed: "2 more". */
   more: (n: number) => string;
   stop: string;
@@ -73,6 +75,7 @@ const en: LeadWords = {
   pages: (n) => `of ${n} pages`,
   and: 'and',
   more: (n) => `${n} more`,
+  comma: ', ',
   stop: '.',
 };
 
@@ -117,6 +120,7 @@ const fr: LeadWords = {
   pages: (n) => `de ${n} pages`,
   and: 'et',
   more: (n) => `${n} autres`,
+  comma: ', ',
   stop: '.',
 };
 
@@ -161,6 +165,7 @@ const es: LeadWords = {
   pages: (n) => `de ${n} páginas`,
   and: 'y',
   more: (n) => `${n} más`,
+  comma: ', ',
   stop: '.',
 };
 
@@ -205,6 +210,7 @@ const ar: LeadWords = {
   pages: (n) => `من ${n} صفحات`,
   and: 'و',
   more: (n) => `${n} أخرى`,
+  comma: '، ',
   stop: '.',
 };
 

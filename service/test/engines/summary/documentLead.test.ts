@@ -5,7 +5,7 @@ import { ServiceDocument } from '../../../src/document/ServiceDocument.ts';
 import { documentSummary } from '../../../src/engines/summary/extractiveSummary.ts';
 import * as kinds from '@reader/testkit/fixtures/summaryKinds';
 import { newsletterPdf, permitFormPdf, timetablePdf } from '@reader/testkit/fixtures/documentKinds';
-import { scanOfTextPdf } from '@reader/testkit/fixtures/textHazards';
+import { scanOfTextPdf, textOverPageImagePdf } from '@reader/testkit/fixtures/textHazards';
 import { buildInWorker } from '../../../src/document/buildInWorker.ts';
 import { documentOf, row } from '../../fixtures/structuredPages.ts';
 import { testConfig } from '../../helpers/testConfig.ts';
@@ -163,6 +163,31 @@ describe('the summary’s first sentence', () => {
     expect((await lines(document))[0]?.text).toBe(lead);
   });
 
+  it.each([
+    [
+      'Spanish',
+      documentOf([
+        heading('Informe anual de la biblioteca'),
+        paragraph(
+          'Este informe resume las actividades de la biblioteca municipal durante el año pasado. Los préstamos de libros crecieron un diez por ciento y los talleres infantiles llenaron la sala cada sábado por la mañana.',
+        ),
+      ]),
+      'Un informe, «Informe anual de la biblioteca».',
+    ],
+    [
+      'Arabic',
+      documentOf([
+        heading('حديقة البيت الصغيرة'),
+        paragraph(
+          'تحتاج الحديقة الصغيرة إلى ماء قليل في الصباح الباكر. تنمو الأعشاب جيدا في الظل الخفيف قرب الجدار.',
+        ),
+      ]),
+      'وثيقة، «حديقة البيت الصغيرة».',
+    ],
+  ])('words it in %s where the summary’s sentences are', async (_language, document, lead) => {
+    expect((await lines(document))[0]?.text).toBe(lead);
+  });
+
   it('opens a prose document with what names it, then its points in their order', async () => {
     const document = documentOf(
       [
@@ -186,6 +211,17 @@ describe('the summary’s first sentence', () => {
 });
 
 describe('the summary of a scan', { timeout: 60_000 }, () => {
+  it.each([
+    ['recognised before it was shared', 'unseen', 'A scanned invoice, R-5520'],
+    ['printed over a picture as a cover is', 'seen', 'An invoice, R-5520'],
+  ] as const)('tells a page image with text %s', async (_name, drawn, opening) => {
+    const pdf = await textOverPageImagePdf(kinds.scannedInvoiceLines, drawn);
+    const [first] = await lines(await fromPdf(pdf));
+    expect(first?.text).toBe(
+      `${opening}, from Harbour Bikes Ltd to Ana Torres, dated 2 May 2024, for USD 86.40.`,
+    );
+  });
+
   it('says the document is scanned, and what it is from the text recognised', async () => {
     const { documentWorker: limits, ocr } = testConfig();
     const document = await buildInWorker(await scanOfTextPdf(kinds.scannedInvoiceLines), {
