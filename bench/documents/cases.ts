@@ -19,6 +19,7 @@ import {
   timetable,
   timetablePdf,
 } from '@reader/testkit/fixtures/documentKinds';
+import * as kinds from '@reader/testkit/fixtures/summaryKinds';
 import {
   changedTokens,
   firstPassage,
@@ -122,6 +123,79 @@ const translation = (targetLang: string, tokens: string[], ownLines: string[]): 
 
 /** The reply names its page, as every answer from the document does. */
 const cites = (text: string) => /\(p\. 1\)/.test(text);
+
+/** The summary's first sentence names the kind and holds each of these facts. */
+const namedFirst = (kind: RegExp, facts: string[]): Check =>
+  summary((text) => {
+    const first = text.split('\n')[0] ?? '';
+    return kind.test(first) && holdsAll(first, facts);
+  });
+
+/** Kinds whose summary must say what they are first, each with the facts it states of itself. */
+const namedKinds: DocumentCase[] = [
+  {
+    name: 'invoice',
+    make: kinds.invoicePdf,
+    checks: [
+      namedFirst(/^An invoice\b/, [
+        kinds.invoice.number,
+        kinds.invoice.issuer,
+        kinds.invoice.customer,
+        kinds.invoice.date,
+        kinds.invoice.total,
+      ]),
+    ],
+  },
+  {
+    name: 'scanned invoice',
+    make: () => scanOfTextPdf(kinds.scannedInvoiceLines),
+    checks: [namedFirst(/^A scanned invoice\b/, ['R-5520', 'Harbour Bikes Ltd', 'USD 86.40'])],
+  },
+  {
+    name: 'judgment',
+    make: kinds.judgmentPdf,
+    checks: [
+      namedFirst(/^A judgment\b/, [kinds.judgment.case, kinds.judgment.date]),
+      summary((text) => holdsAll(text, [kinds.judgment.question, kinds.judgment.outcome])),
+    ],
+  },
+  {
+    name: 'slides',
+    make: kinds.slidesPdf,
+    checks: [namedFirst(/^A slide deck\b/, [kinds.slides.title, kinds.slides.presenter])],
+  },
+  {
+    name: 'tax form',
+    make: kinds.taxFormPdf,
+    checks: [namedFirst(/^A form\b/, [kinds.taxForm.title])],
+  },
+  {
+    name: 'bank statement',
+    make: kinds.bankStatementPdf,
+    checks: [
+      namedFirst(/^A statement\b/, [
+        kinds.bankStatement.holder,
+        kinds.bankStatement.from,
+        kinds.bankStatement.closing,
+      ]),
+    ],
+  },
+  {
+    name: 'manual',
+    make: kinds.manualPdf,
+    checks: [namedFirst(/^A manual\b/, [kinds.manual.title, kinds.manual.version])],
+  },
+  {
+    name: 'reference card',
+    make: kinds.referenceCardPdf,
+    checks: [namedFirst(/^A reference card\b/, [kinds.referenceCard.title])],
+  },
+  {
+    name: 'French article',
+    make: kinds.frenchArticlePdf,
+    checks: [namedFirst(/^Un article\b/, [kinds.frenchArticle.title, kinds.frenchArticle.author])],
+  },
+];
 
 const acts = timetable.days.flatMap(({ slots }) => slots.flatMap((slot) => slot.slice(1)));
 const noReadableText = /no readable text/i;
@@ -279,4 +353,5 @@ export const documentCases: DocumentCase[] = [
       offTopic('What is the capital of Peru?'),
     ],
   },
+  ...namedKinds,
 ];

@@ -11,7 +11,7 @@ export interface DocumentFacts extends DealFacts, JudgmentFacts {
   title?: Found;
   authors?: Found;
   version?: Found;
-  /** The headings a reference card is arranged under. */
+  /** The headings a reference card is arranged under, or a page of charts' titles. */
   topics?: Found;
   /** The fields a form asks for. */
   fields?: number;
@@ -28,6 +28,7 @@ const unsigned = new Set<DocumentKind>([
   'timetable',
   'financial statements',
   'reference card',
+  'chart',
   'short text',
 ]);
 
@@ -89,7 +90,7 @@ export function documentFacts(
     );
     if (version?.[1] !== undefined) result.version = { value: version[1], page: 1 };
   }
-  if (kind === 'reference card') {
+  if (kind === 'reference card' || kind === 'chart') {
     const topics = [...new Set(headings.filter((heading) => heading !== name?.value))];
     if (topics.length > 0) result.topics = { value: topics.join('\n'), page: 1 };
   }

@@ -13,6 +13,7 @@ export type DocumentKind =
   | 'manual'
   | 'reference card'
   | 'slides'
+  | 'chart'
   | 'article'
   | 'guide'
   | 'book'
@@ -196,6 +197,27 @@ function readsAsSlides(pages: Page[], heads: string): boolean {
   );
 }
 
+/** A chart's tick: a number, a time, a month or a share ("12:27 PM", "Oct 10", "40%", "0"). */
+const tick =
+  /^(?:[-+]?\d[\d.,:]*%?|[ap]\.?m\.?|(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?|\d+[a-z]{1,3}|·)$/iu;
+const fewestTicks = 4;
+
+/** Whether a block is a chart's axis: short tokens that are mostly ticks. */
+function isAxis(text: string): boolean {
+  const tokens = text.split(/\s+|(?<=\d)(?=\p{L})/u).filter((token) => token !== '');
+  return (
+    tokens.length >= 2 && tokens.filter((token) => tick.test(token)).length >= tokens.length * 0.7
+  );
+}
+
+/** Pages drawn as charts: a good share of their blocks are axes of ticks, under chart titles. */
+function readsAsChart(pages: Page[]): boolean {
+  const blocks = pages.flatMap((page) => page.blocks);
+  const axes = blocks.filter((block) => block.kind !== 'heading' && isAxis(block.text)).length;
+  const headings = pages.reduce((sum, page) => sum + page.headings.length, 0);
+  return pages.length <= 4 && axes >= fewestTicks && axes >= blocks.length * 0.2 && headings >= 2;
+}
+
 /** A sheet packed with short entries and code under many headings. */
 function readsAsReferenceCard(pages: Page[]): boolean {
   const blocks = pages.flatMap((page) => page.blocks);
@@ -238,6 +260,7 @@ export function documentKind(pages: Page[], title: string, shape: DocumentShape)
   )
     return 'statement';
   if (distinctMatches(all, policyWords) >= 3) return 'insurance policy';
+  if (readsAsChart(pages)) return 'chart';
   if (shape.reads === 'records' && main !== undefined) return main.kind;
   if (distinctMatches(heads, referenceWords) >= 1 || readsAsReferenceCard(pages))
     return 'reference card';

@@ -188,6 +188,21 @@ describe('the summary’s first sentence', () => {
     expect((await lines(document))[0]?.text).toBe(lead);
   });
 
+  it('names a page of charts by its title and the charts it draws, not by its ticks', async () => {
+    const document = documentOf([
+      heading('Alderby Weather 2024'),
+      heading('Rainfall per month (mm)'),
+      paragraph('0 20 40 60 80 100'),
+      paragraph('Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'),
+      heading('Rainy days per month'),
+      paragraph('0 5 10 15 20'),
+      paragraph('Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'),
+    ]);
+    expect((await lines(document))[0]?.text).toBe(
+      'A chart, “Alderby Weather 2024”, on Rainfall per month (mm) and Rainy days per month.',
+    );
+  });
+
   it('opens a prose document with what names it, then its points in their order', async () => {
     const document = documentOf(
       [
