@@ -36,7 +36,8 @@ export function namesDocument(line: string): boolean {
 /** A title as a reader would write it: without stray punctuation, said once where the text doubled it. */
 function cleanTitle(title: string): string {
   const trimmed = title.replace(/^[\s\-–—•·,.:;]+|[\s\-–—•·,:;]+$/gu, '');
-  return /^(.{4,}?)\s*\1$/u.exec(trimmed)?.[1] ?? trimmed;
+  const doubled = trimmed.length <= 320 ? /^(.{4,}?)\s*\1$/u.exec(trimmed)?.[1] : undefined;
+  return doubled ?? trimmed;
 }
 
 /**
@@ -82,6 +83,19 @@ function bylineNames(text: string): { names: string[]; rest: string } | undefine
 /** Whether the first page's opening holds a byline with a name: "By Ada Lovelace". */
 export const hasByline = (pages: Page[]): boolean =>
   pages[0]?.blocks.slice(0, 6).some((block) => bylineNames(block.text) !== undefined) ?? false;
+
+/**
+ * A sentence without the byline it opens with, where the lines ran together ("Par Claire Dumas
+ * 12 mars 2025 Depuis dix ans, …" → "Depuis dix ans, …"): the first sentence has named them.
+ */
+export function withoutByline(sentence: string): string {
+  const by = bylineNames(sentence);
+  if (by === undefined) return sentence;
+  const date = dateIn(by.rest.slice(0, 40));
+  const rest =
+    date !== undefined && by.rest.startsWith(date) ? by.rest.slice(date.length).trim() : by.rest;
+  return /^\p{Lu}/u.test(rest) && rest.length >= sentence.length / 3 ? rest : sentence;
+}
 
 /** A document's authors and the date its byline gives. */
 export interface Byline {

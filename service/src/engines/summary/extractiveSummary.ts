@@ -5,7 +5,7 @@ import type { LanguageCode } from '@reader/protocol';
 import { detectLanguage, sampleChars } from '../../language/detectLanguage.ts';
 import { documentFacts } from './documentFacts.ts';
 import { dealKinds, documentKind, type DocumentKind } from './documentKind.ts';
-import { documentName } from './documentName.ts';
+import { documentName, withoutByline } from './documentName.ts';
 import { documentShape, type DocumentShape, type RecordGroup } from './documentShape.ts';
 import type { Found } from './labelledValues.ts';
 import { leadSentence } from './leadSentence.ts';
@@ -261,11 +261,13 @@ export function summaryOf(
     found === undefined ? [] : [{ text: found.value, page: found.page }];
   const question = told(facts.question);
   const outcome = told(facts.outcome).filter((fact) => fact.text !== facts.question?.value);
-  const points = bodyOf(kind, shape, pages, title).filter(
-    (point) =>
-      point.text !== lead.text &&
-      ![...question, ...outcome].some((fact) => fact.text.includes(point.text)),
-  );
+  const points = bodyOf(kind, shape, pages, title)
+    .map((point) => ({ ...point, text: withoutByline(point.text) }))
+    .filter(
+      (point) =>
+        point.text !== lead.text &&
+        ![...question, ...outcome].some((fact) => fact.text.includes(point.text)),
+    );
   return [lead, ...question, ...points, ...outcome];
 }
 

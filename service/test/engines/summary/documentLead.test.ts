@@ -93,6 +93,11 @@ describe('the summary’s first sentence', () => {
     expect(texts.filter((text) => /is a form|holds a form/.test(text))).toEqual([]);
   });
 
+  it('gives an article’s points without the byline its first lines ran into', () => {
+    const [, first] = summaries['an article in French'] ?? [];
+    expect(first?.text).toMatch(/^Depuis dix ans, les jardins partagés se multiplient/);
+  });
+
   it('gives a deal’s rows after naming it, and not its labelled facts as a form', () => {
     const texts = (summaries['an invoice'] ?? []).map((line) => line.text);
     expect(texts[1]).toMatch(/^It holds a table of \d+ rows/);
@@ -186,6 +191,17 @@ describe('the summary’s first sentence', () => {
     ],
   ])('words it in %s where the summary’s sentences are', async (_language, document, lead) => {
     expect((await lines(document))[0]?.text).toBe(lead);
+  });
+
+  it('names a receipt by its number, its date and its sum', async () => {
+    const receipt = documentOf([
+      heading('Receipt'),
+      field('Receipt No: 7781'),
+      field('Date: 3 June 2024'),
+      row(['Item', 'Coffee beans, 1 kg'], ['Price', '€12.50']),
+      field('Total: €12.50'),
+    ]);
+    expect((await lines(receipt))[0]?.text).toBe('A receipt, 7781, dated 3 June 2024, for €12.50.');
   });
 
   it('names a page of charts by its title and the charts it draws, not by its ticks', async () => {
