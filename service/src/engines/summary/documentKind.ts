@@ -1,5 +1,6 @@
 import type { Page } from '../../document/ServiceDocument.ts';
 import { hasByline } from './documentName.ts';
+import { courtLineIn } from './judgmentFacts.ts';
 import type { DocumentShape, RecordKind } from './documentShape.ts';
 
 /** What a reader would call a document: its records' kind, or what its words and layout say. */
@@ -57,8 +58,6 @@ const wordsOf = (pattern: string) => new RegExp(`(?<![\\p{L}])(?:${pattern})(?![
 const distinctMatches = (text: string, pattern: RegExp): number =>
   new Set((text.match(pattern) ?? []).map((word) => word.toLowerCase())).size;
 
-const invoiceWords = wordsOf('invoice|tax invoice|factura|facture|rechnung');
-const receiptWords = wordsOf('receipt|recibo|reçu|quittung');
 const totalWords = wordsOf(
   'total|amount due|balance due|importe|montant|net à payer|gesamtbetrag|summe|balance',
 );
@@ -68,21 +67,30 @@ const receiptNames = new Set(['receipt', 'recibo', 'reçu']);
 const statementWords = wordsOf(
   'statement|account statement|bank statement|extracto|relevé|kontoauszug|estado de cuenta',
 );
-const accountWords = wordsOf(
-  'account|balance|opening balance|closing balance|saldo|solde|kontostand|sort code|iban',
-);
+/** What only an account's statement states: its balances, its period, its account's number. */
+const accountKept =
+  /(?<!\p{L})(?:(?:opening|closing|new|previous) balance|statement period|account (?:number|no)|sort code|iban|saldo|solde|kontostand)(?!\p{L})/iu;
 const policyWords = wordsOf(
   'insurance|insurer|insured|policy number|policyholder|premium|coverage|deductible|póliza|asegurado|prima|assurance|assuré|versicherung',
 );
+/** A policy's own label: its number, its declarations page, its certificate. */
+const policyNamed =
+  /(?<!\p{L})(?:policy\s*(?:number|no)|póliza\s*n|n° de police|declarations? page|certificate of insurance)(?!\p{L})/iu;
+/** A heading that calls the document a policy ("insurance" alone is what it may be about). */
+const policyHeading =
+  /(?<!\p{L})(?:policy|póliza|police d[’']assurance|versicherungsschein|declarations)(?!\p{L})/iu;
+/** A heading that is an invoice's or a receipt's name, with its number where it has one. */
+const billHeading =
+  /^(?:tax\s+)?(invoice|factura|facture|rechnung|receipt|recibo|reçu|quittung)(?:\s*(?:no\.?|#|n[º°o]\.?|nr\.?)?\s*[\w-]*)?$/iu;
 const courtWords = wordsOf(
   'court|tribunal|judgment|judgement|justice|judge|cour|arrêt|jugement|sentencia|juzgado|urteil|gericht',
 );
 const partyWords = wordsOf(
   'appellant|appellants|respondent|respondents|plaintiff|plaintiffs|defendant|defendants|petitioner|petitioners|claimant|claimants|demandante|demandado|recurrente|requérant|défendeur|kläger|beklagte',
 );
-const manualWords = wordsOf(
-  "manual|user guide|user's guide|owner's manual|handbook|instructions for use|handbuch|benutzerhandbuch|bedienungsanleitung|anleitung|manuel|mode d'emploi|guide de l'utilisateur|guía|manual de usuario|instrucciones",
-);
+/** A title that ends on what a manual is called, or holds a phrase only a manual's has. */
+const manualTitle =
+  /(?<!\p{L})(?:manual|user guide|user's guide|handbook|handbuch|benutzerhandbuch|bedienungsanleitung|anleitung|manuel|guide de l'utilisateur|guía del usuario|manual de usuario|instrucciones)(?:\s+(?:v(?:ersion)?\s*)?[\d.]+)?$|(?<!\p{L})(?:user guide|user manual|owner's manual|instructions for use|mode d'emploi|manual de usuario|bedienungsanleitung)(?!\p{L})/iu;
 const referenceWords = wordsOf(
   'cheat sheet|cheatsheet|reference card|quick reference|refcard|quick guide|aide-mémoire|chuleta|hoja de referencia',
 );
@@ -236,35 +244,43 @@ export function documentKind(pages: Page[], title: string, shape: DocumentShape)
   const { heads, text } = openingOf(pages, title);
   const all = `${heads}\n${text}`;
   const [main] = shape.groups;
+  // Words alone are a news report's too: a case is named by its parties or its court's own line.
   if (
     caseNameIn(pages, title) !== undefined
       ? distinctMatches(all, courtWords) >= 1
-      : distinctMatches(all, courtWords) >= 2 && distinctMatches(all, partyWords) >= 1
+      : courtLineIn(pages) !== undefined &&
+        distinctMatches(all, courtWords) >= 2 &&
+        distinctMatches(all, partyWords) >= 1
   )
     return 'judgment';
-  // A heading that says "Invoice" or "Receipt" names one where the text also has its total or its
-  // number; an article on invoices has neither.
+  // A heading that is "Invoice" or "Receipt" (with its number) names one where the text has its
+  // total or its number; "How to write an invoice" is no invoice.
   const billed = distinctMatches(all, totalWords) >= 1 || numbered.test(all);
   const labelled = numbered.exec(all)?.[1]?.toLowerCase();
-  if (receiptNames.has(labelled ?? '') || (billed && distinctMatches(heads, receiptWords) >= 1))
+  const headed = heads
+    .split('\n')
+    .map((line) => billHeading.exec(line.trim())?.[1]?.toLowerCase())
+    .find((word) => word !== undefined);
+  if (receiptNames.has(labelled ?? headed ?? '') && (labelled !== undefined || billed))
     return 'receipt';
-  if (
-    labelled !== undefined ||
-    (billed && (distinctMatches(heads, invoiceWords) >= 1 || /\bINV-?\d/u.test(text)))
-  )
+  if (labelled !== undefined || (billed && (headed !== undefined || /\bINV-?\d/u.test(text))))
     return 'invoice';
   if (
     main?.kind !== 'financial statements' &&
     distinctMatches(heads, statementWords) >= 1 &&
-    distinctMatches(all, accountWords) >= 1
+    accountKept.test(all)
   )
     return 'statement';
-  if (distinctMatches(all, policyWords) >= 3) return 'insurance policy';
+  if (
+    distinctMatches(all, policyWords) >= 3 &&
+    (policyNamed.test(all) || policyHeading.test(heads))
+  )
+    return 'insurance policy';
   if (readsAsChart(pages)) return 'chart';
   if (shape.reads === 'records' && main !== undefined) return main.kind;
   if (distinctMatches(heads, referenceWords) >= 1 || readsAsReferenceCard(pages))
     return 'reference card';
-  if (distinctMatches(heads, manualWords) >= 1) return 'manual';
+  if (heads.split('\n').some((line) => manualTitle.test(line.trim()))) return 'manual';
   const given = kindItGives(pages, title);
   if (given !== undefined) return given;
   if (readsAsSlides(pages, heads)) return 'slides';

@@ -31,7 +31,8 @@ function courtName(line: string): string {
   return cased.replace(/^in\s+(?:the\s+)?/iu, 'the ').replace(/^The\s/u, 'the ');
 }
 
-function courtOf(pages: Page[]): Found | undefined {
+/** The line that names the court: short, not a sentence, with a court's word. */
+export function courtLineIn(pages: Page[]): Found | undefined {
   for (const page of pages.slice(0, 2))
     for (const block of page.blocks.slice(0, 40))
       if (block.text.length <= 120 && courtLine.test(block.text) && !/[.;]$/u.test(block.text))
@@ -70,7 +71,7 @@ function firstSentence(pages: Page[], pattern: RegExp, last = false): Found | un
 /** The court, the question (the first that asks whether) and the decision (the last one given). */
 export function judgmentFacts(pages: Page[]): JudgmentFacts {
   return {
-    court: courtOf(pages),
+    court: courtLineIn(pages),
     question: firstSentence(pages, questionAsked),
     outcome: firstSentence(pages, decided, true),
   };

@@ -193,6 +193,33 @@ describe('the summary’s first sentence', () => {
     expect((await lines(document))[0]?.text).toBe(lead);
   });
 
+  // The words of a kind are also the words of what is written about it.
+  it.each([
+    [
+      'Bakery owner wins planning appeal',
+      'The court heard that the council had refused the licence twice. The judge said that the defendant council had acted unfairly, and the appeal was allowed.',
+    ],
+    [
+      'Why home insurance premiums are rising',
+      'Insurers say that the coverage of flood damage costs more each year. Many insured households now pay a higher premium and choose a larger deductible.',
+    ],
+    [
+      'How to write an invoice',
+      'Every invoice needs its own number, the date of issue and the total due. Send it as soon as the work is done.',
+    ],
+    [
+      'Our mission statement',
+      'We give an account of our work to the members every spring, and we keep our accounts open to anyone who asks.',
+    ],
+    [
+      'The Manual Labour Market',
+      'Wages for manual work rose faster than the average over the last decade in most regions.',
+    ],
+  ])('does not take “%s” for the kind it writes about', async (title, text) => {
+    const document = documentOf([heading(title), paragraph(text)]);
+    expect((await lines(document))[0]?.text).toBe(`A document, “${title}”.`);
+  });
+
   it('names a receipt by its number, its date and its sum', async () => {
     const receipt = documentOf([
       heading('Receipt'),
