@@ -32,7 +32,7 @@ export const dealKinds = new Set<DocumentKind>([
 ]);
 
 /** What a document opens with: its title and its first pages' headings and blocks, bounded. */
-export interface Opening {
+interface Opening {
   /** The title and headings, where a document says what it is. */
   heads: string;
   /** The text of its first blocks, labels and values alike. */
@@ -42,7 +42,7 @@ export interface Opening {
 const openingBlocks = 120;
 const openingPages = 2;
 
-export function openingOf(pages: Page[], title: string): Opening {
+function openingOf(pages: Page[], title: string): Opening {
   const first = pages.slice(0, openingPages);
   return {
     heads: [title, ...first.flatMap((page) => page.headings.slice(0, 12))].join('\n'),
@@ -63,7 +63,7 @@ const totalWords = wordsOf(
 );
 const numbered =
   /(?<!\p{L})(invoice|factura|facture|rechnung|receipt|recibo|reçu)\s*(?:no|number|nº|n°|nr|#|número|numéro|nummer)\.?\s*[:#]/iu;
-const receiptNames = new Set(['receipt', 'recibo', 'reçu']);
+const receiptNames = new Set(['receipt', 'recibo', 'reçu', 'quittung']);
 const statementWords = wordsOf(
   'statement|account statement|bank statement|extracto|relevé|kontoauszug|estado de cuenta',
 );
@@ -106,7 +106,7 @@ const references =
 
 /** "Smith v. Jones", "R v Brown", "Roe vs. Wade", "Dupont c. Durand": the parties of a case. */
 const caseName =
-  /^(?:[\p{Lu}][\p{L}\d.,'’&\- ]{0,80}?\s(?:v\.?|vs\.?|versus|c\.|contra|gegen)\s[\p{Lu}][\p{L}\d.,'’&()\- ]{1,80}|in re\s[\p{Lu}][\p{L}\d.,'’&\- ]{1,80})$/u;
+  /^(?:[\p{Lu}][\p{L}\d.,'’&\- ]{0,80}?\s(?:v\.?|vs\.?|versus|c\.|contra|gegen)\s[\p{Lu}][\p{L}\d.,'’&()\- ]{1,80}|[Ii]n re\s[\p{Lu}][\p{L}\d.,'’&\- ]{1,80})$/u;
 
 /** The name of the case a text opens with, among its title and headings or lines, if any. */
 export function caseNameIn(
@@ -209,6 +209,8 @@ function readsAsSlides(pages: Page[], heads: string): boolean {
 const tick =
   /^(?:[-+]?\d[\d.,:]*%?|[ap]\.?m\.?|(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?|\d+[a-z]{1,3}|·)$/iu;
 const fewestTicks = 4;
+/** Charts and reference cards are sheets: a few pages at most. */
+const sheetPages = 4;
 
 /** Whether a block is a chart's axis: short tokens that are mostly ticks. */
 function isAxis(text: string): boolean {
@@ -220,18 +222,20 @@ function isAxis(text: string): boolean {
 
 /** Pages drawn as charts: a good share of their blocks are axes of ticks, under chart titles. */
 function readsAsChart(pages: Page[]): boolean {
+  if (pages.length > sheetPages) return false;
   const blocks = pages.flatMap((page) => page.blocks);
   const axes = blocks.filter((block) => block.kind !== 'heading' && isAxis(block.text)).length;
   const headings = pages.reduce((sum, page) => sum + page.headings.length, 0);
-  return pages.length <= 4 && axes >= fewestTicks && axes >= blocks.length * 0.2 && headings >= 2;
+  return axes >= fewestTicks && axes >= blocks.length * 0.2 && headings >= 2;
 }
 
 /** A sheet packed with short entries and code under many headings. */
 function readsAsReferenceCard(pages: Page[]): boolean {
+  if (pages.length > sheetPages) return false;
   const blocks = pages.flatMap((page) => page.blocks);
   const code = blocks.filter((block) => block.kind === 'code' || block.kind === 'row').length;
   const headings = pages.reduce((sum, page) => sum + page.headings.length, 0);
-  return pages.length <= 4 && blocks.length >= 15 && headings >= 4 && code >= blocks.length * 0.4;
+  return blocks.length >= 15 && headings >= 4 && code >= blocks.length * 0.4;
 }
 
 /**
