@@ -99,10 +99,12 @@ function issuerOf(pages: Page[], to: Found | undefined): Found | undefined {
  */
 export function dealFacts(pages: Page[]): DealFacts {
   const values = labelledValues(pages);
-  const inv = values.map((value) => /\bINV-?\d[\w-]*/u.exec(value.value)).find(Boolean);
+  const numbered = values
+    .map(({ value, page }) => ({ match: /\bINV-?\d[\w-]*/u.exec(value), page }))
+    .find(({ match }) => match !== null);
   const reference =
     valueUnder(values, referenceLabel, firstToken) ??
-    (inv === undefined || inv === null ? undefined : { value: inv[0], page: 1 });
+    (numbered?.match == null ? undefined : { value: numbered.match[0], page: numbered.page });
   const to = valueUnder(values, toLabel, nameIn, { bare: false });
   const balance = sumOf(values, [balanceLabel]);
   return {

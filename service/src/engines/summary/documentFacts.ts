@@ -92,7 +92,8 @@ export function documentFacts(
   }
   if (kind === 'reference card' || kind === 'chart') {
     const topics = [...new Set(headings.filter((heading) => heading !== name?.value))];
-    if (topics.length > 0) result.topics = { value: topics.join('\n'), page: 1 };
+    const page = pages.find((candidate) => candidate.headings.includes(topics[0] ?? ''));
+    if (page !== undefined) result.topics = { value: topics.join('\n'), page: page.number };
   }
   if (kind === 'form')
     result.fields = pages.reduce(
