@@ -14,6 +14,7 @@ import path from 'node:path';
 import { readPageTexts } from '../service/src/document/pdfText.ts';
 import { corpusCards, corpusDir } from './documents/corpusCards.ts';
 import { fixtureCards } from './documents/fixtureCards.ts';
+import { summaryKindCards } from './documents/summaryKindCards.ts';
 import { printReplies, printTables, type Result } from './documents/printScorecard.ts';
 import { scoreDocument, type Side } from './documents/scoreDocument.ts';
 
@@ -37,7 +38,7 @@ const sides: Side[] = checkouts.flatMap(({ name, dir }) =>
 
 /** BENCH_DOCUMENTS=guide,form reads only the documents whose names hold one of these. */
 const only = process.env.BENCH_DOCUMENTS?.split(',').map((name) => name.trim()) ?? [];
-const cards = [...fixtureCards, ...corpusCards].filter(
+const cards = [...fixtureCards, ...summaryKindCards, ...corpusCards].filter(
   ({ name }) => only.length === 0 || only.some((part) => name.includes(part)),
 );
 

@@ -36,6 +36,7 @@ export interface DocumentData {
   pages: Page[];
   title: string;
   unread: UnreadPage[];
+  scanned: number[];
   derived: [string, unknown][];
 }
 
@@ -52,6 +53,8 @@ export class ServiceDocument {
     readonly title: string,
     /** The pages recognition could not read, and why; none when every page was read. */
     readonly unread: readonly UnreadPage[] = [],
+    /** The pages read from their images by recognition. */
+    readonly scanned: readonly number[] = [],
   ) {}
 
   /** A document of plain page texts, which tell nothing of type sizes or places. */
@@ -59,19 +62,20 @@ export class ServiceDocument {
     return ServiceDocument.fromPdf({ metadataTitle: undefined, pages: texts.map(textLines) });
   }
 
-  static fromPdf({ metadataTitle, pages, unread = [] }: PdfContent): ServiceDocument {
+  static fromPdf({ metadataTitle, pages, unread = [], scanned = [] }: PdfContent): ServiceDocument {
     const prose = documentProse(pages);
     const numbered = prose.pages.map((page, index) => ({ number: index + 1, ...page }));
     return new ServiceDocument(
       numbered,
       chooseTitle(metadataTitle, prose.opening, documentTitle(numbered)),
       unread,
+      scanned,
     );
   }
 
   /** A document rebuilt from its data, its derived results kept as if computed here. */
   static fromData(data: DocumentData): ServiceDocument {
-    const document = new ServiceDocument(data.pages, data.title, data.unread);
+    const document = new ServiceDocument(data.pages, data.title, data.unread, data.scanned);
     for (const [key, value] of data.derived) document.derived.set(key, Promise.resolve(value));
     return document;
   }
@@ -83,7 +87,13 @@ export class ServiceDocument {
       const value = await promise.catch(() => undefined);
       if (value !== undefined && isPlainData(value)) derived.push([key, value]);
     }
-    return { pages: this.pages, title: this.title, unread: [...this.unread], derived };
+    return {
+      pages: this.pages,
+      title: this.title,
+      unread: [...this.unread],
+      scanned: [...this.scanned],
+      derived,
+    };
   }
 
   get isBlank(): boolean {

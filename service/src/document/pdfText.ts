@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { blocksText, linesText, orderedLines, type Line } from '@reader/protocol/pageStructure';
+import type { PDFPageProxy } from 'pdfjs-dist';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readsAsLanguage } from '../language/detectLanguage.ts';
 import {
@@ -10,6 +11,7 @@ import {
   type UnreadPage,
 } from './ocr/recognisePages.ts';
 import { unreadPage } from './ocr/unreadPage.ts';
+import { isRecognisedScan } from './pageImage.ts';
 
 const require = createRequire(import.meta.url);
 const pdfjsRoot = path.dirname(require.resolve('pdfjs-dist/package.json'));
@@ -32,6 +34,8 @@ export interface PdfContent {
   pages: Line[][];
   /** None when every page was read, or recognition was not asked for. */
   unread?: UnreadPage[];
+  /** A scan's pages: read by recognition from their images, or recognised before (a layer of text unseen over the page's image). */
+  scanned?: number[];
 }
 
 /** Hears each page's lines once they are final, as the pages are read. */
@@ -58,6 +62,7 @@ export async function readPdf(
   try {
     const pages: Line[][] = new Array<Line[]>(pdf.numPages);
     const scans: OcrPage[] = [];
+    const scanned: number[] = [];
     // Most documents are no forms: their pages' annotations need not be read. A broken form
     // loses its fields, never the text.
     const hasFields = (await pdf.getFieldObjects().catch(() => null)) !== null;
@@ -78,28 +83,56 @@ export async function readPdf(
         pages[index] = scan === undefined ? lines : [];
         if (scan !== undefined) scans.push(scan);
         else onLines(index + 1, lines);
+        if (scan === undefined && index < scansLooked && (await recognisedScan(page)))
+          scanned.push(index + 1);
         page.cleanup();
       }
     };
     await Promise.all(Array.from({ length: pagesInFlight }, reader));
     if (recognition === undefined) {
       for (const { number } of scans) onLines(number, []);
-      return { metadataTitle: await metadataTitle(pdf), pages, unread: [] };
+      return {
+        metadataTitle: await metadataTitle(pdf),
+        pages,
+        unread: [],
+        scanned: scanned.sort((a, b) => a - b),
+      };
     }
     scans.sort((a, b) => a.number - b.number);
     const recognised = await recognisePages(bytes, scans, {
       ...recognition,
       onPage: (number, items) => {
         const lines = orderedLines({ items: items ?? [] });
-        if (readsAsLanguage(linesText(lines))) pages[number - 1] = lines;
+        if (readsAsLanguage(linesText(lines))) {
+          pages[number - 1] = lines;
+          scanned.push(number);
+        }
         onLines(number, pages[number - 1] ?? []);
       },
     });
-    return { metadataTitle: await metadataTitle(pdf), pages, unread: recognised.unread };
+    return {
+      metadataTitle: await metadataTitle(pdf),
+      pages,
+      unread: recognised.unread,
+      scanned: scanned.sort((a, b) => a - b),
+    };
   } finally {
     await task.destroy();
   }
 }
+
+/**
+ * Pages with text looked at for a scan's recognised layer: the first, as a scan shows itself
+ * there; drawing a page's operators costs up to as much again as its text (a chart's paths).
+ */
+const scansLooked = 1;
+
+/** Whether a page with text is a scan that was recognised; a page that cannot be drawn is not. */
+const recognisedScan = async (page: PDFPageProxy): Promise<boolean> =>
+  isRecognisedScan(
+    await page.getOperatorList().catch(() => ({ fnArray: [], argsArray: [] })),
+    page.view,
+  );
 
 async function metadataTitle(pdf: Awaited<ReturnType<typeof getDocument>['promise']>) {
   const { info, metadata } = await pdf.getMetadata().catch(() => ({ info: {}, metadata: null }));

@@ -25,11 +25,8 @@ async function generalAnswer(
     case 'about': {
       const summary = await documentSummary(document);
       if (summary.length === 0) return 'The document has no text to summarise.';
-      const lines = summary.map(cited);
-      // A summary of tables or forms opens by naming the document itself.
-      if (summary[0]?.text.includes(name) === true) return lines.join('\n');
-      const opening = document.title === '' ? 'In brief:' : `This is ${name}. In brief:`;
-      return [opening, ...lines].join('\n');
+      // The summary opens by saying what the document is.
+      return summary.map(cited).join('\n');
     }
   }
 }

@@ -1,7 +1,15 @@
 import type { Page, ServiceDocument } from '../../document/ServiceDocument.ts';
 import { terms } from '../../document/terms.ts';
 import { readable } from '../../document/readable.ts';
-import { documentShape } from './documentShape.ts';
+import type { LanguageCode } from '@reader/protocol';
+import { detectLanguage, sampleChars } from '../../language/detectLanguage.ts';
+import { documentFacts } from './documentFacts.ts';
+import { dealKinds, documentKind, type DocumentKind } from './documentKind.ts';
+import { documentName, withoutByline } from './documentName.ts';
+import { documentShape, type DocumentShape, type RecordGroup } from './documentShape.ts';
+import type { Found } from './labelledValues.ts';
+import { leadSentence } from './leadSentence.ts';
+import { leadWords } from './leadWords.ts';
 import { recordSummary } from './recordSummary.ts';
 import type { SummaryEngine, SummarySentence } from './SummaryEngine.ts';
 
@@ -25,6 +33,13 @@ const notAboutTheDocument =
 /** A sentence that says what the document is or does. */
 const statesPurpose =
   /\b(?:this|the present|our) (?:guide|paper|book|document|report|article|study|chapter|thesis|work|manual|handbook)\b|\bwe (?:show|present|describe|propose|study|report|argue|explain)\b|\bis about\b/i;
+
+/**
+ * A sentence that opens on someone or something it does not name ("He did so…", "They then…")
+ * leans on the sentence before it, which a summary may not show.
+ */
+const leansOnContext =
+  /^(?:he|she|they|his|her|their|him|them|it|these|those)\b|^(?:this|that)\s+(?!(?:guide|paper|book|document|report|article|study|chapter|thesis|work|manual|handbook)\b)\p{Ll}+\b/iu;
 
 /** Words in a sentence; text without spaces counts a word for every two characters. */
 const wordCount = (sentence: string): number =>
@@ -90,7 +105,8 @@ export function summarySentences(pages: Page[], documentTitle: string): SummaryS
     let sum = 0;
     for (const term of candidate.terms) sum += weight.get(term) ?? 0;
     const fit = Math.min(1, candidate.words / 10, 35 / candidate.words);
-    return (sum / Math.sqrt(Math.max(1, candidate.terms.size))) * fit;
+    const standing = leansOnContext.test(candidate.text) ? 0.5 : 1;
+    return (sum / Math.sqrt(Math.max(1, candidate.terms.size))) * fit * standing;
   };
   const picks: { candidate: Candidate; score: number }[] = [];
   const pickBest = (from: number, to: number, bonus: (c: Candidate) => number): void => {
@@ -156,38 +172,109 @@ function lineSummary(pages: Page[], title: string): SummarySentence[] {
 }
 
 /**
- * The summary of a document as it reads: prose by its sentences; records (tables, forms,
- * schedules) by what they are and a few entries; prose with records by its sentences and a line
- * on the records; short lines by themselves; an unreadable document by none.
+ * The body of a summary as the document reads, below a sentence that has named it: records the
+ * first sentence has told of (a form's fields, a deal's) are not told again, unless they are all
+ * the document holds.
  */
-export function summaryOf(pages: Page[], title: string): SummarySentence[] {
-  const shape = documentShape(pages);
+function bodyOf(
+  kind: DocumentKind,
+  shape: DocumentShape,
+  pages: Page[],
+  title: string,
+): SummarySentence[] {
+  const told = kind === 'form' || dealKinds.has(kind) ? 'form' : undefined;
+  const untold = shape.groups.filter((group) => group.kind !== told);
+  const groups = shape.reads === 'records' && untold.length === 0 ? shape.groups : untold;
+  const [main, ...others] = groups;
+  const also = (rest: RecordGroup[]) =>
+    rest.flatMap((group) => recordSummary(group, pages, 'also'));
   switch (shape.reads) {
     case 'unreadable':
       return [];
     case 'lines':
       return lineSummary(pages, title);
-    case 'records': {
-      const [main, ...others] = shape.groups;
-      return [
-        ...(main === undefined ? [] : recordSummary(main, pages, { title })),
-        ...others.flatMap((group) => recordSummary(group, pages, 'also')),
-      ];
-    }
+    case 'records':
+      return [...(main === undefined ? [] : recordSummary(main, pages, 'holds')), ...also(others)];
     case 'mixed':
-      return [
-        ...summarySentences(pages, title),
-        ...shape.groups.flatMap((group) => recordSummary(group, pages, 'also')),
-      ];
+      return [...summarySentences(pages, title), ...also(groups)];
     case 'prose':
       return summarySentences(pages, title);
   }
 }
 
+/** Letters a Latin-script text needs before its language is told from them rather than assumed English. */
+const fewestLetters = 150;
+
+/**
+ * The language the summary's own sentences are in, where it is one the service words a summary
+ * in; English where the text is too short to tell (a few labels) or blacked out ("XXXXXX").
+ */
+function languageOf(pages: Page[]): LanguageCode {
+  const sample = pages
+    .slice(0, 3)
+    .flatMap((page) =>
+      page.sentences.length > 0 ? page.sentences : page.blocks.map((block) => block.text),
+    )
+    .join('\n')
+    .replace(/\S*[Xx█*]{3,}\S*/gu, ' ')
+    .slice(0, sampleChars);
+  const code = detectLanguage(sample)?.code ?? 'en';
+  const latin = sample.match(/\p{Script=Latin}/gu)?.length ?? 0;
+  return code !== 'ar' && latin < fewestLetters ? 'en' : code;
+}
+
+/**
+ * The summary of a document: a first sentence that says what it is (its kind, its title or
+ * parties, its date, its total or span, as far as its text says), then its main points as it
+ * reads: prose by its sentences; records (tables, forms, schedules) by what they are and a few
+ * entries; prose with records by its sentences and a line on the records; short lines by
+ * themselves; an unreadable document by none. A judgment's question comes first among its points.
+ * A document of records alone is named by its records' own sentence. Where the summary's points
+ * are the document's sentences, the first sentence is in their language.
+ */
+export function summaryOf(
+  pages: Page[],
+  title: string,
+  scanned: readonly number[] = [],
+): SummarySentence[] {
+  const shape = documentShape(pages);
+  if (shape.reads === 'unreadable') return [];
+  const name = documentName(pages, title);
+  const kind = documentKind(pages, name?.value ?? '', shape);
+  const facts = documentFacts(kind, pages, name);
+  // A scan is one by most of its pages, or by its first, the one looked at for a layer of text
+  // recognised before it was shared.
+  const read = pages.filter((page) => page.blocks.length > 0).map((page) => page.number);
+  const isScan =
+    scanned.length > 0 &&
+    (scanned.length * 2 >= read.length || (read[0] !== undefined && scanned.includes(read[0])));
+  const [main, ...others] = shape.groups;
+  if (shape.reads === 'records' && main?.kind === kind && !isScan)
+    return [
+      ...recordSummary(main, pages, { title: facts.title?.value ?? '' }),
+      ...others.flatMap((group) => recordSummary(group, pages, 'also')),
+    ];
+  const language = shape.reads === 'records' ? 'en' : languageOf(pages);
+  const lead = leadSentence(kind, facts, leadWords[language], isScan);
+  // A judgment's question opens its points and its decision closes them.
+  const told = (found: Found | undefined): SummarySentence[] =>
+    found === undefined ? [] : [{ text: found.value, page: found.page }];
+  const question = told(facts.question);
+  const outcome = told(facts.outcome).filter((fact) => fact.text !== facts.question?.value);
+  const points = bodyOf(kind, shape, pages, title)
+    .map((point) => ({ ...point, text: withoutByline(point.text) }))
+    .filter(
+      (point) =>
+        point.text !== lead.text &&
+        ![...question, ...outcome].some((fact) => fact.text.includes(point.text)),
+    );
+  return [lead, ...question, ...points, ...outcome];
+}
+
 /** The document's summary sentences, computed once per document. */
 export function documentSummary(document: ServiceDocument): Promise<SummarySentence[]> {
   return document.derive('summary-sentences', async () =>
-    summaryOf(document.pages, document.title),
+    summaryOf(document.pages, document.title, document.scanned),
   );
 }
 

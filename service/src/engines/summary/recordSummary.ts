@@ -137,20 +137,20 @@ function entries(kind: RecordKind, records: PageRecord[]): PageRecord[] {
 
 /**
  * What a document's records of one kind are and hold, said in one sentence, then a few of its
- * entries: `subject` opens the sentence (the document's title), or "It also holds" after the
- * summary of the rest, without entries.
+ * entries: `subject` opens the sentence (the document's title); "holds" says what a document
+ * already named holds, "also" what it holds besides the rest, without entries.
  */
 export function recordSummary(
   { kind, records }: RecordGroup,
   pages: Page[],
-  subject: { title: string } | 'also',
+  subject: { title: string } | 'holds' | 'also',
 ): SummarySentence[] {
   const phrase = kindPhrase[kind];
   const opening =
-    subject === 'also'
-      ? `It also holds ${phrase.noun}`
+    typeof subject === 'string'
+      ? `It ${subject === 'also' ? 'also holds' : 'holds'} ${phrase.noun}`
       : `${subject.title === '' ? 'This' : `“${subject.title}”`} ${phrase.verb} ${phrase.noun}`;
-  const title = subject === 'also' ? '' : subject.title;
+  const title = typeof subject === 'string' ? '' : subject.title;
   const unit = phrase.unit[records.length === 1 ? 0 : 1];
   // A form's dates are its answers (a date of birth), not a span it covers.
   const covers = kind === 'form' ? '' : span(kind, records);

@@ -67,9 +67,12 @@ describe('documentChatEngine', () => {
   });
 
   it.each([
-    ['What is this document about?', /^This is “River Valley Farming”\. In brief:\n.+ \(p\. 1\)/],
-    ['Summarize the document', /^This is “River Valley Farming”\. In brief:/],
-    ['Give me an overview', /In brief:/],
+    [
+      'What is this document about?',
+      /^A document, “River Valley Farming”\. \(p\. 1\)\n.+ \(p\. 1\)/,
+    ],
+    ['Summarize the document', /^A document, “River Valley Farming”\./],
+    ['Give me an overview', /^A document, “River Valley Farming”\./],
     ['Hello!', /^Hello! Ask me what “River Valley Farming” is about/],
     ['thank you very much', /^You are welcome\./],
     ['help', /^I answer from “River Valley Farming” itself/],
@@ -214,11 +217,15 @@ describe('documentChatEngine', () => {
       /^“Northwind Holdings plc” sets out financial statements/,
     ],
     [form, 'What is this form for?', /^“Application for a Residents’ Parking Permit” is a form/],
-    [newsletter, 'What is this document about?', /^This is “Hillside Primary School Newsletter”/],
+    [
+      newsletter,
+      'What is this document about?',
+      /^A newsletter, “Hillside Primary School Newsletter”/,
+    ],
     [
       newsletter,
       'What is the title of this newsletter?',
-      /^This is “Hillside Primary School Newsletter”/,
+      /^A newsletter, “Hillside Primary School Newsletter”/,
     ],
     [unreadable, 'What is this document about?', /^The document has no text to summarise\.$/],
   ])('says what a document of any kind is: %#', async (about, question, answer) => {

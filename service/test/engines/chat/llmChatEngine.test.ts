@@ -63,7 +63,7 @@ describe('llmChatEngine', () => {
     const question = [{ role: 'user', content: 'What is this document about?' }];
     await llmChatEngine({ complete }, '').reply(document, question, 'llama2', signal);
     expect(complete.mock.calls[0]?.[0][0]?.content).toContain(
-      'Its summary:\nThe river floods the valley every spring. (p. 2)',
+      'Its summary:\nA document of 2 pages. (p. 1)\nThe river floods the valley every spring. (p. 2)',
     );
   });
 

@@ -54,15 +54,24 @@ describe('extractiveEngine', () => {
   }, 30_000);
 
   it.each([
-    ['the guide', 'This guide is written for people'],
-    ['a two-column paper', 'This paper shows that a capacitive soil moisture sensor'],
-    ['a book with contents and an index', 'This book tells the story of a long river'],
-    ['a page of prose, one of junk and one without text', proseLines[0]],
+    ['the guide', 'A guide, “Water at Home”.', 'This guide is written for people'],
+    [
+      'a two-column paper',
+      'An article, “Measuring Soil Moisture with Low-Cost Sensors”, by Ana Lindqvist and Tomas Okafor.',
+      'This paper shows that a capacitive soil moisture sensor',
+    ],
+    [
+      'a book with contents and an index',
+      'A book, “The Long River”, by Mira Castellano.',
+      'This book tells the story of a long river',
+    ],
+    ['a page of prose, one of junk and one without text', 'A document of 3 pages.', proseLines[0]],
   ])(
-    'summarises %s in prose only, within bounds, opening with what it is about',
-    async (name, opening) => {
+    'summarises %s: what it is, then its prose only, within bounds, opening with what it is about',
+    async (name, lead, opening) => {
       const document = documents[name] as ServiceDocument;
-      const summary = await summaryOf(document);
+      const [first, ...summary] = await summaryOf(document);
+      expect(first).toBe(lead);
       expect(summary[0]).toContain(opening);
       const prose = document.pages.flatMap((p) => p.sentences);
       const positions = summary.map((sentence) => prose.indexOf(sentence));
@@ -79,7 +88,7 @@ describe('extractiveEngine', () => {
     const document = ServiceDocument.fromPageTexts(
       topics.flatMap((topic, i) => [page(topic, i), page(topic, i + 3)]),
     );
-    const summary = await summaryOf(document);
+    const [, ...summary] = await summaryOf(document);
     const pages = summary.map((sentence) =>
       document.pages.findIndex((p) => p.sentences.includes(sentence)),
     );
@@ -142,6 +151,7 @@ describe('extractiveEngine', () => {
       'prose with a table, by its sentences and a line on the table',
       structured.newsletter,
       [
+        'A newsletter, “Hillside Primary School Newsletter”.',
         'Our new head teacher, Mr. Okafor, joins us on 3 Nov. after ten years at Brookfield School.',
         'He will meet parents in the hall after the first assembly.',
         'Please write to office@hillside.example.org with any questions, or read the calendar at https://hillside.example.org/news before each half term.',
@@ -152,12 +162,12 @@ describe('extractiveEngine', () => {
     [
       'a one-line page',
       structured.arabicLine,
-      ['مرحبا بكم في مكتبة المدينة العامة المفتوحة كل يوم'],
+      ['نص قصير.', 'مرحبا بكم في مكتبة المدينة العامة المفتوحة كل يوم'],
     ],
     [
       'a page of short lines',
       structured.verticalJapanese,
-      ['春の花まつり', '四月十日から十二日まで', '場所は中央公園です'],
+      ['A short text.', '春の花まつり', '四月十日から十二日まで', '場所は中央公園です'],
     ],
     [
       'pages of glyphs or nothing',
