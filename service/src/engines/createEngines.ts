@@ -132,7 +132,7 @@ export function createEngines(config: Config): Engines {
   const finder =
     models === undefined
       ? wordFinder
-      : meaningFinder(models.embedder, {
+      : meaningFinder(models, {
           folder: path.join(config.models.cacheDir, 'vectors'),
           waitMs: config.models.waitMs,
         });

@@ -28,7 +28,7 @@ beforeAll(async () => {
   embedder = await loadEmbedder(models.embedding, models);
   const folder = await mkdtemp(path.join(tmpdir(), 'vectors-'));
   byMeaning = meaningFinder(
-    modelSlot(models.embedding, 60_000, async () => embedder),
+    { embedder: modelSlot(models.embedding, 60_000, async () => embedder) },
     { folder, waitMs: 30_000 },
   );
 }, 120_000);
