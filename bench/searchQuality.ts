@@ -7,7 +7,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { loadConfig, repoRoot } from '../service/src/config.ts';
+import { embeddingModels, loadConfig, repoRoot } from '../service/src/config.ts';
 import { meaningFinder } from '../service/src/document/meaningSearch.ts';
 import { wordFinder, type PassageFinder } from '../service/src/document/passageIndex.ts';
 import type { ServiceDocument } from '../service/src/document/ServiceDocument.ts';
@@ -16,7 +16,6 @@ import { modelSlot } from '../service/src/models/modelSlot.ts';
 import { answeringScore } from '../service/src/document/reranked.ts';
 import { loadReranker, type Reranker } from '../service/src/models/reranker.ts';
 import { documents, questions, type Question } from './search/questions.ts';
-import { embeddingModels } from './search/models.ts';
 
 const { models } = loadConfig({ READER_MODELS: 'on' });
 const options = { ...models, cacheDir: path.join(repoRoot, '.cache/models') };
@@ -58,7 +57,9 @@ const finderWith = (embedder: Embedder, reranker?: Reranker): PassageFinder =>
 
 if (models.rerank === undefined) throw new Error('READER_RERANK_MODEL names no cross-encoder');
 const reranker = await loadReranker(models.rerank, options);
-const embedders = await Promise.all(embeddingModels.map((model) => loadEmbedder(model, options)));
+const embedders = await Promise.all(
+  Object.values(embeddingModels).map((model) => loadEmbedder(model, options)),
+);
 const finders: [string, PassageFinder][] = [
   ['words alone', wordFinder],
   ...embedders.flatMap((embedder): [string, PassageFinder][] => [

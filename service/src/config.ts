@@ -28,6 +28,23 @@ export interface LlmConfig {
   maxTokens: number;
 }
 
+/**
+ * The sentence-embedding models search was measured with (bench/searchQuality.ts), each pinned.
+ * The multilingual one is the default: a question in the app's other languages finds an English
+ * passage and the other way round, and it ranks English as well; the English one is a fifth of
+ * its size and embeds a document in less than half the time.
+ */
+export const embeddingModels = {
+  multilingual: {
+    name: 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2',
+    revision: 'e8f8c211226b894fcb81acc59f3b34ba3efd5f42',
+  },
+  english: {
+    name: 'Xenova/all-MiniLM-L6-v2',
+    revision: '751bff37182d3f1213fa05d7196b954e230abad9',
+  },
+};
+
 /** The embedded models: where they come from, and the threads they run on. */
 export interface ModelsConfig {
   /** READER_MODELS=off keeps the engines that need no model. */
@@ -318,14 +335,8 @@ export function loadConfig(env: Env = process.env): Config {
       ),
       waitMs: read.integer('MODEL_WAIT_MS', 10_000, 0, 600_000),
       embedding: {
-        // Multilingual: a question in the app's other languages finds an English passage, and
-        // the other way round (bench/searchQuality.ts); Xenova/all-MiniLM-L6-v2 (revision
-        // 751bff37182d3f1213fa05d7196b954e230abad9) is a fifth of its size for English alone.
-        name: read.text(
-          'EMBEDDING_MODEL',
-          'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2',
-        ),
-        revision: read.text('EMBEDDING_REVISION', 'e8f8c211226b894fcb81acc59f3b34ba3efd5f42'),
+        name: read.text('EMBEDDING_MODEL', embeddingModels.multilingual.name),
+        revision: read.text('EMBEDDING_REVISION', embeddingModels.multilingual.revision),
       },
       rerank: {
         name: read.text('RERANK_MODEL', 'cross-encoder/ms-marco-MiniLM-L6-v2'),

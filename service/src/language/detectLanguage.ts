@@ -131,7 +131,7 @@ function count(text: string, pattern: RegExp): number {
  * question too short for letter statistics is told by them.
  */
 const englishWords = new Set(
-  'the what how when where which who whom why is are was were does do did can could should would will my your our of to and for with from it i'.split(
+  'the what how when where which who whom why is are was were be have does do did can could should would will my your our you we they it this that there i of to in at by and for with from about if'.split(
     ' ',
   ),
 );

@@ -1,4 +1,5 @@
 import type { ChatMessageJson } from '@reader/protocol';
+import { terms } from '../../document/terms.ts';
 import { lastQuestion } from './ChatEngine.ts';
 
 /** A message that goes on from the one before ("and the second one?", "what about May?"). */
@@ -9,25 +10,29 @@ const pointsBack = /\b(?:it|its|they|them|their|this|that|these|those|he|him|his
 const maxFollowUpWords = 8;
 /** Earlier questions a chain of follow-ups reaches back through at most. */
 const maxTurnsBack = 3;
-/** What a follow-up borrows of the questions before it, at most. */
-const maxBorrowedChars = 300;
+/** Words a follow-up borrows of the question before it, at most. */
+const maxBorrowedTerms = 12;
 
 const isFollowUp = (question: string): boolean =>
   question.split(/\s+/u).length <= maxFollowUpWords &&
   (goesOn.test(question) || pointsBack.test(question));
 
-/** The question as searched: a follow-up after the question it goes on from, itself as searched. */
+/**
+ * The question as searched: a follow-up with what the question before it was about (that one as
+ * searched), its words that say something, after it. The follow-up keeps the lead, so that "when
+ * does it expire?" after "what does the permit cost?" finds the permit's end, not its price.
+ */
 function searched(asked: string[]): string {
   const question = asked.at(-1) ?? '';
   if (asked.length < 2 || !isFollowUp(question)) return question;
-  const before = searched(asked.slice(0, -1));
-  return `${before.slice(0, maxBorrowedChars)} ${question}`;
+  const about = terms(searched(asked.slice(0, -1)), maxBorrowedTerms);
+  return about.length === 0 ? question : `${question} (${about.join(' ')})`;
 }
 
 /**
- * What the search is asked: the latest question, or, for a short follow-up, the reader's
- * questions before it with the follow-up, so "and the second one?" and "when is it due?" search
- * what they are about. Bounded: a few questions back, a few hundred characters borrowed.
+ * What the search is asked: the latest question, or, for a short follow-up, the follow-up with
+ * what the reader's questions before it were about, so "and the second one?" and "when is it
+ * due?" search what they are about. Bounded: a few questions back, a dozen words borrowed.
  */
 export function searchQuestion(messages: ChatMessageJson[]): string {
   const question = lastQuestion(messages);

@@ -66,6 +66,40 @@ describe('documentChatEngine', () => {
     );
   });
 
+  const permits = ServiceDocument.fromPageTexts([
+    [
+      'Permits and Cards',
+      'The parking permit costs 40 euros a year.',
+      'The library card costs nothing for residents.',
+      'The parking permit expires on 31 December.',
+      'The library card expires two years after it is issued.',
+    ].join('\r\n'),
+  ]);
+  const parkingEnds = 'The parking permit expires on 31 December. (p. 1)';
+  const cardEnds = 'The library card expires two years after it is issued. (p. 1)';
+  it.each([
+    [['What does the parking permit cost?', 'When does it expire?'], parkingEnds, cardEnds],
+    [['What does the library card cost?', 'When does it expire?'], cardEnds, parkingEnds],
+    // A question that says what it is about is searched as it is, whatever came before.
+    [
+      [
+        'What does the parking permit cost?',
+        'When does the library card that residents get expire?',
+      ],
+      cardEnds,
+      parkingEnds,
+    ],
+  ])('searches %j for what the conversation is about', async (questions, meant, other) => {
+    const reply = await documentChatEngine.reply(
+      permits,
+      questions.map((content) => ({ role: 'user', content })),
+      'llama2',
+      signal,
+    );
+    expect(reply.split('\n\n')).toContain(meant);
+    expect(reply).not.toContain(other);
+  });
+
   it.each([
     ['What is this document about?', /^This is “River Valley Farming”\. In brief:\n.+ \(p\. 1\)/],
     ['Summarize the document', /^This is “River Valley Farming”\. In brief:/],
