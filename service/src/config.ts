@@ -29,19 +29,20 @@ export interface LlmConfig {
 }
 
 /**
- * The sentence-embedding models search was measured with (bench/searchQuality.ts), each pinned.
- * The multilingual one is the default: a question in the app's other languages finds an English
- * passage and the other way round, and it ranks English as well; the English one is a fifth of
- * its size and embeds a document in less than half the time.
+ * The sentence-embedding models search was measured with (bench/searchQuality.ts,
+ * bench/models.ts), each pinned. The English one is the default: with the cross-encoder it ranks
+ * English as well as the multilingual one, which costs the service some 500 MB more (its
+ * 250,000-word vocabulary) and embeds a document in 2.4 times as long. The multilingual one finds
+ * an English passage for a question in French, Spanish or Arabic, and the other way round.
  */
 export const embeddingModels = {
-  multilingual: {
-    name: 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2',
-    revision: 'e8f8c211226b894fcb81acc59f3b34ba3efd5f42',
-  },
   english: {
     name: 'Xenova/all-MiniLM-L6-v2',
     revision: '751bff37182d3f1213fa05d7196b954e230abad9',
+  },
+  multilingual: {
+    name: 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2',
+    revision: 'e8f8c211226b894fcb81acc59f3b34ba3efd5f42',
   },
 };
 
@@ -335,8 +336,8 @@ export function loadConfig(env: Env = process.env): Config {
       ),
       waitMs: read.integer('MODEL_WAIT_MS', 10_000, 0, 600_000),
       embedding: {
-        name: read.text('EMBEDDING_MODEL', embeddingModels.multilingual.name),
-        revision: read.text('EMBEDDING_REVISION', embeddingModels.multilingual.revision),
+        name: read.text('EMBEDDING_MODEL', embeddingModels.english.name),
+        revision: read.text('EMBEDDING_REVISION', embeddingModels.english.revision),
       },
       rerank: {
         name: read.text('RERANK_MODEL', 'cross-encoder/ms-marco-MiniLM-L6-v2'),

@@ -31,7 +31,7 @@ describe('loadConfig', () => {
         dir: '',
         cacheDir: path.join(repoRoot, '.cache/models'),
         embedding: {
-          name: 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2',
+          name: 'Xenova/all-MiniLM-L6-v2',
           revision: expect.stringMatching(/^[0-9a-f]{40}$/),
         },
         rerank: {

@@ -1,10 +1,12 @@
 // The sentence-embedding model's thread: each batch of texts is answered with their unit vectors,
 // one after another in one buffer.
-import { pipeline } from '@huggingface/transformers';
+import { AutoModel, FeatureExtractionPipeline } from '@huggingface/transformers';
 import { hostModel } from './threadHost.mjs';
 
 hostModel(
-  (name, settings) => pipeline('feature-extraction', name, settings),
+  AutoModel,
+  (tokenizer, model) =>
+    new FeatureExtractionPipeline({ task: 'feature-extraction', model, tokenizer }),
   async (extractor, texts) => {
     const output = await extractor(texts, { pooling: 'mean', normalize: true });
     const vectors = new Float32Array(output.data);

@@ -4,7 +4,7 @@
 // each call in turn (messages: ThreadSetup and ThreadReply in modelThread.ts). Plain JavaScript:
 // a TypeScript loader in this thread would cost more memory than the model.
 import { parentPort, workerData } from 'node:worker_threads';
-import { env } from '@huggingface/transformers';
+import { AutoTokenizer, env } from '@huggingface/transformers';
 
 const { model, options } = workerData;
 const post = (reply, transfer = []) => parentPort?.postMessage(reply, transfer);
@@ -28,18 +28,21 @@ const weights = [
   { dtype: 'fp32' },
 ];
 
-async function firstLoading(load, revision) {
+const progress_callback = (progress) => {
+  if (progress.status === 'progress_total')
+    post({ bytes: { done: progress.loaded, total: progress.total } });
+};
+
+/** The model's weights at this revision, the first of the choices it has. */
+async function firstWeights(Model, revision) {
   const errors = [];
   for (const choice of weights) {
     try {
-      return await load(model.name, {
+      return await Model.from_pretrained(model.name, {
         ...choice,
         revision,
         session_options: { intraOpNumThreads: options.threads, interOpNumThreads: 1 },
-        progress_callback: (progress) => {
-          if (progress.status === 'progress_total')
-            post({ bytes: { done: progress.loaded, total: progress.total } });
-        },
+        progress_callback,
       });
     } catch (error) {
       errors.push(error);
@@ -61,26 +64,32 @@ async function mainCommit() {
 }
 
 /**
- * Loads the model pinned to its revision. A mirror of the hub may serve a repository's exported
- * weights by branch only: where the pinned commit is the one main is at, they are the same files.
+ * The model's weights pinned to its revision. A mirror of the hub may serve a repository's
+ * exported weights by branch only: where the pinned commit is the one main is at, they are the
+ * same files.
  */
-async function pinned(load) {
+async function pinnedWeights(Model) {
   try {
-    return await firstLoading(load, model.revision);
+    return await firstWeights(Model, model.revision);
   } catch (error) {
     if (options.dir !== '' || model.revision === 'main' || (await mainCommit()) !== model.revision)
       throw error;
-    return firstLoading(load, 'main');
+    return firstWeights(Model, 'main');
   }
 }
 
 /**
- * Serves the model: load(name, settings) gives what answer(loaded, request) calls, whose promise is
+ * Serves the model: its tokenizer, loaded once, and its weights as the class Model loads them
+ * make what ready(tokenizer, weights) gives, which answer(loaded, request) calls; its promise is
  * the reply's result and the buffers handed over with it.
  */
-export function hostModel(load, answer) {
-  pinned(load).then(
-    (loaded) => {
+export function hostModel(Model, ready, answer) {
+  Promise.all([
+    AutoTokenizer.from_pretrained(model.name, { revision: model.revision, progress_callback }),
+    pinnedWeights(Model),
+  ]).then(
+    ([tokenizer, weights]) => {
+      const loaded = ready(tokenizer, weights);
       parentPort?.on('message', ({ id, request }) => {
         answer(loaded, request).then(
           ({ result, transfer }) => post({ id, result }, transfer),

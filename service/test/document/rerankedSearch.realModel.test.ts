@@ -15,6 +15,7 @@ import { loadEmbedder, type Embedder } from '../../src/models/embedder.ts';
 import { modelSlot } from '../../src/models/modelSlot.ts';
 import { loadReranker, type Reranker } from '../../src/models/reranker.ts';
 import { testConfig } from '../helpers/testConfig.ts';
+import { permitsAndCards } from '../fixtures/permitsAndCards.ts';
 
 const { models } = testConfig({ MODELS: 'on' });
 const crossEncoder = models.rerank;
@@ -41,17 +42,6 @@ const library = () =>
       'La bibliothèque est ouverte du mardi au samedi, de 10 heures à 18 heures.',
       'Les adultes paient une cotisation annuelle de 15 euros.',
       'Chaque lecteur peut emprunter jusqu’à huit documents pendant trois semaines.',
-    ].join('\r\n'),
-  ]);
-/** Two things with the same kind of date: which one a follow-up means, only the question before says. */
-const permits = () =>
-  ServiceDocument.fromPageTexts([
-    [
-      'Permits and Cards',
-      'The parking permit costs 40 euros a year.',
-      'The library card costs nothing for residents.',
-      'The parking permit expires on 31 December.',
-      'The library card expires two years after it is issued.',
     ].join('\r\n'),
   ]);
 
@@ -157,9 +147,9 @@ describe('follow-up questions with the real models', () => {
     'after %j, "when does it expire?" finds what the conversation is about',
     async (before, found) => {
       const search = await finder(multilingual, true);
-      expect(first(await answer(search, permits(), ...before, 'When does it expire?'))).toMatch(
-        found,
-      );
+      expect(
+        first(await answer(search, permitsAndCards(), ...before, 'When does it expire?')),
+      ).toMatch(found);
     },
   );
 });

@@ -12,7 +12,8 @@ import { embeddingModels } from '../../src/config.ts';
 import { notFound } from '../../src/engines/chat/documentChatEngine.ts';
 import { loadEmbedder } from '../../src/models/embedder.ts';
 
-// The smaller English model shows all these do; the cross-encoder is the default one.
+// The smaller, English embedding model shows all these do, whatever the default; the
+// cross-encoder is the default one.
 const embedding = embeddingModels.english;
 const english = {
   READER_EMBEDDING_MODEL: embedding.name,

@@ -16,6 +16,7 @@ import {
   unreadable,
   verticalJapanese,
 } from '../../fixtures/structuredPages.ts';
+import { permitsAndCards } from '../../fixtures/permitsAndCards.ts';
 
 const signal = new AbortController().signal;
 const document = ServiceDocument.fromPageTexts([
@@ -66,15 +67,6 @@ describe('documentChatEngine', () => {
     );
   });
 
-  const permits = ServiceDocument.fromPageTexts([
-    [
-      'Permits and Cards',
-      'The parking permit costs 40 euros a year.',
-      'The library card costs nothing for residents.',
-      'The parking permit expires on 31 December.',
-      'The library card expires two years after it is issued.',
-    ].join('\r\n'),
-  ]);
   const parkingEnds = 'The parking permit expires on 31 December. (p. 1)';
   const cardEnds = 'The library card expires two years after it is issued. (p. 1)';
   it.each([
@@ -91,7 +83,7 @@ describe('documentChatEngine', () => {
     ],
   ])('searches %j for what the conversation is about', async (questions, meant, other) => {
     const reply = await documentChatEngine.reply(
-      permits,
+      permitsAndCards(),
       questions.map((content) => ({ role: 'user', content })),
       'llama2',
       signal,
