@@ -9,7 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { embeddingModels, loadConfig, repoRoot } from '../service/src/config.ts';
 import { meaningFinder } from '../service/src/document/meaningSearch.ts';
-import { wordFinder, type PassageFinder } from '../service/src/document/passageIndex.ts';
+import {
+  passageIndex,
+  wordFinder,
+  type PassageFinder,
+} from '../service/src/document/passageIndex.ts';
 import type { ServiceDocument } from '../service/src/document/ServiceDocument.ts';
 import { loadEmbedder, type Embedder } from '../service/src/models/embedder.ts';
 import { modelSlot } from '../service/src/models/modelSlot.ts';
@@ -85,12 +89,28 @@ interface Outcome {
   judged?: { text: string; score: number }[];
 }
 const outcomes: Outcome[] = [];
+/** Passages shown, and those whose cited page holds them. */
+let cited = 0;
+let held = 0;
 for (const [finder, search] of finders)
   for (const question of asked) {
     const document = read.get(question.document);
     if (document === undefined) continue;
     const index = await search.forQuestion(document, question.asked);
-    const shown = index.search(question.asked, 3).map((hit) => hit.text);
+    const hits = index.search(question.asked, 3);
+    const shown = hits.map((hit) => hit.text);
+    const { all } = await passageIndex(document);
+    for (const hit of hits) {
+      cited += 1;
+      // A heading shows with the passage it heads: the page holds the heading.
+      if (
+        all.some(
+          ({ page, text }) =>
+            page === hit.page && (text === hit.text || hit.text.startsWith(`${text}: `)),
+        )
+      )
+        held += 1;
+    }
     const judgedNow = judged.get(question.asked);
     judged.delete(question.asked);
     outcomes.push({ finder, question, shown, ...(judgedNow && { judged: judgedNow }) });
@@ -152,6 +172,7 @@ console.log(
   `${asked.length} questions, ${asked.filter((question) => question.answers.length === 0).length} of them off-topic`,
 );
 console.table(finders.map(([finder]) => ({ search: finder, ...tally(byFinder(finder)) })));
+console.log(`Passages shown whose cited page holds them: ${held} of ${cited}`);
 
 console.log(
   `\nThe cross-encoder's gate at other scores (today ${answeringScore}), on the questions it judges ` +
