@@ -1,58 +1,76 @@
-// The embedded model's costs, side by side in one run: its load from the local cache, embedding
-// the 352-page book's passages once (time, and how long the event loop was held meanwhile), and
-// the service on that book with models on and with READER_MODELS=off: the wait until search by
-// meaning is ready, chat answer p50/p95 over distinct questions, and the service's memory.
-// Bounded: one book, three loads, 60 questions a service.
+// The embedded models' costs, side by side in one run: each model's load from the local cache,
+// each embedding model's time to embed the 352-page book's passages once (and how long the event
+// loop was held meanwhile), and the service on that book with READER_MODELS=off and with each
+// embedding model, with and without the cross-encoder: the wait until search by meaning is
+// ready, chat answer p50/p95 over distinct questions, and the service's memory.
+// Bounded: one book, three loads a model, 60 questions a service.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { loadConfig, repoRoot } from '../service/src/config.ts';
+import { embeddingModels, loadConfig, repoRoot } from '../service/src/config.ts';
 import { passageIndex } from '../service/src/document/passageIndex.ts';
 import { passageVectors, vectorFolder } from '../service/src/document/passageVectors.ts';
 import { readPdf } from '../service/src/document/pdfText.ts';
 import { ServiceDocument } from '../service/src/document/ServiceDocument.ts';
 import { loadEmbedder } from '../service/src/models/embedder.ts';
+import { loadReranker } from '../service/src/models/reranker.ts';
 import { bookPdf } from '@reader/testkit/fixtures/bookPdf';
 import { processTree } from '@reader/testkit/processTree';
 import { documentReady, startService } from '@reader/testkit/service';
 
 const { models } = loadConfig({ READER_MODELS: 'on' });
+const { rerank } = models;
+if (rerank === undefined) throw new Error('READER_RERANK_MODEL names no cross-encoder');
 const work = await mkdtemp(path.join(tmpdir(), 'bench-models-'));
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 
-// The model in the repository's cache first (fetched from the hub if it is not there yet), so
+// Each model in the repository's cache first (fetched from the hub if it is not there yet), so
 // that every load measured is from the local cache.
 const cached = { ...models, cacheDir: path.join(repoRoot, '.cache/models') };
-(await loadEmbedder(models.embedding, cached)).close();
-const loads: number[] = [];
-for (let run = 0; run < 3; run += 1) {
-  const started = performance.now();
-  const loaded = await loadEmbedder(models.embedding, cached);
-  loads.push(performance.now() - started);
-  loaded.close();
+type Loader = [{ name: string; revision: string }, () => Promise<{ close(): void }>];
+const loaders: Loader[] = [
+  ...Object.values(embeddingModels).map((model): Loader => [
+    model,
+    () => loadEmbedder(model, cached),
+  ]),
+  [rerank, () => loadReranker(rerank, cached)],
+];
+for (const [model, load] of loaders) {
+  (await load()).close();
+  const loads: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const started = performance.now();
+    const loaded = await load();
+    loads.push(performance.now() - started);
+    loaded.close();
+  }
+  console.log(
+    `${model.name}@${model.revision.slice(0, 8)}, ${models.threads} threads: ` +
+      `load from the local cache ${loads.map((ms) => Math.round(ms)).join(', ')} ms`,
+  );
 }
-const embedder = await loadEmbedder(models.embedding, cached);
-console.log(
-  `${models.embedding.name}@${models.embedding.revision.slice(0, 8)}, ${models.threads} threads: ` +
-    `load from the local cache ${loads.map((ms) => Math.round(ms)).join(', ')} ms`,
-);
 
 const bytes = await bookPdf(352);
 const book = ServiceDocument.fromPdf(await readPdf(bytes));
 const { all } = await passageIndex(book);
-const delay = monitorEventLoopDelay({ resolution: 5 });
-delay.enable();
-const embedding = performance.now();
-await passageVectors(all, embedder, vectorFolder(path.join(work, 'vectors')));
-const embedMs = performance.now() - embedding;
-delay.disable();
-console.log(
-  `The book: ${book.pages.length} pages, ${all.length} passages embedded in ${(embedMs / 1000).toFixed(1)} s ` +
-    `(${(embedMs / all.length).toFixed(2)} ms a passage); the event loop held at most ` +
-    `${(delay.max / 1e6).toFixed(1)} ms at a time, p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms`,
-);
+for (const model of Object.values(embeddingModels)) {
+  const embedder = await loadEmbedder(model, cached);
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  const embedding = performance.now();
+  await passageVectors(all, embedder, vectorFolder(path.join(work, 'vectors')));
+  const embedMs = performance.now() - embedding;
+  delay.disable();
+  embedder.close();
+  console.log(
+    `The book with ${model.name}: ${book.pages.length} pages, ${all.length} passages embedded in ` +
+      `${(embedMs / 1000).toFixed(1)} s (${(embedMs / all.length).toFixed(2)} ms a passage); the ` +
+      `event loop held at most ${(delay.max / 1e6).toFixed(1)} ms at a time, p99 ` +
+      `${(delay.percentile(99) / 1e6).toFixed(1)} ms`,
+  );
+}
 
 const actors = ['farmers', 'millers', 'fishermen', 'boatmen', 'surveyors', 'townspeople'];
 const asks = [
@@ -87,18 +105,27 @@ const ask = async (url: string, content: string) => {
 };
 
 const rows: Record<string, number | string>[] = [];
-for (const [label, env] of [
+const withModels = (embedding: { name: string; revision: string }, reranked: boolean) => ({
+  READER_MODELS: 'on',
+  READER_MODELS_CACHE_DIR: path.join(work, 'cache'),
+  READER_EMBEDDING_MODEL: embedding.name,
+  READER_EMBEDDING_REVISION: embedding.revision,
+  READER_RERANK_MODEL: reranked ? rerank.name : 'off',
+});
+const services: [string, Record<string, string>][] = [
   ['READER_MODELS=off', { READER_MODELS: 'off' }],
-  ['models on', { READER_MODELS: 'on', READER_MODELS_CACHE_DIR: path.join(work, 'cache') }],
-] as const) {
-  if (env.READER_MODELS === 'on')
-    await cp(
-      path.join(repoRoot, '.cache/models', models.embedding.name),
-      path.join(work, 'cache', models.embedding.name),
-      {
-        recursive: true,
-      },
-    );
+  ...Object.values(embeddingModels).flatMap((embedding): [string, Record<string, string>][] => [
+    [embedding.name, withModels(embedding, false)],
+    [`${embedding.name} + cross-encoder`, withModels(embedding, true)],
+  ]),
+];
+// The services' model cache holds the models, never the book's vectors: each embeds it anew.
+for (const [model] of loaders)
+  await cp(path.join(repoRoot, '.cache/models', model.name), path.join(work, 'cache', model.name), {
+    recursive: true,
+  });
+for (const [label, env] of services) {
+  await rm(path.join(work, 'cache', 'vectors'), { recursive: true, force: true });
   const service = await startService({
     ...env,
     READER_DOCUMENT_PATH: file,
@@ -110,8 +137,10 @@ for (const [label, env] of [
   });
   await documentReady(service.url);
   const ready = performance.now();
-  // The first question waits for the model and the book's vectors: 503s until they are ready.
-  while ((await ask(service.url, questions[0] ?? '')).status === 503);
+  // The first question waits for the models and the book's vectors: 503s until they are ready.
+  const giveUp = performance.now() + 300_000;
+  while ((await ask(service.url, questions[0] ?? '')).status === 503 && performance.now() < giveUp)
+    await new Promise((resolve) => setTimeout(resolve, 200));
   const searchReadyMs = performance.now() - ready;
   // The document's build worker has ended by now; its memory is given back.
   await new Promise((resolve) => setTimeout(resolve, 2000));
@@ -139,5 +168,4 @@ console.log(
   `\nThe service on the book, ${questions.length} distinct questions each, one at a time`,
 );
 console.table(rows);
-embedder.close();
 await rm(work, { recursive: true, force: true });

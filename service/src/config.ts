@@ -28,6 +28,24 @@ export interface LlmConfig {
   maxTokens: number;
 }
 
+/**
+ * The sentence-embedding models search was measured with (bench/searchQuality.ts,
+ * bench/models.ts), each pinned. The English one is the default: with the cross-encoder it ranks
+ * English as well as the multilingual one, which costs the service some 500 MB more (its
+ * 250,000-word vocabulary) and embeds a document in 2.4 times as long. The multilingual one finds
+ * an English passage for a question in French, Spanish or Arabic, and the other way round.
+ */
+export const embeddingModels = {
+  english: {
+    name: 'Xenova/all-MiniLM-L6-v2',
+    revision: '751bff37182d3f1213fa05d7196b954e230abad9',
+  },
+  multilingual: {
+    name: 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2',
+    revision: 'e8f8c211226b894fcb81acc59f3b34ba3efd5f42',
+  },
+};
+
 /** The embedded models: where they come from, and the threads they run on. */
 export interface ModelsConfig {
   /** READER_MODELS=off keeps the engines that need no model. */
@@ -42,6 +60,8 @@ export interface ModelsConfig {
   waitMs: number;
   /** The sentence-embedding model that search by meaning uses, pinned to a revision. */
   embedding: { name: string; revision: string };
+  /** The cross-encoder that reorders search's best candidates; none with READER_RERANK_MODEL=off. */
+  rerank?: { name: string; revision: string };
 }
 
 export interface Config {
@@ -316,8 +336,12 @@ export function loadConfig(env: Env = process.env): Config {
       ),
       waitMs: read.integer('MODEL_WAIT_MS', 10_000, 0, 600_000),
       embedding: {
-        name: read.text('EMBEDDING_MODEL', 'Xenova/all-MiniLM-L6-v2'),
-        revision: read.text('EMBEDDING_REVISION', '751bff37182d3f1213fa05d7196b954e230abad9'),
+        name: read.text('EMBEDDING_MODEL', embeddingModels.english.name),
+        revision: read.text('EMBEDDING_REVISION', embeddingModels.english.revision),
+      },
+      rerank: {
+        name: read.text('RERANK_MODEL', 'cross-encoder/ms-marco-MiniLM-L6-v2'),
+        revision: read.text('RERANK_REVISION', '233902d25c440f23af6f7d6e94d2946bac0bee0a'),
       },
     },
     shared: {
@@ -349,12 +373,18 @@ export function loadConfig(env: Env = process.env): Config {
     );
   if (config.documents.uploadMaxBytes > config.documents.maxBytes)
     read.problems.push('READER_UPLOAD_MAX_BYTES must not be more than READER_DOCUMENTS_MAX_BYTES');
-  // Both become parts of a path under the cache folder and of the hub's addresses.
-  const { name, revision } = config.models.embedding;
-  if (!/^[\w.-]+\/[\w.-]+$/.test(name) || name.includes('..'))
-    read.problems.push('READER_EMBEDDING_MODEL must be a model name as owner/name');
-  if (!/^[\w.-]{1,100}$/.test(revision) || revision.includes('..'))
-    read.problems.push('READER_EMBEDDING_REVISION must be a branch, tag or commit');
+  if (config.models.rerank?.name === 'off') delete config.models.rerank;
+  // Names and revisions become parts of a path under the cache folder and of the hub's addresses.
+  for (const [setting, model] of [
+    ['EMBEDDING', config.models.embedding],
+    ['RERANK', config.models.rerank],
+  ] as const) {
+    if (model === undefined) continue;
+    if (!/^[\w.-]+\/[\w.-]+$/.test(model.name) || model.name.includes('..'))
+      read.problems.push(`READER_${setting}_MODEL must be a model name as owner/name`);
+    if (!/^[\w.-]{1,100}$/.test(model.revision) || model.revision.includes('..'))
+      read.problems.push(`READER_${setting}_REVISION must be a branch, tag or commit`);
+  }
   for (const proxy of config.trustProxy) {
     if (!isProxyAddress(proxy)) {
       read.problems.push(

@@ -34,8 +34,13 @@ describe('loadConfig', () => {
           name: 'Xenova/all-MiniLM-L6-v2',
           revision: expect.stringMatching(/^[0-9a-f]{40}$/),
         },
+        rerank: {
+          name: 'cross-encoder/ms-marco-MiniLM-L6-v2',
+          revision: expect.stringMatching(/^[0-9a-f]{40}$/),
+        },
       },
     });
+    expect(loadConfig({ READER_RERANK_MODEL: 'off' }).models.rerank).toBeUndefined();
     // Recognition leaves the machine's other cores to requests.
     expect(config.ocr.parallel).toBeGreaterThanOrEqual(1);
     expect(config.ocr.parallel).toBeLessThanOrEqual(Math.max(1, availableParallelism() / 2));
@@ -101,6 +106,8 @@ describe('loadConfig', () => {
     ['READER_EMBEDDING_MODEL', '../../etc'],
     ['READER_EMBEDDING_MODEL', 'no-owner'],
     ['READER_EMBEDDING_REVISION', 'main/../x'],
+    ['READER_RERANK_MODEL', 'no-owner'],
+    ['READER_RERANK_REVISION', '../x'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

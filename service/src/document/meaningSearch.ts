@@ -1,15 +1,29 @@
 import { waitFor } from '../deadline/waitFor.ts';
+import { readsAsEnglish } from '../language/detectLanguage.ts';
 import type { Embedder } from '../models/embedder.ts';
 import type { ModelSlot } from '../models/modelSlot.ts';
+import type { Reranker } from '../models/reranker.ts';
+import { languageOf } from './documentLanguage.ts';
 import { passageIndex, rankedIndex, type Passage, type PassageFinder } from './passageIndex.ts';
 import { passageVectors, type VectorStore } from './passageVectors.ts';
+import { reranked } from './reranked.ts';
 import type { ServiceDocument } from './ServiceDocument.ts';
 
 /**
  * A passage answers by meaning alone when its cosine with the question reaches this: the
  * embedding model's paraphrases score above it, passages merely on the document's topic below.
+ * Measured for each model on our question set (bench/searchQuality.ts): the multilingual model
+ * scores every pair higher, questions the document does not answer up to 0.56.
  */
+const answeringCosines: Partial<Record<string, number>> = {
+  'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2': 0.6,
+};
 const answeringCosine = 0.5;
+/**
+ * Where the cross-encoder judges the candidates, meaning admits more of them: it tells those that
+ * answer from those merely on the topic itself.
+ */
+const judgedCosine = 0.4;
 /** A match by meaning worth showing scores within this much of the best one. */
 const cosineMargin = 0.1;
 /** Reciprocal-rank fusion's constant: how little a rank near the top counts over the next. */
@@ -32,10 +46,11 @@ function fusedRanking(
   byWords: Passage[],
   vectors: readonly Float32Array[],
   question: Float32Array,
+  answering: number,
 ): Passage[] {
   const cosines = vectors.map((vector) => dot(vector, question));
   const best = cosines.reduce((most, cosine) => Math.max(most, cosine), -1);
-  const least = Math.max(answeringCosine, best - cosineMargin);
+  const least = Math.max(answering, best - cosineMargin);
   const byMeaning = passages
     .filter((passage) => (cosines[passage.id] ?? 0) >= least)
     .sort((a, b) => (cosines[b.id] ?? 0) - (cosines[a.id] ?? 0));
@@ -50,12 +65,23 @@ function fusedRanking(
 }
 
 /**
- * Search by words and by meaning. Each document's passages are embedded once, their vectors kept
- * in the store; a question waits for the model and for its document's vectors up to waitMs,
- * then is answered 503. Where the model failed to load, search is by words alone.
+ * Whether the cross-encoder can judge this question on this document: it was trained on English
+ * questions and passages, and scores a question in one language and a passage in another as if
+ * neither answered, so elsewhere the fused ranking and its gate stand.
+ */
+async function readsEnglish(document: ServiceDocument, question: string): Promise<boolean> {
+  return (await languageOf(document))?.code === 'en' && readsAsEnglish(question);
+}
+
+/**
+ * Search by words and by meaning, its best candidates reordered by the cross-encoder where one is
+ * set. Each document's passages are embedded once, their vectors kept in the store; a question
+ * waits for the models and for its document's vectors up to waitMs, then is answered 503. Where
+ * the embedding model failed to load, search is by words alone; where the cross-encoder failed,
+ * by the fused ranking as it is.
  */
 export function meaningFinder(
-  embedder: ModelSlot<Embedder>,
+  { embedder, reranker }: { embedder: ModelSlot<Embedder>; reranker?: ModelSlot<Reranker> },
   options: { vectors: VectorStore; waitMs: number },
 ): PassageFinder {
   return {
@@ -73,7 +99,12 @@ export function meaningFinder(
       if (asked === undefined) return words;
       // A question naming what the document never mentions is near it by topic, not answered.
       const near = words.namesUnknown(question) ? [] : vectors;
-      const ranked = fusedRanking(words.all, words.matches(question), near, asked);
+      const judge = await reranker?.ready(options.waitMs, signal);
+      const judging = judge !== undefined && (await readsEnglish(document, question));
+      const answering = judging ? judgedCosine : (answeringCosines[model.name] ?? answeringCosine);
+      const fused = fusedRanking(words.all, words.matches(question), near, asked, answering);
+      const ranked =
+        judge !== undefined && judging ? await reranked(words.all, fused, question, judge) : fused;
       return rankedIndex(words.all, (query) =>
         query === question ? ranked : words.matches(query),
       );

@@ -234,10 +234,22 @@ async function buildIndex(document: ServiceDocument): Promise<KeywordIndex> {
 }
 
 /**
- * An index answering with the passages a ranking gives, best first. A heading on its own answers
- * nothing: it answers with the passage it heads, unless that is code (a listing or a dump reads
- * as no answer).
+ * A passage as an answer shows it. A heading on its own answers nothing: it shows with the passage
+ * it heads, given as `body`, unless that is code (a listing or a dump reads as no answer), when it
+ * shows nothing.
  */
+export function asShown(
+  passages: readonly Passage[],
+  hit: Passage,
+): { shown: Passage; body?: Passage } | undefined {
+  const body = passages[hit.id + 1];
+  if (hit.kind !== 'heading' || body?.page !== hit.page || body.kind === 'heading')
+    return { shown: hit };
+  if (body.kind === 'code') return undefined;
+  return { shown: { ...hit, text: `${hit.text}: ${body.text}` }, body };
+}
+
+/** An index answering with the passages a ranking gives, best first, each as it shows. */
 export function rankedIndex(
   passages: readonly Passage[],
   ranked: (query: string) => Passage[],
@@ -245,13 +257,9 @@ export function rankedIndex(
   const headed = (hits: Passage[]): Passage[] => {
     const given = new Set<number>();
     return hits.flatMap((hit) => {
-      if (given.has(hit.id)) return [];
-      const body = passages[hit.id + 1];
-      if (hit.kind !== 'heading' || body?.page !== hit.page || body.kind === 'heading')
-        return [hit];
-      if (body.kind === 'code') return [];
-      given.add(body.id);
-      return [{ ...hit, text: `${hit.text}: ${body.text}` }];
+      const answer = given.has(hit.id) ? undefined : asShown(passages, hit);
+      if (answer?.body !== undefined) given.add(answer.body.id);
+      return answer === undefined ? [] : [answer.shown];
     });
   };
   const search = (query: string, limit: number): Passage[] => headed(ranked(query).slice(0, limit));

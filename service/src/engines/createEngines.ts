@@ -135,7 +135,7 @@ export function createEngines(config: Config): Engines {
   const finder =
     models === undefined
       ? wordFinder
-      : meaningFinder(models.embedder, {
+      : meaningFinder(models, {
           vectors: cluster?.vectors(vectors) ?? vectors,
           waitMs: config.models.waitMs,
         });

@@ -125,3 +125,26 @@ function known(language: Language): TextLanguage {
 function count(text: string, pattern: RegExp): number {
   return text.match(pattern)?.length ?? 0;
 }
+
+/**
+ * English words that ask or link, which French, Spanish and Arabic questions do not use: a
+ * question too short for letter statistics is told by them.
+ */
+const englishWords = new Set(
+  'the what how when where which who whom why is are was were be have does do did can could should would will my your our you we they it this that there i of to in at by and for with from about if'.split(
+    ' ',
+  ),
+);
+
+/**
+ * Whether a question reads as English, however short: two of its words are English words that
+ * ask or link, or the detector's best guess is English. Letter statistics alone take a short
+ * English question for another language about one time in four; a question in French, Spanish
+ * or Arabic was taken for English by neither.
+ */
+export function readsAsEnglish(question: string): boolean {
+  const sample = question.slice(0, sampleChars);
+  const words = sample.toLowerCase().match(/\p{L}+/gu) ?? [];
+  if (words.filter((word) => englishWords.has(word)).length >= 2) return true;
+  return francAll(sample, { minLength: 1 })[0]?.[0] === 'eng';
+}

@@ -1,55 +1,15 @@
-// The embedding model's own thread: ONNX Runtime's calls hold the thread that makes them for as
-// long as they run, so they are made here, off the service's event loop. It loads the model, says
-// how far its files have come, then answers each batch of texts with their vectors, in turn
-// (messages: EmbedderSetup, EmbedderRequest and EmbedderReply in embedder.ts). Plain JavaScript:
-// a TypeScript loader in this thread would cost more memory than the model.
-import { parentPort, workerData } from 'node:worker_threads';
-import { env, pipeline } from '@huggingface/transformers';
+// The sentence-embedding model's thread: each batch of texts is answered with their unit vectors,
+// one after another in one buffer.
+import { AutoModel, FeatureExtractionPipeline } from '@huggingface/transformers';
+import { hostModel } from './threadHost.mjs';
 
-const { model, options } = workerData;
-const post = (reply, transfer = []) => parentPort?.postMessage(reply, transfer);
-
-// Files from the folder of models where one is set, and nothing else (not even what an earlier
-// run kept of the hub's); else from the hub, kept in the cache folder.
-env.cacheDir = options.cacheDir;
-env.useFSCache = options.dir === '';
-env.allowLocalModels = options.dir !== '';
-env.allowRemoteModels = options.dir === '';
-if (options.dir !== '') env.localModelPath = options.dir;
-
-const load = (dtype) =>
-  pipeline('feature-extraction', model.name, {
-    revision: model.revision,
-    dtype,
-    session_options: { intraOpNumThreads: options.threads, interOpNumThreads: 1 },
-    progress_callback: (progress) => {
-      if (progress.status === 'progress_total')
-        post({ bytes: { done: progress.loaded, total: progress.total } });
-    },
-  });
-
-/** Quantized weights where the model has them, else its full-precision ones. */
-const quantizedOrFull = () =>
-  load('q8').catch((quantized) =>
-    load('fp32').catch(() => {
-      throw quantized;
-    }),
-  );
-
-const message = (error) => (error instanceof Error ? error.message : String(error));
-
-quantizedOrFull().then(
-  (extractor) => {
-    parentPort?.on('message', ({ id, texts }) => {
-      extractor(texts, { pooling: 'mean', normalize: true }).then(
-        (output) => {
-          const vectors = new Float32Array(output.data);
-          post({ id, vectors, dimensions: output.dims[1] ?? 0 }, [vectors.buffer]);
-        },
-        (error) => post({ id, error: message(error) }),
-      );
-    });
-    post({ ready: true });
+hostModel(
+  AutoModel,
+  (tokenizer, model) =>
+    new FeatureExtractionPipeline({ task: 'feature-extraction', model, tokenizer }),
+  async (extractor, texts) => {
+    const output = await extractor(texts, { pooling: 'mean', normalize: true });
+    const vectors = new Float32Array(output.data);
+    return { result: { vectors, dimensions: output.dims[1] ?? 0 }, transfer: [vectors.buffer] };
   },
-  (error) => post({ failed: `${model.name} could not be loaded: ${message(error)}` }),
 );

@@ -4,6 +4,7 @@ import { mkdtemp, readdir, truncate } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { embeddingModels } from '../../src/config.ts';
 import { meaningFinder } from '../../src/document/meaningSearch.ts';
 import { passageIndex, wordFinder, type PassageFinder } from '../../src/document/passageIndex.ts';
 import { passageVectors, vectorFolder } from '../../src/document/passageVectors.ts';
@@ -14,6 +15,8 @@ import { modelSlot } from '../../src/models/modelSlot.ts';
 import { testConfig } from '../helpers/testConfig.ts';
 
 const { models } = testConfig({ MODELS: 'on' });
+// English paraphrases need no more than the smaller English model.
+const english = embeddingModels.english;
 const signal = new AbortController().signal;
 const riverFarming = () =>
   ServiceDocument.fromPageTexts([
@@ -25,10 +28,10 @@ const riverFarming = () =>
 let embedder: Embedder;
 let byMeaning: PassageFinder;
 beforeAll(async () => {
-  embedder = await loadEmbedder(models.embedding, models);
+  embedder = await loadEmbedder(english, models);
   const folder = await mkdtemp(path.join(tmpdir(), 'vectors-'));
   byMeaning = meaningFinder(
-    modelSlot(models.embedding, 60_000, async () => embedder),
+    { embedder: modelSlot(english, 60_000, async () => embedder) },
     { vectors: vectorFolder(folder), waitMs: 30_000 },
   );
 }, 120_000);
@@ -77,16 +80,12 @@ describe('search by meaning with the real embedding model', () => {
       },
     });
     const { all } = await passageIndex(riverFarming());
-    const first = await passageVectors(
-      all,
-      counting(models.embedding.revision),
-      vectorFolder(folder),
-    );
+    const first = await passageVectors(all, counting(english.revision), vectorFolder(folder));
     expect(embedded).toHaveLength(all.length);
     // A new process reads the same document again: nothing is embedded.
     const again = await passageVectors(
       (await passageIndex(riverFarming())).all,
-      counting(models.embedding.revision),
+      counting(english.revision),
       vectorFolder(folder),
     );
     expect(embedded).toHaveLength(all.length);
@@ -95,7 +94,7 @@ describe('search by meaning with the real embedding model', () => {
     await passageVectors(all, counting('another'), vectorFolder(folder));
     expect(embedded).toHaveLength(2 * all.length);
     for (const file of await readdir(folder)) await truncate(path.join(folder, file), 10);
-    await passageVectors(all, counting(models.embedding.revision), vectorFolder(folder));
+    await passageVectors(all, counting(english.revision), vectorFolder(folder));
     expect(embedded).toHaveLength(3 * all.length);
   });
 });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { detectLanguage, readsAsLanguage } from '../../src/language/detectLanguage.ts';
+import {
+  detectLanguage,
+  readsAsEnglish,
+  readsAsLanguage,
+} from '../../src/language/detectLanguage.ts';
 
 const russian =
   'Заявление о выдаче справки. Фамилия заявителя: Иванова. Прошу выдать справку о месте жительства.';
@@ -97,4 +101,21 @@ describe('detectLanguage refusing', () => {
 
 it('names both of two languages too close to tell apart, rather than one of them', () => {
   expect(detectLanguage(russian)?.name).toBe('Bulgarian or Russian');
+});
+
+describe('readsAsEnglish', () => {
+  it.each([
+    // Short English questions, which letter statistics alone take for Portuguese or Romanian.
+    ['Can I drink rainwater?', true],
+    ['Do children have to pay?', true],
+    ['How much does drip irrigation save?', true],
+    ['Who founded Ethereum?', true],
+    ['Comment savoir si mes toilettes fuient ?', false],
+    ["Combien d'eau une famille utilise-t-elle par an ?", false],
+    ['¿Es seguro beber el agua de lluvia?', false],
+    ['¿Cuánta agua usa un lavavajillas moderno?', false],
+    ['هل مياه الأمطار صالحة للشرب؟', false],
+  ])('%j reads as English: %s', (question, reads) => {
+    expect(readsAsEnglish(question)).toBe(reads);
+  });
 });

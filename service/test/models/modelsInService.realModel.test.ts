@@ -8,9 +8,17 @@ import type { HealthResponse } from '@reader/protocol';
 import { makePdf } from '@reader/testkit/fixtures/pdfFixture';
 import { documentReady, startService, type RunningService } from '@reader/testkit/service';
 import { waitUntil } from '@reader/testkit/waitUntil';
+import { embeddingModels } from '../../src/config.ts';
 import { notFound } from '../../src/engines/chat/documentChatEngine.ts';
 import { loadEmbedder } from '../../src/models/embedder.ts';
-import { testConfig } from '../helpers/testConfig.ts';
+
+// The smaller, English embedding model shows all these do, whatever the default; the
+// cross-encoder is the default one.
+const embedding = embeddingModels.english;
+const english = {
+  READER_EMBEDDING_MODEL: embedding.name,
+  READER_EMBEDDING_REVISION: embedding.revision,
+};
 
 const pages = [
   ['River Valley Farming', 'The river floods the valley every spring.'],
@@ -46,10 +54,10 @@ const health = async (url: string) =>
   (await (await fetch(`${url}/healthz`)).json()) as HealthResponse;
 const modelSettled = (url: string) =>
   waitUntil(
-    'the model to settle',
+    'the models to settle',
     async () => {
-      const [model] = (await health(url)).models ?? [];
-      return model !== undefined && model.state !== 'loading';
+      const models = (await health(url)).models ?? [];
+      return models.length > 0 && models.every((model) => model.state !== 'loading');
     },
     { deadlineMs: 120_000 },
   );
@@ -64,9 +72,10 @@ const ask = async (url: string, content: string) => {
 };
 
 describe('the service with the real embedding model', () => {
-  it('says the model is ready, answers a paraphrase, and embeds its document once across restarts', async () => {
+  it('says its models are ready, answers a paraphrase, and embeds its document once across restarts', async () => {
     const home = await mkdtemp(path.join(tmpdir(), 'models-service-'));
     const settings = {
+      ...english,
       READER_MODELS: 'on',
       READER_MODELS_CACHE_DIR: path.join(home, 'cache'),
       READER_DATA_DIR: path.join(home, 'data'),
@@ -74,7 +83,8 @@ describe('the service with the real embedding model', () => {
     const first = await serve(settings);
     await modelSettled(first.url);
     expect((await health(first.url)).models).toEqual([
-      { name: 'Xenova/all-MiniLM-L6-v2', revision: expect.any(String), state: 'ready' },
+      { ...embedding, state: 'ready' },
+      { name: 'cross-encoder/ms-marco-MiniLM-L6-v2', revision: expect.any(String), state: 'ready' },
     ]);
     expect(await ask(first.url, paraphrase)).toMatch(/^The harvest comes in autumn\. \(p\. 2\)/);
     expect(await ask(first.url, 'What is the capital of Peru?')).toBe(notFound);
@@ -92,7 +102,6 @@ describe('the service with the real embedding model', () => {
 
   it('reads its model from a folder of models, without the hub', async () => {
     const home = await mkdtemp(path.join(tmpdir(), 'models-folder-'));
-    const { embedding } = testConfig({ MODELS: 'on' }).models;
     const cacheDir = path.join(home, 'cache');
     await loadEmbedder(embedding, { dir: '', cacheDir, threads: 1 });
     const models = path.join(home, 'models');
@@ -104,6 +113,8 @@ describe('the service with the real embedding model', () => {
       },
     );
     const { url } = await serve({
+      ...english,
+      READER_RERANK_MODEL: 'off',
       READER_MODELS: 'on',
       READER_MODELS_DIR: models,
       READER_MODELS_CACHE_DIR: path.join(home, 'unused'),
@@ -117,7 +128,7 @@ describe('the service with the real embedding model', () => {
     ['READER_MODELS=off', { READER_MODELS: 'off' }, undefined],
     [
       'a model that fails to load',
-      { READER_MODELS: 'on', READER_MODELS_DIR: '/nonexistent/models' },
+      { ...english, READER_MODELS: 'on', READER_MODELS_DIR: '/nonexistent/models' },
       'failed',
     ],
   ])(

@@ -38,10 +38,10 @@ describe('POST /chat', () => {
       60_000,
       () => new Promise<never>(() => {}),
     );
-    const finder = meaningFinder(loading, {
-      vectors: vectorFolder('/nonexistent/vectors'),
-      waitMs: 20,
-    });
+    const finder = meaningFinder(
+      { embedder: loading },
+      { vectors: vectorFolder('/nonexistent/vectors'), waitMs: 20 },
+    );
     const engines = { ...fakeEngines(), chat: findingChatEngine(finder) };
     const question = { messages: [{ role: 'user', content: 'What floods?' }], model: 'llama2' };
     const reply = await build(config, engines).inject(post(question));

@@ -16,6 +16,7 @@ import {
   unreadable,
   verticalJapanese,
 } from '../../fixtures/structuredPages.ts';
+import { permitsAndCards } from '../../fixtures/permitsAndCards.ts';
 
 const signal = new AbortController().signal;
 const document = ServiceDocument.fromPageTexts([
@@ -64,6 +65,31 @@ describe('documentChatEngine', () => {
     expect(await conversation('What surrounds the valley?', 'What is the capital of Peru?')).toBe(
       notFound,
     );
+  });
+
+  const parkingEnds = 'The parking permit expires on 31 December. (p. 1)';
+  const cardEnds = 'The library card expires two years after it is issued. (p. 1)';
+  it.each([
+    [['What does the parking permit cost?', 'When does it expire?'], parkingEnds, cardEnds],
+    [['What does the library card cost?', 'When does it expire?'], cardEnds, parkingEnds],
+    // A question that says what it is about is searched as it is, whatever came before.
+    [
+      [
+        'What does the parking permit cost?',
+        'When does the library card that residents get expire?',
+      ],
+      cardEnds,
+      parkingEnds,
+    ],
+  ])('searches %j for what the conversation is about', async (questions, meant, other) => {
+    const reply = await documentChatEngine.reply(
+      permitsAndCards(),
+      questions.map((content) => ({ role: 'user', content })),
+      'llama2',
+      signal,
+    );
+    expect(reply.split('\n\n')).toContain(meant);
+    expect(reply).not.toContain(other);
   });
 
   it.each([

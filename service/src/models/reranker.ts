@@ -1,0 +1,47 @@
+import type { LoadHooks } from './modelSlot.ts';
+import { startModelThread, type ModelOptions } from './modelThread.ts';
+
+/** A cross-encoder: reads a question with each passage together and scores how well it answers. */
+export interface Reranker {
+  name: string;
+  revision: string;
+  /** One score a passage, in order: the higher, the more the passage answers the question. */
+  scores(question: string, passages: string[]): Promise<number[]>;
+  /** Ends the model's thread. */
+  close(): void;
+}
+
+/** Only so much of a question and of a passage is read: the model reads 512 word pieces at most. */
+const maxTextChars = 2000;
+/** Passages scored in one call at most: a ranking's candidates, never a document. */
+export const maxCandidates = 64;
+
+/** Loads a cross-encoder pinned to its revision in a thread of its own. */
+export async function loadReranker(
+  model: { name: string; revision: string },
+  options: ModelOptions,
+  hooks: Partial<LoadHooks> = {},
+): Promise<Reranker> {
+  const thread = await startModelThread<{ question: string; passages: string[] }, Float32Array>(
+    new URL('./rerankThread.mjs', import.meta.url),
+    { model, options },
+    hooks,
+  );
+  return {
+    ...model,
+    async scores(question, passages) {
+      if (passages.length === 0) return [];
+      if (passages.length > maxCandidates)
+        throw new RangeError(`at most ${maxCandidates} passages are scored at once`);
+      const scores = await thread.call(
+        {
+          question: question.slice(0, maxTextChars),
+          passages: passages.map((text) => text.slice(0, maxTextChars)),
+        },
+        'question',
+      );
+      return [...scores];
+    },
+    close: () => thread.close(),
+  };
+}
