@@ -1,21 +1,16 @@
 // The embedding model's own thread: ONNX Runtime's calls hold the thread that makes them for as
 // long as they run, so they are made here, off the service's event loop. It loads the model, says
 // how far its files have come, then answers each batch of texts with their vectors, in turn
-// (messages: EmbedderSetup, EmbedderRequest and EmbedderReply in embedder.ts). Plain JavaScript:
+// (messages: EmbedderSetup, EmbedderRequest and EmbedderResult in embedder.ts). Plain JavaScript:
 // a TypeScript loader in this thread would cost more memory than the model.
 import { parentPort, workerData } from 'node:worker_threads';
-import { env, pipeline } from '@huggingface/transformers';
+import { pipeline } from '@huggingface/transformers';
+import { message, useModelSource } from './modelSource.mjs';
 
 const { model, options } = workerData;
 const post = (reply, transfer = []) => parentPort?.postMessage(reply, transfer);
 
-// Files from the folder of models where one is set, and nothing else (not even what an earlier
-// run kept of the hub's); else from the hub, kept in the cache folder.
-env.cacheDir = options.cacheDir;
-env.useFSCache = options.dir === '';
-env.allowLocalModels = options.dir !== '';
-env.allowRemoteModels = options.dir === '';
-if (options.dir !== '') env.localModelPath = options.dir;
+useModelSource(options);
 
 const load = (dtype) =>
   pipeline('feature-extraction', model.name, {
@@ -36,20 +31,18 @@ const quantizedOrFull = () =>
     }),
   );
 
-const message = (error) => (error instanceof Error ? error.message : String(error));
-
 quantizedOrFull().then(
   (extractor) => {
-    parentPort?.on('message', ({ id, texts }) => {
-      extractor(texts, { pooling: 'mean', normalize: true }).then(
+    parentPort?.on('message', ({ id, request }) => {
+      extractor(request.texts, { pooling: 'mean', normalize: true }).then(
         (output) => {
           const vectors = new Float32Array(output.data);
-          post({ id, vectors, dimensions: output.dims[1] ?? 0 }, [vectors.buffer]);
+          post({ id, result: { vectors, dimensions: output.dims[1] ?? 0 } }, [vectors.buffer]);
         },
         (error) => post({ id, error: message(error) }),
       );
     });
-    post({ ready: true });
+    post({ ready: true, details: undefined });
   },
   (error) => post({ failed: `${model.name} could not be loaded: ${message(error)}` }),
 );
