@@ -42,6 +42,11 @@ export interface ModelsConfig {
   waitMs: number;
   /** The sentence-embedding model that search by meaning uses, pinned to a revision. */
   embedding: { name: string; revision: string };
+  /**
+   * The reader model that picks a chat answer's exact words out of its passages (DistilBERT for
+   * question answering), pinned to a revision, run with its weights as they are or in int8.
+   */
+  answering: { name: string; revision: string; precision: 'fp32' | 'int8' };
 }
 
 export interface Config {
@@ -319,6 +324,11 @@ export function loadConfig(env: Env = process.env): Config {
         name: read.text('EMBEDDING_MODEL', 'Xenova/all-MiniLM-L6-v2'),
         revision: read.text('EMBEDDING_REVISION', '751bff37182d3f1213fa05d7196b954e230abad9'),
       },
+      answering: {
+        name: read.text('ANSWER_MODEL', 'distilbert/distilbert-base-cased-distilled-squad'),
+        revision: read.text('ANSWER_REVISION', '564e9b582944a57a3e586bbb98fd6f0a4118db7f'),
+        precision: read.choice('ANSWER_PRECISION', 'int8', ['int8', 'fp32']),
+      },
     },
     shared: {
       redisUrl: read.redisUrl('REDIS_URL'),
@@ -350,11 +360,15 @@ export function loadConfig(env: Env = process.env): Config {
   if (config.documents.uploadMaxBytes > config.documents.maxBytes)
     read.problems.push('READER_UPLOAD_MAX_BYTES must not be more than READER_DOCUMENTS_MAX_BYTES');
   // Both become parts of a path under the cache folder and of the hub's addresses.
-  const { name, revision } = config.models.embedding;
-  if (!/^[\w.-]+\/[\w.-]+$/.test(name) || name.includes('..'))
-    read.problems.push('READER_EMBEDDING_MODEL must be a model name as owner/name');
-  if (!/^[\w.-]{1,100}$/.test(revision) || revision.includes('..'))
-    read.problems.push('READER_EMBEDDING_REVISION must be a branch, tag or commit');
+  for (const [setting, { name, revision }] of [
+    ['EMBEDDING', config.models.embedding],
+    ['ANSWER', config.models.answering],
+  ] as const) {
+    if (!/^[\w.-]+\/[\w.-]+$/.test(name) || name.includes('..'))
+      read.problems.push(`READER_${setting}_MODEL must be a model name as owner/name`);
+    if (!/^[\w.-]{1,100}$/.test(revision) || revision.includes('..'))
+      read.problems.push(`READER_${setting}_REVISION must be a branch, tag or commit`);
+  }
   for (const proxy of config.trustProxy) {
     if (!isProxyAddress(proxy)) {
       read.problems.push(

@@ -34,6 +34,11 @@ describe('loadConfig', () => {
           name: 'Xenova/all-MiniLM-L6-v2',
           revision: expect.stringMatching(/^[0-9a-f]{40}$/),
         },
+        answering: {
+          name: 'distilbert/distilbert-base-cased-distilled-squad',
+          revision: expect.stringMatching(/^[0-9a-f]{40}$/),
+          precision: 'int8',
+        },
       },
     });
     // Recognition leaves the machine's other cores to requests.
@@ -101,6 +106,9 @@ describe('loadConfig', () => {
     ['READER_EMBEDDING_MODEL', '../../etc'],
     ['READER_EMBEDDING_MODEL', 'no-owner'],
     ['READER_EMBEDDING_REVISION', 'main/../x'],
+    ['READER_ANSWER_MODEL', 'a/../../b'],
+    ['READER_ANSWER_REVISION', 'a revision'],
+    ['READER_ANSWER_PRECISION', 'int4'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -1,14 +1,19 @@
 import type { ModelStatusJson } from '@reader/protocol';
 import { loadEmbedder, type Embedder, type ModelOptions } from './embedder.ts';
 import { modelSlot, type ModelSlot } from './modelSlot.ts';
+import { loadReader, type Reader } from './reader.ts';
+import type { Precision } from './readerGraph.ts';
 
 /** The embedded models, each loaded once when the service starts and shared by every request. */
 export interface ModelRuntime {
   embedder: ModelSlot<Embedder>;
+  reader: ModelSlot<Reader>;
   /** Where each model stands, for /healthz. */
   statuses(): ModelStatusJson[];
   /** Settles once every model is ready or has failed. */
   settled(): Promise<ModelStatusJson[]>;
+  /** What the service does without a model, by its name: for the log when one fails. */
+  without(name: string): string;
   /** Ends the models' threads, once loaded. */
   close(): void;
 }
@@ -18,20 +23,34 @@ const loadTimeoutMs = 10 * 60_000;
 
 /** Starts loading the models in the background: none of them holds the service's start. */
 export function modelRuntime(
-  options: ModelOptions & { embedding: { name: string; revision: string } },
+  options: ModelOptions & {
+    embedding: { name: string; revision: string };
+    answering: { name: string; revision: string; precision: Precision };
+  },
 ): ModelRuntime {
-  const embedder = modelSlot(options.embedding, loadTimeoutMs, (hooks) =>
-    loadEmbedder(options.embedding, options, hooks),
+  const { embedding, answering } = options;
+  const embedder = modelSlot(embedding, loadTimeoutMs, (hooks) =>
+    loadEmbedder(embedding, options, hooks),
   );
-  const slots = [embedder];
+  const reader = modelSlot(answering, loadTimeoutMs, (hooks) =>
+    loadReader(answering, { ...options, precision: answering.precision }, hooks),
+  );
+  const slots: { slot: ModelSlot<{ close(): void }>; without: string }[] = [
+    { slot: embedder, without: 'chat searches by words alone' },
+    { slot: reader, without: 'chat answers with its passages alone, no exact answer first' },
+  ];
   return {
     embedder,
-    statuses: () => slots.map((slot) => slot.status()),
-    settled: () => Promise.all(slots.map((slot) => slot.settled())),
-    close: () =>
-      void embedder
-        .settled()
-        .then(() => embedder.ready(0))
-        .then((model) => model?.close()),
+    reader,
+    statuses: () => slots.map(({ slot }) => slot.status()),
+    settled: () => Promise.all(slots.map(({ slot }) => slot.settled())),
+    without: (name) => slots.find(({ slot }) => slot.status().name === name)?.without ?? '',
+    close: () => {
+      for (const { slot } of slots)
+        void slot
+          .settled()
+          .then(() => slot.ready(0))
+          .then((model) => model?.close());
+    },
   };
 }

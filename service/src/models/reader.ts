@@ -49,10 +49,10 @@ export async function loadReader(
   options: ModelOptions & { precision: Precision },
   hooks: Partial<LoadHooks> = {},
 ): Promise<Reader> {
-  const { precision, ...rest } = options;
+  const { precision, dir, cacheDir, threads } = options;
   const thread = await startModelThread<ReaderRequest, Span[], { converted: boolean }>(
     new URL('./readerThread.mjs', import.meta.url),
-    { model, options: rest, precision } satisfies ReaderSetup,
+    { model, options: { dir, cacheDir, threads }, precision } satisfies ReaderSetup,
     maxWaiting,
     hooks,
   );

@@ -47,8 +47,8 @@ const modelSettled = (url: string) =>
   waitUntil(
     'the model to settle',
     async () => {
-      const [model] = (await health(url)).models ?? [];
-      return model !== undefined && model.state !== 'loading';
+      const { models = [] } = await health(url);
+      return models.length > 0 && models.every((model) => model.state !== 'loading');
     },
     { deadlineMs: 120_000 },
   );
@@ -70,8 +70,14 @@ describe('the service with the real embedding model', () => {
     await modelSettled(first.url);
     expect((await health(first.url)).models).toEqual([
       { name: 'Xenova/all-MiniLM-L6-v2', revision: expect.any(String), state: 'ready' },
+      {
+        name: 'distilbert/distilbert-base-cased-distilled-squad',
+        revision: expect.any(String),
+        state: 'ready',
+      },
     ]);
-    expect(await ask(first.url, paraphrase)).toMatch(/^The harvest comes in autumn\. \(p\. 2\)/);
+    // The passage found by meaning is quoted, after the exact words the reader model picks.
+    expect(await ask(first.url, paraphrase)).toContain('The harvest comes in autumn. (p. 2)');
     expect(await ask(first.url, 'What is the capital of Peru?')).toBe(notFound);
     const vectors = path.join(home, 'cache', 'vectors');
     const [file = ''] = await readdir(vectors);
@@ -80,7 +86,7 @@ describe('the service with the real embedding model', () => {
 
     const again = await serve(settings, first.home);
     await modelSettled(again.url);
-    expect(await ask(again.url, paraphrase)).toMatch(/^The harvest comes in autumn\./);
+    expect(await ask(again.url, paraphrase)).toContain('The harvest comes in autumn. (p. 2)');
     expect(await readdir(vectors)).toEqual([file]);
     expect((await stat(path.join(vectors, file))).mtimeMs).toBe(written);
   }, 180_000);
@@ -105,7 +111,7 @@ describe('the service with the real embedding model', () => {
     });
     await modelSettled(url);
     expect((await health(url)).models?.[0]?.state).toBe('ready');
-    expect(await ask(url, paraphrase)).toMatch(/^The harvest comes in autumn\./);
+    expect(await ask(url, paraphrase)).toContain('The harvest comes in autumn. (p. 2)');
   }, 120_000);
 
   it.each([

@@ -1,0 +1,65 @@
+import type { Passage, PassageIndex } from '../../document/passageIndex.ts';
+import { HttpError } from '../../errors.ts';
+import type { ModelSlot } from '../../models/modelSlot.ts';
+import type { Reader } from '../../models/reader.ts';
+
+/** The reader model, and how long a question waits for it while it loads (then: 503). */
+export interface ExactAnswers {
+  reader: ModelSlot<Reader>;
+  waitMs: number;
+}
+
+/**
+ * A span the reader is at least this sure of leads the answer: its score is the product of its
+ * start's and end's probabilities. Answers score 0.8–1 on the passages that hold them; spans
+ * picked from a passage that does not (the nearest date, any amount) score well below.
+ */
+const confident = 0.5;
+/** The best passages read, each with its neighbours on its page: the answer often lies beside. */
+const passagesRead = 4;
+
+/** A passage's span without the separators the model takes in at its ends. */
+const trimmed = (text: string) => text.replace(/^[\s,;:–—-]+|[\s,;:–—-]+$/gu, '');
+
+/**
+ * The exact words that answer a question, with their page: the reader reads the passages
+ * found for it and its most confident span wins, if confident enough; else, or without the model,
+ * none. A span that is a whole passage already quoted adds nothing and is none too.
+ */
+export async function exactAnswer(
+  answers: ExactAnswers,
+  question: string,
+  index: PassageIndex,
+  asked: string,
+  quoted: Passage[],
+  signal: AbortSignal,
+): Promise<{ text: string; page: number } | undefined> {
+  const reader = await answers.reader.ready(answers.waitMs, signal);
+  if (reader === undefined) return undefined;
+  const passages = index.passages(asked, passagesRead);
+  let spans;
+  try {
+    spans = await reader.read(
+      question,
+      passages.map((passage) => passage.text),
+    );
+  } catch (error) {
+    // A call the model refuses (too many waiting, its thread gone) says so; any other failure
+    // leaves the answer as it is without the model.
+    if (error instanceof HttpError) throw error;
+    return undefined;
+  }
+  let best: { text: string; page: number; score: number } | undefined;
+  spans.forEach((span, at) => {
+    const passage = passages[at];
+    if (passage === undefined || span.score < confident || span.score <= (best?.score ?? 0)) return;
+    best = {
+      text: trimmed(passage.text.slice(span.start, span.end)),
+      page: passage.page,
+      score: span.score,
+    };
+  });
+  if (best === undefined || best.text === '') return undefined;
+  const { text, page } = best;
+  return quoted.some((hit) => trimmed(hit.text) === text) ? undefined : { text, page };
+}

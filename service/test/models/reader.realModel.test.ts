@@ -1,0 +1,153 @@
+// The reader model for real: its weights fetched from the hub, converted into an ONNX graph once,
+// and its answers, read directly and through the service's chat.
+import { mkdtemp, readdir, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HealthResponse } from '@reader/protocol';
+import { makePdf } from '@reader/testkit/fixtures/pdfFixture';
+import { documentReady, startService, type RunningService } from '@reader/testkit/service';
+import { waitUntil } from '@reader/testkit/waitUntil';
+import { notFound } from '../../src/engines/chat/documentChatEngine.ts';
+import { loadReader, type Reader } from '../../src/models/reader.ts';
+import { testConfig } from '../helpers/testConfig.ts';
+
+const { answering } = testConfig({ MODELS: 'on' }).models;
+
+// A reader's kinds of questions, each answered by a few words of a longer passage.
+const pages = [
+  [
+    'Invoice INV-0046',
+    'Northwind Supplies Ltd., 12 Harbour Road, Leeds',
+    'Issue date: May 4, 2013. Due date: Jun 3, 2013.',
+    'Total due: USD 273.13, payable by bank transfer.',
+  ],
+  [
+    'Registration',
+    'The registration fee is 21,65 € for each adult and is paid at the counter.',
+    'Every form is signed by Maria Lopez, the town clerk, before it is filed.',
+  ],
+  [
+    'Income',
+    'Report wages, salaries and tips on line 1a of the form.',
+    'Report taxable interest on line 2b, and ordinary dividends on line 3b.',
+  ],
+];
+const questions = [
+  ['When is the invoice due?', 'Jun 3, 2013', 1],
+  ['How much is the registration fee?', '21,65 €', 2],
+  ['Who signs the forms?', 'Maria Lopez', 2],
+  ['Which line do I use for tips?', '1a', 3],
+  ['What is the total due on the invoice?', 'USD 273.13', 1],
+] as const;
+
+describe('the reader model', () => {
+  let cacheDir: string;
+  let reader: Reader;
+  beforeAll(async () => {
+    cacheDir = path.join(await mkdtemp(path.join(tmpdir(), 'reader-model-')), 'cache');
+    const first = await loadReader(answering, {
+      dir: '',
+      cacheDir,
+      threads: 2,
+      precision: answering.precision,
+    });
+    expect(first.converted).toBe(true);
+    first.close();
+    reader = await loadReader(answering, {
+      dir: '',
+      cacheDir,
+      threads: 2,
+      precision: answering.precision,
+    });
+  }, 180_000);
+  afterAll(() => reader.close());
+
+  it('is converted once: a second load finds its graph and converts nothing', async () => {
+    expect(reader.converted).toBe(false);
+    const folder = path.join(cacheDir, 'converted', answering.name, answering.revision);
+    // Only the graph is kept: neither the weights it came from nor a partial file.
+    expect(await readdir(folder)).toEqual([`model.${answering.precision}.onnx`]);
+    const written = (await stat(path.join(folder, `model.${answering.precision}.onnx`))).mtimeMs;
+    const third = await loadReader(answering, {
+      dir: '',
+      cacheDir,
+      threads: 1,
+      precision: answering.precision,
+    });
+    expect(third.converted).toBe(false);
+    third.close();
+    expect((await stat(path.join(folder, `model.${answering.precision}.onnx`))).mtimeMs).toBe(
+      written,
+    );
+  });
+
+  it('picks the exact span from the passage that holds it, and is sure of it', async () => {
+    const passages = pages.map((lines) => lines.join(' '));
+    for (const [question, answer, page] of questions) {
+      const spans = await reader.read(question, passages);
+      const best = spans.reduce((most, span) => (span.score > most.score ? span : most));
+      expect(spans.indexOf(best), question).toBe(page - 1);
+      expect(passages[page - 1]?.slice(best.start, best.end).trim(), question).toBe(answer);
+      expect(best.score).toBeGreaterThan(0.5);
+      for (const span of spans) expect(Number.isNaN(span.score)).toBe(false);
+    }
+  });
+
+  it('is unsure where the passage does not hold the answer', async () => {
+    const [span] = await reader.read('When is the invoice due?', [
+      'Mountains surround the valley on three sides, and rivers run through it.',
+    ]);
+    expect(span?.score).toBeLessThan(0.5);
+  });
+});
+
+describe('chat with the reader model', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    const home = await mkdtemp(path.join(tmpdir(), 'reader-service-'));
+    const document = path.join(home, 'file.pdf');
+    await writeFile(document, await makePdf(pages.map((lines) => [...lines])));
+    service = await startService({
+      READER_DOCUMENT_PATH: document,
+      READER_TESSERACT: 'off',
+      READER_APERTIUM: 'off',
+      READER_MODELS: 'on',
+    });
+    await documentReady(service.url);
+    await waitUntil(
+      'the models to settle',
+      async () => {
+        const { models = [] } = (await (
+          await fetch(`${service.url}/healthz`)
+        ).json()) as HealthResponse;
+        return models.length > 0 && models.every((model) => model.state !== 'loading');
+      },
+      { deadlineMs: 180_000 },
+    );
+  }, 200_000);
+  afterAll(() => service.stop());
+
+  const ask = async (content: string) => {
+    const reply = await fetch(`${service.url}/chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ messages: [{ role: 'user', content }], model: 'llama2' }),
+    });
+    expect(reply.status).toBe(200);
+    return ((await reply.json()) as { message: { content: string } }).message.content;
+  };
+
+  it('leads with the exact answer and its page, then quotes the passage', async () => {
+    for (const [question, answer, page] of questions) {
+      const [lead, ...quoted] = (await ask(question)).split('\n\n');
+      expect(lead, question).toBe(`${answer} (p. ${page})`);
+      expect(quoted.join('\n\n'), question).toContain(answer);
+    }
+  });
+
+  it('still refuses what the document does not hold', async () => {
+    for (const question of ['What is the capital of Peru?', 'How do volcanoes form?'])
+      expect(await ask(question)).toBe(notFound);
+  });
+});
