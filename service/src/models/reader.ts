@@ -13,8 +13,11 @@ export interface Reader {
   precision: Precision;
   /** Whether its weights were converted into a graph on this load, else found converted. */
   converted: boolean;
-  /** Each passage's best span for the question, in the passages' order. */
-  read(question: string, passages: string[]): Promise<Span[]>;
+  /**
+   * The span of the passages (best first, read as one context) that best answers the question;
+   * none for no passages.
+   */
+  read(question: string, passages: string[]): Promise<Span | undefined>;
   /** Ends the model's thread. */
   close(): void;
 }
@@ -33,8 +36,8 @@ interface ReaderRequest {
 
 /** A question is read up to this many characters (its tokens are bounded again in the thread). */
 const maxQuestionChars = 500;
-/** Passages read for one question at most: each is a row of one batch. */
-export const maxPassagesRead = 5;
+/** Passages read for one question at most (together within the model's 384 tokens). */
+const maxPassagesRead = 5;
 /** Only so much of a passage is read: the model reads no more than 384 word pieces anyway. */
 const maxPassageChars = 3000;
 /** Questions waiting for the model at most; past that one is refused 503 at once. */
@@ -42,7 +45,7 @@ const maxWaiting = 32;
 
 /**
  * Loads the reader model pinned to its revision in a thread of its own, its weights converted
- * into an ONNX graph on the first load (messages: ReaderSetup, ReaderRequest and Span[]).
+ * into an ONNX graph on the first load (messages: ReaderSetup, ReaderRequest and Span).
  */
 export async function loadReader(
   model: { name: string; revision: string },
@@ -50,7 +53,7 @@ export async function loadReader(
   hooks: Partial<LoadHooks> = {},
 ): Promise<Reader> {
   const { precision, dir, cacheDir, threads } = options;
-  const thread = await startModelThread<ReaderRequest, Span[], { converted: boolean }>(
+  const thread = await startModelThread<ReaderRequest, Span | undefined, { converted: boolean }>(
     new URL('./readerThread.mjs', import.meta.url),
     { model, options: { dir, cacheDir, threads }, precision } satisfies ReaderSetup,
     maxWaiting,
@@ -62,7 +65,7 @@ export async function loadReader(
     converted: thread.details.converted,
     async read(question, passages) {
       const read = passages.slice(0, maxPassagesRead);
-      if (read.length === 0 || question.trim() === '') return [];
+      if (read.length === 0 || question.trim() === '') return undefined;
       return thread.call(
         {
           question: question.slice(0, maxQuestionChars),

@@ -5,7 +5,6 @@ export type Tokenize = (text: string) => { tokens: string[]; ids: number[] };
 export interface SpecialTokens {
   cls: number;
   sep: number;
-  pad: number;
   unknown: string;
 }
 
@@ -16,19 +15,14 @@ export const maxQuestionTokens = 64;
 /** The longest answer looked for, in tokens: a date, an amount, a name, not a paragraph. */
 const maxAnswerTokens = 30;
 
-/** One passage's row of the batch: where its tokens begin, and each token's characters. */
-interface Row {
-  first: number;
-  offsets: [number, number][];
-}
-
-/** Question-passage pairs as one padded batch: "[CLS] question [SEP] passage [SEP]". */
-export interface Batch {
+/** A question and its passages as the model reads them: "[CLS] question [SEP] passages [SEP]". */
+export interface Pair {
   ids: BigInt64Array;
   mask: BigInt64Array;
-  rows: number;
-  length: number;
-  read: Row[];
+  /** Where the passages' tokens begin. */
+  first: number;
+  /** Each passage token's passage, and its characters within it. */
+  tokens: { passage: number; start: number; end: number }[];
 }
 
 /**
@@ -55,73 +49,77 @@ export function alignTokens(text: string, tokens: string[], unknown: string): [n
 }
 
 /**
- * The batch for a question and passages: the question cut to its bound, each passage to what
- * the sequence leaves it, so every row fits the model.
+ * The model's input for a question and its passages, best first: the passages are read as one
+ * context, so that the model weighs them against each other and a passage holding no answer
+ * does not get one for want of a rival. The question is cut to its bound, the passages to what
+ * the sequence leaves them, the last ones first.
  */
-export function encodePairs(
+export function encodePair(
   tokenize: Tokenize,
   special: SpecialTokens,
   question: string,
   passages: string[],
-): Batch {
+): Pair {
   const asked = tokenize(question).ids.slice(0, maxQuestionTokens);
   const room = maxSequence - asked.length - 3;
-  const pieces = passages.map((passage) => {
-    const { tokens, ids } = tokenize(passage);
-    return {
-      ids: ids.slice(0, room),
-      offsets: alignTokens(passage, tokens, special.unknown).slice(0, room),
-    };
-  });
-  const length = asked.length + 3 + Math.max(0, ...pieces.map((piece) => piece.ids.length));
-  const ids = new BigInt64Array(passages.length * length).fill(BigInt(special.pad));
-  const mask = new BigInt64Array(passages.length * length);
-  const read = pieces.map((piece, row) => {
-    const sequence = [special.cls, ...asked, special.sep, ...piece.ids, special.sep];
-    sequence.forEach((id, index) => {
-      ids[row * length + index] = BigInt(id);
-      mask[row * length + index] = 1n;
+  const ids: number[] = [];
+  const tokens: Pair['tokens'] = [];
+  passages.forEach((text, passage) => {
+    const pieces = tokenize(text);
+    const offsets = alignTokens(text, pieces.tokens, special.unknown);
+    pieces.ids.slice(0, room - ids.length).forEach((id, index) => {
+      const [start = 0, end = 0] = offsets[index] ?? [];
+      ids.push(id);
+      tokens.push({ passage, start, end });
     });
-    return { first: asked.length + 2, offsets: piece.offsets };
   });
-  return { ids, mask, rows: passages.length, length, read };
+  const sequence = [special.cls, ...asked, special.sep, ...ids, special.sep].map(BigInt);
+  return {
+    ids: BigInt64Array.from(sequence),
+    mask: new BigInt64Array(sequence.length).fill(1n),
+    first: asked.length + 2,
+    tokens,
+  };
 }
 
-/** The best answer within one passage: its characters, and how sure the model is of it (0–1). */
+/** The answer found: its passage, its characters there, and how sure the model is of it (0–1). */
 export interface Span {
+  passage: number;
   start: number;
   end: number;
   score: number;
 }
 
 /**
- * Each passage's most likely span by the model's start and end logits: the start and end
- * probabilities are taken over the passage's tokens and the [CLS] token, which stands for "no
- * answer here", so a passage that does not hold the answer gives a low score; the span's score is
- * the product of its start's and end's.
+ * The most likely span by the model's start and end logits, within one passage: the start and
+ * end probabilities are taken over the passages' tokens and the [CLS] token, which stands for
+ * "no answer here"; the span's score is the product of its start's and end's. None where the
+ * passages have no tokens.
  */
-export function bestSpans(batch: Batch, starts: Float32Array, ends: Float32Array): Span[] {
-  return batch.read.map(({ first, offsets }, row) => {
-    const base = row * batch.length;
-    const probabilities = (logits: Float32Array) => {
-      const chosen = [base, ...offsets.map((_, index) => base + first + index)].map(
-        (at) => logits[at] ?? -Infinity,
-      );
-      const most = Math.max(...chosen);
-      const exps = chosen.map((logit) => Math.exp(logit - most));
-      const sum = exps.reduce((total, value) => total + value, 0);
-      return exps.slice(1).map((value) => value / sum);
-    };
-    const start = probabilities(starts);
-    const end = probabilities(ends);
-    let best: Span = { start: 0, end: 0, score: 0 };
-    start.forEach((startP, from) => {
-      for (let to = from; to < Math.min(end.length, from + maxAnswerTokens); to += 1) {
-        const score = startP * (end[to] ?? 0);
-        if (score > best.score)
-          best = { start: offsets[from]?.[0] ?? 0, end: offsets[to]?.[1] ?? 0, score };
-      }
-    });
-    return best;
+export function bestSpan(pair: Pair, starts: Float32Array, ends: Float32Array): Span | undefined {
+  const { first, tokens } = pair;
+  const probabilities = (logits: Float32Array) => {
+    const chosen = [0, ...tokens.map((_, index) => first + index)].map(
+      (at) => logits[at] ?? -Infinity,
+    );
+    const most = Math.max(...chosen);
+    const exps = chosen.map((logit) => Math.exp(logit - most));
+    const sum = exps.reduce((total, value) => total + value, 0);
+    return exps.slice(1).map((value) => value / sum);
+  };
+  const start = probabilities(starts);
+  const end = probabilities(ends);
+  let best: Span | undefined;
+  start.forEach((startP, from) => {
+    const opening = tokens[from];
+    if (opening === undefined) return;
+    for (let to = from; to < Math.min(tokens.length, from + maxAnswerTokens); to += 1) {
+      const closing = tokens[to];
+      if (closing?.passage !== opening.passage) break;
+      const score = startP * (end[to] ?? 0);
+      if (score > (best?.score ?? 0))
+        best = { passage: opening.passage, start: opening.start, end: closing.end, score };
+    }
   });
+  return best;
 }

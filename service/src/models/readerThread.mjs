@@ -1,14 +1,14 @@
 // The reader model's own thread: it finds the model's ONNX graph (converting the weights into one
 // the first time), loads it into ONNX Runtime with the model's tokenizer, and then answers each
-// question with the best span of each passage, one call at a time, off the service's event loop
-// (messages: ReaderSetup, ReaderRequest and Span[] in reader.ts). Its TypeScript modules load
+// question with the best span of its passages, one call at a time, off the service's event loop
+// (messages: ReaderSetup, ReaderRequest and Span in reader.ts). Its TypeScript modules load
 // with Node's own type stripping: no loader in this thread.
 import { parentPort, workerData } from 'node:worker_threads';
 import { AutoConfig, AutoTokenizer, env } from '@huggingface/transformers';
 import ort from 'onnxruntime-node';
 import { message, useModelSource } from './modelSource.mjs';
 import { readerModelFile } from './readerFiles.ts';
-import { bestSpans, encodePairs } from './readerSpans.ts';
+import { bestSpan, encodePair } from './readerSpans.ts';
 
 const { model, options, precision } = workerData;
 const post = (reply) => parentPort?.postMessage(reply);
@@ -42,6 +42,10 @@ async function load() {
     interOpNumThreads: 1,
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
+    // Weights packed for the products again would hold a second copy of them, and an arena keeps
+    // its peak: each costs more memory (tens of megabytes) than the time it saves (none measured).
+    enableCpuMemArena: false,
+    extra: { session: { disable_prepacking: '1' } },
   });
   const tokenize = (text) => {
     const tokens = tokenizer.tokenize(text);
@@ -52,7 +56,6 @@ async function load() {
   const special = {
     cls,
     sep,
-    pad: tokenizer.pad_token_id ?? 0,
     unknown: tokenizer.unk_token ?? '[UNK]',
   };
   return { session, tokenize, special, converted };
@@ -60,22 +63,20 @@ async function load() {
 
 load().then(
   ({ session, tokenize, special, converted }) => {
+    const answer = async (request) => {
+      const pair = encodePair(tokenize, special, request.question, request.passages);
+      const dims = [1, pair.ids.length];
+      const output = await session.run({
+        input_ids: new ort.Tensor('int64', pair.ids, dims),
+        attention_mask: new ort.Tensor('int64', pair.mask, dims),
+      });
+      return bestSpan(pair, output.start_logits.data, output.end_logits.data);
+    };
     parentPort?.on('message', ({ id, request }) => {
-      const batch = encodePairs(tokenize, special, request.question, request.passages);
-      const dims = [batch.rows, batch.length];
-      session
-        .run({
-          input_ids: new ort.Tensor('int64', batch.ids, dims),
-          attention_mask: new ort.Tensor('int64', batch.mask, dims),
-        })
-        .then(
-          (output) =>
-            post({
-              id,
-              result: bestSpans(batch, output.start_logits.data, output.end_logits.data),
-            }),
-          (error) => post({ id, error: message(error) }),
-        );
+      answer(request).then(
+        (result) => post({ id, result }),
+        (error) => post({ id, error: message(error) }),
+      );
     });
     post({ ready: true, details: { converted } });
   },

@@ -11,8 +11,8 @@ export interface ExactAnswers {
 
 /**
  * A span the reader is at least this sure of leads the answer: its score is the product of its
- * start's and end's probabilities. Answers score 0.8–1 on the passages that hold them; spans
- * picked from a passage that does not (the nearest date, any amount) score well below.
+ * start's and end's probabilities over all the passages read. An answer one of them holds
+ * scores 0.8–1; the nearest date or amount in passages that do not hold it scores well below.
  */
 const confident = 0.5;
 /** The best passages read, each with its neighbours on its page: the answer often lies beside. */
@@ -22,9 +22,9 @@ const passagesRead = 4;
 const trimmed = (text: string) => text.replace(/^[\s,;:–—-]+|[\s,;:–—-]+$/gu, '');
 
 /**
- * The exact words that answer a question, with their page: the reader reads the passages
- * found for it and its most confident span wins, if confident enough; else, or without the model,
- * none. A span that is a whole passage already quoted adds nothing and is none too.
+ * The exact words that answer a question, with their page: the reader reads the passages found
+ * for it, and its best span is the answer where it is confident enough; else, or without the
+ * model, none. A span that is a whole passage already quoted adds nothing and is none too.
  */
 export async function exactAnswer(
   answers: ExactAnswers,
@@ -37,9 +37,9 @@ export async function exactAnswer(
   const reader = await answers.reader.ready(answers.waitMs, signal);
   if (reader === undefined) return undefined;
   const passages = index.passages(asked, passagesRead);
-  let spans;
+  let span;
   try {
-    spans = await reader.read(
+    span = await reader.read(
       question,
       passages.map((passage) => passage.text),
     );
@@ -49,17 +49,9 @@ export async function exactAnswer(
     if (error instanceof HttpError) throw error;
     return undefined;
   }
-  let best: { text: string; page: number; score: number } | undefined;
-  spans.forEach((span, at) => {
-    const passage = passages[at];
-    if (passage === undefined || span.score < confident || span.score <= (best?.score ?? 0)) return;
-    best = {
-      text: trimmed(passage.text.slice(span.start, span.end)),
-      page: passage.page,
-      score: span.score,
-    };
-  });
-  if (best === undefined || best.text === '') return undefined;
-  const { text, page } = best;
-  return quoted.some((hit) => trimmed(hit.text) === text) ? undefined : { text, page };
+  const passage = span && passages[span.passage];
+  if (span === undefined || passage === undefined || span.score < confident) return undefined;
+  const text = trimmed(passage.text.slice(span.start, span.end));
+  if (text === '' || quoted.some((hit) => trimmed(hit.text) === text)) return undefined;
+  return { text, page: passage.page };
 }
