@@ -1,6 +1,6 @@
 // The embedded model's costs, side by side in one run: its load from the local cache, embedding
 // the 352-page book's passages once (time, and how long the event loop was held meanwhile), and
-// the service on that book with models on and with READER_MODELS=off: the wait until search by
+// the service on that book with models on (the reader model too) and with READER_MODELS=off: the wait until search by
 // meaning is ready, chat answer p50/p95 over distinct questions, and the service's memory.
 // Bounded: one book, three loads, 60 questions a service.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -91,14 +91,17 @@ for (const [label, env] of [
   ['READER_MODELS=off', { READER_MODELS: 'off' }],
   ['models on', { READER_MODELS: 'on', READER_MODELS_CACHE_DIR: path.join(work, 'cache') }],
 ] as const) {
+  // The models from the repository's cache (the reader's tokenizer and its converted graph too),
+  // so that every load measured is from a local cache; the book's vectors are computed anew.
   if (env.READER_MODELS === 'on')
-    await cp(
-      path.join(repoRoot, '.cache/models', models.embedding.name),
-      path.join(work, 'cache', models.embedding.name),
-      {
+    for (const folder of [
+      models.embedding.name,
+      models.answering.name,
+      path.join('converted', models.answering.name),
+    ])
+      await cp(path.join(repoRoot, '.cache/models', folder), path.join(work, 'cache', folder), {
         recursive: true,
-      },
-    );
+      });
   const service = await startService({
     ...env,
     READER_DOCUMENT_PATH: file,

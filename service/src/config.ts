@@ -327,7 +327,7 @@ export function loadConfig(env: Env = process.env): Config {
       answering: {
         name: read.text('ANSWER_MODEL', 'distilbert/distilbert-base-cased-distilled-squad'),
         revision: read.text('ANSWER_REVISION', '564e9b582944a57a3e586bbb98fd6f0a4118db7f'),
-        precision: read.choice('ANSWER_PRECISION', 'fp32', ['fp32', 'int8']),
+        precision: read.choice('ANSWER_PRECISION', 'int8', ['int8', 'fp32']),
       },
     },
     shared: {

@@ -37,7 +37,7 @@ describe('loadConfig', () => {
         answering: {
           name: 'distilbert/distilbert-base-cased-distilled-squad',
           revision: expect.stringMatching(/^[0-9a-f]{40}$/),
-          precision: 'fp32',
+          precision: 'int8',
         },
       },
     });

@@ -53,7 +53,12 @@ export function findingChatEngine(finder: PassageFinder, answers?: ExactAnswers)
       if (hits.length === 0) return notFound;
       const quoted = hits.map(cited).join('\n\n');
       const exact = answers && (await exactAnswer(answers, question, index, asked, hits, signal));
-      return exact === undefined ? quoted : `${cited(exact)}\n\n${quoted}`;
+      if (exact === undefined) return quoted;
+      // The words come from a passage beside those quoted: it is quoted too, so they are seen in it.
+      const source = hits.some((hit) => hit.text.includes(exact.text))
+        ? []
+        : [cited(exact.passage)];
+      return [cited(exact), ...source, quoted].join('\n\n');
     },
   };
 }

@@ -22,9 +22,10 @@ const passagesRead = 4;
 const trimmed = (text: string) => text.replace(/^[\s,;:–—-]+|[\s,;:–—-]+$/gu, '');
 
 /**
- * The exact words that answer a question, with their page: the reader reads the passages found
- * for it, and its best span is the answer where it is confident enough; else, or without the
- * model, none. A span that is a whole passage already quoted adds nothing and is none too.
+ * The exact words that answer a question, with their page and the passage they are from: the
+ * reader reads the passages found for it, and its best span is the answer where it is confident
+ * enough; else, or without the model, none. A span that is a whole passage already quoted adds
+ * nothing and is none too.
  */
 export async function exactAnswer(
   answers: ExactAnswers,
@@ -33,7 +34,7 @@ export async function exactAnswer(
   asked: string,
   quoted: Passage[],
   signal: AbortSignal,
-): Promise<{ text: string; page: number } | undefined> {
+): Promise<{ text: string; page: number; passage: Passage } | undefined> {
   const reader = await answers.reader.ready(answers.waitMs, signal);
   if (reader === undefined) return undefined;
   const passages = index.passages(asked, passagesRead);
@@ -53,5 +54,5 @@ export async function exactAnswer(
   if (span === undefined || passage === undefined || span.score < confident) return undefined;
   const text = trimmed(passage.text.slice(span.start, span.end));
   if (text === '' || quoted.some((hit) => trimmed(hit.text) === text)) return undefined;
-  return { text, page: passage.page };
+  return { text, page: passage.page, passage };
 }

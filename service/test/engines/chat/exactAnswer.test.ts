@@ -9,7 +9,7 @@ import type { Reader, Span } from '../../../src/models/reader.ts';
 const signal = new AbortController().signal;
 const document = ServiceDocument.fromPageTexts([
   'Invoice INV-0046\r\nIssued by Northwind Supplies to Contoso.',
-  'Payment terms\r\nThe invoice is due on Jun 3, 2013, by bank transfer.',
+  'Payment terms\r\nThe invoice is due on Jun 3, 2013, by bank transfer. Late payments cost 2 % a month.',
 ]);
 const passage = 'The invoice is due on Jun 3, 2013, by bank transfer.';
 const today = `${passage} (p. 2)`;
@@ -47,6 +47,18 @@ describe('the exact answer first', () => {
     );
     const [lead, ...rest] = answer.split('\n\n');
     expect(lead).toBe('Jun 3, 2013 (p. 2)');
+    expect(rest.join('\n\n')).toContain(today);
+  });
+
+  it('quotes the passage the words come from where the passages quoted do not hold them', async () => {
+    const answer = await ask(
+      slotOf(async () => readerFinding('2 % a month', 0.9)),
+      'When is the invoice due?',
+    );
+    const [lead, from, ...rest] = answer.split('\n\n');
+    expect(lead).toBe('2 % a month (p. 2)');
+    expect(from).toContain('Late payments cost 2 % a month.');
+    expect(from).toMatch(/\(p\. 2\)$/);
     expect(rest.join('\n\n')).toContain(today);
   });
 
