@@ -13,6 +13,7 @@ import { passageVectors } from '../service/src/document/passageVectors.ts';
 import { readPdf } from '../service/src/document/pdfText.ts';
 import { ServiceDocument } from '../service/src/document/ServiceDocument.ts';
 import { loadEmbedder } from '../service/src/models/embedder.ts';
+import { askChat } from '@reader/testkit/chat';
 import { bookPdf } from '@reader/testkit/fixtures/bookPdf';
 import { processTree } from '@reader/testkit/processTree';
 import { documentReady, startService } from '@reader/testkit/service';
@@ -72,18 +73,8 @@ const questions = asks.flatMap((ask) => actors.map(ask));
 const file = path.join(work, 'book.pdf');
 await writeFile(file, bytes);
 const ask = async (url: string, content: string) => {
-  const started = performance.now();
-  const reply = await fetch(`${url}/chat`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ messages: [{ role: 'user', content }], model: 'llama2' }),
-  });
-  const text = await reply.text();
-  return {
-    status: reply.status,
-    ms: performance.now() - started,
-    found: !text.includes('could not find'),
-  };
+  const { status, ms, content: answer } = await askChat(url, content);
+  return { status, ms, found: !answer.includes('could not find') };
 };
 
 const rows: Record<string, number | string>[] = [];

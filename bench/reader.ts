@@ -14,6 +14,7 @@ import { ServiceDocument } from '../service/src/document/ServiceDocument.ts';
 import { loadReader, type Reader } from '../service/src/models/reader.ts';
 import type { Precision } from '../service/src/models/readerGraph.ts';
 import { answerPages, answerQuestions } from '@reader/testkit/fixtures/answerQuestions';
+import { askChat as ask } from '@reader/testkit/chat';
 import { bookPdf } from '@reader/testkit/fixtures/bookPdf';
 import { processTree } from '@reader/testkit/processTree';
 import { documentReady, startService } from '@reader/testkit/service';
@@ -139,18 +140,6 @@ console.table(latency);
 // The service on the book: what the reader costs it, by precision.
 const file = path.join(work, 'book.pdf');
 await writeFile(file, bytes);
-const ask = async (url: string, content: string) => {
-  const started = performance.now();
-  const reply = await fetch(`${url}/chat`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ messages: [{ role: 'user', content }], model: 'llama2' }),
-  });
-  const ms = performance.now() - started;
-  if (reply.status !== 200) return { status: reply.status, ms, content: '' };
-  const { message } = (await reply.json()) as { message: { content: string } };
-  return { status: reply.status, ms, content: message.content };
-};
 const services: Record<string, number | string>[] = [];
 const serviceCache = path.join(work, 'service-cache');
 await cp(repositoryCache, serviceCache, { recursive: true });
@@ -179,10 +168,12 @@ for (const [label, env] of [
   for (const question of questions) {
     const answer = await ask(service.url, question);
     times.push(answer.ms);
-    // A lead is the exact words of a passage quoted after it.
+    // A lead is the exact words of a longer passage quoted after it (the book repeats sentences).
     const [lead = '', ...quoted] = answer.content.split('\n\n');
     const words = lead.replace(/ \(p\. \d+\)$/, '');
-    if (words !== lead && quoted.some((passage) => passage.includes(words))) led += 1;
+    const within = (passage: string) =>
+      passage.includes(words) && passage.replace(/ \(p\. \d+\)$/, '') !== words;
+    if (words !== lead && quoted.some(within)) led += 1;
   }
   times.sort((a, b) => a - b);
   services.push({

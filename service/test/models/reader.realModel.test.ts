@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HealthResponse } from '@reader/protocol';
+import { askChat } from '@reader/testkit/chat';
 import { answerPages, answerQuestions } from '@reader/testkit/fixtures/answerQuestions';
 import { makePdf } from '@reader/testkit/fixtures/pdfFixture';
 import { documentReady, startService, type RunningService } from '@reader/testkit/service';
@@ -110,13 +111,9 @@ describe('chat with the reader model', () => {
   afterAll(() => service.stop());
 
   const ask = async (content: string) => {
-    const reply = await fetch(`${service.url}/chat`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ messages: [{ role: 'user', content }], model: 'llama2' }),
-    });
+    const reply = await askChat(service.url, content);
     expect(reply.status).toBe(200);
-    return ((await reply.json()) as { message: { content: string } }).message.content;
+    return reply.content;
   };
 
   it('leads with the exact answer and its page where it is sure, then quotes the passage', async () => {
