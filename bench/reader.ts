@@ -168,11 +168,12 @@ for (const [label, env] of [
   for (const question of questions) {
     const answer = await ask(service.url, question);
     times.push(answer.ms);
-    // A lead is the exact words of a longer passage quoted after it (the book repeats sentences).
+    // A lead is a few exact words of a passage quoted after it: at most half of it, for the book
+    // repeats its sentences, alone and after a heading.
     const [lead = '', ...quoted] = answer.content.split('\n\n');
     const words = lead.replace(/ \(p\. \d+\)$/, '');
     const within = (passage: string) =>
-      passage.includes(words) && passage.replace(/ \(p\. \d+\)$/, '') !== words;
+      passage.includes(words) && passage.length >= words.length * 2;
     if (words !== lead && quoted.some(within)) led += 1;
   }
   times.sort((a, b) => a - b);

@@ -1,12 +1,12 @@
+import { execFile } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream } from 'node:stream/web';
-import { writeMessage } from './onnxModel.ts';
-import { readerGraph, type Precision, type ReaderShape } from './readerGraph.ts';
-import { readSafetensors } from './safetensors.ts';
+import { fileURLToPath } from 'node:url';
+import type { Precision, ReaderShape } from './readerGraph.ts';
 
 /** Where the reader model comes from, and where its converted graph is kept. */
 export interface ReaderSource {
@@ -49,8 +49,7 @@ export async function readerModelFile(
   const converted = path.join(cacheDir, 'converted', model.name, model.revision);
   const target = path.join(converted, `model.${precision}.onnx`);
   const convert = async (weights: string) => {
-    const graph = readerGraph(readSafetensors(await readFile(weights)), shape, precision);
-    await writeMessage(target, graph);
+    await convertInProcess(weights, target, shape, precision);
     return { file: target, converted: true };
   };
   await mkdir(converted, { recursive: true });
@@ -76,6 +75,30 @@ export async function readerModelFile(
   } finally {
     await rm(download, { force: true });
   }
+}
+
+/** The conversion's own process: whatever it ends with, its memory is given back. */
+function convertInProcess(
+  weights: string,
+  target: string,
+  shape: ReaderShape,
+  precision: Precision,
+): Promise<void> {
+  const script = fileURLToPath(new URL('./convertReader.ts', import.meta.url));
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [script, weights, target, JSON.stringify(shape), precision],
+      { maxBuffer: 1_048_576 },
+      (error, _output, errors) => {
+        if (error === null) resolve();
+        else {
+          const reason = /^Error: (.*)$/m.exec(errors)?.[1] ?? error.message;
+          reject(new Error(`the weights could not be converted: ${reason.slice(0, 500)}`));
+        }
+      },
+    );
+  });
 }
 
 /** A file from the hub into a local one, its progress told as it comes, its size bounded. */
