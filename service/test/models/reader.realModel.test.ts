@@ -1,6 +1,6 @@
 // The reader model for real: its weights fetched from the hub, converted into an ONNX graph once,
 // and its answers, read directly and through the service's chat.
-import { mkdtemp, readdir, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,6 +72,39 @@ describe('the reader model', () => {
         true,
       );
     }
+  });
+
+  it('reads a folder of models: an ONNX export as it is; weights that are not safetensors refused', async () => {
+    const home = await mkdtemp(path.join(tmpdir(), 'reader-folder-'));
+    const folder = (name: string) => path.join(home, name, answering.name);
+    for (const name of ['exported', 'broken'])
+      await cp(path.join(cacheDir, answering.name, answering.revision), folder(name), {
+        recursive: true,
+      });
+    const graph = `model.${answering.precision}.onnx`;
+    await cp(
+      path.join(cacheDir, 'converted', answering.name, answering.revision, graph),
+      path.join(folder('exported'), 'onnx', 'model.onnx'),
+    );
+    await writeFile(path.join(folder('broken'), 'model.safetensors'), 'not weights at all');
+    const options = (name: string) => ({
+      dir: path.join(home, name),
+      cacheDir: path.join(home, `cache-${name}`),
+      threads: 1,
+      precision: answering.precision,
+    });
+
+    const exported = await loadReader(answering, options('exported'));
+    expect(exported.converted).toBe(false);
+    const passages = ['Issue date: May 4, 2013. Due date: Jun 3, 2013.'];
+    const span = await exported.read('When is the invoice due?', passages);
+    exported.close();
+    expect(passages[0]?.slice(span?.start, span?.end)).toBe('Jun 3, 2013');
+
+    await expect(loadReader(answering, options('broken'))).rejects.toThrow(/not safetensors/);
+    // Nothing of the failed conversion is left to be taken for a graph.
+    const kept = path.join(home, 'cache-broken', 'converted', answering.name, answering.revision);
+    expect(await readdir(kept)).toEqual([]);
   });
 
   // A model trained only on questions that have answers finds one in any passage that could
