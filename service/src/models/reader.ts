@@ -36,8 +36,8 @@ interface ReaderRequest {
 
 /** A question is read up to this many characters (its tokens are bounded again in the thread). */
 const maxQuestionChars = 500;
-/** Passages read for one question at most (together within the model's 384 tokens). */
-const maxPassagesRead = 5;
+/** Passages read for one question at most: together they are cut to the model's 384 tokens. */
+const maxPassagesRead = 16;
 /** Only so much of a passage is read: the model reads no more than 384 word pieces anyway. */
 const maxPassageChars = 3000;
 /** Questions waiting for the model at most; past that one is refused 503 at once. */

@@ -37,7 +37,11 @@ export async function exactAnswer(
 ): Promise<{ text: string; page: number; passage: Passage } | undefined> {
   const reader = await answers.reader.ready(answers.waitMs, signal);
   if (reader === undefined) return undefined;
-  const passages = index.passages(asked, passagesRead);
+  // The passages found come with their neighbours; blocks (rows, fields, lines) joined by a line
+  // break are read apart again, so that no answer runs from one into the next.
+  const passages = index
+    .passages(asked, passagesRead)
+    .flatMap((passage) => passage.text.split('\n').map((text) => ({ ...passage, text })));
   let span;
   try {
     span = await reader.read(

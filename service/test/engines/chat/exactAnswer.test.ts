@@ -62,6 +62,20 @@ describe('the exact answer first', () => {
     expect(rest.join('\n\n')).toContain(today);
   });
 
+  it('reads blocks joined by a line break apart, so that no span runs from one into the next', async () => {
+    const read = vi.fn();
+    const form = ServiceDocument.fromPageTexts([
+      'Invoice INV-0046\r\nIssued by: Northwind Supplies\r\nDue date: Jun 3, 2013\r\nTotal: USD 273.13',
+    ]);
+    await findingChatEngine(wordFinder, {
+      reader: slotOf(async () => readerFinding('Jun 3, 2013', 0.9, read)),
+      waitMs: 1000,
+    }).reply(form, [{ role: 'user', content: 'What is the due date?' }], 'llama2', signal);
+    const [[, passages]] = read.mock.calls as [[string, string[]]];
+    expect(passages.length).toBeGreaterThan(1);
+    expect(passages.some((text) => text.includes('\n'))).toBe(false);
+  });
+
   it.each([
     ['the reader is unsure', async () => readerFinding('Jun 3, 2013', 0.3)],
     ['its span is a whole passage already quoted', async () => readerFinding(passage, 0.9)],
