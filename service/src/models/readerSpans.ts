@@ -25,26 +25,43 @@ export interface Pair {
   tokens: { passage: number; start: number; end: number }[];
 }
 
+/** A character as an uncased tokenizer reads it: lower case, its accents stripped. */
+const folded = (character: string) =>
+  character.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
 /**
  * Where each word piece of a text lies in it. The pieces come in the text's order with the
  * whitespace between them dropped ("##" marks a piece within a word), so each is looked for from
- * where the last ended; an unknown piece covers the word it stands for. A piece the text does not
- * hold as such (normalised away) takes no characters, and the ones after it still find theirs.
+ * where the last ended, in the text as a cased or an uncased tokenizer reads it (lower case and
+ * accents stripped match too); an unknown piece covers the word it stands for. A piece the text
+ * does not hold even so takes no characters, and the ones after it still find theirs.
  */
 export function alignTokens(text: string, tokens: string[], unknown: string): [number, number][] {
+  // The text folded, and where in the text each of its characters comes from.
+  let plain = '';
+  const from: number[] = [];
+  for (let at = 0; at < text.length;) {
+    const character = String.fromCodePoint(text.codePointAt(at) ?? 0);
+    const foldedCharacter = folded(character);
+    plain += foldedCharacter;
+    for (let index = 0; index < foldedCharacter.length; index += 1) from.push(at);
+    at += character.length;
+  }
+  from.push(text.length);
+  const original = (at: number) => from[at] ?? text.length;
   let at = 0;
   return tokens.map((token) => {
-    while (at < text.length && /\s/u.test(text[at] ?? '')) at += 1;
+    while (at < plain.length && /\s/u.test(plain[at] ?? '')) at += 1;
     if (token === unknown) {
       const start = at;
-      while (at < text.length && !/\s/u.test(text[at] ?? '')) at += 1;
-      return [start, at];
+      while (at < plain.length && !/\s/u.test(plain[at] ?? '')) at += 1;
+      return [original(start), original(at)];
     }
-    const piece = token.startsWith('##') ? token.slice(2) : token;
-    const found = text.startsWith(piece, at) ? at : text.indexOf(piece, at);
-    if (found === -1) return [at, at];
+    const piece = [...(token.startsWith('##') ? token.slice(2) : token)].map(folded).join('');
+    const found = plain.startsWith(piece, at) ? at : plain.indexOf(piece, at);
+    if (found === -1 || piece === '') return [original(at), original(at)];
     at = found + piece.length;
-    return [found, at];
+    return [original(found), original(at)];
   });
 }
 
