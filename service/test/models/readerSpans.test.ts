@@ -4,46 +4,27 @@ import { alignTokens } from '../../src/models/readerSpans.ts';
 // Word pieces as the reader's tokenizer gives them for texts with real documents' hazards; each
 // must find its own characters, so that the span shown is the page's own text.
 describe('alignTokens', () => {
+  // Each case: the text, its pieces (space-separated), and the characters each piece takes.
   it.each([
+    ['pieces within a word', 'Café naïve', 'Café na ##ï ##ve', 'Café|na|ï|ve'],
+    ['an amount with a comma and a sign', 'fee 21,65 €.', 'fee 21 , 65 € .', 'fee|21|,|65|€|.'],
     [
-      'pieces within a word',
-      'Café naïve',
-      ['Café', 'na', '##ï', '##ve'],
-      ['Café', 'na', 'ï', 've'],
-    ],
-    [
-      'an amount with a comma and a sign',
-      'fee 21,65 €.',
-      ['fee', '21', ',', '65', '€', '.'],
-      ['fee', '21', ',', '65', '€', '.'],
-    ],
-    [
-      'a no-break space and a run of spaces',
+      'a no-break space, a run of spaces',
       'Due\u00a0date:   Jun 3',
-      ['Due', 'date', ':', 'Jun', '3'],
-      ['Due', 'date', ':', 'Jun', '3'],
+      'Due date : Jun 3',
+      'Due|date|:|Jun|3',
     ],
+    ['a character the vocabulary lacks', 'Total 𝔘 USD 5', 'Total [UNK] USD 5', 'Total|𝔘|USD|5'],
     [
-      'a character the vocabulary lacks',
-      'Total 𝔘 USD 5',
-      ['Total', '[UNK]', 'USD', '5'],
-      ['Total', '𝔘', 'USD', '5'],
-    ],
-    [
-      "an uncased tokenizer's pieces: lower case, accents stripped",
+      'an uncased tokenizer’s pieces',
       'Café NAÏVE İstanbul',
-      ['cafe', 'na', '##ive', 'istanbul'],
-      ['Café', 'NA', 'ÏVE', 'İstanbul'],
+      'cafe na ##ive istanbul',
+      'Café|NA|ÏVE|İstanbul',
     ],
-    [
-      'a control character the tokenizer drops',
-      'line\u00001a',
-      ['line', '##1', '##a'],
-      ['line', '1', 'a'],
-    ],
-  ])('finds each piece of %s', (_case, text, tokens, expected) => {
-    const offsets = alignTokens(text, tokens, '[UNK]');
-    expect(offsets.map(([start, end]) => text.slice(start, end))).toEqual(expected);
+    ['a control character dropped', 'line\u00001a', 'line ##1 ##a', 'line|1|a'],
+  ])('finds each piece of %s', (_case, text, pieces, expected) => {
+    const offsets = alignTokens(text, pieces.split(' '), '[UNK]');
+    expect(offsets.map(([start, end]) => text.slice(start, end))).toEqual(expected.split('|'));
   });
 
   it('gives a piece the text does not hold no characters, and finds the pieces after it', () => {
