@@ -1,8 +1,9 @@
 // The embedded models' costs, side by side in one run: each model's load from the local cache,
 // each embedding model's time to embed the 352-page book's passages once (and how long the event
 // loop was held meanwhile), and the service on that book with READER_MODELS=off and with each
-// embedding model, with and without the cross-encoder: the wait until search by meaning is
-// ready, chat answer p50/p95 over distinct questions, and the service's memory.
+// embedding model, with and without the cross-encoder (the reader model loaded in each): the
+// wait until search by meaning is ready, chat answer p50/p95 over distinct questions, and the
+// service's memory.
 // Bounded: one book, three loads a model, 60 questions a service.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -119,9 +120,14 @@ const services: [string, Record<string, string>][] = [
     [`${embedding.name} + cross-encoder`, withModels(embedding, true)],
   ]),
 ];
-// The services' model cache holds the models, never the book's vectors: each embeds it anew.
-for (const [model] of loaders)
-  await cp(path.join(repoRoot, '.cache/models', model.name), path.join(work, 'cache', model.name), {
+// The services' model cache holds the models (the reader model's tokenizer and its converted
+// graph too), never the book's vectors: each embeds it anew.
+for (const folder of [
+  ...loaders.map(([model]) => model.name),
+  models.answering.name,
+  path.join('converted', models.answering.name),
+])
+  await cp(path.join(repoRoot, '.cache/models', folder), path.join(work, 'cache', folder), {
     recursive: true,
   });
 for (const [label, env] of services) {

@@ -62,6 +62,11 @@ export interface ModelsConfig {
   embedding: { name: string; revision: string };
   /** The cross-encoder that reorders search's best candidates; none with READER_RERANK_MODEL=off. */
   rerank?: { name: string; revision: string };
+  /**
+   * The reader model that picks a chat answer's exact words out of its passages (DistilBERT for
+   * question answering), pinned to a revision, run with its weights as they are or in int8.
+   */
+  answering: { name: string; revision: string; precision: 'fp32' | 'int8' };
 }
 
 export interface Config {
@@ -343,6 +348,11 @@ export function loadConfig(env: Env = process.env): Config {
         name: read.text('RERANK_MODEL', 'cross-encoder/ms-marco-MiniLM-L6-v2'),
         revision: read.text('RERANK_REVISION', '233902d25c440f23af6f7d6e94d2946bac0bee0a'),
       },
+      answering: {
+        name: read.text('ANSWER_MODEL', 'distilbert/distilbert-base-cased-distilled-squad'),
+        revision: read.text('ANSWER_REVISION', '564e9b582944a57a3e586bbb98fd6f0a4118db7f'),
+        precision: read.choice('ANSWER_PRECISION', 'int8', ['int8', 'fp32']),
+      },
     },
     shared: {
       redisUrl: read.redisUrl('REDIS_URL'),
@@ -378,6 +388,7 @@ export function loadConfig(env: Env = process.env): Config {
   for (const [setting, model] of [
     ['EMBEDDING', config.models.embedding],
     ['RERANK', config.models.rerank],
+    ['ANSWER', config.models.answering],
   ] as const) {
     if (model === undefined) continue;
     if (!/^[\w.-]+\/[\w.-]+$/.test(model.name) || model.name.includes('..'))

@@ -24,13 +24,14 @@ if (engines.translation.unserved.length > 0)
 
 // Each model's state once it has loaded or failed; a model that failed leaves its engines as they
 // are without it.
-void engines.models?.settled().then((statuses) => {
+const { models } = engines;
+void models?.settled().then((statuses) => {
   for (const { name, revision, state, reason } of statuses) {
     if (state === 'ready') app.log.info({ name, revision }, 'model ready');
     else
       app.log.warn(
         { name, revision, reason },
-        'model failed to load: chat searches by words alone (see /healthz)',
+        `model failed to load: ${models.without(name)} (see /healthz)`,
       );
   }
 });

@@ -38,6 +38,11 @@ describe('loadConfig', () => {
           name: 'cross-encoder/ms-marco-MiniLM-L6-v2',
           revision: expect.stringMatching(/^[0-9a-f]{40}$/),
         },
+        answering: {
+          name: 'distilbert/distilbert-base-cased-distilled-squad',
+          revision: expect.stringMatching(/^[0-9a-f]{40}$/),
+          precision: 'int8',
+        },
       },
     });
     expect(loadConfig({ READER_RERANK_MODEL: 'off' }).models.rerank).toBeUndefined();
@@ -108,6 +113,9 @@ describe('loadConfig', () => {
     ['READER_EMBEDDING_REVISION', 'main/../x'],
     ['READER_RERANK_MODEL', 'no-owner'],
     ['READER_RERANK_REVISION', '../x'],
+    ['READER_ANSWER_MODEL', 'a/../../b'],
+    ['READER_ANSWER_REVISION', 'a revision'],
+    ['READER_ANSWER_PRECISION', 'int4'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

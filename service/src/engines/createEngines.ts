@@ -193,7 +193,10 @@ export function createEngines(config: Config): Engines {
       ...documents,
       summary: extractiveEngine,
       translation: translator([...server, ...offline], translations),
-      chat: findingChatEngine(finder),
+      chat: findingChatEngine(
+        finder,
+        models && { reader: models.reader, waitMs: config.models.waitMs },
+      ),
       models,
       search: finder,
       shared,

@@ -1,5 +1,5 @@
 import type { LoadHooks } from './modelSlot.ts';
-import { startModelThread, type CallPriority, type ModelOptions } from './modelThread.ts';
+import { startModelThread, type ModelOptions, type Priority } from './modelThread.ts';
 
 /** A sentence-embedding model: unit vectors whose dot product is the texts' cosine. */
 export interface Embedder {
@@ -9,13 +9,15 @@ export interface Embedder {
    * One vector a text, in order. Questions go before document passages waiting their turn, so a
    * document being embedded does not hold a reader's question back.
    */
-  embed(texts: string[], priority: CallPriority): Promise<Float32Array[]>;
+  embed(texts: string[], priority: Priority): Promise<Float32Array[]>;
   /** Ends the model's thread. */
   close(): void;
 }
 
 /** Only so much of a text is embedded: the model reads no more than 256 word pieces anyway. */
 const maxTextChars = 2000;
+/** Calls waiting for the model at most; past that a question is refused 503 at once. */
+const maxWaiting = 64;
 
 /** Loads a sentence-embedding model pinned to its revision in a thread of its own. */
 export async function loadEmbedder(
@@ -26,6 +28,7 @@ export async function loadEmbedder(
   const thread = await startModelThread<string[], { vectors: Float32Array; dimensions: number }>(
     new URL('./embeddingThread.mjs', import.meta.url),
     { model, options },
+    maxWaiting,
     hooks,
   );
   return {

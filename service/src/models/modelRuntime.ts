@@ -2,6 +2,8 @@ import type { ModelStatusJson } from '@reader/protocol';
 import { loadEmbedder, type Embedder } from './embedder.ts';
 import { modelSlot, type ModelSlot } from './modelSlot.ts';
 import type { ModelOptions } from './modelThread.ts';
+import { loadReader, type Reader } from './reader.ts';
+import type { Precision } from './readerGraph.ts';
 import { loadReranker, type Reranker } from './reranker.ts';
 
 /** A model by its name on the hub (or its folder), pinned to a revision. */
@@ -15,10 +17,14 @@ export interface ModelRuntime {
   embedder: ModelSlot<Embedder>;
   /** The cross-encoder that reorders search's candidates; none where it is set off. */
   reranker?: ModelSlot<Reranker>;
+  /** The reader model that picks a chat answer's exact words out of its passages. */
+  reader: ModelSlot<Reader>;
   /** Where each model stands, for /healthz. */
   statuses(): ModelStatusJson[];
   /** Settles once every model is ready or has failed. */
   settled(): Promise<ModelStatusJson[]>;
+  /** What the service does without a model, by its name: for the log when one fails. */
+  without(name: string): string;
   /** Ends the models' threads, once loaded. */
   close(): void;
 }
@@ -28,24 +34,40 @@ const loadTimeoutMs = 10 * 60_000;
 
 /** Starts loading the models in the background: none of them holds the service's start. */
 export function modelRuntime(
-  options: ModelOptions & { embedding: ModelName; rerank?: ModelName },
+  options: ModelOptions & {
+    embedding: ModelName;
+    rerank?: ModelName;
+    answering: ModelName & { precision: Precision };
+  },
 ): ModelRuntime {
-  const embedder = modelSlot(options.embedding, loadTimeoutMs, (hooks) =>
-    loadEmbedder(options.embedding, options, hooks),
+  const { embedding, answering } = options;
+  const embedder = modelSlot(embedding, loadTimeoutMs, (hooks) =>
+    loadEmbedder(embedding, options, hooks),
   );
   const { rerank } = options;
   const reranker =
     rerank === undefined
       ? undefined
       : modelSlot(rerank, loadTimeoutMs, (hooks) => loadReranker(rerank, options, hooks));
-  const slots: ModelSlot<{ close(): void }>[] = [embedder, ...(reranker ? [reranker] : [])];
+  const reader = modelSlot(answering, loadTimeoutMs, (hooks) =>
+    loadReader(answering, { ...options, precision: answering.precision }, hooks),
+  );
+  const slots: { slot: ModelSlot<{ close(): void }>; without: string }[] = [
+    { slot: embedder, without: 'chat searches by words alone' },
+    ...(reranker
+      ? [{ slot: reranker, without: 'search keeps its fused ranking, not reordered' }]
+      : []),
+    { slot: reader, without: 'chat answers with its passages alone, no exact answer first' },
+  ];
   return {
     embedder,
     ...(reranker && { reranker }),
-    statuses: () => slots.map((slot) => slot.status()),
-    settled: () => Promise.all(slots.map((slot) => slot.settled())),
+    reader,
+    statuses: () => slots.map(({ slot }) => slot.status()),
+    settled: () => Promise.all(slots.map(({ slot }) => slot.settled())),
+    without: (name) => slots.find(({ slot }) => slot.status().name === name)?.without ?? '',
     close: () => {
-      for (const slot of slots)
+      for (const { slot } of slots)
         void slot
           .settled()
           .then(() => slot.ready(0))

@@ -12,47 +12,47 @@ export interface ModelOptions {
   threads: number;
 }
 
-/** What a model's thread is started with (read by threadHost.mjs). */
-export interface ThreadSetup {
-  model: { name: string; revision: string };
-  options: ModelOptions;
-}
-
-/** What a model's thread says: how far its files have come, ready or failed, or a call's result. */
-type ThreadReply<R> =
+/**
+ * What a model's thread says: how far its files have come, ready or failed, or a call's result
+ * (or error) by its id.
+ */
+export type ThreadReply<Result, Details> =
   | { bytes: { done: number; total: number } }
-  | { ready: true }
+  | { ready: true; details: Details }
   | { failed: string }
-  | { id: number; result: R }
+  | { id: number; result: Result }
   | { id: number; error: string };
 
-/** Who a call is for: a reader's question goes before a document's passages waiting their turn. */
-export type CallPriority = 'question' | 'passages';
+/** Who waits first for a model: a reader's question before a document's passages. */
+export type Priority = 'question' | 'passages';
 
-/** A model loaded in its own thread, answering one call at a time. */
-export interface ModelThread<Q, R> {
-  call(request: Q, priority: CallPriority): Promise<R>;
+/** A model loaded in its thread: one call at a time, the rest waiting their turn. */
+export interface ModelThread<Request, Result, Details> {
+  /** What the thread told of its model once loaded. */
+  details: Details;
+  call(request: Request, priority: Priority): Promise<Result>;
   /** Ends the thread. */
   close(): void;
 }
 
-/** Calls waiting for a model at most; past that a question is refused 503 at once. */
-const maxWaiting = 64;
-
 /**
- * Starts a model's thread (a script served by threadHost.mjs) off the event loop, where its
- * calls run on ONNX Runtime's threads one at a time, so the threads it uses stay bounded.
- * Settles once the model is loaded, or rejects with why it could not be.
+ * Starts a model's thread and settles once its model has loaded there. Its calls run one at a
+ * time, so the ONNX Runtime threads it uses stay bounded; past maxWaiting calls waiting, a call
+ * is refused 503 at once.
  */
-export function startModelThread<Q, R>(
+export function startModelThread<Request, Result, Details = undefined>(
   script: URL,
-  setup: ThreadSetup,
+  setup: { model: { name: string }; [more: string]: unknown },
+  maxWaiting: number,
   { onBytes, onLost }: Partial<LoadHooks> = {},
-): Promise<ModelThread<Q, R>> {
+): Promise<ModelThread<Request, Result, Details>> {
   const worker = new Worker(script, { workerData: setup, execArgv: [] });
   // The thread alone keeps no process alive: the service's server does.
   worker.unref();
-  const calls = new Map<number, { resolve: (result: R) => void; reject: (error: Error) => void }>();
+  const calls = new Map<
+    number,
+    { resolve: (result: Result) => void; reject: (error: Error) => void }
+  >();
   let ended: Error | undefined;
   let loaded = false;
   const end = (error: Error) => {
@@ -61,12 +61,12 @@ export function startModelThread<Q, R>(
     for (const call of calls.values()) call.reject(error);
     calls.clear();
   };
-  const ready = new Promise<void>((resolve, reject) => {
-    worker.on('message', (reply: ThreadReply<R>) => {
+  const ready = new Promise<Details>((resolve, reject) => {
+    worker.on('message', (reply: ThreadReply<Result, Details>) => {
       if ('bytes' in reply) onBytes?.(reply.bytes.done, reply.bytes.total);
       else if ('ready' in reply) {
         loaded = true;
-        resolve();
+        resolve(reply.details);
       } else if ('failed' in reply) {
         reject(new Error(reply.failed));
         void worker.terminate();
@@ -88,7 +88,7 @@ export function startModelThread<Q, R>(
     });
   });
 
-  const waiting: Record<CallPriority, (() => void)[]> = { question: [], passages: [] };
+  const waiting: Record<Priority, (() => void)[]> = { question: [], passages: [] };
   let busy = false;
   const next = () => {
     busy = false;
@@ -98,20 +98,20 @@ export function startModelThread<Q, R>(
       start();
     }
   };
-  const turn = (priority: CallPriority) =>
+  const turn = (priority: Priority) =>
     new Promise<void>((resolve) => {
       if (!busy) {
         busy = true;
         resolve();
       } else if (waiting.question.length + waiting.passages.length >= maxWaiting)
-        throw new HttpError(503, 'too many questions are waiting for the model', {
+        throw new HttpError(503, `too many calls are waiting for the model ${setup.model.name}`, {
           retryAfterSeconds: 1,
         });
       else waiting[priority].push(resolve);
     });
   let lastId = 0;
-  const post = (request: Q) =>
-    new Promise<R>((resolve, reject) => {
+  const send = (request: Request) =>
+    new Promise<Result>((resolve, reject) => {
       if (ended !== undefined) {
         reject(ended);
         return;
@@ -121,11 +121,12 @@ export function startModelThread<Q, R>(
       worker.postMessage({ id: lastId, request });
     });
 
-  return ready.then(() => ({
+  return ready.then((details) => ({
+    details,
     async call(request, priority) {
       await turn(priority);
       try {
-        return await post(request);
+        return await send(request);
       } finally {
         next();
       }

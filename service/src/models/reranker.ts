@@ -13,6 +13,8 @@ export interface Reranker {
 
 /** Only so much of a question and of a passage is read: the model reads 512 word pieces at most. */
 const maxTextChars = 2000;
+/** Calls waiting for the model at most; past that a question is refused 503 at once. */
+const maxWaiting = 64;
 /** Passages scored in one call at most: a ranking's candidates, never a document. */
 export const maxCandidates = 64;
 
@@ -25,6 +27,7 @@ export async function loadReranker(
   const thread = await startModelThread<{ question: string; passages: string[] }, Float32Array>(
     new URL('./rerankThread.mjs', import.meta.url),
     { model, options },
+    maxWaiting,
     hooks,
   );
   return {

@@ -1,22 +1,16 @@
 // What every model's thread does around its model: ONNX Runtime's calls hold the thread that
 // makes them for as long as they run, so they are made in a thread of their own, off the
 // service's event loop. The host loads the model, says how far its files have come, then answers
-// each call in turn (messages: ThreadSetup and ThreadReply in modelThread.ts). Plain JavaScript:
+// each call in turn (messages: ThreadReply in modelThread.ts). Plain JavaScript:
 // a TypeScript loader in this thread would cost more memory than the model.
 import { parentPort, workerData } from 'node:worker_threads';
 import { AutoTokenizer, env } from '@huggingface/transformers';
+import { message, useModelSource } from './modelSource.mjs';
 
 const { model, options } = workerData;
 const post = (reply, transfer = []) => parentPort?.postMessage(reply, transfer);
-const message = (error) => (error instanceof Error ? error.message : String(error));
 
-// Files from the folder of models where one is set, and nothing else (not even what an earlier
-// run kept of the hub's); else from the hub, kept in the cache folder.
-env.cacheDir = options.cacheDir;
-env.useFSCache = options.dir === '';
-env.allowLocalModels = options.dir !== '';
-env.allowRemoteModels = options.dir === '';
-if (options.dir !== '') env.localModelPath = options.dir;
+useModelSource(options);
 
 /**
  * The weights tried in turn: quantized where the model has them, under the name transformers.js

@@ -56,7 +56,7 @@ const modelSettled = (url: string) =>
   waitUntil(
     'the models to settle',
     async () => {
-      const models = (await health(url)).models ?? [];
+      const { models = [] } = await health(url);
       return models.length > 0 && models.every((model) => model.state !== 'loading');
     },
     { deadlineMs: 120_000 },
@@ -85,8 +85,14 @@ describe('the service with the real embedding model', () => {
     expect((await health(first.url)).models).toEqual([
       { ...embedding, state: 'ready' },
       { name: 'cross-encoder/ms-marco-MiniLM-L6-v2', revision: expect.any(String), state: 'ready' },
+      {
+        name: 'distilbert/distilbert-base-cased-distilled-squad',
+        revision: expect.any(String),
+        state: 'ready',
+      },
     ]);
-    expect(await ask(first.url, paraphrase)).toMatch(/^The harvest comes in autumn\. \(p\. 2\)/);
+    // The passage found by meaning is quoted, after the exact words the reader model picks.
+    expect(await ask(first.url, paraphrase)).toContain('The harvest comes in autumn. (p. 2)');
     expect(await ask(first.url, 'What is the capital of Peru?')).toBe(notFound);
     const vectors = path.join(home, 'data', 'vectors');
     const [file = ''] = await readdir(vectors);
@@ -95,7 +101,7 @@ describe('the service with the real embedding model', () => {
 
     const again = await serve(settings, first.home);
     await modelSettled(again.url);
-    expect(await ask(again.url, paraphrase)).toMatch(/^The harvest comes in autumn\./);
+    expect(await ask(again.url, paraphrase)).toContain('The harvest comes in autumn. (p. 2)');
     expect(await readdir(vectors)).toEqual([file]);
     expect((await stat(path.join(vectors, file))).mtimeMs).toBe(written);
   }, 180_000);
@@ -121,7 +127,7 @@ describe('the service with the real embedding model', () => {
     });
     await modelSettled(url);
     expect((await health(url)).models?.[0]?.state).toBe('ready');
-    expect(await ask(url, paraphrase)).toMatch(/^The harvest comes in autumn\./);
+    expect(await ask(url, paraphrase)).toContain('The harvest comes in autumn. (p. 2)');
   }, 120_000);
 
   it.each([

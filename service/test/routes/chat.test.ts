@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
 import { meaningFinder } from '../../src/document/meaningSearch.ts';
 import { vectorFolder } from '../../src/document/passageVectors.ts';
+import { wordFinder } from '../../src/document/passageIndex.ts';
 import { findingChatEngine } from '../../src/engines/chat/documentChatEngine.ts';
-import type { Embedder } from '../../src/models/embedder.ts';
 import { modelSlot } from '../../src/models/modelSlot.ts';
 import { build } from '../helpers/build.ts';
 import { fakeDocument, fakeEngines } from '../helpers/fakeEngines.ts';
@@ -32,23 +32,35 @@ describe('POST /chat', () => {
     );
   });
 
-  it('answers 503 with Retry-After while the model a question needs is still loading', async () => {
-    const loading = modelSlot<Embedder>(
+  const loading = <T>() =>
+    modelSlot<T>(
       { name: 'owner/model', revision: 'abc' },
       60_000,
       () => new Promise<never>(() => {}),
     );
-    const finder = meaningFinder(
-      { embedder: loading },
-      { vectors: vectorFolder('/nonexistent/vectors'), waitMs: 20 },
-    );
-    const engines = { ...fakeEngines(), chat: findingChatEngine(finder) };
-    const question = { messages: [{ role: 'user', content: 'What floods?' }], model: 'llama2' };
-    const reply = await build(config, engines).inject(post(question));
-    expect(reply.statusCode).toBe(503);
-    expect(reply.json().error).toContain('still loading');
-    expect(Number(reply.headers['retry-after'])).toBeGreaterThanOrEqual(1);
-  });
+  it.each([
+    [
+      'the embedding model',
+      () =>
+        findingChatEngine(
+          meaningFinder(
+            { embedder: loading() },
+            { vectors: vectorFolder('/nonexistent/vectors'), waitMs: 20 },
+          ),
+        ),
+    ],
+    ['the reader model', () => findingChatEngine(wordFinder, { reader: loading(), waitMs: 20 })],
+  ])(
+    'answers 503 with Retry-After while %s a question needs is still loading',
+    async (_model, chat) => {
+      const engines = { ...fakeEngines(), chat: chat() };
+      const question = { messages: [{ role: 'user', content: 'What floods?' }], model: 'llama2' };
+      const reply = await build(config, engines).inject(post(question));
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json().error).toContain('still loading');
+      expect(Number(reply.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    },
+  );
 
   const valid = { messages: [greeting], model: 'llama2' };
   const bad: BadCase[] = [

@@ -2,6 +2,7 @@ import { wordFinder, type PassageFinder } from '../../document/passageIndex.ts';
 import type { ServiceDocument } from '../../document/ServiceDocument.ts';
 import { documentSummary } from '../summary/extractiveSummary.ts';
 import { cited, lastQuestion, named, type ChatEngine } from './ChatEngine.ts';
+import { exactAnswer, type ExactAnswers } from './exactAnswer.ts';
 import { questionKind, type QuestionKind } from './questionKind.ts';
 import { searchQuestion } from './searchQuestion.ts';
 
@@ -33,9 +34,10 @@ async function generalAnswer(
 
 /**
  * The embedded engine: answers with the document's best-matching sentences and their pages,
- * found by the finder (by words, or also by meaning where a model is on).
+ * found by the finder (by words, or also by meaning where a model is on); where the reader model
+ * is on and finds the exact words that answer, they come first, with their page.
  */
-export function findingChatEngine(finder: PassageFinder): ChatEngine {
+export function findingChatEngine(finder: PassageFinder, answers?: ExactAnswers): ChatEngine {
   return {
     async reply(document, messages, _model, signal) {
       const question = lastQuestion(messages);
@@ -43,9 +45,17 @@ export function findingChatEngine(finder: PassageFinder): ChatEngine {
       const kind = questionKind(question);
       if (kind !== 'topic') return generalAnswer(kind, document);
       const asked = searchQuestion(messages);
-      const hits = (await finder.forQuestion(document, asked, signal)).search(asked, 3);
+      const index = await finder.forQuestion(document, asked, signal);
+      const hits = index.search(asked, 3);
       if (hits.length === 0) return notFound;
-      return hits.map(cited).join('\n\n');
+      const quoted = hits.map(cited).join('\n\n');
+      const exact = answers && (await exactAnswer(answers, question, index, asked, hits, signal));
+      if (exact === undefined) return quoted;
+      // The words come from a passage beside those quoted: it is quoted too, so they are seen in it.
+      const source = hits.some((hit) => hit.text.includes(exact.text))
+        ? []
+        : [cited(exact.passage)];
+      return [cited(exact), ...source, quoted].join('\n\n');
     },
   };
 }

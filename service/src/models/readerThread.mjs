@@ -1,0 +1,84 @@
+// The reader model's own thread: it finds the model's ONNX graph (converting the weights into one
+// the first time), loads it into ONNX Runtime with the model's tokenizer, and then answers each
+// question with the best span of its passages, one call at a time, off the service's event loop
+// (messages: ReaderSetup, ReaderRequest and Span in reader.ts). Its TypeScript modules load
+// with Node's own type stripping: no loader in this thread.
+import { parentPort, workerData } from 'node:worker_threads';
+import { AutoConfig, AutoTokenizer, env } from '@huggingface/transformers';
+import ort from 'onnxruntime-node';
+import { message, useModelSource } from './modelSource.mjs';
+import { readerModelFile } from './readerFiles.ts';
+import { bestSpan, encodePair } from './readerSpans.ts';
+
+const { model, options, precision } = workerData;
+const post = (reply) => parentPort?.postMessage(reply);
+
+useModelSource(options);
+
+async function load() {
+  const pinned = { revision: model.revision };
+  const [tokenizer, config] = await Promise.all([
+    AutoTokenizer.from_pretrained(model.name, pinned),
+    AutoConfig.from_pretrained(model.name, pinned),
+  ]);
+  const { file, converted } = await readerModelFile(
+    {
+      model,
+      dir: options.dir,
+      cacheDir: options.cacheDir,
+      precision,
+      hubFile: (name) =>
+        env.remoteHost +
+        env.remotePathTemplate
+          .replaceAll('{model}', model.name)
+          .replaceAll('{revision}', encodeURIComponent(model.revision)) +
+        name,
+    },
+    { layers: config.n_layers, heads: config.n_heads, dim: config.dim },
+    (done, total) => post({ bytes: { done, total } }),
+  );
+  const session = await ort.InferenceSession.create(file, {
+    intraOpNumThreads: options.threads,
+    interOpNumThreads: 1,
+    executionMode: 'sequential',
+    graphOptimizationLevel: 'all',
+    // Weights packed for the products again would hold a second copy of them, and an arena keeps
+    // its peak: each costs more memory (tens of megabytes) than the time it saves (none measured).
+    enableCpuMemArena: false,
+    extra: { session: { disable_prepacking: '1' } },
+  });
+  const tokenize = (text) => {
+    const tokens = tokenizer.tokenize(text);
+    return { tokens, ids: tokenizer.convert_tokens_to_ids(tokens) };
+  };
+  // An empty text encoded is the special tokens around it: "[CLS] [SEP]".
+  const [cls, sep] = tokenizer.encode('');
+  const special = {
+    cls,
+    sep,
+    unknown: tokenizer.unk_token ?? '[UNK]',
+  };
+  return { session, tokenize, special, converted };
+}
+
+load().then(
+  ({ session, tokenize, special, converted }) => {
+    const answer = async (request) => {
+      const pair = encodePair(tokenize, special, request.question, request.passages);
+      const dims = [1, pair.ids.length];
+      const output = await session.run({
+        input_ids: new ort.Tensor('int64', pair.ids, dims),
+        attention_mask: new ort.Tensor('int64', pair.mask, dims),
+      });
+      return bestSpan(pair, output.start_logits.data, output.end_logits.data);
+    };
+    parentPort?.on('message', ({ id, request }) => {
+      answer(request).then(
+        (result) => post({ id, result }),
+        (error) => post({ id, error: message(error) }),
+      );
+    });
+    post({ ready: true, details: { converted } });
+  },
+  (error) => post({ failed: `${model.name} could not be loaded: ${message(error)}` }),
+);
