@@ -142,25 +142,27 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
 }
 
 /**
- * Tokens to keep stand in the text as words that no dictionary of ours holds ("Zxqva",
- * "Zxqvb"…): every mode, the pivot's second one included, passes an unknown word through, and
+ * Tokens to keep stand in the text as words that no dictionary of ours holds ("Zxqvaz",
+ * "Zxqvbz"…): every mode, the pivot's second one included, passes an unknown word through, and
  * the sentence around it still has a word where the token was, so its grammar holds. (Apertium's
  * own blanks, `[…]`, would carry the token too, but as formatting: the sentence then reads as if
  * the word were missing, "The [CA] and the [USA] signed" coming out as "L'i [CA] el [USA]".)
- * Its letters number the token, since digits would be read as numbers.
+ * Letters number the token, since digits would be read as numbers, and a closing "z" ends the
+ * number: a mark is found whatever its case and whatever apertium joins to it ("Zxqvdha" from
+ * "Zxqvd's", "Zxqvu_04").
  */
 export function apertiumShield(text: string) {
-  return shield(
-    text,
-    (index) =>
-      `Zxqv${[...index.toString(26)].map((digit) => letter(parseInt(digit, 26))).join('')}`,
-    /\bZxqv([a-z]+)\b/giu,
-    (written) =>
+  return shield(text, {
+    mark: (index) =>
+      `Zxqv${[...index.toString(25)].map((digit) => letter(parseInt(digit, 25))).join('')}z`,
+    marks: /zxqv([a-y]+)z/giu,
+    index: (written) =>
       parseInt(
-        [...written.toLowerCase()].map((c) => (c.charCodeAt(0) - 97).toString(26)).join(''),
-        26,
+        [...written.toLowerCase()].map((c) => (c.charCodeAt(0) - 97).toString(25)).join(''),
+        25,
       ),
-  );
+    broken: /zxqv[a-y]*/giu,
+  });
 }
 
 const letter = (value: number) => String.fromCharCode(97 + value);
@@ -258,6 +260,21 @@ const analyserKind = (analyser: string) => `${analyserPrefix}${analyser}`;
  * apertium-wblank-mode, beside the command), with apertium's options for text of unknown words
  * left unmarked; an analyser's is lt-proc alone.
  */
+/**
+ * The mode's script with a blank put between two words that its transfer left side by side: the
+ * parts of a compound ("double-spending", "non-reversible") come out of it as units with no blank
+ * between them, which the generator writes as one word ("quepasadoble"). Two passes of sed, since
+ * each join it finds takes the start of the next word: the first splits the first, third… joins
+ * of a run, the second the others. Punctuation, which follows a word with no blank, is left alone.
+ */
+function spacedWords(script: string): string {
+  const join = String.raw`s/(\^\*?[[:alpha:]][^$^]*)\$\^(\*?[[:alpha:]])/\1$ ^\2/g`;
+  return script.replace(
+    '| apertium-wblank-detach |',
+    `| apertium-wblank-detach | sed -u -z -E -e '${join}' -e '${join}' |`,
+  );
+}
+
 function pipelinePool(
   command: string | undefined,
   modesFolder: string | undefined,
@@ -285,7 +302,7 @@ function pipelinePool(
     const script = scriptOf(kind);
     if (script === undefined) throw unavailable(`apertium has no ${kind} mode`);
     // sh, not bash: bash reads ~/.bashrc when its stdin is a socket, as Node's pipes are.
-    return ['sh', '-c', script, 'apertium', '-n', ''];
+    return ['sh', '-c', spacedWords(script), 'apertium', '-n', ''];
   };
   const pool = processPool({
     size: options.pipelines,

@@ -1,8 +1,10 @@
 /**
  * Pieces of text that a translation must hand back as they stand: URLs, e-mail addresses, domain
  * and file names, paths, times, numeric dates, numbers with their units or currency, codes that
- * mix letters and digits, all-capital acronyms and street addresses. Rule-based engines read
- * "am" as a verb, "CA" as a Catalan word and the "com" of "github.com" as one; neural ones turn
+ * mix letters and digits, lines of program code, identifiers and field names (`c1_04`,
+ * `camelCase`, `f(x)`, `form[0].name`), company names, all-capital acronyms, single letters used
+ * as labels ("A)", "grade B") and street addresses. Rule-based engines read "am" as a verb, "CA"
+ * as a Catalan word, "float" as a buoy and the "com" of "github.com" as one; neural ones turn
  * "8:45 am" into their own notation.
  */
 export interface Token {
@@ -46,6 +48,18 @@ const kinds: readonly RegExp[] = [
     `(?<![\\p{L}\\p{N}])\\d{1,5}[a-z]?,?\\s(?:\\p{Lu}\\p{Ll}{1,30}\\s){1,3}(?:${streets})\\b\\.?`,
     'gu',
   ),
+  // A line of program code: an operator of code, or a statement that assigns or calls.
+  /^[ \t]*(?=[^\n]{0,300}(?:==|!=|&&|\|\||\+\+|\+=|-=|::)|(?:[\p{L}_][\p{L}\p{N}_.[\]]{0,40}[ \t]){0,3}[\p{L}_][\p{L}\p{N}_.[\]]{0,40}(?:\s?=\s?[^\s=]|\([^()\n]{0,100}\))[^\n]{0,200}[;{}][ \t]*$)[^\n]{1,300}?(?=[ \t]*$)/gmu,
+  // A field's name, its parts numbered: "topmostSubform[0].Page1[0].p1-t5[0]".
+  /(?<![\p{L}\p{N}_.])[\p{L}_][\p{L}\p{N}_-]{0,60}\[\d{1,4}\](?:\.?[\p{L}_][\p{L}\p{N}_-]{0,60}(?:\[\d{1,4}\])?){0,16}/gu,
+  // A call: "f(x)", "print()", "max(a,b)"; not a plural in brackets, "word(s)".
+  /(?<![\p{L}\p{N}_.])[\p{L}_][\p{L}\p{N}_.]{0,40}\((?!s\))[^()\s]{0,40}\)/gu,
+  // Identifiers: snake_case, camelCase and names in capitals inside ("c1_04", "iPhone", "JavaScript").
+  /(?<![\p{L}\p{N}_])_?[\p{L}\p{N}]{1,40}(?:_[\p{L}\p{N}]{0,40}){1,8}(?![\p{L}\p{N}_])|(?<![\p{L}\p{N}])(?:\p{Ll}{1,30}|\p{Lu}\p{Ll}{1,30})\p{Lu}[\p{L}\p{N}]{0,30}(?![\p{L}\p{N}])/gu,
+  // A company: its capitalised name and its legal form.
+  /(?<![\p{L}\p{N}])(?:\p{Lu}[\p{L}&'’-]{0,30} ){1,5}(?:Inc|Ltd|LLC|GmbH|Corp|Co|plc|PLC|AG|SA|S\.A|SL|S\.L|Oyj?|AB|BV|NV|SAS|SARL|SpA|Pty|LLP)\b\.?/gu,
+  // A letter used as a label: "A)", "(b)", a line's "B." or a letter no word follows ("grade A").
+  /(?<![\p{L}\p{N}])\(\p{L}\)|(?<![\p{L}\p{N}(])\p{L}\)|^[ \t]*\p{Lu}\.(?=\s)|(?<![\p{L}\p{N}'’.-])(?!I(?![\p{L}\p{N}]))\p{Lu}(?![\p{L}\p{N}'’-]|\.\p{L}|[ \t]+\p{L})/gmu,
   // A code mixes letters and digits ("B12", "COVID-19", "X-7b"); ordinals ("3rd") are words.
   /(?<![\p{L}\p{N}-])(?!\d+(?:st|nd|rd|th)(?![\p{L}\p{N}]))(?=[\p{L}\p{N}-]{0,40}\p{N})(?=[\p{L}\p{N}-]{0,40}\p{L})[\p{L}\p{N}]{1,40}(?:-[\p{L}\p{N}]{1,40}){0,4}(?![\p{L}\p{N}])/gu,
   /(?<![\p{L}\p{N}])\p{Lu}{2,12}s?(?![\p{L}\p{N}])/gu,
@@ -91,32 +105,62 @@ export interface Shielded {
   restore(translated: string): string;
 }
 
+/** How an engine's text carries tokens: the mark of each, and how to find marks again. */
+export interface Marks {
+  mark: (index: number, token: string) => string;
+  /** Matches a mark, its first group the index as `mark` wrote it. */
+  marks: RegExp;
+  index: (written: string) => number;
+  /** What remains of a mark an engine broke, to be taken out. */
+  broken?: RegExp;
+}
+
 /**
- * Replaces each token by `mark(index, token)`, and restores the tokens where `marks` finds the
- * marks again (its first group the index as `mark` wrote it, read back by `index`). Text that
- * already holds something like a mark is left as it is, as restoring would change it.
+ * Replaces each token by its mark, and restores the tokens where the marks are found again. A
+ * mark the engine broke is taken out, and a token whose mark did not come back is put back at the
+ * end of its line (of the whole text when the lines did not come back as they went), so that no
+ * mark is ever shown and no token lost. Text that already holds something like a mark is left as
+ * it is, as restoring would change it.
  */
-export function shield(
-  text: string,
-  mark: (index: number, token: string) => string,
-  marks: RegExp,
-  index: (written: string) => number,
-): Shielded {
-  const tokens = new RegExp(marks.source, marks.flags.replace('g', '')).test(text)
-    ? []
-    : protectedTokens(text);
+export function shield(text: string, { mark, marks, index, broken }: Marks): Shielded {
+  const single = (pattern: RegExp) => new RegExp(pattern.source, pattern.flags.replace('g', ''));
+  const holdsMarks = [marks, ...(broken === undefined ? [] : [broken])].some((pattern) =>
+    single(pattern).test(text),
+  );
+  const tokens = holdsMarks ? [] : protectedTokens(text);
   let shielded = '';
   let at = 0;
+  const lineOf: number[] = [];
   tokens.forEach((token, i) => {
     shielded += text.slice(at, token.start) + mark(i, token.text);
+    lineOf.push(shielded.split('\n').length - 1);
     at = token.end;
   });
   shielded += text.slice(at);
   const texts = tokens.map((token) => token.text);
+  const lineCount = shielded.split('\n').length;
   return {
     text: shielded,
     tokens: texts,
-    restore: (translated) =>
-      translated.replace(marks, (whole, written: string) => texts[index(written)] ?? whole),
+    restore: (translated) => {
+      if (texts.length === 0) return translated;
+      const found = new Set<number>();
+      let restored = translated.replace(marks, (_whole, written: string) => {
+        const at = index(written);
+        const token = texts[at];
+        if (token === undefined) return '';
+        found.add(at);
+        return token;
+      });
+      if (broken !== undefined) restored = restored.replace(broken, '');
+      const lines = restored.split('\n');
+      const sameLines = lines.length === lineCount;
+      texts.forEach((token, at) => {
+        if (found.has(at)) return;
+        const line = sameLines ? (lineOf[at] ?? lines.length - 1) : lines.length - 1;
+        lines[line] = `${(lines[line] ?? '').trimEnd()} ${token}`.trimStart();
+      });
+      return lines.join('\n').replace(/[ \t]{2,}/g, ' ');
+    },
   };
 }

@@ -185,6 +185,49 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns
     },
   );
 
+  // What apertium did to tokens and their marks: "c1_04" came back "Zxqvu_04", "Orange Demo Inc."
+  // as "Version de preuve Orange Inc.", "float" as "bouée", a grade "A" as "Has", "double-spending"
+  // as "quepasadoble", a mark with the "'s" after it as "Zxqvdha".
+  const hazards: [string, string, readonly string[], RegExp][] = [
+    ['an identifier', 'Set c1_04 to the value of DD_NAC.', ['c1_04', 'DD_NAC'], /(?<!c1)_04/],
+    [
+      'code and calls',
+      'Call f(x) with snake_case or camelCase names.\nfloat ratio = 0.5;',
+      ['f(x)', 'snake_case', 'camelCase', 'float ratio = 0.5;'],
+      /bou[ée]e|flota/i,
+    ],
+    [
+      'a company and its possessive',
+      "Orange Demo Inc. sent the invoice. Jane's CA's form is late.",
+      ['Orange Demo Inc.', 'CA'],
+      /Version|preuve|prueba/i,
+    ],
+    [
+      'letters used as labels',
+      'A) Your grade is A.\nB) Plan B is ready.',
+      ['A)', 'B)', 'A'],
+      /Has|Tiene/,
+    ],
+    [
+      'compounds with a hyphen',
+      'It solves the double-spending problem of non-reversible payments.',
+      [],
+      /\p{L}(?:que|no)\p{L}|pasadoble|gastadoble|noreversible/iu,
+    ],
+  ];
+  const targets = (['es', 'fr'] as const).filter((target) => engine.supports('en', target));
+
+  it.each(targets.flatMap((target) => hazards.map((hazard) => [target, ...hazard] as const)))(
+    'into %s, keeps %s as it went, and shows no mark',
+    async (target, _name, text, tokens, wrong) => {
+      const translated = await engine.translate({ text, source: 'en', target }, signal);
+      for (const token of tokens) expect(translated).toContain(token);
+      expect(translated).not.toMatch(/zxqv/i);
+      expect(translated).not.toMatch(wrong);
+      expect(translated.split('\n')).toHaveLength(text.split('\n').length);
+    },
+  );
+
   it('leaves no Catalan word in French, nor the marks of words it could not inflect', async () => {
     const text =
       'Our football team won the regional final in March and will play again in May.\nThe road works on Station Street will last until December.\nMandatory arguments to long options are mandatory for short options too.';
