@@ -53,7 +53,7 @@ const cacheKey = (engine: string, source: string, target: string, text: string) 
 /**
  * Page text is joined into paragraphs first, so that engines see whole sentences. Text too short
  * to tell its language, or close to the document's, is taken to be in the document's language.
- * Text already in the target language (or blank) comes back without an engine; otherwise the
+ * Text that tells itself in the target language (or blank) comes back without an engine; otherwise the
  * first engine, in order of preference, that serves the pair translates it, and a pair none
  * serves is refused with 503 rather than echoed, its message naming the languages only: which
  * settings would serve it is the operator's business, told in the log at start.
@@ -70,7 +70,12 @@ export function translator(
       const paragraphs = joinLines(text);
       if (paragraphs === '') return text;
       const document = await documentLanguage();
-      const language = detectLanguage(paragraphs, document?.code) ?? document;
+      const told = detectLanguage(paragraphs, document?.code);
+      // Text in the target language comes back as it is, but only when it says so itself: a page
+      // too short to tell, in a document of the target language, may be in any language.
+      if (told === undefined && document?.code === target)
+        throw unavailable(refusal(undefined, target, unserved));
+      const language = told ?? document;
       if (language?.code === target) return paragraphs;
       const source = language?.code;
       const engine = engines.find((candidate) => candidate.supports(source, target));

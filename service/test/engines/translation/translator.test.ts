@@ -114,6 +114,23 @@ describe('translator', () => {
     expect(offline.translate).toHaveBeenCalledWith({ text, source, target: 'fr' }, signal);
   });
 
+  const frenchDocument = async () => ({ code: 'fr', name: 'French' }) as const;
+
+  it('translates a page of English labels in a French document into French, from English', async () => {
+    const labels = 'Name: Ann Lee\nDate of Birth: 11/17/1963\nID number: 5311\nPage: 1 of 2';
+    const offline = engine(['en-fr'], 'traduit');
+    const translated = await translator([offline], { documentLanguage: frenchDocument }).translate(
+      labels,
+      'fr',
+      signal,
+    );
+    expect(translated).toBe('traduit');
+    expect(offline.translate).toHaveBeenCalledWith(
+      expect.objectContaining({ source: 'en', target: 'fr' }),
+      signal,
+    );
+  });
+
   it.each<[string, string, LanguageCode, () => Promise<TextLanguage | undefined>, string]>([
     [
       'the target alone, when no engine translates into it',
@@ -128,6 +145,13 @@ describe('translator', () => {
       'es',
       englishDocument,
       'Korean to Spanish translation is not available on this service',
+    ],
+    [
+      "the target, for text too short to tell, in a document of the target's language",
+      'Chapter three',
+      'es',
+      async () => ({ code: 'es', name: 'Spanish' }) as const,
+      'The language of this page cannot be told, so it cannot be translated into Spanish on this service',
     ],
     [
       'the target, for text whose language cannot be told',
