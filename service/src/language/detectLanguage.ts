@@ -53,10 +53,10 @@ export function detectLanguage(text: string, likely?: LanguageCode): TextLanguag
   // Statistics of too few letters tell nothing, not even that they are no language.
   if (letters >= minLetters && likeness(sample, best) < minLikeness) return undefined;
   if (count(sample, /\p{Script=Latin}/gu) >= letters / 2) {
-    const voted = wordVote(sample);
+    const voted = wordVote(sample, letters);
     if (voted !== undefined) {
       const told = ranked.some(([code, score]) => score >= 0.85 && served.get(code) === voted);
-      if (told || letters < minLetters) return known(voted);
+      if (told || letters < fewLetters) return known(voted);
     }
     if (letters < minLetters || best === 'und') return undefined;
     const close =
@@ -103,21 +103,42 @@ const ownWords = new Map<Language, ReadonlySet<string>>(
     ] as const
   ).map(([code, words]) => [languageByCode[code], new Set(words.split(' '))]),
 );
-/** Words of its own a language needs in a text to be told by them, and how many times the next's. */
+/**
+ * Words of its own a language needs in a text to be told by them, and how many times the next's:
+ * in a text of a line or two, which letter statistics cannot tell, one word that no other
+ * language has ("Garden Club Members by Month", which they rank French).
+ */
 const minOwnWords = 3;
 const ownWordsLead = 2;
+const fewLetters = 200;
 
 /** The language whose own words the text holds clearly more of than any other's, if one does. */
-function wordVote(text: string): Language | undefined {
+function wordVote(text: string, letters: number): Language | undefined {
   const words = text.toLowerCase().match(/\p{L}+/gu) ?? [];
   const votes = [...ownWords].map(
     ([language, own]) => [language, words.filter((word) => own.has(word)).length] as const,
   );
   votes.sort((a, b) => b[1] - a[1]);
   const [first, second] = votes;
-  if (first === undefined || first[1] < minOwnWords) return undefined;
+  const needed = letters >= minLetters && letters < fewLetters ? 1 : minOwnWords;
+  if (first === undefined || first[1] < needed) return undefined;
   return first[1] >= ownWordsLead * (second?.[1] ?? 0) ? first[0] : undefined;
 }
+
+/**
+ * The other languages of the service the text may as well be in, as told as `told` is: none when
+ * its own words say `told`, else those the detector scores close to the best. A page of labels
+ * ("Garden Club Members by Month") ranks French first as readily as English.
+ */
+export function alsoLikely(text: string, told: LanguageCode): LanguageCode[] {
+  const sample = text.slice(0, sampleChars);
+  if (wordVote(sample, count(sample, /\p{L}/gu))?.code === told) return [];
+  return francAll(sample, { minLength: 1 }).flatMap(([code, score]) => {
+    const other = served.get(code)?.code;
+    return score >= alsoLikelyScore && other !== undefined && other !== told ? [other] : [];
+  });
+}
+const alsoLikelyScore = 0.9;
 
 /**
  * The share of the text's letter trigrams that are among the commonest of the language `code`,

@@ -85,6 +85,12 @@ describe('detectLanguage', () => {
       'English',
     ],
     [
+      'the title of an English chart',
+      'Garden Club Members by Month (Source: Parish Office)',
+      undefined,
+      'English',
+    ],
+    [
       'a Spanish form, in a French document',
       'SOLICITUD\nNombre del solicitante ...........\nFecha de nacimiento ....... con número de pasaporte\nDirección y localidad',
       'fr',

@@ -9,6 +9,7 @@ import {
   commandPath,
   modesFolderOf,
   pivotLeftovers,
+  takenForNames,
   wordPattern,
   type Analysers,
 } from './pivotLeftovers.ts';
@@ -202,13 +203,16 @@ async function runRoute(
 ): Promise<RouteLine[]> {
   let current = text;
   for (const mode of modes) current = await runMode(pool, mode, current, signal);
-  const lines = current.split(separator);
+  let lines = current.split(separator);
+  const analyse = (analyser: string, stream: string) =>
+    pool.use(analyserKind(analyser), signal, (process) => process.ask(stream, signal));
+  const last = modes.at(-1);
+  if (analysers !== undefined && last !== undefined && modes.length > 1) {
+    const words = await takenForNames(lines, text, analysers.pivot, analyse);
+    lines = replaceWords(lines, await lookUp(pool, last, words, signal));
+  }
   const leftovers =
-    analysers === undefined
-      ? []
-      : await pivotLeftovers(lines, text, analysers, (analyser, stream) =>
-          pool.use(analyserKind(analyser), signal, (process) => process.ask(stream, signal)),
-        );
+    analysers === undefined ? [] : await pivotLeftovers(lines, text, analysers, analyse);
   return lines.map((line, index) => ({ text: line, modes, leftovers: leftovers[index] ?? [] }));
 }
 
@@ -224,32 +228,54 @@ async function giveBack(
   lines: RouteLine[],
   signal: AbortSignal,
 ): Promise<void> {
+  const backOf = (line: RouteLine) => line.modes[0]?.split('-').reverse().join('-');
   const byMode = new Map<string, Set<string>>();
   for (const line of lines) {
-    const back = line.modes[0]?.split('-').reverse().join('-');
+    const back = backOf(line);
     if (back === undefined || !installed.has(back) || line.leftovers.length === 0) continue;
     const words = byMode.get(back) ?? new Set();
     line.leftovers.forEach((word) => words.add(word));
     byMode.set(back, words);
   }
-  const given = new Map<string, string>();
   for (const [mode, words] of byMode) {
-    const asked = [...words];
-    const answers = (await runMode(pool, mode, asked.join('\n\n'), signal)).split('\n\n');
-    if (answers.length !== asked.length) continue;
-    asked.forEach((word, index) => {
-      const answer = answers[index]?.trim() ?? '';
-      if (answer !== '' && answer.toLowerCase() !== word) given.set(`${mode} ${word}`, answer);
-    });
+    const given = await lookUp(pool, mode, [...words], signal);
+    const changed = lines.filter((line) => backOf(line) === mode);
+    const texts = replaceWords(
+      changed.map((line) => line.text),
+      given,
+    );
+    changed.forEach((line, index) => (line.text = texts[index] ?? line.text));
   }
-  for (const line of lines) {
-    const back = line.modes[0]?.split('-').reverse().join('-');
-    line.text = line.text.replace(wordPattern, (word) => {
-      const answer = given.get(`${back} ${word.toLowerCase()}`);
+}
+
+/** Each word alone through the mode, kept where it comes back changed. */
+async function lookUp(
+  pool: ProcessPool,
+  mode: string,
+  words: readonly string[],
+  signal: AbortSignal,
+): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  if (words.length === 0) return found;
+  const answers = (await runMode(pool, mode, words.join('\n\n'), signal)).split('\n\n');
+  if (answers.length !== words.length) return found;
+  words.forEach((word, index) => {
+    const answer = answers[index]?.trim() ?? '';
+    if (answer !== '' && answer.toLowerCase() !== word) found.set(word, answer);
+  });
+  return found;
+}
+
+/** The lines with each word found (lower-cased) in `found` replaced, its capital kept. */
+function replaceWords(lines: readonly string[], found: ReadonlyMap<string, string>): string[] {
+  if (found.size === 0) return [...lines];
+  return lines.map((line) =>
+    line.replace(wordPattern, (word) => {
+      const answer = found.get(word.toLowerCase());
       if (answer === undefined) return word;
       return /^\p{Lu}/u.test(word) ? answer.charAt(0).toUpperCase() + answer.slice(1) : answer;
-    });
-  }
+    }),
+  );
 }
 
 const analyserPrefix = 'lt-proc ';
@@ -327,9 +353,11 @@ async function runMode(
   const stream = await pool.use(mode, signal, (process) => process.ask(toStream(text), signal));
   const output = fromStream(stream);
   if (output.trim() === '') throw badGateway('apertium returned no text');
-  // apertium leaves a space where it drops a word ("mientras  cepillamos"), at times at a line start.
+  // apertium leaves a space where it drops a word ("mientras  cepillamos"), at times at a line
+  // start, and es-fr at times one before a sentence's full stop ("une ville .").
   return output
     .replace(/\n$/, '')
     .replace(/[ \t]+/g, ' ')
-    .replace(/^ | $/gm, '');
+    .replace(/^ | $/gm, '')
+    .replace(/(?<=\p{L}) ([.,])(?=\s|$)/gu, '$1');
 }

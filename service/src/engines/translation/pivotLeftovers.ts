@@ -104,3 +104,34 @@ export async function pivotLeftovers(
     ...lineNames.filter((name) => common.has(name)),
   ]);
 }
+
+/**
+ * The capitalised words of the translated lines, not in the source text, that the pivot language
+ * knows both as a name and as a common word ("Font", the Catalan for "source" and a surname): the
+ * last mode may have taken one for a name and carried it through, as it does with names. One pass
+ * of the pivot's analyser over them; lower-cased, to be looked up alone through that mode.
+ */
+export async function takenForNames(
+  lines: readonly string[],
+  source: string,
+  pivot: string,
+  analyse: Analyse,
+): Promise<string[]> {
+  const known = new Set(wordsOf(source));
+  const capitalised = [
+    ...new Set(
+      lines.flatMap((line) =>
+        (line.match(wordPattern) ?? []).filter(
+          (word) => /^\p{Lu}\p{Ll}/u.test(word) && !known.has(word.toLowerCase()),
+        ),
+      ),
+    ),
+  ];
+  if (capitalised.length === 0) return [];
+  return units(await analyse(pivot, stream(capitalised.join('\n'))))
+    .filter(
+      ({ readings }) =>
+        readings.some(isName) && readings.some((r) => !isName(r) && !r.startsWith('*')),
+    )
+    .map(({ surface }) => surface.toLowerCase());
+}

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { languageByCode, languageCodes, type LanguageCode } from '@reader/protocol';
 import { unavailable } from '../../errors.ts';
-import { detectLanguage, type TextLanguage } from '../../language/detectLanguage.ts';
+import { alsoLikely, detectLanguage, type TextLanguage } from '../../language/detectLanguage.ts';
 import type { SharedCache } from '../sharedCache.ts';
 import { joinLines } from './joinLines.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
@@ -75,8 +75,16 @@ export function translator(
       // too short to tell, in a document of the target language, may be in any language.
       if (told === undefined && document?.code === target)
         throw unavailable(refusal(undefined, target, unserved));
-      const language = told ?? document;
-      if (language?.code === target) return paragraphs;
+      let language = told ?? document;
+      if (language?.code === target) {
+        // Text that reads as the target language only as much as another is translated from that
+        // other one, never given back as if translated.
+        const other = alsoLikely(paragraphs, target).find((code) =>
+          engines.some((candidate) => candidate.supports(code, target)),
+        );
+        if (other === undefined) return paragraphs;
+        language = { code: other, name: languageByCode[other].name };
+      }
       const source = language?.code;
       const engine = engines.find((candidate) => candidate.supports(source, target));
       if (engine === undefined) throw unavailable(refusal(language, target, unserved));

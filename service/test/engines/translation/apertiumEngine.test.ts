@@ -236,6 +236,24 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns
     expect(translated.split('\n')).toHaveLength(3);
   });
 
+  it.each([
+    [
+      'a page of English labels',
+      'Name: Ann Lee\n\nDate of Birth: 11/17/1963\n\nHeart rate by hour',
+    ],
+    ['the title of an English chart', 'Garden Club Members by Month (Source: Parish Office)'],
+  ])('translates %s in a French document into French, never as it went', async (_name, page) => {
+    const french = () => Promise.resolve({ code: 'fr', name: 'French' } as const);
+    const translated = await translator([engine], { documentLanguage: french }).translate(
+      page,
+      'fr',
+      signal,
+    );
+    expect(translated.split('\n')).toHaveLength(page.split('\n').length);
+    expect(translated).not.toMatch(/Birth|Heart|rate|Members|by Month/);
+    expect(translated).not.toBe(page);
+  });
+
   it('translates a calendar page one entry a line, each with its date and time', async () => {
     const page =
       'Dates for your diary this spring term, as agreed with the parents’ council\rMon 14 March Spring fair in the main hall with cakes, games and a raffle\rFri 18 March Parents’ evening in the library, from 6 pm until half past eight\r31 March Swimming gala for all classes, parents are welcome to watch from\r8:45 am at the town pool; write to office@linden.sch.uk';
@@ -310,6 +328,11 @@ describe.skipIf(!hasBothRoutes)(
     it.each([
       ['Hollins Park Primary School', /Escola|Primària/, /École Primaire/],
       ['Mr. Ashby runs the chess club on Thursdays.', /escaquístic|ajedrecístico/, /club chess/],
+      [
+        'Garden club members by month (Source: Parish Office)',
+        /Font/,
+        /Source: Parish Office|Source: Bureau/,
+      ],
     ])('%s', async (text, pivot, french) => {
       const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
       expect(translated).not.toMatch(pivot);

@@ -4,6 +4,7 @@ import {
   analysersOf,
   modesFolderOf,
   pivotLeftovers,
+  takenForNames,
 } from '../../../src/engines/translation/pivotLeftovers.ts';
 
 const folder = modesFolderOf('apertium');
@@ -26,6 +27,18 @@ describe.skipIf(catalan === undefined)('pivotLeftovers with Debian apertium-fra-
     const found = await pivotLeftovers(lines, source, catalan, analyse);
     expect(found).toHaveLength(lines.length);
     expect(found.flat().sort()).toEqual([...leftovers].sort());
+  });
+});
+
+describe.skipIf(catalan === undefined)('takenForNames with Debian apertium-fra-cat', () => {
+  it.each([
+    // "Font" is the Catalan for "source" and a surname; French reads it as a verb.
+    ['Membres par mois (Font: Bureau)', 'Members by month (Source: Office)', ['font']],
+    // A Catalan word that is no name, and a name of the source.
+    ['Le Document de Ferran Font', 'The Document of Ferran Font', []],
+  ])('%s', async (french, source, words) => {
+    if (catalan === undefined) return;
+    expect(await takenForNames([french], source, catalan.pivot, analyse)).toEqual(words);
   });
 });
 

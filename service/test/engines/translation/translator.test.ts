@@ -116,8 +116,14 @@ describe('translator', () => {
 
   const frenchDocument = async () => ({ code: 'fr', name: 'French' }) as const;
 
-  it('translates a page of English labels in a French document into French, from English', async () => {
-    const labels = 'Name: Ann Lee\nDate of Birth: 11/17/1963\nID number: 5311\nPage: 1 of 2';
+  it.each([
+    [
+      'a page of English labels, in a French document',
+      'Name: Ann Lee\nDate of Birth: 11/17/1963\nID number: 5311\nPage: 1 of 2',
+    ],
+    // Letter statistics rank this one French, and English far behind.
+    ['the title of an English chart', 'Garden Club Members by Month (Source: Parish Office)'],
+  ])('translates %s into French, from English', async (_name, labels) => {
     const offline = engine(['en-fr'], 'traduit');
     const translated = await translator([offline], { documentLanguage: frenchDocument }).translate(
       labels,
