@@ -136,7 +136,8 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
           });
         }
         await giveBack(pool, installed, best, signal);
-        return shielded.restore(best.map((line) => line.text).join('\n'));
+        const lines = best.map((line, index) => caseOfStart(sources[index] ?? '', line.text));
+        return shielded.restore(lines.join('\n'));
       },
     ),
   };
@@ -246,6 +247,15 @@ async function giveBack(
     );
     changed.forEach((line, index) => (line.text = texts[index] ?? line.text));
   }
+}
+
+/**
+ * A translated line that starts in small letters where its source does: apertium takes each line's
+ * start for a sentence's ("o pasaporte", a form's line going on from the one above, "Ou passeport").
+ */
+function caseOfStart(source: string, translated: string): string {
+  if (!/^\p{Ll}/u.test(source) || !/^\p{Lu}\p{Ll}/u.test(translated)) return translated;
+  return translated.charAt(0).toLowerCase() + translated.slice(1);
 }
 
 /** Each word alone through the mode, kept where it comes back changed. */

@@ -3,7 +3,8 @@
  * and file names, paths, times, numeric dates, numbers with their units or currency, codes that
  * mix letters and digits, lines of program code, identifiers and field names (`c1_04`,
  * `camelCase`, `f(x)`, `form[0].name`), company names, all-capital acronyms, single letters used
- * as labels ("A)", "grade B") and street addresses. Rule-based engines read "am" as a verb, "CA"
+ * as labels ("A)", "grade B"), words spaced out letter by letter, the dot leaders of a form's
+ * blanks (which would end sentences) and street addresses. Rule-based engines read "am" as a verb, "CA"
  * as a Catalan word, "float" as a buoy and the "com" of "github.com" as one; neural ones turn
  * "8:45 am" into their own notation.
  */
@@ -58,6 +59,8 @@ const kinds: readonly RegExp[] = [
   /(?<![\p{L}\p{N}_])_?[\p{L}\p{N}]{1,40}(?:_[\p{L}\p{N}]{0,40}){1,8}(?![\p{L}\p{N}_])|(?<![\p{L}\p{N}])(?:\p{Ll}{1,30}|\p{Lu}\p{Ll}{1,30})\p{Lu}[\p{L}\p{N}]{0,30}(?![\p{L}\p{N}])/gu,
   // A company: its capitalised name and its legal form.
   /(?<![\p{L}\p{N}])(?:\p{Lu}[\p{L}&'’-]{0,30} ){1,5}(?:Inc|Ltd|LLC|GmbH|Corp|Co|plc|PLC|AG|SA|S\.A|SL|S\.L|Oyj?|AB|BV|NV|SAS|SARL|SpA|Pty|LLP)\b\.?/gu,
+  // A word spaced out letter by letter ("A N E X O"), and the dots or rules of a blank to fill in.
+  /(?<![\p{L}\p{N}])\p{L}(?: \p{L}){2,40}(?![\p{L}\p{N}])|\.{4,}|…{2,}|_{3,}/gu,
   // A letter used as a label: "A)", "(b)", a line's "B." or a letter no word follows ("grade A").
   /(?<![\p{L}\p{N}])\(\p{L}\)|(?<![\p{L}\p{N}(])\p{L}\)|^[ \t]*\p{Lu}\.(?=\s)|(?<![\p{L}\p{N}'’.-])(?!I(?![\p{L}\p{N}]))\p{Lu}(?![\p{L}\p{N}'’-]|\.\p{L}|[ \t]+\p{L})/gmu,
   // A code mixes letters and digits ("B12", "COVID-19", "X-7b"); ordinals ("3rd") are words.
@@ -116,11 +119,13 @@ export interface Marks {
 }
 
 /**
- * Replaces each token by its mark, and restores the tokens where the marks are found again. A
- * mark the engine broke is taken out, and a token whose mark did not come back is put back at the
- * end of its line (of the whole text when the lines did not come back as they went), so that no
- * mark is ever shown and no token lost. Text that already holds something like a mark is left as
- * it is, as restoring would change it.
+ * Replaces each token by its mark, and restores the tokens where the marks are found again. A mark
+ * stands apart from the word it touches ("correo.........." as "correo Zxqvaz"), as the engine
+ * would read both as one word, and comes back touching it again. A mark the engine broke is taken
+ * out, and a token whose mark did not come back is put back at the end of its line (of the whole
+ * text when the lines did not come back as they went), so that no mark is ever shown and no token
+ * lost. Text that already holds something like a mark is left as it is, as restoring would change
+ * it.
  */
 export function shield(text: string, { mark, marks, index, broken }: Marks): Shielded {
   const single = (pattern: RegExp) => new RegExp(pattern.source, pattern.flags.replace('g', ''));
@@ -128,37 +133,48 @@ export function shield(text: string, { mark, marks, index, broken }: Marks): Shi
     single(pattern).test(text),
   );
   const tokens = holdsMarks ? [] : protectedTokens(text);
+  const wordChar = /[\p{L}\p{N}]/u;
   let shielded = '';
   let at = 0;
-  const lineOf: number[] = [];
-  tokens.forEach((token, i) => {
-    shielded += text.slice(at, token.start) + mark(i, token.text);
-    lineOf.push(shielded.split('\n').length - 1);
+  let line = 0;
+  const placed = tokens.map((token, i) => {
+    const before = text.slice(at, token.start);
+    line += before.split('\n').length - 1;
+    const apart = {
+      before: wordChar.test(text.charAt(token.start - 1)),
+      after: wordChar.test(text.charAt(token.end)),
+    };
+    shielded += `${before}${apart.before ? ' ' : ''}${mark(i, token.text)}${apart.after ? ' ' : ''}`;
     at = token.end;
+    return { text: token.text, line, apart };
   });
   shielded += text.slice(at);
-  const texts = tokens.map((token) => token.text);
-  const lineCount = shielded.split('\n').length;
+  const lineCount = line + text.slice(at).split('\n').length;
+  // A mark with the space either side of it that it may have been given.
+  const spaced = new RegExp(`( ?)${marks.source}( ?)`, marks.flags);
   return {
     text: shielded,
-    tokens: texts,
+    tokens: placed.map((token) => token.text),
     restore: (translated) => {
-      if (texts.length === 0) return translated;
+      if (placed.length === 0) return translated;
       const found = new Set<number>();
-      let restored = translated.replace(marks, (_whole, written: string) => {
-        const at = index(written);
-        const token = texts[at];
-        if (token === undefined) return '';
-        found.add(at);
-        return token;
-      });
+      let restored = translated.replace(
+        spaced,
+        (_whole, space: string, written: string, after: string) => {
+          const at = index(written);
+          const token = placed[at];
+          if (token === undefined) return `${space}${after}`.slice(0, 1);
+          found.add(at);
+          return `${token.apart.before ? '' : space}${token.text}${token.apart.after ? '' : after}`;
+        },
+      );
       if (broken !== undefined) restored = restored.replace(broken, '');
       const lines = restored.split('\n');
       const sameLines = lines.length === lineCount;
-      texts.forEach((token, at) => {
+      placed.forEach((token, at) => {
         if (found.has(at)) return;
-        const line = sameLines ? (lineOf[at] ?? lines.length - 1) : lines.length - 1;
-        lines[line] = `${(lines[line] ?? '').trimEnd()} ${token}`.trimStart();
+        const line = sameLines ? token.line : lines.length - 1;
+        lines[line] = `${(lines[line] ?? '').trimEnd()} ${token.text}`.trimStart();
       });
       return lines.join('\n').replace(/[ \t]{2,}/g, ' ');
     },

@@ -228,6 +228,22 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns
     },
   );
 
+  it.skipIf(!engine.supports('es', 'fr'))(
+    "keeps a form's lines as they went: spaced-out headings, blanks, lines going on in small letters",
+    async () => {
+      const form =
+        'S O L I C I T U D\nnacido/a el .......... de ............ de......, con\ny correo electrónico..........';
+      const translated = await engine.translate({ text: form, source: 'es', target: 'fr' }, signal);
+      const lines = translated.split('\n');
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toBe('S O L I C I T U D');
+      expect(lines.slice(1).map((line) => /^\p{Ll}/u.test(line))).toEqual([true, true]);
+      expect(lines[1]).toMatch(/ \.{10} .* \.{12} .*\.{6}, /);
+      expect(lines[2]).toMatch(/\p{L}\.{10}$/u);
+      expect(translated).not.toMatch(/electrónico|zxqv/i);
+    },
+  );
+
   it('leaves no Catalan word in French, nor the marks of words it could not inflect', async () => {
     const text =
       'Our football team won the regional final in March and will play again in May.\nThe road works on Station Street will last until December.\nMandatory arguments to long options are mandatory for short options too.';

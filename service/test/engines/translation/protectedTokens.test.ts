@@ -73,6 +73,11 @@ describe('protectedTokens', () => {
       'A) first\nB. second\nGrade: C\nYour grade is A. I saw A cat; Plan B is an X-ray.',
       ['A)', 'B.', 'C', 'A'],
     ],
+    [
+      'a word spaced out letter by letter, and the blanks of a form, not an ellipsis',
+      'A N E X O\nborn on .......... in ____ and so on...',
+      ['A N E X O', '..........', '____'],
+    ],
     ['a street address', 'Bring them to 27 Linden Road before the bus leaves.', ['27 Linden Road']],
     [
       'nothing in ordinary prose with abbreviations',
@@ -98,6 +103,12 @@ describe('shield', () => {
     const shielded = shield('Mail ann@example.org\nat 9 am.', marks);
     expect(shielded.restore('Écrire <7>\nà <1>.')).toBe('Écrire ann@example.org\nà 9 am.');
     expect(shielded.restore('Écrire à 9 heures.')).toBe('Écrire à 9 heures. ann@example.org 9 am');
+  });
+
+  it('sets a mark apart from the word it touches, and gives the token back touching it', () => {
+    const shielded = shield('mail..........\nto ann@example.org', marks);
+    expect(shielded.text).toBe('mail <0>\nto <1>');
+    expect(shielded.restore('courriel <0>\nà <1>')).toBe('courriel..........\nà ann@example.org');
   });
 
   it('leaves text that already holds a mark as it is', () => {
