@@ -203,13 +203,17 @@ async function runRoute(
   signal: AbortSignal,
 ): Promise<RouteLine[]> {
   let current = text;
-  for (const mode of modes) current = await runMode(pool, mode, current, signal);
+  let pivot = text;
+  for (const mode of modes) {
+    pivot = current;
+    current = await runMode(pool, mode, current, signal);
+  }
   let lines = current.split(separator);
   const analyse = (analyser: string, stream: string) =>
     pool.use(analyserKind(analyser), signal, (process) => process.ask(stream, signal));
   const last = modes.at(-1);
   if (analysers !== undefined && last !== undefined && modes.length > 1) {
-    const words = await takenForNames(lines, text, analysers.pivot, analyse);
+    const words = await takenForNames(lines, { source: text, pivot }, analysers.pivot, analyse);
     lines = replaceWords(lines, await lookUp(pool, last, words, signal));
   }
   const leftovers =

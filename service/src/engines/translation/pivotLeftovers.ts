@@ -106,29 +106,34 @@ export async function pivotLeftovers(
 }
 
 /**
- * The capitalised words of the translated lines, not in the source text, that the pivot language
- * knows both as a name and as a common word ("Font", the Catalan for "source" and a surname): the
- * last mode may have taken one for a name and carried it through, as it does with names. One pass
+ * The capitalised words of the translated lines, not in the source text but in the pivot's that the
+ * last mode read, that the pivot language knows both as a name and as a common word ("Font", the
+ * Catalan for "source" and a surname): the last mode may have taken one for a name and carried it
+ * through, as it does with names. One pass
  * of the pivot's analyser over them; lower-cased, to be looked up alone through that mode.
  */
 export async function takenForNames(
   lines: readonly string[],
-  source: string,
-  pivot: string,
+  texts: { source: string; pivot: string },
+  analyser: string,
   analyse: Analyse,
 ): Promise<string[]> {
-  const known = new Set(wordsOf(source));
+  const known = new Set(wordsOf(texts.source));
+  const carried = new Set(wordsOf(texts.pivot));
   const capitalised = [
     ...new Set(
       lines.flatMap((line) =>
         (line.match(wordPattern) ?? []).filter(
-          (word) => /^\p{Lu}\p{Ll}/u.test(word) && !known.has(word.toLowerCase()),
+          (word) =>
+            /^\p{Lu}\p{Ll}/u.test(word) &&
+            carried.has(word.toLowerCase()) &&
+            !known.has(word.toLowerCase()),
         ),
       ),
     ),
   ];
   if (capitalised.length === 0) return [];
-  return units(await analyse(pivot, stream(capitalised.join('\n'))))
+  return units(await analyse(analyser, stream(capitalised.join('\n'))))
     .filter(
       ({ readings }) =>
         readings.some(isName) && readings.some((r) => !isName(r) && !r.startsWith('*')),

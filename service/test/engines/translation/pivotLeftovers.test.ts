@@ -33,12 +33,23 @@ describe.skipIf(catalan === undefined)('pivotLeftovers with Debian apertium-fra-
 describe.skipIf(catalan === undefined)('takenForNames with Debian apertium-fra-cat', () => {
   it.each([
     // "Font" is the Catalan for "source" and a surname; French reads it as a verb.
-    ['Membres par mois (Font: Bureau)', 'Members by month (Source: Office)', ['font']],
-    // A Catalan word that is no name, and a name of the source.
-    ['Le Document de Ferran Font', 'The Document of Ferran Font', []],
-  ])('%s', async (french, source, words) => {
+    [
+      'Membres par mois (Font: Bureau)',
+      'Membres per mes (Font: Oficina)',
+      'Members by month (Source: Office)',
+      ['font'],
+    ],
+    // A Catalan word that is no name, a name of the source, and a French word that the Catalan
+    // also has, as a name and as "soft" ("Tous"), that the last mode wrote itself.
+    [
+      'Le Document de Ferran Font. Tous droits réservés.',
+      'El Document de Ferran Font. Tots drets reservats.',
+      'The Document of Ferran Font. All rights reserved.',
+      [],
+    ],
+  ])('%s', async (french, pivot, source, words) => {
     if (catalan === undefined) return;
-    expect(await takenForNames([french], source, catalan.pivot, analyse)).toEqual(words);
+    expect(await takenForNames([french], { source, pivot }, catalan.pivot, analyse)).toEqual(words);
   });
 });
 
