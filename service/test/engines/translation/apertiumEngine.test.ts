@@ -339,8 +339,9 @@ describe.skipIf(!hasBothRoutes)(
   () => {
     const engine = apertiumEngine({ ...options, timeoutMs: 20_000 });
 
-    // Through Catalan, "Escola" came out as a name and "Primària" as a word cat-fra knows; neither
-    // route has a French word for "escaquístic", so the English one comes back.
+    // Through Catalan, "Escola" came out as a name and "Primària" as a word cat-fra knows, and
+    // "Font" (the Catalan for "source") as a name; neither route has a French word for
+    // "escaquístic", so the English one comes back.
     it.each([
       ['Hollins Park Primary School', /Escola|Primària/, /École Primaire/],
       ['Mr. Ashby runs the chess club on Thursdays.', /escaquístic|ajedrecístico/, /club chess/],
@@ -349,6 +350,8 @@ describe.skipIf(!hasBothRoutes)(
         /Font/,
         /Source: Parish Office|Source: Bureau/,
       ],
+      // "Tous" is French for "Tots", and Catalan too: it is not looked up again ("Mous").
+      ['All rights reserved.', /Mous|Tots/, /^Tous/],
     ])('%s', async (text, pivot, french) => {
       const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
       expect(translated).not.toMatch(pivot);
