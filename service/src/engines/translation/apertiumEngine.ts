@@ -5,8 +5,10 @@ import { badGateway, unavailable } from '../../errors.ts';
 import { fromStream, toStream } from './apertiumText.ts';
 import { inPieces, type PieceOptions } from './inPieces.ts';
 import {
+  analyserOf,
   analysersOf,
   commandPath,
+  knownShare,
   modesFolderOf,
   pivotLeftovers,
   takenForNames,
@@ -103,9 +105,26 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
   // title's words into the line under it).
   const run = (modes: readonly string[], lines: readonly string[], signal: AbortSignal) =>
     runRoute(pool, modes, analysers.get(modes), lines.join('\n\n'), '\n\n', signal);
+  // The analyser of each language is the one its modes read their text with.
+  const analyserModes: Partial<Record<LanguageCode, string>> = {
+    en: 'eng-spa',
+    es: 'spa-eng',
+    fr: 'fr-es',
+  };
   return {
     name: engineName,
     supports: (source, target) => routesOf(source, target).length > 0,
+    knownShare: async (text, language, signal) => {
+      const mode = analyserModes[language];
+      const analyser =
+        mode === undefined || modesFolder === undefined || !installed.has(mode)
+          ? undefined
+          : analyserOf(modesFolder, mode);
+      if (analyser === undefined) return undefined;
+      return knownShare(text, analyser, (path, stream) =>
+        pool.use(analyserKind(path), signal, (process) => process.ask(stream, signal)),
+      );
+    },
     translate: inPieces(
       options,
       {

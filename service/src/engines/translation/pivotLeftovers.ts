@@ -34,12 +34,18 @@ export interface Analysers {
 export function analysersOf(modesFolder: string, mode: string): Analysers | undefined {
   const [from, to] = mode.split('-');
   if (from === undefined || to === undefined) return undefined;
+  const pivot = analyserOf(modesFolder, mode);
+  if (pivot === undefined) return undefined;
+  const target = path.join(path.dirname(pivot), `${to}-${from}.automorf.bin`);
+  return existsSync(target) ? { pivot, target } : undefined;
+}
+
+/** The analyser a mode reads its text with (its first lt-proc's), when its file is there. */
+export function analyserOf(modesFolder: string, mode: string): string | undefined {
   try {
     const steps = readFileSync(path.join(modesFolder, `${mode}.mode`), 'utf8');
-    const pivot = /lt-proc(?: -\w+)* '([^']+\.automorf\.bin)'/.exec(steps)?.[1];
-    if (pivot === undefined) return undefined;
-    const target = path.join(path.dirname(pivot), `${to}-${from}.automorf.bin`);
-    return existsSync(pivot) && existsSync(target) ? { pivot, target } : undefined;
+    const analyser = /lt-proc(?: -\w+)* '([^']+\.automorf\.bin)'/.exec(steps)?.[1];
+    return analyser !== undefined && existsSync(analyser) ? analyser : undefined;
   } catch {
     return undefined;
   }
@@ -139,4 +145,19 @@ export async function takenForNames(
         readings.some(isName) && readings.some((r) => !isName(r) && !r.startsWith('*')),
     )
     .map(({ surface }) => surface.toLowerCase());
+}
+
+/** Words this many at most are looked up to tell a text's language. */
+const wordsToTell = 500;
+
+/** The share of the text's words (the first 500 told apart) that the analyser knows. */
+export async function knownShare(
+  text: string,
+  analyser: string,
+  analyse: Analyse,
+): Promise<number> {
+  const words = [...new Set(wordsOf(text))].slice(0, wordsToTell);
+  if (words.length === 0) return 0;
+  const found = units(await analyse(analyser, stream(words.join('\n'))));
+  return found.filter(({ readings }) => !readings[0]?.startsWith('*')).length / words.length;
 }

@@ -46,6 +46,32 @@ export interface TranslatorOptions {
   cache?: SharedCache;
 }
 
+/**
+ * Of the candidate languages, the one whose words make up the most of the text, as the first
+ * engine with dictionaries of them all knows them (the first candidate on a tie); undefined
+ * without one.
+ */
+async function byWords(
+  engines: readonly TranslationEngine[],
+  text: string,
+  candidates: readonly LanguageCode[],
+  signal: AbortSignal,
+): Promise<LanguageCode | undefined> {
+  for (const engine of engines) {
+    if (engine.knownShare === undefined) continue;
+    const shares = await Promise.all(
+      candidates.map((language) => engine.knownShare?.(text, language, signal)),
+    );
+    if (shares.some((share) => share === undefined)) continue;
+    let best = 0;
+    shares.forEach((share, index) => {
+      if ((share ?? 0) > (shares[best] ?? 0)) best = index;
+    });
+    return candidates[best];
+  }
+  return undefined;
+}
+
 /** A translation's key: the engine, the pair and a hash of the text, never the text itself. */
 const cacheKey = (engine: string, source: string, target: string, text: string) =>
   `translation ${engine} ${source}-${target} ${createHash('sha256').update(text).digest('base64url')}`;
@@ -77,13 +103,15 @@ export function translator(
         throw unavailable(refusal(undefined, target, unserved));
       let language = told ?? document;
       if (language?.code === target) {
-        // Text that reads as the target language only as much as another is translated from that
-        // other one, never given back as if translated.
-        const other = alsoLikely(paragraphs, target).find((code) =>
-          engines.some((candidate) => candidate.supports(code, target)),
-        );
-        if (other === undefined) return paragraphs;
-        language = { code: other, name: languageByCode[other].name };
+        // Text that reads as the target language only as much as another is told by the words
+        // that each knows, and refused when nothing here knows words: never given back as if
+        // translated, nor translated from a language it is not in.
+        const others = alsoLikely(paragraphs, target);
+        if (others.length === 0) return paragraphs;
+        const judged = await byWords(engines, paragraphs, [target, ...others], signal);
+        if (judged === undefined) throw unavailable(refusal(undefined, target, unserved));
+        if (judged === target) return paragraphs;
+        language = { code: judged, name: languageByCode[judged].name };
       }
       const source = language?.code;
       const engine = engines.find((candidate) => candidate.supports(source, target));

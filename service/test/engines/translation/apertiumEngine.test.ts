@@ -270,6 +270,11 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns
     expect(translated).not.toBe(page);
   });
 
+  it('gives back English that reads as French as much as English, told by its words', async () => {
+    const text = 'Important information, version control, installation';
+    expect(await translator([engine]).translate(text, 'en', signal)).toBe(text);
+  });
+
   it('translates a calendar page one entry a line, each with its date and time', async () => {
     const page =
       'Dates for your diary this spring term, as agreed with the parents’ council\rMon 14 March Spring fair in the main hall with cakes, games and a raffle\rFri 18 March Parents’ evening in the library, from 6 pm until half past eight\r31 March Swimming gala for all classes, parents are welcome to watch from\r8:45 am at the town pool; write to office@linden.sch.uk';

@@ -137,6 +137,38 @@ describe('translator', () => {
     );
   });
 
+  // Letter statistics rank English first and French close behind.
+  const either = 'Important information, version control, installation';
+
+  it.each([
+    ['gives the text back when its words are those of the target', { en: 0.9, fr: 0.5 }, 'en'],
+    ['translates from the language whose words it is', { en: 0.3, fr: 0.9 }, 'fr'],
+  ] as const)(
+    'for text that reads as the target as much as another, %s',
+    async (_name, shares, judged) => {
+      const offline = {
+        ...engine(['fr-en'], 'translated'),
+        knownShare: vi.fn(async (_text: string, language: LanguageCode) =>
+          language === 'en' || language === 'fr' ? shares[language] : 0,
+        ),
+      };
+      const translated = await translator([offline]).translate(either, 'en', signal);
+      expect(translated).toBe(judged === 'en' ? either : 'translated');
+      expect(offline.translate).toHaveBeenCalledTimes(judged === 'en' ? 0 : 1);
+    },
+  );
+
+  it('refuses text that reads as the target as much as another, with no dictionaries to tell', async () => {
+    const error = await translator([engine(['fr-en'], 'x')])
+      .translate(either, 'en', signal)
+      .catch((thrown: unknown) => thrown);
+    expect(error).toMatchObject({
+      statusCode: 503,
+      message:
+        'The language of this page cannot be told, so it cannot be translated into English on this service',
+    });
+  });
+
   it.each<[string, string, LanguageCode, () => Promise<TextLanguage | undefined>, string]>([
     [
       'the target alone, when no engine translates into it',
