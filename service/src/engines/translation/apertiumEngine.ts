@@ -7,6 +7,7 @@ import { inPieces, type PieceOptions } from './inPieces.ts';
 import {
   analyserOf,
   analysersOf,
+  carriedIntoPivot,
   commandPath,
   knownShare,
   modesFolderOf,
@@ -16,7 +17,7 @@ import {
   type Analysers,
 } from './pivotLeftovers.ts';
 import { processPool, type ProcessPool } from './processPool.ts';
-import { shield } from './protectedTokens.ts';
+import { shield, type Token } from './protectedTokens.ts';
 import { recordProcess } from './recordProcess.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
@@ -136,7 +137,17 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
         const [first, ...others] = routesOf(source, target);
         if (first === undefined)
           throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
-        const shielded = apertiumShield(text);
+        // A word the first mode carries on as it is may be one of the pivot's own words.
+        const reader =
+          modesFolder === undefined ? undefined : analyserOf(modesFolder, first[0] ?? '');
+        const pivot = analysers.get(first)?.pivot;
+        const carried =
+          reader === undefined || pivot === undefined
+            ? []
+            : await carriedIntoPivot(text, { source: reader, pivot }, (path, stream) =>
+                pool.use(analyserKind(path), signal, (process) => process.ask(stream, signal)),
+              );
+        const shielded = apertiumShield(text, carried);
         const sources = shielded.text.split('\n');
         const best = await run(first, sources, signal);
         for (const modes of others) {
@@ -172,18 +183,22 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
  * number: a mark is found whatever its case and whatever apertium joins to it ("Zxqvdha" from
  * "Zxqvd's", "Zxqvu_04").
  */
-export function apertiumShield(text: string) {
-  return shield(text, {
-    mark: (index) =>
-      `Zxqv${[...index.toString(25)].map((digit) => letter(parseInt(digit, 25))).join('')}z`,
-    marks: /zxqv([a-y]+)z/giu,
-    index: (written) =>
-      parseInt(
-        [...written.toLowerCase()].map((c) => (c.charCodeAt(0) - 97).toString(25)).join(''),
-        25,
-      ),
-    broken: /zxqv[a-y]*/giu,
-  });
+export function apertiumShield(text: string, also: readonly Token[] = []) {
+  return shield(
+    text,
+    {
+      mark: (index) =>
+        `Zxqv${[...index.toString(25)].map((digit) => letter(parseInt(digit, 25))).join('')}z`,
+      marks: /zxqv([a-y]+)z/giu,
+      index: (written) =>
+        parseInt(
+          [...written.toLowerCase()].map((c) => (c.charCodeAt(0) - 97).toString(25)).join(''),
+          25,
+        ),
+      broken: /zxqv[a-y]*/giu,
+    },
+    also,
+  );
 }
 
 const letter = (value: number) => String.fromCharCode(97 + value);

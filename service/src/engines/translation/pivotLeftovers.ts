@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+import type { Token } from './protectedTokens.ts';
 
 /** The apertium command's real path: as given, or found on PATH; undefined when absent. */
 export function commandPath(command: string): string | undefined {
@@ -56,6 +57,9 @@ export type Analyse = (analyser: string, stream: string) => Promise<string>;
 
 export const wordPattern = /\p{L}[\p{L}\p{M}'’·-]*/gu;
 const wordsOf = (text: string) => (text.match(wordPattern) ?? []).map((word) => word.toLowerCase());
+
+/** A surface form of lt-proc's output as the text had it. */
+const unescaped = (surface: string) => surface.replace(/\\([^])/g, '$1');
 
 /** Text as lt-proc reads it, where these characters are markup. */
 const stream = (text: string) => text.replace(/[[\]\\^$@/<>{}]/g, '\\$&');
@@ -160,4 +164,38 @@ export async function knownShare(
   if (words.length === 0) return 0;
   const found = units(await analyse(analyser, stream(words.join('\n'))));
   return found.filter(({ readings }) => !readings[0]?.startsWith('*')).length / words.length;
+}
+
+/**
+ * The words of the text that the first mode of a route through a pivot carries on as they are
+ * (words its analyser does not know, or knows only as names) and that the pivot's analyser reads
+ * as words of its own, where they stand: "Fermat" (a surname to English) is "tied" to Catalan,
+ * and cat-fra would put it into French as "Attaché". One pass of each analyser.
+ */
+export async function carriedIntoPivot(
+  text: string,
+  analysers: { source: string; pivot: string },
+  analyse: Analyse,
+): Promise<Token[]> {
+  const carried: Token[] = [];
+  let at = 0;
+  for (const { surface, readings } of units(await analyse(analysers.source, stream(text)))) {
+    const word = unescaped(surface);
+    const start = text.indexOf(word, at);
+    if (start < 0) continue;
+    at = start + word.length;
+    const passed = readings[0]?.startsWith('*') === true || readings.every(isName);
+    if (passed && /^\p{L}[\p{L}\p{M}'’·-]*\p{L}$/u.test(word))
+      carried.push({ start, end: at, text: word });
+  }
+  if (carried.length === 0) return [];
+  const surfaces = [...new Set(carried.map((token) => token.text))];
+  const own = new Set(
+    units(await analyse(analysers.pivot, stream(surfaces.join('\n'))))
+      .filter(({ readings }) =>
+        readings.some((reading) => !isName(reading) && !reading.startsWith('*')),
+      )
+      .map(({ surface }) => unescaped(surface)),
+  );
+  return carried.filter((token) => own.has(token.text));
 }

@@ -92,6 +92,11 @@ export function protectedTokens(text: string): Token[] {
       found.push(token);
     }
   });
+  return withoutOverlaps(found);
+}
+
+/** The tokens in order, the one that starts first (then the longest) kept where two overlap. */
+function withoutOverlaps(found: Token[]): Token[] {
   found.sort((a, b) => a.start - b.start || b.end - a.end);
   const tokens: Token[] = [];
   for (const token of found) {
@@ -119,7 +124,8 @@ export interface Marks {
 }
 
 /**
- * Replaces each token by its mark, and restores the tokens where the marks are found again. A mark
+ * Replaces each token (and those it is given `also`) by its mark, and restores the tokens where
+ * the marks are found again. A mark
  * stands apart from the word it touches ("correo.........." as "correo Zxqvaz"), as the engine
  * would read both as one word, and comes back touching it again. A mark the engine broke is taken
  * out, and a token whose mark did not come back is put back at the end of its line (of the whole
@@ -127,12 +133,16 @@ export interface Marks {
  * lost. Text that already holds something like a mark is left as it is, as restoring would change
  * it.
  */
-export function shield(text: string, { mark, marks, index, broken }: Marks): Shielded {
+export function shield(
+  text: string,
+  { mark, marks, index, broken }: Marks,
+  also: readonly Token[] = [],
+): Shielded {
   const single = (pattern: RegExp) => new RegExp(pattern.source, pattern.flags.replace('g', ''));
   const holdsMarks = [marks, ...(broken === undefined ? [] : [broken])].some((pattern) =>
     single(pattern).test(text),
   );
-  const tokens = holdsMarks ? [] : protectedTokens(text);
+  const tokens = holdsMarks ? [] : withoutOverlaps([...protectedTokens(text), ...also]);
   const wordChar = /[\p{L}\p{N}]/u;
   let shielded = '';
   let at = 0;

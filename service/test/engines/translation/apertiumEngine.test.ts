@@ -357,6 +357,8 @@ describe.skipIf(!hasBothRoutes)(
       ],
       // "Tous" is French for "Tots", and Catalan too: it is not looked up again ("Mous").
       ['All rights reserved.', /Mous|Tots/, /^Tous/],
+      // A surname of English, and a Catalan word ("tied") that cat-fra put into French.
+      ['Theorem 1 (Fermat’s Last Theorem).', /Attach/, /Fermat/],
     ])('%s', async (text, pivot, french) => {
       const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
       expect(translated).not.toMatch(pivot);

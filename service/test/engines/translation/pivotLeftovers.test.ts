@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import {
+  analyserOf,
   analysersOf,
+  carriedIntoPivot,
   modesFolderOf,
   pivotLeftovers,
   takenForNames,
@@ -52,6 +54,28 @@ describe.skipIf(catalan === undefined)('takenForNames with Debian apertium-fra-c
     expect(await takenForNames([french], { source, pivot }, catalan.pivot, analyse)).toEqual(words);
   });
 });
+
+const english = folder === undefined ? undefined : analyserOf(folder, 'eng-cat');
+
+describe.skipIf(catalan === undefined || english === undefined)(
+  'carriedIntoPivot with Debian apertium-eng-cat and apertium-fra-cat',
+  () => {
+    it('finds the names English carries on that Catalan reads as its own words', async () => {
+      if (catalan === undefined || english === undefined) return;
+      // "Fermat" is "tied" in Catalan; "London" and "Okafor" are nothing to it, "Park" is English's.
+      const text = 'Fermat’s theorem, as Okafor wrote in London, and Fermat in Hollins Park.';
+      const tokens = await carriedIntoPivot(
+        text,
+        { source: english, pivot: catalan.pivot },
+        analyse,
+      );
+      expect(tokens.map((token) => text.slice(token.start, token.end))).toEqual([
+        'Fermat',
+        'Fermat',
+      ]);
+    });
+  },
+);
 
 describe('analysersOf', () => {
   it.each([['/nonexistent'], [folder ?? '/nonexistent']])(
