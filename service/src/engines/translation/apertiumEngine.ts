@@ -148,7 +148,12 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
                 pool.use(analyserKind(path), signal, (process) => process.ask(stream, signal)),
               );
         const shielded = apertiumShield(text, carried);
-        const sources = shielded.text.split('\n');
+        // A line in capitals goes in small letters, since apertium reads capitalised words as
+        // names ("NOW" came out of Catalan as "ARA"), and comes back in capitals.
+        const shouting = shielded.text.split('\n').map(inCapitals);
+        const sources = shielded.text
+          .split('\n')
+          .map((line, index) => (shouting[index] === true ? line.toLowerCase() : line));
         const best = await run(first, sources, signal);
         for (const modes of others) {
           const stuck = best.flatMap((line, index) => (line.leftovers.length > 0 ? [index] : []));
@@ -166,7 +171,11 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
           });
         }
         await giveBack(pool, installed, best, signal);
-        const lines = best.map((line, index) => caseOfStart(sources[index] ?? '', line.text));
+        const lines = best.map((line, index) =>
+          shouting[index] === true
+            ? line.text.toUpperCase()
+            : caseOfStart(sources[index] ?? '', line.text),
+        );
         return shielded.restore(lines.join('\n'));
       },
     ),
@@ -285,6 +294,12 @@ async function giveBack(
     );
     changed.forEach((line, index) => (line.text = texts[index] ?? line.text));
   }
+}
+
+/** A line of two words or more in capitals, none in small letters (its tokens' marks aside). */
+function inCapitals(line: string): boolean {
+  const words = line.replace(/zxqv[a-y]+z/giu, '').match(/\p{L}+/gu) ?? [];
+  return words.length >= 2 && words.every((word) => !/\p{Ll}/u.test(word));
 }
 
 /**

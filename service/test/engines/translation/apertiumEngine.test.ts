@@ -208,6 +208,13 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns
       ['A)', 'B)', 'A'],
       /Has|Tiene/,
     ],
+    // In capitals, "NOW" came out of Catalan as "ARA", and "AND" as "Ier".
+    [
+      'a line in capitals',
+      'POLICY INFORMATION\nSET THE VALUE NOW AND CALL US.',
+      [],
+      /ARA|Ier|\p{Ll}/u,
+    ],
     [
       'compounds with a hyphen',
       'It solves the double-spending problem of non-reversible payments.',
