@@ -14,6 +14,7 @@ import {
   pivotLeftovers,
   takenForNames,
   wordPattern,
+  type Analyse,
   type Analysers,
 } from './pivotLeftovers.ts';
 import { processPool, type ProcessPool } from './processPool.ts';
@@ -122,9 +123,7 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
           ? undefined
           : analyserOf(modesFolder, mode);
       if (analyser === undefined) return undefined;
-      return knownShare(text, analyser, (path, stream) =>
-        pool.use(analyserKind(path), signal, (process) => process.ask(stream, signal)),
-      );
+      return knownShare(text, analyser, analyseIn(pool, signal));
     },
     translate: inPieces(
       options,
@@ -144,9 +143,7 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
         const carried =
           reader === undefined || pivot === undefined
             ? []
-            : await carriedIntoPivot(text, { source: reader, pivot }, (path, stream) =>
-                pool.use(analyserKind(path), signal, (process) => process.ask(stream, signal)),
-              );
+            : await carriedIntoPivot(text, { source: reader, pivot }, analyseIn(pool, signal));
         const shielded = apertiumShield(text, carried);
         // A line in capitals goes in small letters, since apertium reads capitalised words as
         // names ("NOW" came out of Catalan as "ARA"), and comes back in capitals.
@@ -252,8 +249,7 @@ async function runRoute(
     current = await runMode(pool, mode, current, signal);
   }
   let lines = current.split(separator);
-  const analyse = (analyser: string, stream: string) =>
-    pool.use(analyserKind(analyser), signal, (process) => process.ask(stream, signal));
+  const analyse = analyseIn(pool, signal);
   const last = modes.at(-1);
   if (analysers !== undefined && last !== undefined && modes.length > 1) {
     const words = await takenForNames(lines, { source: text, pivot }, analysers.pivot, analyse);
@@ -343,6 +339,12 @@ function replaceWords(lines: readonly string[], found: ReadonlyMap<string, strin
 
 const analyserPrefix = 'lt-proc ';
 const analyserKind = (analyser: string) => `${analyserPrefix}${analyser}`;
+
+/** Analysis by the pool's pipeline of each analyser. */
+const analyseIn =
+  (pool: ProcessPool, signal: AbortSignal): Analyse =>
+  (analyser, stream) =>
+    pool.use(analyserKind(analyser), signal, (process) => process.ask(stream, signal));
 
 /**
  * The pool of pipelines: a mode's is the one apertium's own script builds from the mode file (by

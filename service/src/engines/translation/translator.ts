@@ -79,10 +79,10 @@ const cacheKey = (engine: string, source: string, target: string, text: string) 
 /**
  * Page text is joined into paragraphs first, so that engines see whole sentences. Text too short
  * to tell its language, or close to the document's, is taken to be in the document's language.
- * Text that tells itself in the target language (or blank) comes back without an engine; otherwise the
- * first engine, in order of preference, that serves the pair translates it, and a pair none
- * serves is refused with 503 rather than echoed, its message naming the languages only: which
- * settings would serve it is the operator's business, told in the log at start.
+ * Text that tells itself in the target language (or blank) comes back without an engine;
+ * otherwise the first engine, in order of preference, that serves the pair translates it, and a
+ * pair none serves is refused with 503 rather than echoed, its message naming the languages only:
+ * which settings would serve it is the operator's business, told in the log at start.
  */
 export function translator(
   engines: readonly TranslationEngine[],
