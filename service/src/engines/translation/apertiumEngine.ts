@@ -226,6 +226,8 @@ export function installedModes(command: string): Set<string> {
 /** A translated line, the route that made it, and the words of its pivot language it holds. */
 interface RouteLine {
   text: string;
+  /** The line it was made from. */
+  source: string;
   modes: readonly string[];
   leftovers: readonly string[];
 }
@@ -257,14 +259,22 @@ async function runRoute(
   }
   const leftovers =
     analysers === undefined ? [] : await pivotLeftovers(lines, text, analysers, analyse);
-  return lines.map((line, index) => ({ text: line, modes, leftovers: leftovers[index] ?? [] }));
+  const sources = text.split(separator);
+  return lines.map((line, index) => ({
+    text: line,
+    source: sources[index] ?? '',
+    modes,
+    leftovers: leftovers[index] ?? [],
+  }));
 }
 
 /**
  * Words of the pivot language that every route left ("escaquístic", which neither pair can put
- * into French) are put back into the source language, each alone through the first mode's
- * opposite ("chess"): a reader who chose to translate from it reads it, and not a third language.
- * A word that comes back as it went stays.
+ * into French) are put back into the source language: each alone through the first mode's
+ * opposite ("chess"), or, where that one does not know it ("apel·lants", which eng-cat writes and
+ * cat-eng cannot read), as the word of the line's source that the first mode turns into it
+ * ("appellants"). A reader who chose to translate from the source language reads it, and not a
+ * third language. A word found neither way stays.
  */
 async function giveBack(
   pool: ProcessPool,
@@ -272,25 +282,39 @@ async function giveBack(
   lines: RouteLine[],
   signal: AbortSignal,
 ): Promise<void> {
-  const backOf = (line: RouteLine) => line.modes[0]?.split('-').reverse().join('-');
-  const byMode = new Map<string, Set<string>>();
+  const byMode = new Map<string, RouteLine[]>();
   for (const line of lines) {
-    const back = backOf(line);
-    if (back === undefined || !installed.has(back) || line.leftovers.length === 0) continue;
-    const words = byMode.get(back) ?? new Set();
-    line.leftovers.forEach((word) => words.add(word));
-    byMode.set(back, words);
+    const [first] = line.modes;
+    if (first === undefined || line.leftovers.length === 0) continue;
+    byMode.set(first, [...(byMode.get(first) ?? []), line]);
   }
-  for (const [mode, words] of byMode) {
-    const given = await lookUp(pool, mode, [...words], signal);
-    const changed = lines.filter((line) => backOf(line) === mode);
+  for (const [first, group] of byMode) {
+    const words = [...new Set(group.flatMap((line) => line.leftovers))];
+    const back = first.split('-').reverse().join('-');
+    const given = installed.has(back) ? await lookUp(pool, back, words, signal) : new Map();
+    const unread = new Set(words.filter((word) => !given.has(word)));
+    if (unread.size > 0) {
+      const sourceWords = [
+        ...new Set(group.flatMap((line) => line.source.match(wordPattern) ?? [])),
+      ]
+        .map((word) => word.toLowerCase())
+        .filter((word) => !word.startsWith('zxqv'))
+        .slice(0, maxSourceWords);
+      for (const [word, made] of await lookUp(pool, first, sourceWords, signal)) {
+        const leftover = made.toLowerCase();
+        if (unread.has(leftover) && !given.has(leftover)) given.set(leftover, word);
+      }
+    }
     const texts = replaceWords(
-      changed.map((line) => line.text),
+      group.map((line) => line.text),
       given,
     );
-    changed.forEach((line, index) => (line.text = texts[index] ?? line.text));
+    group.forEach((line, index) => (line.text = texts[index] ?? line.text));
   }
 }
+
+/** Words of the source looked up at most, to find the ones its pivot's leftovers came from. */
+const maxSourceWords = 2000;
 
 /** A line of two words or more in capitals, none in small letters (its tokens' marks aside). */
 function inCapitals(line: string): boolean {

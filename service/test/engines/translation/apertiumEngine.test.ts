@@ -364,6 +364,8 @@ describe.skipIf(!hasBothRoutes)(
       ],
       // "Tous" is French for "Tots", and Catalan too: it is not looked up again ("Mous").
       ['All rights reserved.', /Mous|Tots/, /^Tous/],
+      // eng-cat writes "apel·lants", which neither cat-fra nor cat-eng reads: the English comes back.
+      ['The appellants and the respondents agreed.', /apel·lants/i, /appellants/],
       // A surname of English, and a Catalan word ("tied") that cat-fra put into French.
       ['Theorem 1 (Fermat’s Last Theorem).', /Attach/, /Fermat/],
     ])('%s', async (text, pivot, french) => {
