@@ -96,21 +96,17 @@ export function translator(
       const paragraphs = joinLines(text);
       if (paragraphs === '') return text;
       const document = await documentLanguage();
-      const told = detectLanguage(paragraphs, document?.code);
-      // Text in the target language comes back as it is, but only when it says so itself: a page
-      // too short to tell, in a document of the target language, may be in any language.
-      if (told === undefined && document?.code === target)
-        throw unavailable(refusal(undefined, target, unserved));
-      let language = told ?? document;
+      let language = detectLanguage(paragraphs, document?.code) ?? document;
       if (language?.code === target) {
         // Text that reads as the target language only as much as another is told by the words
-        // that each knows, and refused when nothing here knows words: never given back as if
-        // translated, nor translated from a language it is not in.
+        // that each knows, where an engine has dictionaries: never given back as if translated,
+        // nor translated from a language it is not in.
         const others = alsoLikely(paragraphs, target);
-        if (others.length === 0) return paragraphs;
-        const judged = await byWords(engines, paragraphs, [target, ...others], signal);
-        if (judged === undefined) throw unavailable(refusal(undefined, target, unserved));
-        if (judged === target) return paragraphs;
+        const judged =
+          others.length === 0
+            ? target
+            : await byWords(engines, paragraphs, [target, ...others], signal);
+        if (judged === undefined || judged === target) return paragraphs;
         language = { code: judged, name: languageByCode[judged].name };
       }
       const source = language?.code;

@@ -158,15 +158,16 @@ describe('translator', () => {
     },
   );
 
-  it('refuses text that reads as the target as much as another, with no dictionaries to tell', async () => {
-    const error = await translator([engine(['fr-en'], 'x')])
-      .translate(either, 'en', signal)
-      .catch((thrown: unknown) => thrown);
-    expect(error).toMatchObject({
-      statusCode: 503,
-      message:
-        'The language of this page cannot be told, so it cannot be translated into English on this service',
-    });
+  it.each([
+    ['text too short to tell, in a document of the target language', 'Chapter three', 'es'],
+    ['text that reads as the target as much as another, with no dictionaries', either, 'en'],
+  ] as const)('gives back %s as it is', async (_name, text, target) => {
+    const offline = engine(['fr-en', 'en-es'], 'x');
+    const document = async () => ({ code: target, name: 'the target' }) as const;
+    expect(
+      await translator([offline], { documentLanguage: document }).translate(text, target, signal),
+    ).toBe(text);
+    expect(offline.translate).not.toHaveBeenCalled();
   });
 
   it.each<[string, string, LanguageCode, () => Promise<TextLanguage | undefined>, string]>([
@@ -183,13 +184,6 @@ describe('translator', () => {
       'es',
       englishDocument,
       'Korean to Spanish translation is not available on this service',
-    ],
-    [
-      "the target, for text too short to tell, in a document of the target's language",
-      'Chapter three',
-      'es',
-      async () => ({ code: 'es', name: 'Spanish' }) as const,
-      'The language of this page cannot be told, so it cannot be translated into Spanish on this service',
     ],
     [
       'the target, for text whose language cannot be told',
