@@ -4,7 +4,11 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { apertiumEngine, installedModes } from '../../../src/engines/translation/apertiumEngine.ts';
+import {
+  apertiumEngine,
+  apertiumShield,
+  installedModes,
+} from '../../../src/engines/translation/apertiumEngine.ts';
 import { pieceOptions } from '../../../src/engines/translation/inPieces.ts';
 import { protectedTokens } from '../../../src/engines/translation/protectedTokens.ts';
 import { translator } from '../../../src/engines/translation/translator.ts';
@@ -291,6 +295,25 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns
     expect(entries.slice(1).map((entry) => /\d+/.exec(entry)?.[0])).toEqual(['14', '18', '31']);
     expect(entries[2]).toContain('6 pm');
     expect(entries[3]).toMatch(/8:45 am.*office@linden\.sch\.uk$/);
+  });
+});
+
+describe('apertiumShield', () => {
+  // Marks "Zxqvaz" (c1_04) and "Zxqvbz" (B12) as an engine may hand them back.
+  const text = 'Set c1_04 in room B12.';
+  it.each([
+    ['in other case', 'Poner ZXQVAZ en la sala zxqvbz.', 'Poner c1_04 en la sala B12.'],
+    [
+      'with letters or an underscore joined on',
+      "l'Zxqvazha sala Zxqvbz_x.",
+      "l'c1_04ha sala B12_x.",
+    ],
+    ['moved about', 'Zxqvbz: sala de Zxqvaz.', 'B12: sala de c1_04.'],
+    ['broken, or lost', 'Poner Zxqva en la sala.', 'Poner en la sala. c1_04 B12'],
+  ])('restores every token from marks %s, and shows no mark', (_name, translated, restored) => {
+    const shielded = apertiumShield(text);
+    expect(shielded.text).toBe('Set Zxqvaz in room Zxqvbz.');
+    expect(shielded.restore(translated)).toBe(restored);
   });
 });
 
