@@ -20,6 +20,13 @@ const pages: Record<string, string> = {
   'at signs': fill('a@'),
   'code-like run': fill('a1-'),
   'times run together': fill('1:11'),
+  'letters spaced out': fill('a '),
+  dots: fill('.'),
+  'underscores and letters': fill('a_'),
+  'numbered parts': fill('a[0].'),
+  'calls run together': fill('f(x'),
+  'capitalised words': fill('Ab '),
+  'one long line of code': fill('x = y == z; '),
 };
 
 /** The median of five timed runs. */

@@ -301,7 +301,7 @@ export function loadConfig(env: Env = process.env): Config {
       timeoutMs: read.integer('TRANSLATE_TIMEOUT_MS', 30_000, 1, 600_000),
       maxChars: read.integer('TRANSLATE_MAX_CHARS', 100_000, 1, 100_000),
       pieceChars: read.integer('PIECE_CHARS', 20_000, 100, 100_000),
-      apertiumPipelines: read.integer('APERTIUM_PIPELINES', 8, 1, 64),
+      apertiumPipelines: read.integer('APERTIUM_PIPELINES', 12, 1, 64),
       // cat-fra's generator alone maps some 490 MB.
       apertiumMemoryMb: read.integer('APERTIUM_MEMORY_MB', 1024, 256, 65_536),
       cacheEntries: read.integer('TRANSLATIONS_KEPT', 1000, 0, 1_000_000),

@@ -53,6 +53,11 @@ export function detectLanguage(text: string, likely?: LanguageCode): TextLanguag
   // Statistics of too few letters tell nothing, not even that they are no language.
   if (letters >= minLetters && likeness(sample, best) < minLikeness) return undefined;
   if (count(sample, /\p{Script=Latin}/gu) >= letters / 2) {
+    const voted = wordVote(sample, letters);
+    if (voted !== undefined) {
+      const told = ranked.some(([code, score]) => score >= 0.85 && served.get(code) === voted);
+      if (told || letters < fewLetters) return known(voted);
+    }
     if (letters < minLetters || best === 'und') return undefined;
     const close =
       likely === undefined
@@ -73,6 +78,67 @@ export function detectLanguage(text: string, likely?: LanguageCode): TextLanguag
   }
   return named(best);
 }
+
+/**
+ * Words that each Latin-script language of the service uses all the time and the others do not
+ * (nor as a common word): articles, prepositions, conjunctions, and the words and month names of
+ * forms and charts. Letter statistics rank a page of labels ("Name:", "Date of Birth:", "Oct 10")
+ * any way, every language within a hair of the best; its words say which it is.
+ */
+const ownWords = new Map<Language, ReadonlySet<string>>(
+  (
+    [
+      [
+        'en',
+        'the of and to are were be been for with by from at this that these those its or not your you we our they their would has have had can which who what when where there here new old name number amount due invoice phone birth time day year month week jan feb apr jun jul aug sep oct nov dec',
+      ],
+      [
+        'fr',
+        'des du et est sont pour dans une sur au aux avec par qui ce cette ces pas nous vous votre vos il ils elle leur mais où être été avoir fait plus très tout tous nom numéro adresse janv févr avr juin juil août déc',
+      ],
+      [
+        'es',
+        'el los las del y es para una con por sus al como más pero muy este esta estos fecha nombre número dirección ene abr ago dic también hay está están',
+      ],
+    ] as const
+  ).map(([code, words]) => [languageByCode[code], new Set(words.split(' '))]),
+);
+/**
+ * Words of its own a language needs in a text to be told by them, and how many times the next's:
+ * in a text of a line or two, which letter statistics cannot tell, one word that no other
+ * language has ("Garden Club Members by Month", which they rank French).
+ */
+const minOwnWords = 3;
+const ownWordsLead = 2;
+const fewLetters = 200;
+
+/** The language whose own words the text holds clearly more of than any other's, if one does. */
+function wordVote(text: string, letters: number): Language | undefined {
+  const words = text.toLowerCase().match(/\p{L}+/gu) ?? [];
+  const votes = [...ownWords].map(
+    ([language, own]) => [language, words.filter((word) => own.has(word)).length] as const,
+  );
+  votes.sort((a, b) => b[1] - a[1]);
+  const [first, second] = votes;
+  const needed = letters >= minLetters && letters < fewLetters ? 1 : minOwnWords;
+  if (first === undefined || first[1] < needed) return undefined;
+  return first[1] >= ownWordsLead * (second?.[1] ?? 0) ? first[0] : undefined;
+}
+
+/**
+ * The other languages of the service the text may as well be in, as told as `told` is: none when
+ * its own words say `told`, else those the detector scores close to the best. A page of labels
+ * ("Garden Club Members by Month") ranks French first as readily as English.
+ */
+export function alsoLikely(text: string, told: LanguageCode): LanguageCode[] {
+  const sample = text.slice(0, sampleChars);
+  if (wordVote(sample, count(sample, /\p{L}/gu))?.code === told) return [];
+  return francAll(sample, { minLength: 1 }).flatMap(([code, score]) => {
+    const other = served.get(code)?.code;
+    return score >= alsoLikelyScore && other !== undefined && other !== told ? [other] : [];
+  });
+}
+const alsoLikelyScore = 0.9;
 
 /**
  * The share of the text's letter trigrams that are among the commonest of the language `code`,

@@ -75,6 +75,31 @@ describe('detectLanguage', () => {
       'en',
       'French',
     ],
+    // Letter statistics put French first, or within a hair of the best, for each of these.
+    [
+      'a page of English labels, in a French document',
+      'POLICY SUMMARY\nPolicy Number: 4471\nNamed Insured\nEffective Date & Time\nAgent Phone\nSold and serviced by the agency of your choice',
+      'fr',
+      'English',
+    ],
+    [
+      'the labels of an English chart, in a French document',
+      'New Members Old Members\n500\n400\nOct 10 Jan 11 Feb 11 Apr 11 Jun 11 Jul 11\nSep 10 Nov 10 Dec 10 Aug 11',
+      'fr',
+      'English',
+    ],
+    [
+      'the title of an English chart',
+      'Garden Club Members by Month (Source: Parish Office)',
+      undefined,
+      'English',
+    ],
+    [
+      'a Spanish form, in a French document',
+      'SOLICITUD\nNombre del solicitante ...........\nFecha de nacimiento ....... con número de pasaporte\nDirección y localidad',
+      'fr',
+      'Spanish',
+    ],
   ] as const)('tells %s', (_name, text, likely, name) => {
     expect(detectLanguage(text, likely)?.name).toBe(name);
   });

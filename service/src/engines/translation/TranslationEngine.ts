@@ -13,4 +13,13 @@ export interface TranslationEngine {
   readonly name: string;
   supports(source: LanguageCode | undefined, target: LanguageCode): boolean;
   translate(request: TranslationRequest, signal: AbortSignal): Promise<string>;
+  /**
+   * The share of the text's words that the engine's dictionaries of the language know, from 0 to
+   * 1; undefined when it has none of that language. Only an engine with dictionaries has it.
+   */
+  knownShare?(
+    text: string,
+    language: LanguageCode,
+    signal: AbortSignal,
+  ): Promise<number | undefined>;
 }

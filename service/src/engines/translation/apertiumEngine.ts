@@ -5,15 +5,20 @@ import { badGateway, unavailable } from '../../errors.ts';
 import { fromStream, toStream } from './apertiumText.ts';
 import { inPieces, type PieceOptions } from './inPieces.ts';
 import {
+  analyserOf,
   analysersOf,
+  carriedIntoPivot,
   commandPath,
+  knownShare,
   modesFolderOf,
   pivotLeftovers,
+  takenForNames,
   wordPattern,
+  type Analyse,
   type Analysers,
 } from './pivotLeftovers.ts';
 import { processPool, type ProcessPool } from './processPool.ts';
-import { shield } from './protectedTokens.ts';
+import { shield, type Token } from './protectedTokens.ts';
 import { recordProcess } from './recordProcess.ts';
 import type { TranslationEngine } from './TranslationEngine.ts';
 
@@ -102,9 +107,24 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
   // title's words into the line under it).
   const run = (modes: readonly string[], lines: readonly string[], signal: AbortSignal) =>
     runRoute(pool, modes, analysers.get(modes), lines.join('\n\n'), '\n\n', signal);
+  // The analyser of each language is the one its modes read their text with.
+  const analyserModes: Partial<Record<LanguageCode, string>> = {
+    en: 'eng-spa',
+    es: 'spa-eng',
+    fr: 'fr-es',
+  };
   return {
     name: engineName,
     supports: (source, target) => routesOf(source, target).length > 0,
+    knownShare: async (text, language, signal) => {
+      const mode = analyserModes[language];
+      const analyser =
+        mode === undefined || modesFolder === undefined || !installed.has(mode)
+          ? undefined
+          : analyserOf(modesFolder, mode);
+      if (analyser === undefined) return undefined;
+      return knownShare(text, analyser, analyseIn(pool, signal));
+    },
     translate: inPieces(
       options,
       {
@@ -116,8 +136,21 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
         const [first, ...others] = routesOf(source, target);
         if (first === undefined)
           throw unavailable(`apertium has no ${source ?? 'unknown'}-${target} pair`);
-        const shielded = apertiumShield(text);
-        const sources = shielded.text.split('\n');
+        // A word the first mode carries on as it is may be one of the pivot's own words.
+        const reader =
+          modesFolder === undefined ? undefined : analyserOf(modesFolder, first[0] ?? '');
+        const pivot = analysers.get(first)?.pivot;
+        const carried =
+          reader === undefined || pivot === undefined
+            ? []
+            : await carriedIntoPivot(text, { source: reader, pivot }, analyseIn(pool, signal));
+        const shielded = apertiumShield(text, carried);
+        // A line in capitals goes in small letters, since apertium reads capitalised words as
+        // names ("NOW" came out of Catalan as "ARA"), and comes back in capitals.
+        const shouting = shielded.text.split('\n').map(inCapitals);
+        const sources = shielded.text
+          .split('\n')
+          .map((line, index) => (shouting[index] === true ? line.toLowerCase() : line));
         const best = await run(first, sources, signal);
         for (const modes of others) {
           const stuck = best.flatMap((line, index) => (line.leftovers.length > 0 ? [index] : []));
@@ -135,31 +168,42 @@ export function apertiumEngine(options: ApertiumOptions): TranslationEngine {
           });
         }
         await giveBack(pool, installed, best, signal);
-        return shielded.restore(best.map((line) => line.text).join('\n'));
+        const lines = best.map((line, index) =>
+          shouting[index] === true
+            ? line.text.toUpperCase()
+            : caseOfStart(sources[index] ?? '', line.text),
+        );
+        return shielded.restore(lines.join('\n'));
       },
     ),
   };
 }
 
 /**
- * Tokens to keep stand in the text as words that no dictionary of ours holds ("Zxqva",
- * "Zxqvb"…): every mode, the pivot's second one included, passes an unknown word through, and
+ * Tokens to keep stand in the text as words that no dictionary of ours holds ("Zxqvaz",
+ * "Zxqvbz"…): every mode, the pivot's second one included, passes an unknown word through, and
  * the sentence around it still has a word where the token was, so its grammar holds. (Apertium's
  * own blanks, `[…]`, would carry the token too, but as formatting: the sentence then reads as if
  * the word were missing, "The [CA] and the [USA] signed" coming out as "L'i [CA] el [USA]".)
- * Its letters number the token, since digits would be read as numbers.
+ * Letters number the token, since digits would be read as numbers, and a closing "z" ends the
+ * number: a mark is found whatever its case and whatever apertium joins to it ("Zxqvdha" from
+ * "Zxqvd's", "Zxqvu_04").
  */
-export function apertiumShield(text: string) {
+export function apertiumShield(text: string, also: readonly Token[] = []) {
   return shield(
     text,
-    (index) =>
-      `Zxqv${[...index.toString(26)].map((digit) => letter(parseInt(digit, 26))).join('')}`,
-    /\bZxqv([a-z]+)\b/giu,
-    (written) =>
-      parseInt(
-        [...written.toLowerCase()].map((c) => (c.charCodeAt(0) - 97).toString(26)).join(''),
-        26,
-      ),
+    {
+      mark: (index) =>
+        `Zxqv${[...index.toString(25)].map((digit) => letter(parseInt(digit, 25))).join('')}z`,
+      marks: /zxqv([a-y]+)z/giu,
+      index: (written) =>
+        parseInt(
+          [...written.toLowerCase()].map((c) => (c.charCodeAt(0) - 97).toString(25)).join(''),
+          25,
+        ),
+      broken: /zxqv[a-y]*/giu,
+    },
+    also,
   );
 }
 
@@ -182,6 +226,8 @@ export function installedModes(command: string): Set<string> {
 /** A translated line, the route that made it, and the words of its pivot language it holds. */
 interface RouteLine {
   text: string;
+  /** The line it was made from. */
+  source: string;
   modes: readonly string[];
   leftovers: readonly string[];
 }
@@ -199,22 +245,36 @@ async function runRoute(
   signal: AbortSignal,
 ): Promise<RouteLine[]> {
   let current = text;
-  for (const mode of modes) current = await runMode(pool, mode, current, signal);
-  const lines = current.split(separator);
+  let pivot = text;
+  for (const mode of modes) {
+    pivot = current;
+    current = await runMode(pool, mode, current, signal);
+  }
+  let lines = current.split(separator);
+  const analyse = analyseIn(pool, signal);
+  const last = modes.at(-1);
+  if (analysers !== undefined && last !== undefined && modes.length > 1) {
+    const words = await takenForNames(lines, { source: text, pivot }, analysers.pivot, analyse);
+    lines = replaceWords(lines, await lookUp(pool, last, words, signal));
+  }
   const leftovers =
-    analysers === undefined
-      ? []
-      : await pivotLeftovers(lines, text, analysers, (analyser, stream) =>
-          pool.use(analyserKind(analyser), signal, (process) => process.ask(stream, signal)),
-        );
-  return lines.map((line, index) => ({ text: line, modes, leftovers: leftovers[index] ?? [] }));
+    analysers === undefined ? [] : await pivotLeftovers(lines, text, analysers, analyse);
+  const sources = text.split(separator);
+  return lines.map((line, index) => ({
+    text: line,
+    source: sources[index] ?? '',
+    modes,
+    leftovers: leftovers[index] ?? [],
+  }));
 }
 
 /**
  * Words of the pivot language that every route left ("escaquístic", which neither pair can put
- * into French) are put back into the source language, each alone through the first mode's
- * opposite ("chess"): a reader who chose to translate from it reads it, and not a third language.
- * A word that comes back as it went stays.
+ * into French) are put back into the source language: each alone through the first mode's
+ * opposite ("chess"), or, where that one does not know it ("apel·lants", which eng-cat writes and
+ * cat-eng cannot read), as the word of the line's source that the first mode turns into it
+ * ("appellants"). A reader who chose to translate from the source language reads it, and not a
+ * third language. A word found neither way stays.
  */
 async function giveBack(
   pool: ProcessPool,
@@ -222,42 +282,114 @@ async function giveBack(
   lines: RouteLine[],
   signal: AbortSignal,
 ): Promise<void> {
-  const byMode = new Map<string, Set<string>>();
+  const byMode = new Map<string, RouteLine[]>();
   for (const line of lines) {
-    const back = line.modes[0]?.split('-').reverse().join('-');
-    if (back === undefined || !installed.has(back) || line.leftovers.length === 0) continue;
-    const words = byMode.get(back) ?? new Set();
-    line.leftovers.forEach((word) => words.add(word));
-    byMode.set(back, words);
+    const [first] = line.modes;
+    if (first === undefined || line.leftovers.length === 0) continue;
+    byMode.set(first, [...(byMode.get(first) ?? []), line]);
   }
-  const given = new Map<string, string>();
-  for (const [mode, words] of byMode) {
-    const asked = [...words];
-    const answers = (await runMode(pool, mode, asked.join('\n\n'), signal)).split('\n\n');
-    if (answers.length !== asked.length) continue;
-    asked.forEach((word, index) => {
-      const answer = answers[index]?.trim() ?? '';
-      if (answer !== '' && answer.toLowerCase() !== word) given.set(`${mode} ${word}`, answer);
-    });
+  for (const [first, group] of byMode) {
+    const words = [...new Set(group.flatMap((line) => line.leftovers))];
+    const back = first.split('-').reverse().join('-');
+    const given = installed.has(back) ? await lookUp(pool, back, words, signal) : new Map();
+    const unread = new Set(words.filter((word) => !given.has(word)));
+    if (unread.size > 0) {
+      const sourceWords = [
+        ...new Set(group.flatMap((line) => line.source.match(wordPattern) ?? [])),
+      ]
+        .map((word) => word.toLowerCase())
+        .filter((word) => !word.startsWith('zxqv'))
+        .slice(0, maxSourceWords);
+      for (const [word, made] of await lookUp(pool, first, sourceWords, signal)) {
+        const leftover = made.toLowerCase();
+        if (unread.has(leftover) && !given.has(leftover)) given.set(leftover, word);
+      }
+    }
+    const texts = replaceWords(
+      group.map((line) => line.text),
+      given,
+    );
+    group.forEach((line, index) => (line.text = texts[index] ?? line.text));
   }
-  for (const line of lines) {
-    const back = line.modes[0]?.split('-').reverse().join('-');
-    line.text = line.text.replace(wordPattern, (word) => {
-      const answer = given.get(`${back} ${word.toLowerCase()}`);
+}
+
+/** Words of the source looked up at most, to find the ones its pivot's leftovers came from. */
+const maxSourceWords = 2000;
+
+/** A line of two words or more in capitals, none in small letters (its tokens' marks aside). */
+function inCapitals(line: string): boolean {
+  const words = line.replace(/zxqv[a-y]+z/giu, '').match(/\p{L}+/gu) ?? [];
+  return words.length >= 2 && words.every((word) => !/\p{Ll}/u.test(word));
+}
+
+/**
+ * A translated line that starts in small letters where its source does: apertium takes each line's
+ * start for a sentence's ("o pasaporte", a form's line going on from the one above, "Ou passeport").
+ */
+function caseOfStart(source: string, translated: string): string {
+  if (!/^\p{Ll}/u.test(source) || !/^\p{Lu}\p{Ll}/u.test(translated)) return translated;
+  return translated.charAt(0).toLowerCase() + translated.slice(1);
+}
+
+/** Each word alone through the mode, kept where it comes back changed. */
+async function lookUp(
+  pool: ProcessPool,
+  mode: string,
+  words: readonly string[],
+  signal: AbortSignal,
+): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  if (words.length === 0) return found;
+  const answers = (await runMode(pool, mode, words.join('\n\n'), signal)).split('\n\n');
+  if (answers.length !== words.length) return found;
+  words.forEach((word, index) => {
+    const answer = answers[index]?.trim() ?? '';
+    if (answer !== '' && answer.toLowerCase() !== word) found.set(word, answer);
+  });
+  return found;
+}
+
+/** The lines with each word found (lower-cased) in `found` replaced, its capital kept. */
+function replaceWords(lines: readonly string[], found: ReadonlyMap<string, string>): string[] {
+  if (found.size === 0) return [...lines];
+  return lines.map((line) =>
+    line.replace(wordPattern, (word) => {
+      const answer = found.get(word.toLowerCase());
       if (answer === undefined) return word;
       return /^\p{Lu}/u.test(word) ? answer.charAt(0).toUpperCase() + answer.slice(1) : answer;
-    });
-  }
+    }),
+  );
 }
 
 const analyserPrefix = 'lt-proc ';
 const analyserKind = (analyser: string) => `${analyserPrefix}${analyser}`;
+
+/** Analysis by the pool's pipeline of each analyser. */
+const analyseIn =
+  (pool: ProcessPool, signal: AbortSignal): Analyse =>
+  (analyser, stream) =>
+    pool.use(analyserKind(analyser), signal, (process) => process.ask(stream, signal));
 
 /**
  * The pool of pipelines: a mode's is the one apertium's own script builds from the mode file (by
  * apertium-wblank-mode, beside the command), with apertium's options for text of unknown words
  * left unmarked; an analyser's is lt-proc alone.
  */
+/**
+ * The mode's script with a blank put between two words that its transfer left side by side: the
+ * parts of a compound ("double-spending", "non-reversible") come out of it as units with no blank
+ * between them, which the generator writes as one word ("quepasadoble"). Two passes of sed, since
+ * each join it finds takes the start of the next word: the first splits the first, third… joins
+ * of a run, the second the others. Punctuation, which follows a word with no blank, is left alone.
+ */
+function spacedWords(script: string): string {
+  const join = String.raw`s/(\^\*?[[:alpha:]][^$^]*)\$\^(\*?[[:alpha:]])/\1$ ^\2/g`;
+  return script.replace(
+    '| apertium-wblank-detach |',
+    `| apertium-wblank-detach | sed -u -z -E -e '${join}' -e '${join}' |`,
+  );
+}
+
 function pipelinePool(
   command: string | undefined,
   modesFolder: string | undefined,
@@ -285,7 +417,7 @@ function pipelinePool(
     const script = scriptOf(kind);
     if (script === undefined) throw unavailable(`apertium has no ${kind} mode`);
     // sh, not bash: bash reads ~/.bashrc when its stdin is a socket, as Node's pipes are.
-    return ['sh', '-c', script, 'apertium', '-n', ''];
+    return ['sh', '-c', spacedWords(script), 'apertium', '-n', ''];
   };
   const pool = processPool({
     size: options.pipelines,
@@ -310,9 +442,11 @@ async function runMode(
   const stream = await pool.use(mode, signal, (process) => process.ask(toStream(text), signal));
   const output = fromStream(stream);
   if (output.trim() === '') throw badGateway('apertium returned no text');
-  // apertium leaves a space where it drops a word ("mientras  cepillamos"), at times at a line start.
+  // apertium leaves a space where it drops a word ("mientras  cepillamos"), at times at a line
+  // start, and es-fr at times one before a sentence's full stop ("une ville .").
   return output
     .replace(/\n$/, '')
     .replace(/[ \t]+/g, ' ')
-    .replace(/^ | $/gm, '');
+    .replace(/^ | $/gm, '')
+    .replace(/(?<=\p{L}) ([.,])(?=\s|$)/gu, '$1');
 }

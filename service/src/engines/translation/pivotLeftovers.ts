@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+import type { Token } from './protectedTokens.ts';
 
 /** The apertium command's real path: as given, or found on PATH; undefined when absent. */
 export function commandPath(command: string): string | undefined {
@@ -34,12 +35,18 @@ export interface Analysers {
 export function analysersOf(modesFolder: string, mode: string): Analysers | undefined {
   const [from, to] = mode.split('-');
   if (from === undefined || to === undefined) return undefined;
+  const pivot = analyserOf(modesFolder, mode);
+  if (pivot === undefined) return undefined;
+  const target = path.join(path.dirname(pivot), `${to}-${from}.automorf.bin`);
+  return existsSync(target) ? { pivot, target } : undefined;
+}
+
+/** The analyser a mode reads its text with (its first lt-proc's), when its file is there. */
+export function analyserOf(modesFolder: string, mode: string): string | undefined {
   try {
     const steps = readFileSync(path.join(modesFolder, `${mode}.mode`), 'utf8');
-    const pivot = /lt-proc(?: -\w+)* '([^']+\.automorf\.bin)'/.exec(steps)?.[1];
-    if (pivot === undefined) return undefined;
-    const target = path.join(path.dirname(pivot), `${to}-${from}.automorf.bin`);
-    return existsSync(pivot) && existsSync(target) ? { pivot, target } : undefined;
+    const analyser = /lt-proc(?: -\w+)* '([^']+\.automorf\.bin)'/.exec(steps)?.[1];
+    return analyser !== undefined && existsSync(analyser) ? analyser : undefined;
   } catch {
     return undefined;
   }
@@ -50,6 +57,9 @@ export type Analyse = (analyser: string, stream: string) => Promise<string>;
 
 export const wordPattern = /\p{L}[\p{L}\p{M}'’·-]*/gu;
 const wordsOf = (text: string) => (text.match(wordPattern) ?? []).map((word) => word.toLowerCase());
+
+/** A surface form of lt-proc's output as the text had it. */
+const unescaped = (surface: string) => surface.replace(/\\([^])/g, '$1');
 
 /** Text as lt-proc reads it, where these characters are markup. */
 const stream = (text: string) => text.replace(/[[\]\\^$@/<>{}]/g, '\\$&');
@@ -103,4 +113,89 @@ export async function pivotLeftovers(
     ...unknown,
     ...lineNames.filter((name) => common.has(name)),
   ]);
+}
+
+/**
+ * The capitalised words of the translated lines, not in the source text but in the pivot's that the
+ * last mode read, that the pivot language knows both as a name and as a common word ("Font", the
+ * Catalan for "source" and a surname): the last mode may have taken one for a name and carried it
+ * through, as it does with names. One pass
+ * of the pivot's analyser over them; lower-cased, to be looked up alone through that mode.
+ */
+export async function takenForNames(
+  lines: readonly string[],
+  texts: { source: string; pivot: string },
+  analyser: string,
+  analyse: Analyse,
+): Promise<string[]> {
+  const known = new Set(wordsOf(texts.source));
+  const carried = new Set(wordsOf(texts.pivot));
+  const capitalised = [
+    ...new Set(
+      lines.flatMap((line) =>
+        (line.match(wordPattern) ?? []).filter(
+          (word) =>
+            /^\p{Lu}\p{Ll}/u.test(word) &&
+            carried.has(word.toLowerCase()) &&
+            !known.has(word.toLowerCase()),
+        ),
+      ),
+    ),
+  ];
+  if (capitalised.length === 0) return [];
+  return units(await analyse(analyser, stream(capitalised.join('\n'))))
+    .filter(
+      ({ readings }) =>
+        readings.some(isName) && readings.some((r) => !isName(r) && !r.startsWith('*')),
+    )
+    .map(({ surface }) => surface.toLowerCase());
+}
+
+/** Words this many at most are looked up to tell a text's language. */
+const wordsToTell = 500;
+
+/** The share of the text's words (the first 500 told apart) that the analyser knows. */
+export async function knownShare(
+  text: string,
+  analyser: string,
+  analyse: Analyse,
+): Promise<number> {
+  const words = [...new Set(wordsOf(text))].slice(0, wordsToTell);
+  if (words.length === 0) return 0;
+  const found = units(await analyse(analyser, stream(words.join('\n'))));
+  return found.filter(({ readings }) => !readings[0]?.startsWith('*')).length / words.length;
+}
+
+/**
+ * The words of the text that the first mode of a route through a pivot carries on as they are
+ * (words its analyser does not know, or knows only as names) and that the pivot's analyser reads
+ * as words of its own, where they stand: "Fermat" (a surname to English) is "tied" to Catalan,
+ * and cat-fra would put it into French as "Attaché". One pass of each analyser.
+ */
+export async function carriedIntoPivot(
+  text: string,
+  analysers: { source: string; pivot: string },
+  analyse: Analyse,
+): Promise<Token[]> {
+  const carried: Token[] = [];
+  let at = 0;
+  for (const { surface, readings } of units(await analyse(analysers.source, stream(text)))) {
+    const word = unescaped(surface);
+    const start = text.indexOf(word, at);
+    if (start < 0) continue;
+    at = start + word.length;
+    const passed = readings[0]?.startsWith('*') === true || readings.every(isName);
+    if (passed && /^\p{L}[\p{L}\p{M}'’·-]*\p{L}$/u.test(word))
+      carried.push({ start, end: at, text: word });
+  }
+  if (carried.length === 0) return [];
+  const surfaces = [...new Set(carried.map((token) => token.text))];
+  const own = new Set(
+    units(await analyse(analysers.pivot, stream(surfaces.join('\n'))))
+      .filter(({ readings }) =>
+        readings.some((reading) => !isName(reading) && !reading.startsWith('*')),
+      )
+      .map(({ surface }) => unescaped(surface)),
+  );
+  return carried.filter((token) => own.has(token.text));
 }

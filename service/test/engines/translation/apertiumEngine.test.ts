@@ -4,7 +4,11 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { apertiumEngine, installedModes } from '../../../src/engines/translation/apertiumEngine.ts';
+import {
+  apertiumEngine,
+  apertiumShield,
+  installedModes,
+} from '../../../src/engines/translation/apertiumEngine.ts';
 import { pieceOptions } from '../../../src/engines/translation/inPieces.ts';
 import { protectedTokens } from '../../../src/engines/translation/protectedTokens.ts';
 import { translator } from '../../../src/engines/translation/translator.ts';
@@ -185,12 +189,101 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns
     },
   );
 
+  // What apertium did to tokens and their marks: "c1_04" came back "Zxqvu_04", "Orange Demo Inc."
+  // as "Version de preuve Orange Inc.", "float" as "bouée", a grade "A" as "Has", "double-spending"
+  // as "quepasadoble", a mark with the "'s" after it as "Zxqvdha".
+  const hazards: [string, string, readonly string[], RegExp][] = [
+    ['an identifier', 'Set c1_04 to the value of DD_NAC.', ['c1_04', 'DD_NAC'], /(?<!c1)_04/],
+    [
+      'code and calls',
+      'Call f(x) with snake_case or camelCase names.\nfloat ratio = 0.5;',
+      ['f(x)', 'snake_case', 'camelCase', 'float ratio = 0.5;'],
+      /bou[ée]e|flota/i,
+    ],
+    [
+      'a company and its possessive',
+      "Orange Demo Inc. sent the invoice. Jane's CA's form is late.",
+      ['Orange Demo Inc.', 'CA'],
+      /Version|preuve|prueba/i,
+    ],
+    [
+      'letters used as labels',
+      'A) Your grade is A.\nB) Plan B is ready.',
+      ['A)', 'B)', 'A'],
+      /Has|Tiene/,
+    ],
+    // In capitals, "NOW" came out of Catalan as "ARA", and "AND" as "Ier".
+    [
+      'a line in capitals',
+      'POLICY INFORMATION\nSET THE VALUE NOW AND CALL US.',
+      [],
+      /ARA|Ier|\p{Ll}/u,
+    ],
+    [
+      'compounds with a hyphen',
+      'It solves the double-spending problem of non-reversible payments.',
+      [],
+      /\p{L}(?:que|no)\p{L}|pasadoble|gastadoble|noreversible/iu,
+    ],
+  ];
+  const targets = (['es', 'fr'] as const).filter((target) => engine.supports('en', target));
+
+  it.each(targets.flatMap((target) => hazards.map((hazard) => [target, ...hazard] as const)))(
+    'into %s, keeps %s as it went, and shows no mark',
+    async (target, _name, text, tokens, wrong) => {
+      const translated = await engine.translate({ text, source: 'en', target }, signal);
+      for (const token of tokens) expect(translated).toContain(token);
+      expect(translated).not.toMatch(/zxqv/i);
+      expect(translated).not.toMatch(wrong);
+      expect(translated.split('\n')).toHaveLength(text.split('\n').length);
+    },
+  );
+
+  it.skipIf(!engine.supports('es', 'fr'))(
+    "keeps a form's lines as they went: spaced-out headings, blanks, lines going on in small letters",
+    async () => {
+      const form =
+        'S O L I C I T U D\nnacido/a el .......... de ............ de......, con\ny correo electrónico..........';
+      const translated = await engine.translate({ text: form, source: 'es', target: 'fr' }, signal);
+      const lines = translated.split('\n');
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toBe('S O L I C I T U D');
+      expect(lines.slice(1).map((line) => /^\p{Ll}/u.test(line))).toEqual([true, true]);
+      expect(lines[1]).toMatch(/ \.{10} .* \.{12} .*\.{6}, /);
+      expect(lines[2]).toMatch(/\p{L}\.{10}$/u);
+      expect(translated).not.toMatch(/electrónico|zxqv/i);
+    },
+  );
+
   it('leaves no Catalan word in French, nor the marks of words it could not inflect', async () => {
     const text =
       'Our football team won the regional final in March and will play again in May.\nThe road works on Station Street will last until December.\nMandatory arguments to long options are mandatory for short options too.';
     const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
     expect(translated).not.toMatch(/Desfila|Col·loquen|[*#@]/);
     expect(translated.split('\n')).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'a page of English labels',
+      'Name: Ann Lee\n\nDate of Birth: 11/17/1963\n\nHeart rate by hour',
+    ],
+    ['the title of an English chart', 'Garden Club Members by Month (Source: Parish Office)'],
+  ])('translates %s in a French document into French, never as it went', async (_name, page) => {
+    const french = () => Promise.resolve({ code: 'fr', name: 'French' } as const);
+    const translated = await translator([engine], { documentLanguage: french }).translate(
+      page,
+      'fr',
+      signal,
+    );
+    expect(translated.split('\n')).toHaveLength(page.split('\n').length);
+    expect(translated).not.toMatch(/Birth|Heart|rate|Members|by Month/);
+    expect(translated).not.toBe(page);
+  });
+
+  it('gives back English that reads as French as much as English, told by its words', async () => {
+    const text = 'Important information, version control, installation';
+    expect(await translator([engine]).translate(text, 'en', signal)).toBe(text);
   });
 
   it('translates a calendar page one entry a line, each with its date and time', async () => {
@@ -202,6 +295,25 @@ describe.skipIf(!hasPairs)('apertiumEngine keeps what must not change', realRuns
     expect(entries.slice(1).map((entry) => /\d+/.exec(entry)?.[0])).toEqual(['14', '18', '31']);
     expect(entries[2]).toContain('6 pm');
     expect(entries[3]).toMatch(/8:45 am.*office@linden\.sch\.uk$/);
+  });
+});
+
+describe('apertiumShield', () => {
+  // Marks "Zxqvaz" (c1_04) and "Zxqvbz" (B12) as an engine may hand them back.
+  const text = 'Set c1_04 in room B12.';
+  it.each([
+    ['in other case', 'Poner ZXQVAZ en la sala zxqvbz.', 'Poner c1_04 en la sala B12.'],
+    [
+      'with letters or an underscore joined on',
+      "l'Zxqvazha sala Zxqvbz_x.",
+      "l'c1_04ha sala B12_x.",
+    ],
+    ['moved about', 'Zxqvbz: sala de Zxqvaz.', 'B12: sala de c1_04.'],
+    ['broken, or lost', 'Poner Zxqva en la sala.', 'Poner en la sala. c1_04 B12'],
+  ])('restores every token from marks %s, and shows no mark', (_name, translated, restored) => {
+    const shielded = apertiumShield(text);
+    expect(shielded.text).toBe('Set Zxqvaz in room Zxqvbz.');
+    expect(shielded.restore(translated)).toBe(restored);
   });
 });
 
@@ -262,11 +374,23 @@ describe.skipIf(!hasBothRoutes)(
   () => {
     const engine = apertiumEngine({ ...options, timeoutMs: 20_000 });
 
-    // Through Catalan, "Escola" came out as a name and "Primària" as a word cat-fra knows; neither
-    // route has a French word for "escaquístic", so the English one comes back.
+    // Through Catalan, "Escola" came out as a name and "Primària" as a word cat-fra knows, and
+    // "Font" (the Catalan for "source") as a name; neither route has a French word for
+    // "escaquístic", so the English one comes back.
     it.each([
       ['Hollins Park Primary School', /Escola|Primària/, /École Primaire/],
       ['Mr. Ashby runs the chess club on Thursdays.', /escaquístic|ajedrecístico/, /club chess/],
+      [
+        'Garden club members by month (Source: Parish Office)',
+        /Font/,
+        /Source: Parish Office|Source: Bureau/,
+      ],
+      // "Tous" is French for "Tots", and Catalan too: it is not looked up again ("Mous").
+      ['All rights reserved.', /Mous|Tots/, /^Tous/],
+      // eng-cat writes "apel·lants", which neither cat-fra nor cat-eng reads: the English comes back.
+      ['The appellants and the respondents agreed.', /apel·lants/i, /appellants/],
+      // A surname of English, and a Catalan word ("tied") that cat-fra put into French.
+      ['Theorem 1 (Fermat’s Last Theorem).', /Attach/, /Fermat/],
     ])('%s', async (text, pivot, french) => {
       const translated = await engine.translate({ text, source: 'en', target: 'fr' }, signal);
       expect(translated).not.toMatch(pivot);

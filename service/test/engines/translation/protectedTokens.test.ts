@@ -44,6 +44,40 @@ describe('protectedTokens', () => {
       'The CA and the USA signed; NASA’s PDFs. WELCOME TO THE SPRING FAIR',
       ['CA', 'USA', 'NASA', 'PDFs'],
     ],
+    [
+      'identifiers, calls and field names, not a plural in brackets',
+      'Set c1_04 and DD_NAC from topmostSubform[0].Page1[0].p1-t5[0]; call f(x), print() or max(a,b) on snake_case and camelCase, not word(s).',
+      [
+        'c1_04',
+        'DD_NAC',
+        'topmostSubform[0].Page1[0].p1-t5[0]',
+        'f(x)',
+        'print()',
+        'max(a,b)',
+        'snake_case',
+        'camelCase',
+      ],
+    ],
+    [
+      'a line of code whole, not prose with an equals sign',
+      'float ratio = 0.5;\nif (a == b) return c;\nThe value = price times two.',
+      ['float ratio = 0.5;', 'if (a == b) return c;'],
+    ],
+    [
+      'a company with its legal form',
+      'Orange Demo Inc. bills Acme Widgets Ltd, not the Smith family.',
+      ['Orange Demo Inc.', 'Acme Widgets Ltd'],
+    ],
+    [
+      'letters used as labels, not articles nor the pronoun',
+      'A) first\nB. second\nGrade: C\nYour grade is A. I saw A cat; Plan B is an X-ray.',
+      ['A)', 'B.', 'C', 'A'],
+    ],
+    [
+      'a word spaced out letter by letter, and the blanks of a form, not an ellipsis',
+      'A N E X O\nborn on .......... in ____ and so on...',
+      ['A N E X O', '..........', '____'],
+    ],
     ['a street address', 'Bring them to 27 Linden Road before the bus leaves.', ['27 Linden Road']],
     [
       'nothing in ordinary prose with abbreviations',
@@ -56,20 +90,29 @@ describe('protectedTokens', () => {
 });
 
 describe('shield', () => {
-  const mark = (index: number) => `<${index}>`;
-  const marks = /<(\d+)>/g;
+  const marks = { mark: (index: number) => `<${index}>`, marks: /<(\d+)>/g, index: Number };
 
-  it('restores the tokens wherever the engine moved their marks, and leaves a lost index alone', () => {
-    const shielded = shield('Mail ann@example.org at 9 am.', mark, marks, Number);
+  it('restores the tokens wherever the engine moved their marks', () => {
+    const shielded = shield('Mail ann@example.org at 9 am.', marks);
     expect(shielded.text).toBe('Mail <0> at <1>.');
     expect(shielded.tokens).toEqual(['ann@example.org', '9 am']);
-    expect(shielded.restore('À <1>, écrire à <0>; <7>.')).toBe(
-      'À 9 am, écrire à ann@example.org; <7>.',
-    );
+    expect(shielded.restore('À <1>, écrire à <0>.')).toBe('À 9 am, écrire à ann@example.org.');
+  });
+
+  it('takes out a mark of no token, and puts a token whose mark was lost back on its line', () => {
+    const shielded = shield('Mail ann@example.org\nat 9 am.', marks);
+    expect(shielded.restore('Écrire <7>\nà <1>.')).toBe('Écrire ann@example.org\nà 9 am.');
+    expect(shielded.restore('Écrire à 9 heures.')).toBe('Écrire à 9 heures. ann@example.org 9 am');
+  });
+
+  it('sets a mark apart from the word it touches, and gives the token back touching it', () => {
+    const shielded = shield('mail..........\nto ann@example.org', marks);
+    expect(shielded.text).toBe('mail <0>\nto <1>');
+    expect(shielded.restore('courriel <0>\nà <1>')).toBe('courriel..........\nà ann@example.org');
   });
 
   it('leaves text that already holds a mark as it is', () => {
-    const shielded = shield('Mail <0> or ann@example.org.', mark, marks, Number);
+    const shielded = shield('Mail <0> or ann@example.org.', marks);
     expect(shielded.text).toBe('Mail <0> or ann@example.org.');
     expect(shielded.restore('Écrire <0>.')).toBe('Écrire <0>.');
   });

@@ -114,6 +114,62 @@ describe('translator', () => {
     expect(offline.translate).toHaveBeenCalledWith({ text, source, target: 'fr' }, signal);
   });
 
+  const frenchDocument = async () => ({ code: 'fr', name: 'French' }) as const;
+
+  it.each([
+    [
+      'a page of English labels, in a French document',
+      'Name: Ann Lee\nDate of Birth: 11/17/1963\nID number: 5311\nPage: 1 of 2',
+    ],
+    // Letter statistics rank this one French, and English far behind.
+    ['the title of an English chart', 'Garden Club Members by Month (Source: Parish Office)'],
+  ])('translates %s into French, from English', async (_name, labels) => {
+    const offline = engine(['en-fr'], 'traduit');
+    const translated = await translator([offline], { documentLanguage: frenchDocument }).translate(
+      labels,
+      'fr',
+      signal,
+    );
+    expect(translated).toBe('traduit');
+    expect(offline.translate).toHaveBeenCalledWith(
+      expect.objectContaining({ source: 'en', target: 'fr' }),
+      signal,
+    );
+  });
+
+  // Letter statistics rank English first and French close behind.
+  const either = 'Important information, version control, installation';
+
+  it.each([
+    ['gives the text back when its words are those of the target', { en: 0.9, fr: 0.5 }, 'en'],
+    ['translates from the language whose words it is', { en: 0.3, fr: 0.9 }, 'fr'],
+  ] as const)(
+    'for text that reads as the target as much as another, %s',
+    async (_name, shares, judged) => {
+      const offline = {
+        ...engine(['fr-en'], 'translated'),
+        knownShare: vi.fn(async (_text: string, language: LanguageCode) =>
+          language === 'en' || language === 'fr' ? shares[language] : 0,
+        ),
+      };
+      const translated = await translator([offline]).translate(either, 'en', signal);
+      expect(translated).toBe(judged === 'en' ? either : 'translated');
+      expect(offline.translate).toHaveBeenCalledTimes(judged === 'en' ? 0 : 1);
+    },
+  );
+
+  it.each([
+    ['text too short to tell, in a document of the target language', 'Chapter three', 'es'],
+    ['text that reads as the target as much as another, with no dictionaries', either, 'en'],
+  ] as const)('gives back %s as it is', async (_name, text, target) => {
+    const offline = engine(['fr-en', 'en-es'], 'x');
+    const document = async () => ({ code: target, name: 'the target' }) as const;
+    expect(
+      await translator([offline], { documentLanguage: document }).translate(text, target, signal),
+    ).toBe(text);
+    expect(offline.translate).not.toHaveBeenCalled();
+  });
+
   it.each<[string, string, LanguageCode, () => Promise<TextLanguage | undefined>, string]>([
     [
       'the target alone, when no engine translates into it',
