@@ -2,8 +2,9 @@
  * Whether a page's text layer reads as language. A broken font map shows the right glyphs over
  * wrong codes: Cyrillic read through a Latin-1 or CP1252 table becomes runs of accented capitals
  * ("Çàÿâëåíèå"), UTF-8 read that way becomes letter-symbol pairs ("Ð—Ð°"), and a font whose
- * codes are shifted gives tokens no language writes ("7KH IHVWLYDO"). Such a page is as unreadable
- * as a scan, and must never be shown or sent as text.
+ * codes are shifted gives tokens no language writes ("7KH IHVWLYDO"), and a subset font without a
+ * usable character map gives its glyphs' own numbers, capitals and signs in turn ("C$D"" #""#'EF$BE9").
+ * Such a page is as unreadable as a scan, and must never be shown or sent as text.
  */
 export type TextQuality = 'text' | 'empty' | 'unreadable';
 
@@ -28,6 +29,12 @@ const edges = /^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu;
 /** Where code and tables cut a token into words: brackets, operators, separators. */
 const codeSplit = /[()[\]{}<>=;,:!?"“”«»+*&|#@$%^~`\\]+/u;
 
+/**
+ * Signs that words, numbers, dates and addresses do not carry inside them (unlike "AT&T", "N/A",
+ * "O'NEIL", "10:30", "12.5%", "DD_NAC"), but glyph numbers read as character codes do.
+ */
+const glyphSign = /[!"#$%()*+;<=>?@[\\\]^`{|}~]/gu;
+
 const minTokens = 3;
 const minLatin1Letters = 5;
 
@@ -35,6 +42,7 @@ export function textQuality(text: string): TextQuality {
   const visible = text.replace(/\s+/gu, '');
   if (visible === '') return 'empty';
   const letters = count(visible, /\p{L}/gu);
+  if (glyphNumbers(text, letters)) return 'unreadable';
   if (letters === 0) return /\p{N}/u.test(visible) ? 'text' : 'unreadable';
   const latin = count(visible, /\p{Script=Latin}/gu);
   const accented = count(visible, latin1Letter);
@@ -53,6 +61,19 @@ function wordShare(text: string): number {
     .filter((token) => token !== '');
   if (tokens.length < minTokens) return 1;
   return tokens.filter(isWordLike).length / tokens.length;
+}
+
+/**
+ * Whether the text reads as glyph numbers: next to no small letters (glyphs are numbered from the
+ * signs and digits of the code table up into its capitals) and many signs inside its tokens.
+ */
+function glyphNumbers(text: string, letters: number): boolean {
+  if (count(text, /\p{Ll}/gu) > letters * 0.1) return false;
+  const tokens = text.split(/\s+/u).filter((token) => token !== '');
+  if (tokens.length < minTokens) return false;
+  const visible = tokens.reduce((sum, token) => sum + token.length, 0);
+  const inside = tokens.reduce((sum, token) => sum + count(token.slice(1, -1), glyphSign), 0);
+  return inside >= visible * 0.15;
 }
 
 function isWordLike(token: string): boolean {

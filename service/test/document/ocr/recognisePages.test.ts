@@ -6,6 +6,8 @@ import type { OcrOptions, OcrProgress } from '../../../src/document/ocr/recognis
 import { tsvItems } from '../../../src/document/ocr/tesseractTsv.ts';
 import { readPageTexts } from '../../../src/document/pdfText.ts';
 import {
+  glyphNumberLines,
+  glyphNumbersPdf,
   mojibakeRussianPdf,
   noTextPdf,
   russianLines,
@@ -117,6 +119,7 @@ describe('readPageTexts with recognition', { timeout: 60_000 }, () => {
   it.each([
     ['a scanned page of English', scanOfTextPdf, scanLines],
     ['Russian under a text layer of mojibake', mojibakeRussianPdf, russianLines],
+    ['English under a text layer of glyph numbers', glyphNumbersPdf, glyphNumberLines],
   ])('reads %s from its image, reporting progress', async (_, pdf, lines) => {
     const progress: OcrProgress[] = [];
     const [text = ''] = await readPageTexts(await pdf(), {
@@ -140,6 +143,7 @@ describe('readPageTexts with recognition', { timeout: 60_000 }, () => {
   ])('passes no mojibake on with %s: the page has no text', async (_, options) => {
     const recognition = options && { options };
     expect(await readPageTexts(await mojibakeRussianPdf(), recognition)).toEqual(['']);
+    expect(await readPageTexts(await glyphNumbersPdf(), recognition)).toEqual(['']);
   });
 
   it('recognises nothing of a blank page, and a drawing gives no text', async () => {
