@@ -4,6 +4,7 @@
  * neither) its shape; rows of cells are a table's rows, read with their headings; label and value
  * are a form's fields; list items, captions and code stand apart from the prose.
  */
+import { lineJoint } from '../lineJoint.ts';
 import { codeScore } from './code.ts';
 import { opensDated } from './dates.ts';
 import { fieldBlocks, isFieldLine, labelValue } from './fields.ts';
@@ -329,12 +330,15 @@ function isTitleCase(line: string): boolean {
   return line.split(' ').length <= 12 && words.length > 0 && capitalised >= words.length * 0.6;
 }
 
-/** Lines run together as the text they lay out: a word hyphenated across lines is rejoined. */
+/**
+ * Lines run together as the text they lay out: a word hyphenated across lines is rejoined, and
+ * lines of Chinese or Japanese meet without a space.
+ */
 export function flow(lines: string[]): string {
   let joined = '';
   for (const line of lines) {
     if (/\p{L}-$/u.test(joined) && /^\p{Ll}/u.test(line)) joined = joined.slice(0, -1) + line;
-    else joined = joined === '' ? line : `${joined} ${line}`;
+    else joined = joined === '' ? line : `${joined}${lineJoint(joined, line)}${line}`;
   }
   return joined;
 }
