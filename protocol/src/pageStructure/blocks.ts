@@ -34,7 +34,11 @@ const blockGap = 1.45;
 
 const endsSentence = /[.!?…:;,。！？؟]["'”’)\]]?$/u;
 const startsLikeNewLine = /^["'“‘([]?[\p{Lu}\p{N}\p{Lo}]/u;
-const listMarker = /^(?:[•·▪‣◦●○■□➢►✓✔–—*-]|\(?(?:\d{1,2}|[a-z]|[ivx]{1,4})[.)])\s+\S/u;
+const listMarker = /^(?:[•·▪‣◦●○■□➢►✓✔–—*-]|\(?(?:\d{1,2}|[a-z]|[ivx]{1,4})[.)]|\d{1,2}-)\s+\S/u;
+/** A marker set apart from its item's text, as a footnote's number often is. */
+const markerAlone = /^(?:[•·▪‣◦●○■□➢►✓✔–—*-]|\(?(?:\d{1,2}|[a-z])[.)-])$/u;
+/** A line's end that closes its sentence: what follows in small letters is another's. */
+const closesSentence = /[.!?…。！？؟]["'”’)\]]?$/u;
 const bulletMarker = /^[•·▪‣◦●○■□➢►✓✔–—*-]\s/u;
 const captionStart =
   /^(?:fig(?:ure)?\.?|table|chart|diagram|photo(?:graph)?|image|illustration|plate|map|source)\s*(?:\d+|[ivx]+|[A-Z])?(?:[.:]|\s[-–—])/iu;
@@ -154,8 +158,10 @@ function tableEnd(lines: Line[], from: number, measures: PageMeasures): number {
   while (end < lines.length) {
     const line = lines[end] as Line;
     const above = lines[end - 1];
-    // Code set in columns (an assembly listing) is code, not a table.
+    // Code set in columns (an assembly listing) is code, not a table; notes set off their
+    // numbers are a list.
     if (line.segments.length < 2 || isFieldLine(line) || isCodeLine(line, measures)) break;
+    if (isNoteLine(line)) break;
     if (end > from && above !== undefined) {
       const dy = above.y - line.y;
       if (dy <= 0 || dy > 3 * Math.max(leading, bodySize * 1.2)) break;
@@ -163,6 +169,16 @@ function tableEnd(lines: Line[], from: number, measures: PageMeasures): number {
     end += 1;
   }
   return end;
+}
+
+/** A line of a marker and, set off from it, the words of a note or item. */
+function isNoteLine({ segments }: Line): boolean {
+  const [marker, text] = segments;
+  return (
+    segments.length === 2 &&
+    markerAlone.test(marker?.text ?? '') &&
+    (text?.text.split(' ').length ?? 0) >= 4
+  );
 }
 
 function breaksBefore(previous: Line, line: Line, { leading, bodySize }: PageMeasures): boolean {
@@ -260,6 +276,7 @@ function textChunk(lines: Line[], measures: PageMeasures): StructureBlock[] {
  */
 function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures): StructureBlock[] {
   const blocks: StructureBlock[] = [];
+  const rightEdge = Math.max(...lines.map((line) => line.x1));
   let joined: Line[] = [];
   const flush = () => {
     if (joined.length > 1 && joined.every((line, i) => standsAlone(line, joined[i + 1], full)))
@@ -283,24 +300,52 @@ function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures)
     if (entry || listMarker.test(line.text)) {
       flush();
       const item = [line];
-      // A wrapped item's further lines hang indented under its first.
+      // A wrapped item's further lines hang indented under its first, or carry on its sentence.
       while (lines[index + 1] !== undefined) {
         const more = lines[index + 1] as Line;
-        if (listMarker.test(more.text) || isDated(more) || more.x0 <= line.x0 + line.size * 0.5)
-          break;
+        const hangs = more.x0 > line.x0 + line.size * 0.5;
+        const carriesOn =
+          !closesSentence.test((item.at(-1) as Line).text) && /^\p{Ll}/u.test(more.text);
+        if (listMarker.test(more.text) || isDated(more) || !(hangs || carriesOn)) break;
         item.push(more);
         index += 1;
       }
       blocks.push(block(entry ? 'line' : 'list', flow(item.map((l) => l.text)), item));
       continue;
     }
+    // A line with a wide gap inside (a label and its value set apart) is no prose line.
+    if (line.segments.length > 1) {
+      flush();
+      blocks.push(block('line', line.text, [line]));
+      continue;
+    }
     joined.push(line);
     // "… looks like this:" before a list is a sentence of its own, not the list's first item.
     if (line.text.endsWith(':') && next !== undefined && startsLikeNewLine.test(next.text)) flush();
+    else if (next !== undefined && endsOnPurpose(line, next, rightEdge)) flush();
   }
   flush();
   return blocks;
 }
+
+/**
+ * A line that ends where it does on purpose, not wrapped: a value alone (a number, a code), a
+ * heading in capitals over text in small letters, or a line that had room left for the next one's
+ * first word, which starts anew.
+ */
+function endsOnPurpose(line: Line, next: Line, rightEdge: number): boolean {
+  if (/[-,;]$/u.test(line.text) || closesSentence.test(line.text)) return false;
+  if (!/\p{L}/u.test(line.text)) return true;
+  if (isCapitals(line.text) && /\p{Ll}/u.test(next.text)) return true;
+  // A value under its label goes with it ("Card number" over "4821 5530").
+  if (!/\p{L}/u.test(next.text)) return false;
+  if (!startsLikeNewLine.test(next.text) || /^\p{Lo}/u.test(next.text)) return false;
+  const word = [...(next.text.split(' ', 1)[0] ?? '')].length + 1;
+  return line.x1 + word * next.size * 0.5 < rightEdge;
+}
+
+const isCapitals = (text: string): boolean =>
+  (text.match(/\p{Lu}/gu)?.length ?? 0) >= 4 && !/\p{Ll}/u.test(text);
 
 function isHeadingLine(
   line: string,

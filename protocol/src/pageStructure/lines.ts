@@ -14,6 +14,8 @@ const figureGap = 0.6;
 const endsFigure = /\d\)?%?$/u;
 const startsFigure = /^[(\-−–£$€¥]?\d/u;
 const wordGap = 0.15;
+/** A gap this wide (in type sizes) is more than a space: between the words of a letter-spaced line. */
+const wideGap = 0.6;
 /** Runs whose baselines differ by less than this share of their size are on one line. */
 const baselineSlack = 0.4;
 /** A run without a width is taken to be this wide per character, in type sizes. */
@@ -113,7 +115,7 @@ function toLine(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Line 
         !/\s$/u.test(last.item.str) &&
         !/^\s/u.test(run.item.str)
       )
-        piece.push({ ...run, item: { ...run.item, str: ' ' } });
+        piece.push({ ...run, item: { ...run.item, str: gap > wideGap * run.size ? '  ' : ' ' } });
       piece.push(run);
     }
     last = run;

@@ -21,7 +21,7 @@ export interface SharedBuildOptions {
 }
 
 /** A built document of another shape (an older version's, a corrupt one) is dropped and rebuilt. */
-const version = 1;
+const version = 2;
 
 type Entry = { v: typeof version; data: DocumentData } | { v: typeof version; tooLarge: true };
 
