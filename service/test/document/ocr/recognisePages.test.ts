@@ -1,7 +1,11 @@
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { linesText, orderedLines } from '@reader/protocol/pageStructure';
 import { describe, expect, it } from 'vitest';
 import { hasInk } from '../../../src/document/ocr/pageInk.ts';
+import { languagesForScript } from '../../../src/document/ocr/pageScripts.ts';
 import type { OcrOptions, OcrProgress } from '../../../src/document/ocr/recognisePages.ts';
 import { tsvItems } from '../../../src/document/ocr/tesseractTsv.ts';
 import { readPageTexts } from '../../../src/document/pdfText.ts';
@@ -110,6 +114,21 @@ describe('hasInk', () => {
   });
 });
 
+describe('languagesForScript', () => {
+  const report = (script: string, confidence: number) =>
+    `Page number: 0\nOrientation in degrees: 0\nScript: ${script}\nScript confidence: ${confidence}\n`;
+  it.each([
+    ['a Cyrillic page', report('Cyrillic', 2.4), 'rus+eng'],
+    ['a Latin page', report('Latin', 2), 'eng+fra+spa+deu'],
+    ['an Arabic page', report('Arabic', 1.1), 'ara+eng'],
+    ['a script without a pack', report('Han', 3), 'all'],
+    ['a script told without confidence', report('Cyrillic', 0.1), 'all'],
+    ['no report (too few letters)', '', 'all'],
+  ])('reads %s with %s', (_, text, expected) => {
+    expect(languagesForScript(text, 'all')).toBe(expected);
+  });
+});
+
 const ocr = (changes: Partial<OcrOptions> = {}): OcrOptions => ({
   ...testConfig().ocr,
   ...changes,
@@ -144,6 +163,29 @@ describe('readPageTexts with recognition', { timeout: 60_000 }, () => {
     const recognition = options && { options };
     expect(await readPageTexts(await mojibakeRussianPdf(), recognition)).toEqual(['']);
     expect(await readPageTexts(await glyphNumbersPdf(), recognition)).toEqual(['']);
+  });
+
+  it.each([
+    ['a Russian page with Russian and English only', mojibakeRussianPdf, russianLines, 'rus+eng'],
+    ['an English page with the Latin-script packs', scanOfTextPdf, scanLines, 'eng+fra+spa+deu'],
+  ])('reads %s', async (_, pdf, lines, languages) => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'reader-tesseract-'));
+    try {
+      // The real tesseract, each call's arguments written down.
+      const calls = path.join(folder, 'calls');
+      const command = path.join(folder, 'tesseract');
+      await writeFile(command, `#!/bin/sh\necho "$*" >> '${calls}'\nexec tesseract "$@"\n`);
+      await chmod(command, 0o755);
+      const [text = ''] = await readPageTexts(await pdf(), { options: ocr({ command }) });
+      expect(wordRecall(lines, text)).toBeGreaterThanOrEqual(0.95);
+      const recognising = (await readFile(calls, 'utf8'))
+        .split('\n')
+        .filter((c) => c.includes('-l'));
+      expect(recognising).toHaveLength(1);
+      expect(recognising[0]).toContain(`-l ${languages} `);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('recognises nothing of a blank page, and a drawing gives no text', async () => {
