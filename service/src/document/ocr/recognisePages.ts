@@ -5,6 +5,7 @@ import { ChildError, runChild } from '../../system/children.ts';
 import { defaultScratchRoot, removeFolder, workFolder } from '../../system/scratch.ts';
 import { languagesForScript } from './pageScripts.ts';
 import { ReadingOrder } from './readingOrder.ts';
+import { clearRuledLines } from './ruledLines.ts';
 import { tsvItems } from './tesseractTsv.ts';
 
 /** Bounds and command of the recognition of a document's pages without readable text. */
@@ -178,12 +179,12 @@ async function recognisePage(
       env,
     });
   const number = String(page.number);
+  const picture = `${image}.pgm`;
   try {
     await bounded('pdftoppm', [
       '-r',
       `${resolution}`,
       '-gray',
-      '-png',
       '-singlefile',
       '-f',
       number,
@@ -192,10 +193,11 @@ async function recognisePage(
       file,
       image,
     ]);
+    await clearRuledLines(picture, resolution);
     // One core each: the pages read at once share the machine's cores.
     const env = { ...process.env, OMP_THREAD_LIMIT: '1' };
     // Too few letters to tell a script, or no detection pack: the page is read with every pack.
-    const report = await bounded(command, [`${image}.png`, '-', '--psm', '0'], env).catch(
+    const report = await bounded(command, [picture, '-', '--psm', '0'], env).catch(
       (error: unknown) => {
         if (signal.aborted || (error instanceof ChildError && error.kind === 'timeout'))
           throw error;
@@ -203,14 +205,10 @@ async function recognisePage(
       },
     );
     const languages = languagesForScript(report, ocrLanguages);
-    const tsv = await bounded(
-      command,
-      [`${image}.png`, '-', '-l', languages, '--psm', '3', 'tsv'],
-      env,
-    );
+    const tsv = await bounded(command, [picture, '-', '-l', languages, '--psm', '3', 'tsv'], env);
     return tsvItems(tsv, resolution);
   } finally {
     // A page image is only needed until it is read.
-    await removeFolder(`${image}.png`);
+    await removeFolder(picture);
   }
 }
