@@ -75,19 +75,18 @@ export function withoutRuledLines(image: GreyImage, dpi: number): GreyImage {
   // Runs along rows (across, thickness measured down), then along columns (down, measured across).
   const sweep = (across: boolean) => {
     const [lines, along] = across ? [height, width] : [width, height];
-    const point = (line: number, i: number): [number, number] => (across ? [i, line] : [line, i]);
+    const [dx, dy] = across ? [0, 1] : [1, 0];
     for (let line = 0; line < lines; line += 1) {
       let start = 0;
       for (let i = 0; i <= along; i += 1) {
-        if (i < along && dark(...point(line, i))) continue;
-        const [dx, dy] = across ? [0, 1] : [1, 0];
-        const thin = [];
+        if (i < along && (across ? dark(i, line) : dark(line, i))) continue;
+        // Clearing a pixel and its edges touches only its own line across the run: the next
+        // pixel's thickness is measured as drawn.
         if (i - start >= length)
           for (let j = start; j < i; j += 1) {
-            const [x, y] = point(line, j);
-            if (!thick(x, y, dx, dy)) thin.push([x, y] as const);
+            const [x, y] = across ? [j, line] : [line, j];
+            if (!thick(x, y, dx, dy)) clear(x, y, dx, dy);
           }
-        for (const [x, y] of thin) clear(x, y, dx, dy);
         start = i + 1;
       }
     }
