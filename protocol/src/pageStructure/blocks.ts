@@ -279,7 +279,9 @@ function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures)
   const rightEdge = Math.max(...lines.map((line) => line.x1));
   let joined: Line[] = [];
   const flush = () => {
-    if (joined.length > 1 && joined.every((line, i) => standsAlone(line, joined[i + 1], full)))
+    const alone = (line: Line, i: number) =>
+      standsAlone(line, joined[i + 1], full) && !wrapsUnspaced(line, joined[i + 1], rightEdge);
+    if (joined.length > 1 && joined.every(alone))
       blocks.push(...joined.map((line) => block('line', line.text, [line])));
     else if (joined.length > 0)
       blocks.push(block('paragraph', flow(joined.map((l) => l.text)), joined));
@@ -291,7 +293,10 @@ function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures)
     // Two dated lines or more are a calendar: each entry stands alone, as a list's items do.
     const entry = opensDated(line.text) && [lines[index - 1], next].some(isDated);
     const sofar = flow(joined.map((l) => l.text));
-    const shapedHeading = !typeTells && isHeadingLine(line.text, next?.text, sofar, full);
+    const shapedHeading =
+      !typeTells &&
+      isHeadingLine(line.text, next?.text, sofar, full) &&
+      !wrapsUnspaced(line, next, rightEdge);
     if (shapedHeading && !entry && !bulletMarker.test(line.text)) {
       flush();
       blocks.push(block('heading', line.text, [line]));
@@ -342,6 +347,15 @@ function endsOnPurpose(line: Line, next: Line, rightEdge: number): boolean {
   if (!startsLikeNewLine.test(next.text) || /^\p{Lo}/u.test(next.text)) return false;
   const word = [...(next.text.split(' ', 1)[0] ?? '')].length + 1;
   return line.x1 + word * next.size * 0.5 < rightEdge;
+}
+
+/**
+ * Chinese or Japanese that runs to the column's edge and on into the next line: wrapped wherever
+ * the line was full, inside a sentence or a word, with no hyphen to say so.
+ */
+function wrapsUnspaced(line: Line, next: Line | undefined, rightEdge: number): boolean {
+  if (next === undefined || lineJoint(line.text, next.text) !== '') return false;
+  return line.x1 >= rightEdge - 2 * line.size;
 }
 
 const isCapitals = (text: string): boolean =>

@@ -139,9 +139,24 @@ function toLine(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Line 
     y: main?.y ?? 0,
     size: main?.size ?? 10,
     font,
-    mono: styles[font]?.fontFamily === 'monospace',
+    mono: fixedWidth(styles, font, items),
     eol: items.some((item) => item.hasEOL),
   };
+}
+
+/** Chinese, Japanese and Korean: set on a fixed grid whatever the text, so no mark of code. */
+const gridScript = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu;
+
+/** Set in a fixed-width face, as code is: not where the text is mostly of a script set on a grid. */
+function fixedWidth(
+  styles: Readonly<Record<string, TextStyle>>,
+  font: string,
+  items: PageTextItem[],
+): boolean {
+  if (styles[font]?.fontFamily !== 'monospace') return false;
+  const text = items.map((item) => item.str).join('');
+  const grid = text.match(gridScript)?.length ?? 0;
+  return grid === 0 || grid * 2 < (text.match(/\p{L}/gu)?.length ?? 0);
 }
 
 function apart(left: Run, right: Run, gap: number): boolean {
@@ -159,7 +174,11 @@ function styleOf(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Segm
   return {
     size: main?.size ?? 10,
     font,
-    mono: styles[font]?.fontFamily === 'monospace',
+    mono: fixedWidth(
+      styles,
+      font,
+      runs.map((run) => run.item),
+    ),
     chars: runs.reduce((sum, run) => sum + run.item.str.length, 0),
   };
 }

@@ -235,7 +235,7 @@ describe('readPageTexts with recognition', { timeout: 60_000 }, () => {
       expect(wordRecall(lines, text)).toBeGreaterThanOrEqual(0.95);
       const recognising = (await readFile(calls, 'utf8'))
         .split('\n')
-        .filter((c) => c.includes('-l'));
+        .filter((c) => c.includes(' -l '));
       expect(recognising).toHaveLength(1);
       expect(recognising[0]).toContain(`-l ${languages} `);
     } finally {
