@@ -22,6 +22,7 @@ import {
 import { readPageTexts } from '../service/src/document/pdfText.ts';
 import { readsAsLanguage } from '../service/src/language/detectLanguage.ts';
 import { pageText } from '../protocol/src/pageText.ts';
+import { textQuality } from '../protocol/src/textQuality.ts';
 import {
   mojibakeRussianPdf,
   russianLines,
@@ -107,7 +108,8 @@ let start = performance.now();
 const texts = await readPageTexts(book);
 const extractionMs = performance.now() - start;
 start = performance.now();
-for (const text of texts) readsAsLanguage(text);
+// As a page is judged: its whole text's quality (a part in a broken font), then its language.
+for (const text of texts) if (textQuality(text) === 'text') readsAsLanguage(text);
 const checkMs = performance.now() - start;
 
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;

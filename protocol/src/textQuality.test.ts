@@ -61,6 +61,32 @@ describe('textQuality', () => {
     expect(textQuality(text)).toBe('unreadable');
   });
 
+  const prose = 'The members meet on Tuesday in the library of the town hall at six.';
+  it.each([
+    [
+      'headings in a broken font over prose',
+      `C$D"" #""#'EF$BE9 CFEGC\r\n${prose}\r\n)*+, -./ 0!1"2`,
+      'unreadable',
+    ],
+    [
+      'a column of mojibake beside one of Russian',
+      `${throughCp1252(russian)}\r\n${russian}`,
+      'unreadable',
+    ],
+    [
+      'one broken line among many of prose',
+      `${'C$D"" #""#\'EF$BE9 CFEGC'}\r\n${`${prose}\r\n`.repeat(4)}`,
+      'text',
+    ],
+    [
+      'lines of underscores and dots in a form',
+      `Name: ________\r\n______________\r\n. . . . . . .\r\n${prose}`,
+      'text',
+    ],
+  ])('judges a page of %s by the share its broken lines hold', (_, text, expected) => {
+    expect(textQuality(text)).toBe(expected);
+  });
+
   it.each([[''], [' \r\n\t '], ['\r\n\r\n']])('finds %j empty', (text) => {
     expect(textQuality(text)).toBe('empty');
   });

@@ -38,18 +38,54 @@ const glyphSign = /[!"#$%()*+;<=>?@[\\\]^`{|}~]/gu;
 const minTokens = 3;
 const minLatin1Letters = 5;
 
+/** A page whose lines in broken fonts hold this share of its characters is broken as a whole. */
+const maxBrokenShare = 0.3;
+
 export function textQuality(text: string): TextQuality {
   const visible = text.replace(/\s+/gu, '');
   if (visible === '') return 'empty';
+  if (misread(text)) return 'unreadable';
+  if (count(visible, /\p{L}/gu) === 0) return /\p{N}/u.test(visible) ? 'text' : 'unreadable';
+  return brokenShare(text) >= maxBrokenShare ? 'unreadable' : 'text';
+}
+
+/**
+ * A line a broken map could have written: in capitals, with Latin-1 letters, or with signs; one
+ * mostly in small letters, or in another script, reads as it is (and costs no closer look).
+ */
+function suspect(line: string): boolean {
+  if (count(line, latin1Letter) > 0 || count(line, glyphSign) > 0) return true;
+  return count(line, /\p{Lu}/gu) * 2 >= count(line, /\p{L}/gu);
+}
+
+/** Whether the text reads as a broken font map's codes rather than as words. */
+function misread(text: string): boolean {
+  const visible = text.replace(/\s+/gu, '');
   const letters = count(visible, /\p{L}/gu);
-  if (glyphNumbers(text, letters)) return 'unreadable';
-  if (letters === 0) return /\p{N}/u.test(visible) ? 'text' : 'unreadable';
+  if (glyphNumbers(text, letters)) return true;
+  if (letters === 0) return false;
   const latin = count(visible, /\p{Script=Latin}/gu);
   const accented = count(visible, latin1Letter);
-  if (accented >= minLatin1Letters && accented > latin * 0.3) return 'unreadable';
+  if (accented >= minLatin1Letters && accented > latin * 0.3) return true;
   const pairs = count(visible, utf8Pair);
-  if (pairs >= 2 && pairs * 50 >= letters) return 'unreadable';
-  return wordShare(text) < 0.5 ? 'unreadable' : 'text';
+  if (pairs >= 2 && pairs * 50 >= letters) return true;
+  return wordShare(text) < 0.5;
+}
+
+/**
+ * The share of the text's characters in lines that read as misread on their own: the part of a
+ * page set in a font without a usable map (its headings, a column), which hides what it says as
+ * much as a whole page of it would.
+ */
+function brokenShare(text: string): number {
+  let all = 0;
+  let broken = 0;
+  for (const line of text.split(/\r\n|\r|\n/u)) {
+    const chars = line.replace(/\s+/gu, '').length;
+    all += chars;
+    if (chars > 0 && suspect(line) && misread(line)) broken += chars;
+  }
+  return all === 0 ? 0 : broken / all;
 }
 
 /** The share of the text's tokens that are shaped as words or numbers; 1 for too few to tell. */
@@ -73,7 +109,7 @@ function glyphNumbers(text: string, letters: number): boolean {
   if (tokens.length < minTokens) return false;
   const visible = tokens.reduce((sum, token) => sum + token.length, 0);
   const inside = tokens.reduce((sum, token) => sum + count(token.slice(1, -1), glyphSign), 0);
-  return inside >= visible * 0.15;
+  return inside >= visible * 0.12;
 }
 
 function isWordLike(token: string): boolean {

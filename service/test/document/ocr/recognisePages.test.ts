@@ -15,6 +15,8 @@ import {
   boxedNumbers,
   glyphNumberLines,
   glyphNumbersPdf,
+  partlyBrokenProse,
+  partlyGlyphNumbersPdf,
   mojibakeRussianPdf,
   noTextPdf,
   russianLines,
@@ -194,6 +196,11 @@ describe('readPageTexts with recognition', { timeout: 60_000 }, () => {
     ['a scanned page of English', scanOfTextPdf, scanLines],
     ['Russian under a text layer of mojibake', mojibakeRussianPdf, russianLines],
     ['English under a text layer of glyph numbers', glyphNumbersPdf, glyphNumberLines],
+    [
+      'a page whose headings are glyph numbers over prose that reads',
+      partlyGlyphNumbersPdf,
+      [...glyphNumberLines, ...partlyBrokenProse],
+    ],
   ])('reads %s from its image, reporting progress', async (_, pdf, lines) => {
     const progress: OcrProgress[] = [];
     const [text = ''] = await readPageTexts(await pdf(), {
@@ -218,6 +225,10 @@ describe('readPageTexts with recognition', { timeout: 60_000 }, () => {
     const recognition = options && { options };
     expect(await readPageTexts(await mojibakeRussianPdf(), recognition)).toEqual(['']);
     expect(await readPageTexts(await glyphNumbersPdf(), recognition)).toEqual(['']);
+    // Of a page in part broken, what reads is kept, and only that.
+    const [partly = ''] = await readPageTexts(await partlyGlyphNumbersPdf(), recognition);
+    expect(wordRecall(partlyBrokenProse, partly)).toBe(1);
+    expect(partly).not.toMatch(/[$#"]/u);
   });
 
   it.each([
