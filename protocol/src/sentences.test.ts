@@ -99,6 +99,11 @@ describe('sentences', () => {
       ],
     ],
     [
+      'abbreviations of the documents’ other languages',
+      'Siehe Nr. 5 und vgl. die Liste. La Sra. Ruiz firma en la pág. 3 del anexo. Fin.',
+      ['Siehe Nr. 5 und vgl. die Liste.', 'La Sra. Ruiz firma en la pág. 3 del anexo.', 'Fin.'],
+    ],
+    [
       'Chinese and Japanese laid out over lines, joined without a space',
       '中文段落用于\r\n测试文字提取。日本語の文は\n行をまたぐ。한국어 문장은\n띄어 씁니다.',
       ['中文段落用于测试文字提取。', '日本語の文は行をまたぐ。', '한국어 문장은 띄어 씁니다.'],

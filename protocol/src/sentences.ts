@@ -35,6 +35,8 @@ const abbreviations = new Set(
     // Not "sat" nor "sun": words that end sentences.
     'mon tue tues wed thu thur thurs fri',
     'e.g i.e cf vs viz approx ca est dept univ inc ltd corp co',
+    // The same in the documents' other languages: "Nr. 5", "vgl. S. 4", "Sra. Ruiz", "pág. 3".
+    'nr str vgl bzw sra srta dña núm pág págs avda tel',
   ]
     .join(' ')
     .split(' '),
