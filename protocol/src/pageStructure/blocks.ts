@@ -48,12 +48,22 @@ export function pageBlocks(lines: Line[]): StructureBlock[] {
   const measures = measure(lines);
   const blocks: StructureBlock[] = [];
   let chunk: Line[] = [];
+  // Note markers set above the text they mark, on baselines of their own, kept for after it.
+  let markers: Line[] = [];
   const flush = () => {
     blocks.push(...chunkBlocks(chunk, measures));
+    blocks.push(...markers.map((marker) => block('line', marker.text, [marker])));
     chunk = [];
+    markers = [];
   };
   for (let index = 0; index < lines.length;) {
     const line = lines[index] as Line;
+    const next = lines[index + 1];
+    if (next !== undefined && isNoteMarker(line, measures, next)) {
+      markers.push(line);
+      index += 1;
+      continue;
+    }
     if (isFieldLine(line) && !isCodeLine(line, measures)) {
       const above = chunk.at(-1);
       const labelAbove = above !== undefined && labelFor(above, line) ? above : undefined;
@@ -169,6 +179,14 @@ function tableEnd(lines: Line[], from: number, measures: PageMeasures): number {
     end += 1;
   }
   return end;
+}
+
+/** A note's number (or sign) alone, in smaller type: set above a line of text it marks. */
+const noteMarks = /^[\d*†‡§]{1,3}(?: [\d*†‡§]{1,3})*$/u;
+
+/** A line of note markers between lines of body text, which it does not part. */
+function isNoteMarker(line: Line, { bodySize }: PageMeasures, next: Line): boolean {
+  return line.size <= bodySize * 0.8 && noteMarks.test(line.text) && next.size > line.size;
 }
 
 /** A line of a marker and, set off from it, the words of a note or item. */
