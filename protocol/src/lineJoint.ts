@@ -13,6 +13,7 @@ export function lineJoint(before: string, after: string): '' | ' ' {
 
 /** A text's white space made single spaces, a line end between two such characters taken out. */
 export function collapseSpaces(text: string): string {
+  if (!unspaced.test(text)) return text.replace(/\s+/gu, ' ');
   return text.replace(/\s+/gu, (space, offset: number) => {
     const after = offset + space.length;
     const around = [text.slice(Math.max(0, offset - 2), offset), text.slice(after, after + 2)];

@@ -65,11 +65,10 @@ export function documentProse(pages: Line[][]): DocumentProse {
     );
     const blocks = pageBlocks(kept);
     if (number === titlePage) opening = blocks;
-    const whole = kept.length === lines.length ? blocks : pageBlocks(lines);
     const listed = kept.filter((line) => lineKind(line.text) === 'entry').length;
     // A page that is mostly "entry, 12" lines is a contents or index page.
     const listPage = listed >= 4 && listed >= kept.length * 0.4;
-    const text = whole.map((block) => block.text).join('\r\n\r\n');
+    const text = wholeText(lines, kept, blocks);
     const page: PageProse = { sentences: [], headings: [], blocks: [], text };
     for (const block of blocks) {
       const runs: string[][] = [[]];
@@ -95,6 +94,22 @@ export function documentProse(pages: Line[][]): DocumentProse {
     return page;
   });
   return { pages: prose, opening };
+}
+
+/**
+ * The page's whole text: its blocks, with the running lines left out of them (headers and
+ * footers, each a line of its own at the page's top or bottom) back in their places.
+ */
+function wholeText(lines: Line[], kept: Line[], blocks: StructureBlock[]): string {
+  const inKept = new Set(kept);
+  const running = lines.flatMap((line, index) => (inKept.has(line) ? [] : [{ line, index }]));
+  const atTop = running.filter(({ index }) => index < lines.length / 2);
+  const atFoot = running.filter(({ index }) => index >= lines.length / 2);
+  return [
+    ...atTop.map(({ line }) => line.text),
+    ...blocks.map((block) => block.text),
+    ...atFoot.map(({ line }) => line.text),
+  ].join('\r\n\r\n');
 }
 
 /** The block as it crosses to other threads and engines: what a reader reads, no more. */
