@@ -8,6 +8,8 @@ import { lineJoint } from '../lineJoint.ts';
 import { codeScore } from './code.ts';
 import { opensDated } from './dates.ts';
 import { fieldBlocks, isFieldLine, labelValue } from './fields.ts';
+import { closesSentence, endsOnPurpose, startsLikeNewLine, wrapsUnspaced } from './lineEnds.ts';
+import { isNoteLine, isNoteMarker } from './notes.ts';
 import type { Line, StructureBlock } from './shapes.ts';
 import { block } from './structureBlock.ts';
 import { tableBlocks } from './tables.ts';
@@ -33,12 +35,7 @@ const headingScale = 1.15;
 const blockGap = 1.45;
 
 const endsSentence = /[.!?…:;,。！？؟]["'”’)\]]?$/u;
-const startsLikeNewLine = /^["'“‘([]?[\p{Lu}\p{N}\p{Lo}]/u;
 const listMarker = /^(?:[•·▪‣◦●○■□➢►✓✔–—*-]|\(?(?:\d{1,2}|[a-z]|[ivx]{1,4})[.)]|\d{1,2}-)\s+\S/u;
-/** A marker set apart from its item's text, as a footnote's number often is. */
-const markerAlone = /^(?:[•·▪‣◦●○■□➢►✓✔–—*-]|\(?(?:\d{1,2}|[a-z])[.)-])$/u;
-/** A line's end that closes its sentence: what follows in small letters is another's. */
-const closesSentence = /[.!?…。！？؟]["'”’)\]]?$/u;
 const bulletMarker = /^[•·▪‣◦●○■□➢►✓✔–—*-]\s/u;
 const captionStart =
   /^(?:fig(?:ure)?\.?|table|chart|diagram|photo(?:graph)?|image|illustration|plate|map|source)\s*(?:\d+|[ivx]+|[A-Z])?(?:[.:]|\s[-–—])/iu;
@@ -59,7 +56,7 @@ export function pageBlocks(lines: Line[]): StructureBlock[] {
   for (let index = 0; index < lines.length;) {
     const line = lines[index] as Line;
     const next = lines[index + 1];
-    if (next !== undefined && isNoteMarker(line, measures, next)) {
+    if (next !== undefined && isNoteMarker(line, measures.bodySize, next)) {
       markers.push(line);
       index += 1;
       continue;
@@ -179,24 +176,6 @@ function tableEnd(lines: Line[], from: number, measures: PageMeasures): number {
     end += 1;
   }
   return end;
-}
-
-/** A note's number (or sign) alone, in smaller type: set above a line of text it marks. */
-const noteMarks = /^[\d*†‡§]{1,3}(?: [\d*†‡§]{1,3})*$/u;
-
-/** A line of note markers between lines of body text, which it does not part. */
-function isNoteMarker(line: Line, { bodySize }: PageMeasures, next: Line): boolean {
-  return line.size <= bodySize * 0.8 && noteMarks.test(line.text) && next.size > line.size;
-}
-
-/** A line of a marker and, set off from it, the words of a note or item. */
-function isNoteLine({ segments }: Line): boolean {
-  const [marker, text] = segments;
-  return (
-    segments.length === 2 &&
-    markerAlone.test(marker?.text ?? '') &&
-    (text?.text.split(' ').length ?? 0) >= 4
-  );
 }
 
 function breaksBefore(previous: Line, line: Line, { leading, bodySize }: PageMeasures): boolean {
@@ -350,34 +329,6 @@ function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures)
   flush();
   return blocks;
 }
-
-/**
- * A line that ends where it does on purpose, not wrapped: a value alone (a number, a code), a
- * heading in capitals over text in small letters, or a line that had room left for the next one's
- * first word, which starts anew.
- */
-function endsOnPurpose(line: Line, next: Line, rightEdge: number): boolean {
-  if (/[-,;]$/u.test(line.text) || closesSentence.test(line.text)) return false;
-  if (!/\p{L}/u.test(line.text)) return true;
-  if (isCapitals(line.text) && /\p{Ll}/u.test(next.text)) return true;
-  // A value under its label goes with it ("Card number" over "4821 5530").
-  if (!/\p{L}/u.test(next.text)) return false;
-  if (!startsLikeNewLine.test(next.text) || /^\p{Lo}/u.test(next.text)) return false;
-  const word = [...(next.text.split(' ', 1)[0] ?? '')].length + 1;
-  return line.x1 + word * next.size * 0.5 < rightEdge;
-}
-
-/**
- * Chinese or Japanese that runs to the column's edge and on into the next line: wrapped wherever
- * the line was full, inside a sentence or a word, with no hyphen to say so.
- */
-function wrapsUnspaced(line: Line, next: Line | undefined, rightEdge: number): boolean {
-  if (next === undefined || lineJoint(line.text, next.text) !== '') return false;
-  return line.x1 >= rightEdge - 2 * line.size;
-}
-
-const isCapitals = (text: string): boolean =>
-  (text.match(/\p{Lu}/gu)?.length ?? 0) >= 4 && !/\p{Ll}/u.test(text);
 
 function isHeadingLine(
   line: string,
