@@ -87,6 +87,27 @@ describe('sentences', () => {
       'The length LEN != 0 holds. Next.',
       ['The length LEN != 0 holds.', 'Next.'],
     ],
+    [
+      'a span of months, a case and a report, a place in capitals',
+      'Covers Jan. 1–Dec. 31 of the year. Smith v. Jones, 410 U.S. 113 (1973), held it. ' +
+        'Made in the U.S. Then sold.',
+      [
+        'Covers Jan. 1–Dec. 31 of the year.',
+        'Smith v. Jones, 410 U.S. 113 (1973), held it.',
+        'Made in the U.S.',
+        'Then sold.',
+      ],
+    ],
+    [
+      'abbreviations of the documents’ other languages',
+      'Siehe Nr. 5 und vgl. die Liste. La Sra. Ruiz firma en la pág. 3 del anexo. Fin.',
+      ['Siehe Nr. 5 und vgl. die Liste.', 'La Sra. Ruiz firma en la pág. 3 del anexo.', 'Fin.'],
+    ],
+    [
+      'Chinese and Japanese laid out over lines, joined without a space',
+      '中文段落用于\r\n测试文字提取。日本語の文は\n行をまたぐ。한국어 문장은\n띄어 씁니다.',
+      ['中文段落用于测试文字提取。', '日本語の文は行をまたぐ。', '한국어 문장은 띄어 씁니다.'],
+    ],
     ['no sentence at all', ' \n ', []],
   ])('%s', (_, text, expected) => {
     expect(sentences(text)).toEqual(expected);

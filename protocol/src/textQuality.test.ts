@@ -41,6 +41,9 @@ describe('textQuality', () => {
     ['a table of numbers', '2023 2024\r\n1,234.56 7,890.12\r\n45.6% 12.3%\r\n– 0.8 –'],
     ['codes and units', 'A4 v2 8am 3rd 10kg COVID-19 e.g. github.com read_file ISBN 978-3-16'],
     ['an e-mail and a URL', 'Write to office@stmarys.example or see https://stmarys.example/news.'],
+    ['a heading in capitals', 'TERMS & CONDITIONS (SEE PAGE 2): "READ FIRST!"'],
+    ['amounts in capitals', 'TOTAL DUE $1,200.00 (USD) BY 12/03/2024 10:30'],
+    ['form codes', "DD_NAC MM_NAC YY_NAC N/A AT&T O'NEIL"],
   ])('keeps %s as text', (_, text) => {
     expect(textQuality(text)).toBe('text');
   });
@@ -52,8 +55,36 @@ describe('textQuality', () => {
     ['glyph soup of symbols', '!"# $%&\' ()*+ ,-./ :;<=> ?@[\\] ^_`{|}'],
     ['digits run into words, as shifted glyph codes give', "3HUVRQDO 'DWD 3URWHFWLRQ 6HFWLRQ"],
     ['letters and digits run together', 'x7Qz 3kPw 9mRt vB2q Lp8x'],
+    ['glyph numbers read as codes', 'C$D"" #""#\'EF$BE9 CFEGC'],
+    ['glyph numbers low in the code table', '!"#$%& "\' #(& )**+), -&&#$*.'],
   ])('finds %s unreadable', (_, text) => {
     expect(textQuality(text)).toBe('unreadable');
+  });
+
+  const prose = 'The members meet on Tuesday in the library of the town hall at six.';
+  it.each([
+    [
+      'headings in a broken font over prose',
+      `C$D"" #""#'EF$BE9 CFEGC\r\n${prose}\r\n)*+, -./ 0!1"2`,
+      'unreadable',
+    ],
+    [
+      'a column of mojibake beside one of Russian',
+      `${throughCp1252(russian)}\r\n${russian}`,
+      'unreadable',
+    ],
+    [
+      'one broken line among many of prose',
+      `${'C$D"" #""#\'EF$BE9 CFEGC'}\r\n${`${prose}\r\n`.repeat(4)}`,
+      'text',
+    ],
+    [
+      'lines of underscores and dots in a form',
+      `Name: ________\r\n______________\r\n. . . . . . .\r\n${prose}`,
+      'text',
+    ],
+  ])('judges a page of %s by the share its broken lines hold', (_, text, expected) => {
+    expect(textQuality(text)).toBe(expected);
   });
 
   it.each([[''], [' \r\n\t '], ['\r\n\r\n']])('finds %j empty', (text) => {

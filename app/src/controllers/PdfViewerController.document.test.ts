@@ -280,6 +280,7 @@ describe('a page without readable text of its own', () => {
   it.each([
     ['an empty page (a scan)', ''],
     ['a page of mojibake', mojibake],
+    ['a page of glyph numbers', 'C$D"" #""#\'EF$BE9 CFEGC\r\n#(& )**+), -&&#$*.'],
   ])('reads the service’s text of %s, asked once', async (_, own) => {
     const { c, fake } = await withPages([own], [jsonReply(200, { text: recognised })]);
     expect(await c.loadTextFromPdf()).toBe(recognised);

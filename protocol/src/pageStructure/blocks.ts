@@ -4,9 +4,12 @@
  * neither) its shape; rows of cells are a table's rows, read with their headings; label and value
  * are a form's fields; list items, captions and code stand apart from the prose.
  */
+import { lineJoint } from '../lineJoint.ts';
 import { codeScore } from './code.ts';
 import { opensDated } from './dates.ts';
 import { fieldBlocks, isFieldLine, labelValue } from './fields.ts';
+import { closesSentence, endsOnPurpose, startsLikeNewLine, wrapsUnspaced } from './lineEnds.ts';
+import { isNoteLine, isNoteMarker } from './notes.ts';
 import type { Line, StructureBlock } from './shapes.ts';
 import { block } from './structureBlock.ts';
 import { tableBlocks } from './tables.ts';
@@ -32,8 +35,7 @@ const headingScale = 1.15;
 const blockGap = 1.45;
 
 const endsSentence = /[.!?…:;,。！？؟]["'”’)\]]?$/u;
-const startsLikeNewLine = /^["'“‘([]?[\p{Lu}\p{N}\p{Lo}]/u;
-const listMarker = /^(?:[•·▪‣◦●○■□➢►✓✔–—*-]|\(?(?:\d{1,2}|[a-z]|[ivx]{1,4})[.)])\s+\S/u;
+const listMarker = /^(?:[•·▪‣◦●○■□➢►✓✔–—*-]|\(?(?:\d{1,2}|[a-z]|[ivx]{1,4})[.)]|\d{1,2}-)\s+\S/u;
 const bulletMarker = /^[•·▪‣◦●○■□➢►✓✔–—*-]\s/u;
 const captionStart =
   /^(?:fig(?:ure)?\.?|table|chart|diagram|photo(?:graph)?|image|illustration|plate|map|source)\s*(?:\d+|[ivx]+|[A-Z])?(?:[.:]|\s[-–—])/iu;
@@ -43,12 +45,22 @@ export function pageBlocks(lines: Line[]): StructureBlock[] {
   const measures = measure(lines);
   const blocks: StructureBlock[] = [];
   let chunk: Line[] = [];
+  // Note markers set above the text they mark, on baselines of their own, kept for after it.
+  let markers: Line[] = [];
   const flush = () => {
     blocks.push(...chunkBlocks(chunk, measures));
+    blocks.push(...markers.map((marker) => block('line', marker.text, [marker])));
     chunk = [];
+    markers = [];
   };
   for (let index = 0; index < lines.length;) {
     const line = lines[index] as Line;
+    const next = lines[index + 1];
+    if (next !== undefined && isNoteMarker(line, measures.bodySize, next)) {
+      markers.push(line);
+      index += 1;
+      continue;
+    }
     if (isFieldLine(line) && !isCodeLine(line, measures)) {
       const above = chunk.at(-1);
       const labelAbove = above !== undefined && labelFor(above, line) ? above : undefined;
@@ -153,8 +165,10 @@ function tableEnd(lines: Line[], from: number, measures: PageMeasures): number {
   while (end < lines.length) {
     const line = lines[end] as Line;
     const above = lines[end - 1];
-    // Code set in columns (an assembly listing) is code, not a table.
+    // Code set in columns (an assembly listing) is code, not a table; notes set off their
+    // numbers are a list.
     if (line.segments.length < 2 || isFieldLine(line) || isCodeLine(line, measures)) break;
+    if (isNoteLine(line)) break;
     if (end > from && above !== undefined) {
       const dy = above.y - line.y;
       if (dy <= 0 || dy > 3 * Math.max(leading, bodySize * 1.2)) break;
@@ -259,9 +273,12 @@ function textChunk(lines: Line[], measures: PageMeasures): StructureBlock[] {
  */
 function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures): StructureBlock[] {
   const blocks: StructureBlock[] = [];
+  const rightEdge = Math.max(...lines.map((line) => line.x1));
   let joined: Line[] = [];
   const flush = () => {
-    if (joined.length > 1 && joined.every((line, i) => standsAlone(line, joined[i + 1], full)))
+    const alone = (line: Line, i: number) =>
+      standsAlone(line, joined[i + 1], full) && !wrapsUnspaced(line, joined[i + 1], rightEdge);
+    if (joined.length > 1 && joined.every(alone))
       blocks.push(...joined.map((line) => block('line', line.text, [line])));
     else if (joined.length > 0)
       blocks.push(block('paragraph', flow(joined.map((l) => l.text)), joined));
@@ -273,7 +290,10 @@ function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures)
     // Two dated lines or more are a calendar: each entry stands alone, as a list's items do.
     const entry = opensDated(line.text) && [lines[index - 1], next].some(isDated);
     const sofar = flow(joined.map((l) => l.text));
-    const shapedHeading = !typeTells && isHeadingLine(line.text, next?.text, sofar, full);
+    const shapedHeading =
+      !typeTells &&
+      isHeadingLine(line.text, next?.text, sofar, full) &&
+      !wrapsUnspaced(line, next, rightEdge);
     if (shapedHeading && !entry && !bulletMarker.test(line.text)) {
       flush();
       blocks.push(block('heading', line.text, [line]));
@@ -282,20 +302,29 @@ function textBlocks(lines: Line[], { fullChars: full, typeTells }: PageMeasures)
     if (entry || listMarker.test(line.text)) {
       flush();
       const item = [line];
-      // A wrapped item's further lines hang indented under its first.
+      // A wrapped item's further lines hang indented under its first, or carry on its sentence.
       while (lines[index + 1] !== undefined) {
         const more = lines[index + 1] as Line;
-        if (listMarker.test(more.text) || isDated(more) || more.x0 <= line.x0 + line.size * 0.5)
-          break;
+        const hangs = more.x0 > line.x0 + line.size * 0.5;
+        const carriesOn =
+          !closesSentence.test((item.at(-1) as Line).text) && /^\p{Ll}/u.test(more.text);
+        if (listMarker.test(more.text) || isDated(more) || !(hangs || carriesOn)) break;
         item.push(more);
         index += 1;
       }
       blocks.push(block(entry ? 'line' : 'list', flow(item.map((l) => l.text)), item));
       continue;
     }
+    // A line with a wide gap inside (a label and its value set apart) is no prose line.
+    if (line.segments.length > 1) {
+      flush();
+      blocks.push(block('line', line.text, [line]));
+      continue;
+    }
     joined.push(line);
     // "… looks like this:" before a list is a sentence of its own, not the list's first item.
     if (line.text.endsWith(':') && next !== undefined && startsLikeNewLine.test(next.text)) flush();
+    else if (next !== undefined && endsOnPurpose(line, next, rightEdge)) flush();
   }
   flush();
   return blocks;
@@ -329,12 +358,15 @@ function isTitleCase(line: string): boolean {
   return line.split(' ').length <= 12 && words.length > 0 && capitalised >= words.length * 0.6;
 }
 
-/** Lines run together as the text they lay out: a word hyphenated across lines is rejoined. */
+/**
+ * Lines run together as the text they lay out: a word hyphenated across lines is rejoined, and
+ * lines of Chinese or Japanese meet without a space.
+ */
 export function flow(lines: string[]): string {
   let joined = '';
   for (const line of lines) {
     if (/\p{L}-$/u.test(joined) && /^\p{Ll}/u.test(line)) joined = joined.slice(0, -1) + line;
-    else joined = joined === '' ? line : `${joined} ${line}`;
+    else joined = joined === '' ? line : `${joined}${lineJoint(joined, line)}${line}`;
   }
   return joined;
 }

@@ -27,8 +27,8 @@ export function labelValue(text: string): string | undefined {
 
 /**
  * The fields of a line, left to right: a box takes the text before it as its label (else its own
- * description, the line above, its name); a label with a colon takes the text after it; text that
- * labels nothing is a line of its own.
+ * description, or the line above; with none, its value stands alone); a label with a colon takes
+ * the text after it; text that labels nothing is a line of its own.
  */
 export function fieldBlocks(line: Line, labelAbove: string | undefined): StructureBlock[] {
   const blocks: StructureBlock[] = [];
@@ -40,8 +40,7 @@ export function fieldBlocks(line: Line, labelAbove: string | undefined): Structu
   let pending: Segment | undefined;
   for (const segment of line.segments) {
     if (segment.field !== undefined) {
-      const { label, name } = segment.field;
-      field(stripColon(pending?.text) || label || labelAbove || name, segment.text);
+      field(stripColon(pending?.text) || segment.field.label || labelAbove || '', segment.text);
       pending = undefined;
     } else if (pending !== undefined && isLabel(pending.text)) {
       field(stripColon(pending.text), segment.text);

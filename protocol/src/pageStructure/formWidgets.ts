@@ -1,7 +1,10 @@
 /** A form's fields (pdf.js's widget annotations) set into the page's lines where their boxes are. */
 import type { FormWidget, Line, Segment } from './shapes.ts';
 
-/** The value a widget shows, or undefined for a widget that shows none (a button, an unpicked choice). */
+/**
+ * The value a widget shows, or undefined for a widget that shows none: a button, an unpicked
+ * choice, an unticked box, a box left empty. The page's own text already says what the field asks.
+ */
 export function widgetValue(widget: FormWidget): string | undefined {
   if (widget.subtype !== 'Widget' || widget.hidden === true || widget.pushButton === true)
     return undefined;
@@ -10,9 +13,27 @@ export function widgetValue(widget: FormWidget): string | undefined {
   if (widget.radioButton === true)
     return value === widget.buttonValue && typeof value === 'string' ? value : undefined;
   if (widget.checkBox === true)
-    return value !== undefined && value !== null && value !== '' && value !== 'Off' ? 'yes' : 'no';
-  if (Array.isArray(value)) return value.filter((v) => typeof v === 'string').join(', ');
-  return typeof value === 'string' ? value.replace(/\s+/gu, ' ').trim() : '';
+    return value !== undefined && value !== null && value !== '' && value !== 'Off'
+      ? 'yes'
+      : undefined;
+  const shown = (Array.isArray(value) ? value : [value])
+    .filter((v): v is string => typeof v === 'string')
+    .map((v) => v.replace(/\s+/gu, ' ').trim())
+    .filter((v) => v !== '')
+    .join(', ');
+  return shown === '' ? undefined : shown;
+}
+
+/**
+ * A field's description as its label, unless it is the field's internal name set there by the
+ * form's maker ("DD_NAC", "p1-t5[0]"): a name of the field's full name, or one shaped as an
+ * identifier (no space, with an underscore, a bracket or a digit).
+ */
+export function widgetLabel({ alternativeText, fieldName = '' }: FormWidget): string {
+  const label = alternativeText?.replace(/\s+/gu, ' ').trim() ?? '';
+  const names = fieldName.split('.').map((part) => part.replace(/\[\d+\]$/u, ''));
+  const identifier = !label.includes(' ') && /[_[\]\d]/u.test(label);
+  return identifier || names.includes(label) ? '' : label;
 }
 
 /** The lines with each field's value as a segment of the line its box stands on (or a line of its own). */
@@ -30,7 +51,7 @@ export function placeWidgets(lines: Line[], widgets: readonly FormWidget[]): Lin
       x0: Math.min(x0, x1),
       x1: Math.max(x0, x1),
       text: value,
-      field: { label: widget.alternativeText?.trim() ?? '', name: widget.fieldName ?? '' },
+      field: { label: widgetLabel(widget) },
     };
     const index = nearestLine(placed, low, high, baseline);
     const line = index === undefined ? undefined : placed[index];

@@ -14,6 +14,8 @@ const figureGap = 0.6;
 const endsFigure = /\d\)?%?$/u;
 const startsFigure = /^[(\-−–£$€¥]?\d/u;
 const wordGap = 0.15;
+/** A gap this wide (in type sizes) is more than a space: between the words of a letter-spaced line. */
+const wideGap = 0.6;
 /** Runs whose baselines differ by less than this share of their size are on one line. */
 const baselineSlack = 0.4;
 /** A run without a width is taken to be this wide per character, in type sizes. */
@@ -113,7 +115,7 @@ function toLine(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Line 
         !/\s$/u.test(last.item.str) &&
         !/^\s/u.test(run.item.str)
       )
-        piece.push({ ...run, item: { ...run.item, str: ' ' } });
+        piece.push({ ...run, item: { ...run.item, str: gap > wideGap * run.size ? '  ' : ' ' } });
       piece.push(run);
     }
     last = run;
@@ -137,9 +139,24 @@ function toLine(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Line 
     y: main?.y ?? 0,
     size: main?.size ?? 10,
     font,
-    mono: styles[font]?.fontFamily === 'monospace',
+    mono: fixedWidth(styles, font, items),
     eol: items.some((item) => item.hasEOL),
   };
+}
+
+/** Chinese, Japanese and Korean: set on a fixed grid whatever the text, so no mark of code. */
+const gridScript = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu;
+
+/** Set in a fixed-width face, as code is: not where the text is mostly of a script set on a grid. */
+function fixedWidth(
+  styles: Readonly<Record<string, TextStyle>>,
+  font: string,
+  items: PageTextItem[],
+): boolean {
+  if (styles[font]?.fontFamily !== 'monospace') return false;
+  const text = items.map((item) => item.str).join('');
+  const grid = text.match(gridScript)?.length ?? 0;
+  return grid === 0 || grid * 2 < (text.match(/\p{L}/gu)?.length ?? 0);
 }
 
 function apart(left: Run, right: Run, gap: number): boolean {
@@ -157,7 +174,11 @@ function styleOf(runs: Run[], styles: Readonly<Record<string, TextStyle>>): Segm
   return {
     size: main?.size ?? 10,
     font,
-    mono: styles[font]?.fontFamily === 'monospace',
+    mono: fixedWidth(
+      styles,
+      font,
+      runs.map((run) => run.item),
+    ),
     chars: runs.reduce((sum, run) => sum + run.item.str.length, 0),
   };
 }

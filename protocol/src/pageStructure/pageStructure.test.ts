@@ -277,6 +277,23 @@ describe('page structure', () => {
 
   it.each([
     [
+      'a note’s number set above a paragraph’s line parts it not, and follows it',
+      [
+        run('Write your telephone number and the e-mail address', 40, 800),
+        run('1', 300, 805, { size: 6 }),
+        run('where we can reach you about the certificate.', 40, 788),
+        run('Bring the fee to the office.', 40, 760),
+      ],
+      [
+        {
+          kind: 'paragraph',
+          text: 'Write your telephone number and the e-mail address where we can reach you about the certificate.',
+        },
+        { kind: 'line', text: '1' },
+        { kind: 'paragraph', text: 'Bring the fee to the office.' },
+      ],
+    ],
+    [
       'a title and the subtitle below it are two headings',
       [
         run('Measuring Soil Moisture', 40, 800, { size: 20 }),

@@ -27,10 +27,28 @@ export function cleanRun(str: string): string {
 /** A line's (or a cell's) runs, given left to right, as text in reading order. */
 export function lineText(items: PageTextItem[]): string {
   const ordered = items.some((item) => direction(item) === 'rtl') ? readingOrder(items) : items;
-  return ordered
-    .map((item) => item.str)
-    .join('')
-    .normalize('NFKC');
+  return unspaced(
+    ordered
+      .map((item) => item.str)
+      .join('')
+      .normalize('NFKC'),
+  );
+}
+
+/** Four letters or more set one by one, a space between each: a letter-spaced word. */
+const spacedWord = /(?<![\p{L}\p{N}])\p{L}(?: \p{L}){3,}(?![\p{L}\p{N}])/u;
+/** Two letters or more so set: in a letter-spaced line, its shorter words ("D E"). */
+const spacedShort = /(?<![\p{L}\p{N}])\p{L}(?: \p{L})+(?![\p{L}\p{N}])/gu;
+
+/**
+ * Letter-spaced words ("A N E X O", "S O L I C I T U D  D E") read as the words they set: the
+ * spaces between their letters go, the wider ones between words (two or more) stay one.
+ */
+function unspaced(text: string): string {
+  const words = spacedWord.test(text)
+    ? text.replace(spacedShort, (letters) => letters.replaceAll(' ', ''))
+    : text;
+  return words.replace(/ {2,}/gu, ' ');
 }
 
 /** From the run's first strongly directed character: readers mark spaces and digits "ltr" too. */

@@ -59,8 +59,11 @@ export interface Segment {
   x0: number;
   x1: number;
   text: string;
-  /** A form field's box: its own description and its name ('' where the form gives none). */
-  field?: { label: string; name: string };
+  /**
+   * A form field's box: its own description where that reads as a label ('' otherwise). Its
+   * internal name is never kept: no reader is to see, hear or translate it.
+   */
+  field?: { label: string };
   /** The type most of its characters are set in, where the page tells it. */
   style?: SegmentStyle;
 }

@@ -28,8 +28,7 @@ export function documentTitle(pages: PageProse[]): string {
 }
 
 /** A page's text as a reader is given it: a blank line between blocks, so a heading is a sentence. */
-export const pageText = (page: PageProse): string =>
-  page.blocks.map((block) => block.text).join('\r\n\r\n');
+export const pageText = (page: PageProse): string => page.text;
 
 /** A document's pages and the plain-data results derived from them, as they cross between threads. */
 export interface DocumentData {

@@ -8,7 +8,7 @@ import {
 } from '@reader/protocol/pageStructure';
 import { isRunningLine, runningLines } from '@reader/protocol/runningLines';
 import { sentences } from '@reader/protocol/sentences';
-import { lineKind, sectionAfter, type Section } from './lineKinds.ts';
+import { isNoise, lineKind, sectionAfter, type Section } from './lineKinds.ts';
 
 /** One page's prose, cleaned for summaries and search, and its structure. */
 export interface PageProse {
@@ -18,6 +18,11 @@ export interface PageProse {
   headings: string[];
   /** Its blocks in reading order: headings, paragraphs, rows, fields, list items, captions, code, lines. */
   blocks: Block[];
+  /**
+   * Its whole text as a reader is given it, one block a line with a blank line between blocks:
+   * every line of the page, running lines, contents and references included, as on the page.
+   */
+  text: string;
 }
 
 /** Every page's prose, and the first page's blocks (with their sizes) to take a title from. */
@@ -63,7 +68,8 @@ export function documentProse(pages: Line[][]): DocumentProse {
     const listed = kept.filter((line) => lineKind(line.text) === 'entry').length;
     // A page that is mostly "entry, 12" lines is a contents or index page.
     const listPage = listed >= 4 && listed >= kept.length * 0.4;
-    const page: PageProse = { sentences: [], headings: [], blocks: [] };
+    const text = wholeText(lines, kept, blocks);
+    const page: PageProse = { sentences: [], headings: [], blocks: [], text };
     for (const block of blocks) {
       const runs: string[][] = [[]];
       let inBody = false;
@@ -73,11 +79,11 @@ export function documentProse(pages: Line[][]): DocumentProse {
         const body = section === 'body' && !listPage;
         const dropped = lineKind(line) === 'drop';
         inBody ||= body;
-        read ||= !dropped;
+        read ||= !isNoise(line);
         if (!body || dropped) runs.push([]);
         else runs.at(-1)?.push(unnumbered(line));
       }
-      // Text made only of page numbers, dot leaders or glyphs is no block; code, rows and fields are.
+      // Text made only of page numbers or glyphs is no block; figures, codes and dotted blanks are.
       if (!inBody || (!read && !keptWhole.has(block.kind))) continue;
       page.blocks.push(plainBlock(block));
       if (block.kind === 'heading') page.headings.push(block.text);
@@ -88,6 +94,22 @@ export function documentProse(pages: Line[][]): DocumentProse {
     return page;
   });
   return { pages: prose, opening };
+}
+
+/**
+ * The page's whole text: its blocks, with the running lines left out of them (headers and
+ * footers, each a line of its own at the page's top or bottom) back in their places.
+ */
+function wholeText(lines: Line[], kept: Line[], blocks: StructureBlock[]): string {
+  const inKept = new Set(kept);
+  const running = lines.flatMap((line, index) => (inKept.has(line) ? [] : [{ line, index }]));
+  const atTop = running.filter(({ index }) => index < lines.length / 2);
+  const atFoot = running.filter(({ index }) => index >= lines.length / 2);
+  return [
+    ...atTop.map(({ line }) => line.text),
+    ...blocks.map((block) => block.text),
+    ...atFoot.map(({ line }) => line.text),
+  ].join('\r\n\r\n');
 }
 
 /** The block as it crosses to other threads and engines: what a reader reads, no more. */

@@ -41,6 +41,18 @@ function isTableRow(line: string): boolean {
   return figures >= 2 && figures >= tokens.length * 0.5 && !proseWord.test(line);
 }
 
+/** Dots that lead to a page number: a line of contents, not a dotted blank of a form. */
+const leadsToPage = /(?:\.\s?){4,}\s*\d{1,4}$/;
+
+/**
+ * A line that says nothing of its page's own matter: no letter nor figure, its number, glyphs, an
+ * entry of contents.
+ */
+export function isNoise(line: string): boolean {
+  if (!/[\p{L}\p{N}]/u.test(line) || isPageNumberLine(line)) return true;
+  return glyphs.test(line) || leadsToPage.test(line);
+}
+
 /**
  * "drop" for a line that is never prose (numbers and signs only, glyphs, code, table rows, reference
  * entries, dot leaders); "entry" for one that ends in page numbers, which is prose only on pages

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { blocksText, linesText, orderedLines, type Line } from '@reader/protocol/pageStructure';
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { textQuality } from '@reader/protocol/textQuality';
 import { readsAsLanguage } from '../language/detectLanguage.ts';
 import {
   recognisePages,
@@ -43,9 +44,9 @@ export type OnLines = (page: number, lines: Line[]) => void;
 
 /**
  * Every page's lines, in order (see orderedLines), form fields in place, and the metadata's title.
- * A page whose text layer gives no readable text is recognised when it shows something and
- * recognition is given; otherwise, and where recognition finds no readable text either, it has no
- * lines: mojibake is never passed on as text.
+ * A page whose text layer gives no readable text (or is in part broken) is recognised when it
+ * shows something and recognition is given; otherwise, and where recognition finds no readable
+ * text either, it keeps only the lines of it that read: mojibake is never passed on as text.
  */
 export async function readPdf(
   bytes: Uint8Array,
@@ -80,7 +81,7 @@ export async function readPdf(
         ]);
         const lines = orderedLines({ items: content.items, styles: content.styles, fields });
         const scan = await unreadPage(page, linesText(lines));
-        pages[index] = scan === undefined ? lines : [];
+        pages[index] = scan === undefined ? lines : readablePart(lines);
         if (scan !== undefined) scans.push(scan);
         else onLines(index + 1, lines);
         if (scan === undefined && index < scansLooked && (await recognisedScan(page)))
@@ -90,7 +91,7 @@ export async function readPdf(
     };
     await Promise.all(Array.from({ length: pagesInFlight }, reader));
     if (recognition === undefined) {
-      for (const { number } of scans) onLines(number, []);
+      for (const { number } of scans) onLines(number, pages[number - 1] ?? []);
       return {
         metadataTitle: await metadataTitle(pdf),
         pages,
@@ -133,6 +134,19 @@ const recognisedScan = async (page: PDFPageProxy): Promise<boolean> =>
     await page.getOperatorList().catch(() => ({ fnArray: [], argsArray: [] })),
     page.view,
   );
+
+/**
+ * The lines of a page in part broken that read as language, kept until recognition reads the
+ * page (and where it cannot): none where what is left does not read either, so mojibake is never
+ * passed on.
+ */
+function readablePart(lines: Line[]): Line[] {
+  const kept = lines.filter((line) => textQuality(line.text) !== 'unreadable');
+  const text = linesText(kept);
+  return kept.length < lines.length && textQuality(text) === 'text' && readsAsLanguage(text)
+    ? kept
+    : [];
+}
 
 async function metadataTitle(pdf: Awaited<ReturnType<typeof getDocument>['promise']>) {
   const { info, metadata } = await pdf.getMetadata().catch(() => ({ info: {}, metadata: null }));

@@ -87,12 +87,15 @@ export function trackBuild(start: (handle: BuildHandle) => Promise<WorkerBuild>)
   return entry;
 }
 
-/** A built document's text of one page: 404 past its last page, 422 for a page left unread. */
+/**
+ * A built document's text of one page: 404 past its last page, 422 for a page left unread with
+ * nothing of it readable (a page in part broken keeps the lines of it that read).
+ */
 export function pageTextOf(document: ServiceDocument, number: number): string {
   const page = document.pages[number - 1];
   if (page === undefined) throw new HttpError(404, `the document has no page ${number}`);
   const unread = document.unread.find((missing) => missing.page === number);
-  if (unread !== undefined)
+  if (unread !== undefined && pageText(page) === '')
     throw new HttpError(422, `page ${number} could not be read: ${unread.reason}`);
   return pageText(page);
 }

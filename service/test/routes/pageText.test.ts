@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServiceDocument } from '../../src/document/ServiceDocument.ts';
-import { mojibakeRussianPdf, scanOfTextPdf } from '@reader/testkit/fixtures/textHazards';
+import {
+  mojibakeRussianPdf,
+  partlyBrokenProse,
+  partlyGlyphNumbersPdf,
+  scanOfTextPdf,
+} from '@reader/testkit/fixtures/textHazards';
 import { commonBadBodies, itRefuses, postTo, type BadCase } from '../helpers/badBodies.ts';
 import { build } from '../helpers/build.ts';
 import { fakeEngines } from '../helpers/fakeEngines.ts';
@@ -92,5 +97,15 @@ describe('a scanned document', { timeout: 120_000 }, () => {
     const answer = await app.inject(ask('What is the applicant’s name?'));
     expect(answer.statusCode).toBe(200);
     expect(answer.json().message.content).not.toMatch(/[ÀÇÈàèéìïðòóôõ÷øÿ]{2}/u);
+  });
+
+  it('with tesseract missing, gives what reads of a page in part broken, and none of the rest', async () => {
+    const app = await served('partly', await partlyGlyphNumbersPdf(), {
+      TESSERACT: '/nonexistent/tesseract',
+    });
+    const page = await app.inject(post({ page: 1 }));
+    expect(page.statusCode).toBe(200);
+    const { text } = page.json() as { text: string };
+    expect(text.split(/\s+/u)).toEqual(partlyBrokenProse.join(' ').split(' '));
   });
 });

@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { PageTextItem } from '@reader/protocol/pageText';
 import { ChildError, runChild } from '../../system/children.ts';
 import { defaultScratchRoot, removeFolder, workFolder } from '../../system/scratch.ts';
+import { languagesForScript } from './pageScripts.ts';
 import { ReadingOrder } from './readingOrder.ts';
+import { clearRuledLines } from './ruledLines.ts';
 import { tsvItems } from './tesseractTsv.ts';
 
 /** Bounds and command of the recognition of a document's pages without readable text. */
@@ -62,8 +64,8 @@ export interface Recognised {
 
 /**
  * The languages of the packs installed with the service: those it translates and the likely
- * ones of documents. All at once cost about twice English alone (0.5 s a page) and need no guess
- * of the page's language, which its broken text cannot give.
+ * ones of documents. A page is read with those of the script it shows (see languagesForScript),
+ * with all of them where its script cannot be told.
  */
 export const ocrLanguages = 'eng+fra+spa+deu+rus+ara';
 /** Recognition is measured at this resolution; a larger page is drawn at less, to these pixels. */
@@ -177,12 +179,12 @@ async function recognisePage(
       env,
     });
   const number = String(page.number);
+  const picture = `${image}.pgm`;
   try {
     await bounded('pdftoppm', [
       '-r',
       `${resolution}`,
       '-gray',
-      '-png',
       '-singlefile',
       '-f',
       number,
@@ -191,15 +193,22 @@ async function recognisePage(
       file,
       image,
     ]);
-    const tsv = await bounded(
-      command,
-      [`${image}.png`, '-', '-l', ocrLanguages, '--psm', '3', 'tsv'],
-      // One core each: the pages read at once share the machine's cores.
-      { ...process.env, OMP_THREAD_LIMIT: '1' },
+    await clearRuledLines(picture, resolution);
+    // One core each: the pages read at once share the machine's cores.
+    const env = { ...process.env, OMP_THREAD_LIMIT: '1' };
+    // Too few letters to tell a script, or no detection pack: the page is read with every pack.
+    const report = await bounded(command, [picture, '-', '--psm', '0'], env).catch(
+      (error: unknown) => {
+        if (signal.aborted || (error instanceof ChildError && error.kind === 'timeout'))
+          throw error;
+        return '';
+      },
     );
+    const languages = languagesForScript(report, ocrLanguages);
+    const tsv = await bounded(command, [picture, '-', '-l', languages, '--psm', '3', 'tsv'], env);
     return tsvItems(tsv, resolution);
   } finally {
     // A page image is only needed until it is read.
-    await removeFolder(`${image}.png`);
+    await removeFolder(picture);
   }
 }

@@ -7,6 +7,29 @@ interface Word {
   text: string;
 }
 
+/** Letters recognition reads for digits: O for 0, l, I and | for 1. */
+const digitLookalikes: Readonly<Record<string, string>> = {
+  O: '0',
+  o: '0',
+  l: '1',
+  I: '1',
+  '|': '1',
+};
+
+/**
+ * A word of digits with a look-alike letter among them, as a number written in boxes comes out
+ * ("0405199O"), read as the number, and so is an O alone right after a number, as a box's last
+ * digit comes out ("9", "O"); any other word as it was recognised ("2012 I went", "5 l").
+ */
+export function digitsRead(word: string, before = ''): string {
+  if (/^[Oo]$/u.test(word) && /^\d+$/u.test(before)) return '0';
+  const digits = word.match(/\d/gu)?.length ?? 0;
+  const lookalikes = [...word].filter((char) => char in digitLookalikes).length;
+  if (lookalikes === 0 || digits + lookalikes !== word.length) return word;
+  if (digits < 3 || lookalikes * 3 > word.length) return word;
+  return [...word].map((char) => digitLookalikes[char] ?? char).join('');
+}
+
 /** Less than this share of the line's height between two words is no space ("office@school"). */
 const wordGap = 0.15;
 
@@ -34,7 +57,12 @@ export function tsvItems(tsv: string, dpi: number): PageTextItem[] {
     if (level === 1) imageHeight = (top ?? 0) + (height ?? 0);
     else if (level === 4) lines.set(key, { top: top ?? 0, height: height ?? 0, words: [] });
     else if (level === 5 && text !== '') {
-      lines.get(key)?.words.push({ left: left ?? 0, width: width ?? 0, text });
+      const words = lines.get(key)?.words;
+      words?.push({
+        left: left ?? 0,
+        width: width ?? 0,
+        text: digitsRead(text, words.at(-1)?.text),
+      });
     }
   }
   const items: PageTextItem[] = [];

@@ -10,8 +10,11 @@ import type { OcrPage } from './recognisePages.ts';
  * gives undefined.
  */
 export async function unreadPage(page: PDFPageProxy, text: string): Promise<OcrPage | undefined> {
-  if (readsAsLanguage(text)) return undefined;
-  if (textQuality(text) === 'empty' && !hasInk(await page.getOperatorList())) return undefined;
+  // The whole page's lines are judged as the app judges them: a part in a broken font anywhere
+  // on it, not only in the sample the language is told from.
+  const quality = textQuality(text);
+  if (quality === 'text' && readsAsLanguage(text)) return undefined;
+  if (quality === 'empty' && !hasInk(await page.getOperatorList())) return undefined;
   const [left = 0, bottom = 0, right = 0, top = 0] = page.view;
   return { number: page.pageNumber, width: right - left, height: top - bottom };
 }

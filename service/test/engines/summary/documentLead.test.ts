@@ -68,7 +68,7 @@ describe('the summary’s first sentence', () => {
       'a timetable',
       /^“Harbour Lights Festival 2025” is a timetable of \d+ entries on Friday and Saturday/,
     ],
-    ['a filled-in form', 'A form, “Application for a Resident Parking Permit”, with 9 fields.'],
+    ['a filled-in form', 'A form, “Application for a Resident Parking Permit”, with 8 fields.'],
     ['a newsletter', /^A newsletter, “Hollins Park Primary School”/],
   ])('names %s and what it states of itself', (name, lead) => {
     const [first] = summaries[name] ?? [];
