@@ -5,17 +5,27 @@ import { hostModel } from './threadHost.mjs';
 
 /** Word pieces of a question and passage read together: the model's own limit. */
 const maxTokens = 512;
+/**
+ * Pairs read in one run of the model. Its attention holds a matrix of every word piece against
+ * every other for each pair and head at once (20 pairs of 512: some 250 MB), and memory once
+ * taken is seldom given back: a few pairs a run keep the peak low for about the same time.
+ */
+const pairsPerRun = 4;
 
 hostModel(
   AutoModelForSequenceClassification,
   (tokenizer, model) => ({ tokenizer, model }),
   async ({ tokenizer, model }, { question, passages }) => {
-    const inputs = tokenizer(
-      passages.map(() => question),
-      { text_pair: passages, padding: true, truncation: true, max_length: maxTokens },
-    );
-    const { logits } = await model(inputs);
-    const scores = new Float32Array(logits.data);
+    const scores = new Float32Array(passages.length);
+    for (let start = 0; start < passages.length; start += pairsPerRun) {
+      const run = passages.slice(start, start + pairsPerRun);
+      const inputs = tokenizer(
+        run.map(() => question),
+        { text_pair: run, padding: true, truncation: true, max_length: maxTokens },
+      );
+      const { logits } = await model(inputs);
+      scores.set(logits.data, start);
+    }
     return { result: scores, transfer: [scores.buffer] };
   },
 );
