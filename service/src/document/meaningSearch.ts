@@ -9,16 +9,23 @@ import { passageVectors, type VectorStore } from './passageVectors.ts';
 import { reranked } from './reranked.ts';
 import type { ServiceDocument } from './ServiceDocument.ts';
 
+/** The embedding model trained on many languages that search offers beside the English one. */
+const multilingualModel = 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2';
 /**
  * A passage answers by meaning alone when its cosine with the question reaches this: the
  * embedding model's paraphrases score above it, passages merely on the document's topic below.
  * Measured for each model on our question set (bench/searchQuality.ts): the multilingual model
  * scores every pair higher, questions the document does not answer up to 0.56.
  */
-const answeringCosines: Partial<Record<string, number>> = {
-  'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2': 0.6,
-};
+const answeringCosines: Partial<Record<string, number>> = { [multilingualModel]: 0.6 };
 const answeringCosine = 0.5;
+/**
+ * Embedding models trained on many languages. Any other was trained on English alone: its vectors
+ * of other text are near one another whatever they say (a Chinese question about Japan came out
+ * near a Chinese page's every line), so its cosines count only for an English question on an
+ * English document.
+ */
+const multilingual = new Set([multilingualModel]);
 /**
  * Where the cross-encoder judges the candidates, meaning admits more of them: it tells those that
  * answer from those merely on the topic itself.
@@ -65,9 +72,9 @@ function fusedRanking(
 }
 
 /**
- * Whether the cross-encoder can judge this question on this document: it was trained on English
- * questions and passages, and scores a question in one language and a passage in another as if
- * neither answered, so elsewhere the fused ranking and its gate stand.
+ * Whether a model trained on English alone reads this question on this document: the
+ * cross-encoder, which scores a question in one language and a passage in another as if neither
+ * answered (elsewhere the fused ranking and its gate stand), and an English embedding model.
  */
 async function readsEnglish(document: ServiceDocument, question: string): Promise<boolean> {
   return (await languageOf(document))?.code === 'en' && readsAsEnglish(question);
@@ -97,10 +104,12 @@ export function meaningFinder(
       );
       const [asked] = await model.embed([question], 'question');
       if (asked === undefined) return words;
+      const english = await readsEnglish(document, question);
       // A question naming what the document never mentions is near it by topic, not answered.
-      const near = words.namesUnknown(question) ? [] : vectors;
+      const near =
+        words.namesUnknown(question) || !(english || multilingual.has(model.name)) ? [] : vectors;
       const judge = await reranker?.ready(options.waitMs, signal);
-      const judging = judge !== undefined && (await readsEnglish(document, question));
+      const judging = judge !== undefined && english;
       const answering = judging ? judgedCosine : (answeringCosines[model.name] ?? answeringCosine);
       const fused = fusedRanking(words.all, words.matches(question), near, asked, answering);
       const ranked =
