@@ -22,8 +22,8 @@ const answeringCosine = 0.5;
 /**
  * Embedding models trained on many languages. Any other was trained on English alone: its vectors
  * of other text are near one another whatever they say (a Chinese question about Japan came out
- * near a Chinese page's every line), so its cosines count only for an English question on an
- * English document.
+ * near a Chinese page's every line), so its cosines count only for an English question on a
+ * document in English or in no language told.
  */
 const multilingual = new Set([multilingualModel]);
 /**
@@ -72,12 +72,19 @@ function fusedRanking(
 }
 
 /**
- * Whether a model trained on English alone reads this question on this document: the
- * cross-encoder, which scores a question in one language and a passage in another as if neither
- * answered (elsewhere the fused ranking and its gate stand), and an English embedding model.
+ * What models trained on English alone read of this question on this document. The cross-encoder
+ * judges only an English question on a document told to be English: it scores a question in one
+ * language and a passage in another as if neither answered, so elsewhere the fused ranking and
+ * its gate stand. An English embedding model's cosines count for an English question on a
+ * document not told to be in another language (a chart of names and figures tells none).
  */
-async function readsEnglish(document: ServiceDocument, question: string): Promise<boolean> {
-  return (await languageOf(document))?.code === 'en' && readsAsEnglish(question);
+async function englishReads(
+  document: ServiceDocument,
+  question: string,
+): Promise<{ judged: boolean; embedded: boolean }> {
+  if (!readsAsEnglish(question)) return { judged: false, embedded: false };
+  const language = (await languageOf(document))?.code;
+  return { judged: language === 'en', embedded: language === undefined || language === 'en' };
 }
 
 /**
@@ -104,12 +111,14 @@ export function meaningFinder(
       );
       const [asked] = await model.embed([question], 'question');
       if (asked === undefined) return words;
-      const english = await readsEnglish(document, question);
+      const english = await englishReads(document, question);
       // A question naming what the document never mentions is near it by topic, not answered.
       const near =
-        words.namesUnknown(question) || !(english || multilingual.has(model.name)) ? [] : vectors;
+        words.namesUnknown(question) || !(english.embedded || multilingual.has(model.name))
+          ? []
+          : vectors;
       const judge = await reranker?.ready(options.waitMs, signal);
-      const judging = judge !== undefined && english;
+      const judging = judge !== undefined && english.judged;
       const answering = judging ? judgedCosine : (answeringCosines[model.name] ?? answeringCosine);
       const fused = fusedRanking(words.all, words.matches(question), near, asked, answering);
       const ranked =

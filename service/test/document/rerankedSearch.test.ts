@@ -140,6 +140,11 @@ describe('search with a cross-encoder', () => {
     // By its words it is still found, its own lines first.
     const found = await ask(Promise.resolve(reranker), template, '愿景描述什么?');
     expect(found.split('\n\n')[0]).toMatch(/^(愿景|描述团队的共同目标)/u);
+    // A record of names and figures is in no language told: an English question finds it by meaning.
+    const record = ServiceDocument.fromPageTexts([
+      'ALENAZI, HALIMA 5311693\r\n11/17/1963 F 8/13/2020',
+    ]);
+    expect(await ask(Promise.resolve(reranker), record, 'Who is the patient?')).not.toBe(notFound);
   });
 
   it('answers as without it when it failed to load', async () => {
