@@ -20,10 +20,10 @@ const multilingualModel = 'sentence-transformers/paraphrase-multilingual-MiniLM-
 const answeringCosines: Partial<Record<string, number>> = { [multilingualModel]: 0.6 };
 const answeringCosine = 0.5;
 /**
- * Embedding models trained on many languages. Any other was trained on English alone: its vectors
- * of other text are near one another whatever they say (a Chinese question about Japan came out
- * near a Chinese page's every line), so its cosines count only for an English question on a
- * document in English or in no language told.
+ * Embedding models trained on many languages. Any other was trained on English alone: its word
+ * pieces still carry Spanish or Russian questions to their passages on our scorecard, but its
+ * vectors of Chinese, Japanese or Korean text are near one another whatever they say (a Chinese
+ * question about Japan came out near a Chinese page's every line), so there they do not count.
  */
 const multilingual = new Set([multilingualModel]);
 /**
@@ -72,20 +72,18 @@ function fusedRanking(
 }
 
 /**
- * What models trained on English alone read of this question on this document. The cross-encoder
- * judges only an English question on a document told to be English: it scores a question in one
- * language and a passage in another as if neither answered, so elsewhere the fused ranking and
- * its gate stand. An English embedding model's cosines count for an English question on a
- * document not told to be in another language (a chart of names and figures tells none).
+ * Whether the cross-encoder can judge this question on this document: it was trained on English
+ * questions and passages, and scores a question in one language and a passage in another as if
+ * neither answered, so elsewhere the fused ranking and its gate stand.
  */
-async function englishReads(
-  document: ServiceDocument,
-  question: string,
-): Promise<{ judged: boolean; embedded: boolean }> {
-  if (!readsAsEnglish(question)) return { judged: false, embedded: false };
-  const language = (await languageOf(document))?.code;
-  return { judged: language === 'en', embedded: language === undefined || language === 'en' };
+async function readsEnglish(document: ServiceDocument, question: string): Promise<boolean> {
+  return (await languageOf(document))?.code === 'en' && readsAsEnglish(question);
 }
+
+const cjkLetter = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu;
+/** A question mostly in Chinese, Japanese or Korean characters. */
+const readsAsCjk = (question: string): boolean =>
+  (question.match(cjkLetter)?.length ?? 0) * 2 > (question.match(/\p{L}/gu)?.length ?? 0);
 
 /**
  * Search by words and by meaning, its best candidates reordered by the cross-encoder where one is
@@ -111,14 +109,13 @@ export function meaningFinder(
       );
       const [asked] = await model.embed([question], 'question');
       if (asked === undefined) return words;
-      const english = await englishReads(document, question);
       // A question naming what the document never mentions is near it by topic, not answered.
       const near =
-        words.namesUnknown(question) || !(english.embedded || multilingual.has(model.name))
+        words.namesUnknown(question) || (!multilingual.has(model.name) && readsAsCjk(question))
           ? []
           : vectors;
       const judge = await reranker?.ready(options.waitMs, signal);
-      const judging = judge !== undefined && english.judged;
+      const judging = judge !== undefined && (await readsEnglish(document, question));
       const answering = judging ? judgedCosine : (answeringCosines[model.name] ?? answeringCosine);
       const fused = fusedRanking(words.all, words.matches(question), near, asked, answering);
       const ranked =

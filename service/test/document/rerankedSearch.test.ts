@@ -34,34 +34,18 @@ function judge(scores: [string, number][]) {
   return { reranker, read };
 }
 
-/** The embedding model trained on many languages, whose cosines count across languages. */
-const multilingual = {
-  name: 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2',
-  revision: 'abc',
-};
-
-const search = (reranker: Promise<Reranker>, embedding = identity) =>
+const search = (reranker: Promise<Reranker>) =>
   findingChatEngine(
     meaningFinder(
       {
-        embedder: modelSlot(embedding, 60_000, async () => ({ ...sameVector, ...embedding })),
+        embedder: modelSlot(identity, 60_000, async () => sameVector),
         reranker: modelSlot(identity, 60_000, () => reranker),
       },
       { vectors: vectorFolder('/nonexistent/vectors'), waitMs: 1000 },
     ),
   );
-const ask = (
-  reranker: Promise<Reranker>,
-  document: ServiceDocument,
-  question: string,
-  embedding = identity,
-) =>
-  search(reranker, embedding).reply(
-    document,
-    [{ role: 'user', content: question }],
-    'llama2',
-    signal,
-  );
+const ask = (reranker: Promise<Reranker>, document: ServiceDocument, question: string) =>
+  search(reranker).reply(document, [{ role: 'user', content: question }], 'llama2', signal);
 
 const farming = ServiceDocument.fromPageTexts([
   'River Valley Farming\r\nThe river floods the valley every spring, when the snow in the mountains melts and runs down.',
@@ -124,27 +108,19 @@ describe('search with a cross-encoder', () => {
     ],
   ])('leaves %s to the ranking by words and meaning', async (_case, document, question) => {
     const { reranker, read } = judge([]);
-    const answer = await ask(Promise.resolve(reranker), document, question, multilingual);
+    const answer = await ask(Promise.resolve(reranker), document, question);
     expect(read).toEqual([]);
     expect(answer).not.toBe(notFound);
-    // An embedding model of English alone places every text it cannot read near every other.
-    expect(await ask(Promise.resolve(reranker), document, question)).toBe(notFound);
   });
 
-  it('counts an English embedding model only where question and document are English', async () => {
+  it('leaves Chinese, Japanese and Korean questions to words with an English embedding model', async () => {
     const template = ServiceDocument.fromPageTexts([
       '愿景\r\n描述团队的共同目标,有利于团队成员理解目标并朝着目标努力。\r\n知识库简介\r\n介绍知识库的主要内容、面向的群体。',
     ]);
     const { reranker } = judge([]);
     expect(await ask(Promise.resolve(reranker), template, '日本的首都是哪里?')).toBe(notFound);
-    // By its words it is still found, its own lines first.
     const found = await ask(Promise.resolve(reranker), template, '愿景描述什么?');
-    expect(found.split('\n\n')[0]).toMatch(/^(愿景|描述团队的共同目标)/u);
-    // A record of names and figures is in no language told: an English question finds it by meaning.
-    const record = ServiceDocument.fromPageTexts([
-      'ALENAZI, HALIMA 5311693\r\n11/17/1963 F 8/13/2020',
-    ]);
-    expect(await ask(Promise.resolve(reranker), record, 'Who is the patient?')).not.toBe(notFound);
+    expect(found.split('\n\n')[0]).toMatch(/^愿景/u);
   });
 
   it('answers as without it when it failed to load', async () => {
