@@ -9,16 +9,23 @@ import { passageVectors, type VectorStore } from './passageVectors.ts';
 import { reranked } from './reranked.ts';
 import type { ServiceDocument } from './ServiceDocument.ts';
 
+/** The embedding model trained on many languages that search offers beside the English one. */
+const multilingualModel = 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2';
 /**
  * A passage answers by meaning alone when its cosine with the question reaches this: the
  * embedding model's paraphrases score above it, passages merely on the document's topic below.
  * Measured for each model on our question set (bench/searchQuality.ts): the multilingual model
  * scores every pair higher, questions the document does not answer up to 0.56.
  */
-const answeringCosines: Partial<Record<string, number>> = {
-  'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2': 0.6,
-};
+const answeringCosines: Partial<Record<string, number>> = { [multilingualModel]: 0.6 };
 const answeringCosine = 0.5;
+/**
+ * Embedding models trained on many languages. Any other was trained on English alone: its word
+ * pieces still carry Spanish or Russian questions to their passages on our scorecard, but its
+ * vectors of Chinese, Japanese or Korean text are near one another whatever they say (a Chinese
+ * question about Japan came out near a Chinese page's every line), so there they do not count.
+ */
+const multilingual = new Set([multilingualModel]);
 /**
  * Where the cross-encoder judges the candidates, meaning admits more of them: it tells those that
  * answer from those merely on the topic itself.
@@ -73,6 +80,11 @@ async function readsEnglish(document: ServiceDocument, question: string): Promis
   return (await languageOf(document))?.code === 'en' && readsAsEnglish(question);
 }
 
+const cjkLetter = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/gu;
+/** A question mostly in Chinese, Japanese or Korean characters. */
+const readsAsCjk = (question: string): boolean =>
+  (question.match(cjkLetter)?.length ?? 0) * 2 > (question.match(/\p{L}/gu)?.length ?? 0);
+
 /**
  * Search by words and by meaning, its best candidates reordered by the cross-encoder where one is
  * set. Each document's passages are embedded once, their vectors kept in the store; a question
@@ -98,7 +110,10 @@ export function meaningFinder(
       const [asked] = await model.embed([question], 'question');
       if (asked === undefined) return words;
       // A question naming what the document never mentions is near it by topic, not answered.
-      const near = words.namesUnknown(question) ? [] : vectors;
+      const near =
+        words.namesUnknown(question) || (!multilingual.has(model.name) && readsAsCjk(question))
+          ? []
+          : vectors;
       const judge = await reranker?.ready(options.waitMs, signal);
       const judging = judge !== undefined && (await readsEnglish(document, question));
       const answering = judging ? judgedCosine : (answeringCosines[model.name] ?? answeringCosine);

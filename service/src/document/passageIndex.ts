@@ -67,10 +67,11 @@ export interface KeywordIndex extends PassageIndex {
 
 /**
  * Words that say how something is asked, not what about ("when does X play", "summarise what it
- * says about X"): they help ranking but a passage need not hold them to answer.
+ * says about X", "what does the X section say"): they help ranking but a passage need not hold
+ * them to answer.
  */
 const askingWords = new Set(
-  'summary summarise summarize say says said tell show give explain describe mean means meaning called named name play plays playing played perform performs start starts begin begins end ends finish finishes happen happens held take takes place go goes come comes time date list find contact'.split(
+  'summary summarise summarize say says said tell show give explain describe mean means meaning called named name play plays playing played perform performs start starts begin begins end ends finish finishes happen happens held take takes place go goes come comes time date list find contact section chapter heading paragraph'.split(
     ' ',
   ),
 );
@@ -234,19 +235,55 @@ async function buildIndex(document: ServiceDocument): Promise<KeywordIndex> {
 }
 
 /**
+ * A label the question names and nothing more ("Vision" for "What does the vision describe?"): a
+ * line without a sentence's end whose every word the question holds. It says only what the
+ * passage after it is about.
+ */
+function echoes(question: string, hit: Passage): boolean {
+  if (/[.!?。！？]$/u.test(hit.text.trim())) return false;
+  const own = terms(hit.text);
+  const asked = new Set(queryTerms(question));
+  return own.length > 0 && own.every((term) => asked.has(term));
+}
+
+/**
  * A passage as an answer shows it. A heading on its own answers nothing: it shows with the passage
  * it heads, given as `body`, unless that is code (a listing or a dump reads as no answer), when it
- * shows nothing.
+ * shows nothing. So does a label that only echoes the question, whatever its body.
  */
 export function asShown(
   passages: readonly Passage[],
   hit: Passage,
+  question?: string,
 ): { shown: Passage; body?: Passage } | undefined {
   const body = passages[hit.id + 1];
-  if (hit.kind !== 'heading' || body?.page !== hit.page || body.kind === 'heading')
-    return { shown: hit };
-  if (body.kind === 'code') return undefined;
+  const label = hit.kind === 'heading' || (question !== undefined && echoes(question, hit));
+  if (!label || body?.page !== hit.page || body.kind === 'heading') return { shown: hit };
+  if (body.kind === 'code' && hit.kind === 'heading') return undefined;
   return { shown: { ...hit, text: `${hit.text}: ${body.text}` }, body };
+}
+
+const sentenceEnd = /[.!?。！？:;)"”’]$/u;
+
+/**
+ * A sentence a page break cuts in two: the part at the end of one page, whose text does not end a
+ * sentence, and the part that opens the next, in lower case. Each part of `hit`'s sentence, in
+ * order, where it is cut; else `hit` alone.
+ */
+function sentenceParts(passages: readonly Passage[], hit: Passage): Passage[] {
+  const cut = (first: Passage | undefined, second: Passage | undefined) =>
+    first !== undefined &&
+    second?.kind === first.kind &&
+    flowing.has(first.kind) &&
+    second.page === first.page + 1 &&
+    passages[first.id + 1] === second &&
+    !sentenceEnd.test(first.text) &&
+    /^\p{Ll}/u.test(second.text);
+  const before = passages[hit.id - 1];
+  const after = passages[hit.id + 1];
+  if (cut(hit, after) && after !== undefined) return [hit, after];
+  if (cut(before, hit) && before !== undefined) return [before, hit];
+  return [hit];
 }
 
 /** An index answering with the passages a ranking gives, best first, each as it shows. */
@@ -254,15 +291,24 @@ export function rankedIndex(
   passages: readonly Passage[],
   ranked: (query: string) => Passage[],
 ): PassageIndex {
-  const headed = (hits: Passage[]): Passage[] => {
+  const headed = (hits: Passage[], query: string): Passage[] => {
     const given = new Set<number>();
     return hits.flatMap((hit) => {
-      const answer = given.has(hit.id) ? undefined : asShown(passages, hit);
+      if (given.has(hit.id)) return [];
+      const parts = sentenceParts(passages, hit);
+      if (parts.length > 1) {
+        for (const part of parts) given.add(part.id);
+        // Each part cited on its own page, the whole shown as the passage it is.
+        const [first, last] = parts as [Passage, Passage];
+        return [{ ...last, text: `${first.text} (p. ${first.page}) ${last.text}` }];
+      }
+      const answer = asShown(passages, hit, query);
       if (answer?.body !== undefined) given.add(answer.body.id);
       return answer === undefined ? [] : [answer.shown];
     });
   };
-  const search = (query: string, limit: number): Passage[] => headed(ranked(query).slice(0, limit));
+  const search = (query: string, limit: number): Passage[] =>
+    headed(ranked(query).slice(0, limit), query);
   return {
     search,
     passages: (query, limit) => {

@@ -26,10 +26,10 @@ export async function reranked(
   reranker: Reranker,
 ): Promise<Passage[]> {
   const candidates = ranking.slice(0, rerankedCandidates);
-  // Each read as a reader would see it: a heading with the passage it heads.
+  // Each read as a reader would see it: a heading or a label with the passage it heads.
   const scores = await reranker.scores(
     question,
-    candidates.map((passage) => asShown(passages, passage)?.shown.text ?? passage.text),
+    candidates.map((passage) => asShown(passages, passage, question)?.shown.text ?? passage.text),
   );
   return candidates
     .map((passage, rank) => ({ passage, score: scores[rank] ?? -Infinity }))

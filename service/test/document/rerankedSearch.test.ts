@@ -113,6 +113,16 @@ describe('search with a cross-encoder', () => {
     expect(answer).not.toBe(notFound);
   });
 
+  it('leaves Chinese, Japanese and Korean questions to words with an English embedding model', async () => {
+    const template = ServiceDocument.fromPageTexts([
+      '愿景\r\n描述团队的共同目标,有利于团队成员理解目标并朝着目标努力。\r\n知识库简介\r\n介绍知识库的主要内容、面向的群体。',
+    ]);
+    const { reranker } = judge([]);
+    expect(await ask(Promise.resolve(reranker), template, '日本的首都是哪里?')).toBe(notFound);
+    const found = await ask(Promise.resolve(reranker), template, '愿景描述什么?');
+    expect(found.split('\n\n')[0]).toMatch(/^愿景/u);
+  });
+
   it('answers as without it when it failed to load', async () => {
     const question = 'When do the farmers harvest?';
     const failed = Promise.reject(new Error('no such model'));

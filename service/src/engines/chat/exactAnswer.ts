@@ -21,6 +21,30 @@ const passagesRead = 4;
 /** A passage's span without the separators the model takes in at its ends. */
 const trimmed = (text: string) => text.replace(/^[\s,;:–—-]+|[\s,;:–—-]+$/gu, '');
 
+/** Characters that hold a token together (an address, a code, a figure), outside CJK text. */
+const inToken = /[\p{L}\p{N}@_%+/.-]/u;
+const cjk = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
+const joins = (char: string | undefined, next: string | undefined): boolean =>
+  char !== undefined &&
+  inToken.test(char) &&
+  !cjk.test(char) &&
+  // A full stop before a space or the end ends the token.
+  !(char === '.' && (next === undefined || /\s/u.test(next)));
+
+/**
+ * The span widened to the whole tokens it cuts: the model's word pieces can end inside an address
+ * or a code ("gmx.com" of "satoshin@gmx.com", "5311" of "5311693").
+ */
+function wholeTokens(text: string, start: number, end: number): string {
+  let from = start;
+  let to = end;
+  if (joins(text[from], text[from + 1]))
+    while (from > 0 && joins(text[from - 1], text[from])) from -= 1;
+  if (joins(text[to - 1], text[to]))
+    while (to < text.length && joins(text[to], text[to + 1])) to += 1;
+  return text.slice(from, to);
+}
+
 /**
  * The exact words that answer a question, with their page and the passage they are from: the
  * reader reads the passages found for it, and its best span is the answer where it is confident
@@ -56,7 +80,7 @@ export async function exactAnswer(
   }
   const passage = span && passages[span.passage];
   if (span === undefined || passage === undefined || span.score < confident) return undefined;
-  const text = trimmed(passage.text.slice(span.start, span.end));
+  const text = trimmed(wholeTokens(passage.text, span.start, span.end));
   if (text === '' || quoted.some((hit) => trimmed(hit.text) === text)) return undefined;
   return { text, page: passage.page, passage };
 }

@@ -110,4 +110,42 @@ describe('the exact answer first', () => {
     }));
     await expect(ask(reader, 'When is the invoice due?')).rejects.toBe(busy);
   });
+
+  it.each([
+    [
+      'an address cut at its @',
+      'Contact: satoshin@gmx.com or www.bitcoin.org',
+      'gmx.com',
+      'satoshin@gmx.com',
+    ],
+    ['a number cut short', 'ID number: 5311693, Gender: F', '5311', '5311693'],
+    ['an amount cut at its decimals', 'Total due: USD 273.13 by Jun 3.', 'USD 273', 'USD 273.13'],
+    [
+      'a name before its comma',
+      'Contact: Mr. Daniel Ashby, deputy head.',
+      'Daniel Ashby',
+      'Daniel Ashby',
+    ],
+    [
+      'a date that ends its sentence',
+      'Contact us before Jun 3, 2013.',
+      'Jun 3, 2013',
+      'Jun 3, 2013',
+    ],
+  ])(
+    'leads with whole tokens where the model cuts %s, and no more',
+    async (_case, line, words, lead) => {
+      const page = ServiceDocument.fromPageTexts([`Contact details\r\n${line}`]);
+      const answer = await findingChatEngine(wordFinder, {
+        reader: slotOf(async () => readerFinding(words, 0.9)),
+        waitMs: 1000,
+      }).reply(
+        page,
+        [{ role: 'user', content: 'What are the contact details?' }],
+        'llama2',
+        signal,
+      );
+      expect(answer.split('\n\n')[0]).toBe(`${lead} (p. 1)`);
+    },
+  );
 });
