@@ -138,7 +138,9 @@ const checkouts: [string, string | undefined][] = [
 ];
 for (const [label, env] of services)
   for (const [checkout, serviceDir] of checkouts) {
-    await rm(path.join(work, 'cache', 'vectors'), { recursive: true, force: true });
+    // A data folder of its own each: the document built and its vectors embedded anew, not read
+    // back from the service before.
+    await rm(path.join(work, 'data'), { recursive: true, force: true });
     const service = await startService(
       {
         ...env,
@@ -146,7 +148,6 @@ for (const [label, env] of services)
         READER_TESSERACT: 'off',
         READER_APERTIUM: 'off',
         READER_LOG_LEVEL: 'warn',
-        // A folder of its own, so that the book's vectors are embedded anew, not read back.
         READER_DATA_DIR: path.join(work, 'data'),
       },
       serviceDir,

@@ -198,7 +198,10 @@ export function modelHost(): ModelHost {
         },
         close() {
           // Closed on purpose: not lost.
-          if (!thread.models.has(key)) return;
+          const model = thread.models.get(key);
+          if (model === undefined) return;
+          for (const call of model.calls.values())
+            call.reject(new HttpError(503, `the model ${name} is closed`));
           thread.worker.postMessage({ key, unload: true });
           drop(thread, key);
         },

@@ -7,7 +7,7 @@
 import { parentPort } from 'node:worker_threads';
 import { message } from './modelSource.mjs';
 
-/** The models loaded, by key. */
+/** The models loaded, by key, each with the call it answers (settled once it has). */
 const models = new Map();
 const post = (reply, transfer = []) => parentPort?.postMessage(reply, transfer);
 
@@ -15,7 +15,7 @@ async function load(key, { script, setup }) {
   try {
     const { load } = await import(script);
     const model = await load(setup, (done, total) => post({ key, bytes: { done, total } }));
-    models.set(key, model);
+    models.set(key, { model, answering: Promise.resolve() });
     post({ key, ready: true, details: model.details });
   } catch (error) {
     post({ key, failed: `${setup.model.name} could not be loaded: ${message(error)}` });
@@ -25,15 +25,21 @@ async function load(key, { script, setup }) {
 parentPort?.on('message', ({ key, load: loading, unload, id, request }) => {
   if (loading !== undefined) void load(key, loading);
   else if (unload === true) {
-    void models.get(key)?.release?.();
+    // Released once its call has ended: the thread's other models run on.
+    const closed = models.get(key);
     models.delete(key);
+    const release = () => closed?.model.release?.();
+    void closed?.answering.then(release, release);
   } else {
-    const model = models.get(key);
-    if (model === undefined) post({ key, id, error: 'the model is not loaded' });
-    else
-      model.answer(request).then(
+    const loaded = models.get(key);
+    if (loaded === undefined) post({ key, id, error: 'the model is not loaded' });
+    else {
+      // A call that throws at once fails as one that rejects: only that call.
+      loaded.answering = Promise.resolve().then(() => loaded.model.answer(request));
+      loaded.answering.then(
         ({ result, transfer }) => post({ key, id, result }, transfer),
         (error) => post({ key, id, error: message(error) }),
       );
+    }
   }
 });

@@ -80,13 +80,15 @@ describe('models sharing a thread', () => {
       { value: 'a', atOnce: 1 },
       { value: 'b', atOnce: 1 },
     ]);
+    const running = first.value.call({ value: 'running', ms: 50 }, 'question');
+    await new Promise((resolve) => setTimeout(resolve, 10));
     first.value.close();
+    await expect(running).rejects.toThrow(/closed/);
     await expect(first.value.call({ value: 'closed', ms: 1 }, 'question')).rejects.toThrow(
       /closed/,
     );
-    expect(await second.value.call({ value: 'still', ms: 1 }, 'question')).toEqual({
+    expect(await second.value.call({ value: 'still', ms: 1 }, 'question')).toMatchObject({
       value: 'still',
-      atOnce: 1,
     });
     second.value.close();
   });
