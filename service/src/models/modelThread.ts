@@ -60,11 +60,11 @@ interface Loaded {
   calls: Map<number, { resolve: (result: never) => void; reject: (error: Error) => void }>;
 }
 
-/** A host's thread and the models it holds, by key; why it ended, once it has. */
+/** A host's thread and the models it holds, by key; once it has ended, why, for each model. */
 interface HostThread {
   worker: Worker;
   models: Map<number, Loaded>;
-  ended?: Error;
+  ended?: (name: string) => Error;
 }
 
 /**
@@ -87,13 +87,13 @@ export function modelHost(): ModelHost {
     void thread.worker.terminate();
     if (current === thread) current = undefined;
   };
-  const started = (name: string) => {
+  const started = () => {
     const worker = new Worker(new URL('./threadHost.mjs', import.meta.url), { execArgv: [] });
     // The thread alone keeps no process alive: the service's server does.
     worker.unref();
     const thread: HostThread = { worker, models: new Map() };
     const end = (errorOf: (name: string) => Error) => {
-      thread.ended ??= errorOf(name);
+      thread.ended ??= errorOf;
       if (current === thread) current = undefined;
       for (const model of thread.models.values()) {
         const error = errorOf(model.name);
@@ -162,7 +162,7 @@ export function modelHost(): ModelHost {
       lastKey += 1;
       const key = lastKey;
       const { name } = setup.model;
-      current ??= started(name);
+      current ??= started();
       const thread = current;
       const details = await new Promise<Details>((resolve, reject) => {
         thread.models.set(key, {
@@ -179,7 +179,7 @@ export function modelHost(): ModelHost {
         new Promise<Result>((resolve, reject) => {
           const model = thread.models.get(key);
           if (model === undefined) {
-            reject(thread.ended ?? new HttpError(503, `the model ${name} is closed`));
+            reject(thread.ended?.(name) ?? new HttpError(503, `the model ${name} is closed`));
             return;
           }
           lastId += 1;

@@ -97,9 +97,11 @@ describe('models sharing a thread', () => {
     const host = modelHost();
     const [lostFirst, lostSecond] = [vi.fn(), vi.fn()];
     const first = await start(8, lostFirst, host);
-    const second = await start(8, lostSecond, host);
+    const second = await start(8, lostSecond, host, { model: { name: 'owner/other' } });
     await expect(first.call({ exit: true }, 'question')).rejects.toThrow(/stopped/);
-    await expect(second.call({ value: 'after', ms: 1 }, 'question')).rejects.toThrow(/stopped/);
+    await expect(second.call({ value: 'after', ms: 1 }, 'question')).rejects.toThrow(
+      /owner\/other stopped/,
+    );
     expect([lostFirst.mock.calls.length, lostSecond.mock.calls.length]).toEqual([1, 1]);
   });
 });
