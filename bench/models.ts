@@ -3,7 +3,8 @@
 // loop was held meanwhile), and the service on that book with READER_MODELS=off and with each
 // embedding model, with and without the cross-encoder (the reader model loaded in each): the
 // wait until search by meaning is ready, chat answer p50/p95 over distinct questions, and the
-// service's memory.
+// service's memory. With BENCH_SERVICE_DIR naming another checkout's service folder, each
+// service runs there too, next to this one's.
 // Bounded: one book, three loads a model, 60 questions a service.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -130,46 +131,59 @@ for (const folder of [
   await cp(path.join(repoRoot, '.cache/models', folder), path.join(work, 'cache', folder), {
     recursive: true,
   });
-for (const [label, env] of services) {
-  await rm(path.join(work, 'cache', 'vectors'), { recursive: true, force: true });
-  const service = await startService({
-    ...env,
-    READER_DOCUMENT_PATH: file,
-    READER_TESSERACT: 'off',
-    READER_APERTIUM: 'off',
-    READER_LOG_LEVEL: 'warn',
-    // A folder of its own, so that the book's vectors are embedded anew, not read back.
-    READER_DATA_DIR: path.join(work, 'data'),
-  });
-  await documentReady(service.url);
-  const ready = performance.now();
-  // The first question waits for the models and the book's vectors: 503s until they are ready.
-  const giveUp = performance.now() + 300_000;
-  while ((await ask(service.url, questions[0] ?? '')).status === 503 && performance.now() < giveUp)
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  const searchReadyMs = performance.now() - ready;
-  // The document's build worker has ended by now; its memory is given back.
-  await new Promise((resolve) => setTimeout(resolve, 2000));
-  const settled = processTree(service.pid).mb;
-  const times: number[] = [];
-  let found = 0;
-  for (const question of questions) {
-    const answer = await ask(service.url, question);
-    times.push(answer.ms);
-    if (answer.found) found += 1;
+const other = process.env.BENCH_SERVICE_DIR;
+const checkouts: [string, string | undefined][] = [
+  ['', undefined],
+  ...(other ? [[` (${other})`, other] satisfies [string, string]] : []),
+];
+for (const [label, env] of services)
+  for (const [checkout, serviceDir] of checkouts) {
+    // A data folder of its own each: the document built and its vectors embedded anew, not read
+    // back from the service before.
+    await rm(path.join(work, 'data'), { recursive: true, force: true });
+    const service = await startService(
+      {
+        ...env,
+        READER_DOCUMENT_PATH: file,
+        READER_TESSERACT: 'off',
+        READER_APERTIUM: 'off',
+        READER_LOG_LEVEL: 'warn',
+        READER_DATA_DIR: path.join(work, 'data'),
+      },
+      serviceDir,
+    );
+    await documentReady(service.url);
+    const ready = performance.now();
+    // The first question waits for the models and the book's vectors: 503s until they are ready.
+    const giveUp = performance.now() + 300_000;
+    while (
+      (await ask(service.url, questions[0] ?? '')).status === 503 &&
+      performance.now() < giveUp
+    )
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    const searchReadyMs = performance.now() - ready;
+    // The document's build worker has ended by now; its memory is given back.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const settled = processTree(service.pid).mb;
+    const times: number[] = [];
+    let found = 0;
+    for (const question of questions) {
+      const answer = await ask(service.url, question);
+      times.push(answer.ms);
+      if (answer.found) found += 1;
+    }
+    times.sort((a, b) => a - b);
+    rows.push({
+      service: label + checkout,
+      'search ready after the document s': +(searchReadyMs / 1000).toFixed(1),
+      'chat p50 ms': +quantile(times, 0.5).toFixed(1),
+      'chat p95 ms': +quantile(times, 0.95).toFixed(1),
+      'answered, not refused': `${found}/${questions.length}`,
+      'RSS MB ready': settled,
+      'RSS MB after questions': processTree(service.pid).mb,
+    });
+    await service.stop();
   }
-  times.sort((a, b) => a - b);
-  rows.push({
-    service: label,
-    'search ready after the document s': +(searchReadyMs / 1000).toFixed(1),
-    'chat p50 ms': +quantile(times, 0.5).toFixed(1),
-    'chat p95 ms': +quantile(times, 0.95).toFixed(1),
-    'answered, not refused': `${found}/${questions.length}`,
-    'RSS MB ready': settled,
-    'RSS MB after questions': processTree(service.pid).mb,
-  });
-  await service.stop();
-}
 console.log(
   `\nThe service on the book, ${questions.length} distinct questions each, one at a time`,
 );

@@ -1,5 +1,5 @@
 import type { LoadHooks } from './modelSlot.ts';
-import { startModelThread, type ModelOptions, type Priority } from './modelThread.ts';
+import { modelHost, type ModelHost, type ModelOptions, type Priority } from './modelThread.ts';
 
 /** A sentence-embedding model: unit vectors whose dot product is the texts' cosine. */
 export interface Embedder {
@@ -19,14 +19,15 @@ const maxTextChars = 2000;
 /** Calls waiting for the model at most; past that a question is refused 503 at once. */
 const maxWaiting = 64;
 
-/** Loads a sentence-embedding model pinned to its revision in a thread of its own. */
+/** Loads a sentence-embedding model pinned to its revision in the host's thread (a thread of its own unless given one). */
 export async function loadEmbedder(
   model: { name: string; revision: string },
   options: ModelOptions,
   hooks: Partial<LoadHooks> = {},
+  host: ModelHost = modelHost(),
 ): Promise<Embedder> {
-  const thread = await startModelThread<string[], { vectors: Float32Array; dimensions: number }>(
-    new URL('./embeddingThread.mjs', import.meta.url),
+  const thread = await host.load<string[], { vectors: Float32Array; dimensions: number }>(
+    new URL('./embeddingModel.mjs', import.meta.url),
     { model, options },
     maxWaiting,
     hooks,

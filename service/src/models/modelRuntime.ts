@@ -1,7 +1,7 @@
 import type { ModelStatusJson } from '@reader/protocol';
 import { loadEmbedder, type Embedder } from './embedder.ts';
 import { modelSlot, type ModelSlot } from './modelSlot.ts';
-import type { ModelOptions } from './modelThread.ts';
+import { modelHost, type ModelOptions } from './modelThread.ts';
 import { loadReader, type Reader } from './reader.ts';
 import type { Precision } from './readerGraph.ts';
 import { loadReranker, type Reranker } from './reranker.ts';
@@ -41,16 +41,18 @@ export function modelRuntime(
   },
 ): ModelRuntime {
   const { embedding, answering } = options;
+  // One thread for every model: each more would hold a heap, libraries and allocator of its own.
+  const host = modelHost();
   const embedder = modelSlot(embedding, loadTimeoutMs, (hooks) =>
-    loadEmbedder(embedding, options, hooks),
+    loadEmbedder(embedding, options, hooks, host),
   );
   const { rerank } = options;
   const reranker =
     rerank === undefined
       ? undefined
-      : modelSlot(rerank, loadTimeoutMs, (hooks) => loadReranker(rerank, options, hooks));
+      : modelSlot(rerank, loadTimeoutMs, (hooks) => loadReranker(rerank, options, hooks, host));
   const reader = modelSlot(answering, loadTimeoutMs, (hooks) =>
-    loadReader(answering, { ...options, precision: answering.precision }, hooks),
+    loadReader(answering, { ...options, precision: answering.precision }, hooks, host),
   );
   const slots: { slot: ModelSlot<{ close(): void }>; without: string }[] = [
     { slot: embedder, without: 'chat searches by words alone' },

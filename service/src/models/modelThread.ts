@@ -13,15 +13,16 @@ export interface ModelOptions {
 }
 
 /**
- * What a model's thread says: how far its files have come, ready or failed, or a call's result
- * (or error) by its id.
+ * What a models' thread says of the model loaded under key: how far its files have come, ready
+ * or failed, or a call's result (or error) by its id.
  */
-export type ThreadReply<Result, Details> =
+export type ThreadReply<Result, Details> = { key: number } & (
   | { bytes: { done: number; total: number } }
   | { ready: true; details: Details }
   | { failed: string }
   | { id: number; result: Result }
-  | { id: number; error: string };
+  | { id: number; error: string }
+);
 
 /** Who waits first for a model: a reader's question before a document's passages. */
 export type Priority = 'question' | 'passages';
@@ -31,110 +32,180 @@ export interface ModelThread<Request, Result, Details> {
   /** What the thread told of its model once loaded. */
   details: Details;
   call(request: Request, priority: Priority): Promise<Result>;
-  /** Ends the thread. */
+  /** Unloads the model; the thread ends with the last of its models. */
   close(): void;
 }
 
+/** One thread that models are loaded into, each by the script that serves it (threadHost.mjs). */
+export interface ModelHost {
+  /**
+   * Loads a model into the thread by its script and settles once it has loaded; a model that
+   * fails to load leaves the thread's others as they were. Past maxWaiting of its calls waiting,
+   * a call is refused 503 at once.
+   */
+  load<Request, Result, Details = undefined>(
+    script: URL,
+    setup: { model: { name: string }; [more: string]: unknown },
+    maxWaiting: number,
+    hooks?: Partial<LoadHooks>,
+  ): Promise<ModelThread<Request, Result, Details>>;
+}
+
+interface Loaded {
+  name: string;
+  onBytes?: LoadHooks['onBytes'];
+  onLost?: LoadHooks['onLost'];
+  ready: { resolve: (details: never) => void; reject: (error: Error) => void };
+  loaded: boolean;
+  calls: Map<number, { resolve: (result: never) => void; reject: (error: Error) => void }>;
+}
+
+/** A host's thread and the models it holds, by key; once it has ended, why, for each model. */
+interface HostThread {
+  worker: Worker;
+  models: Map<number, Loaded>;
+  ended?: (name: string) => Error;
+}
+
 /**
- * Starts a model's thread and settles once its model has loaded there. Its calls run one at a
- * time, so the ONNX Runtime threads it uses stay bounded; past maxWaiting calls waiting, a call
- * is refused 503 at once.
+ * A thread for models, started with its first model. The calls of all its models run one at a
+ * time, questions before passages, so the ONNX Runtime threads they use stay bounded and the
+ * models share one JavaScript heap, one copy of their libraries and one allocator. The thread
+ * ends once each of its models is closed or has failed; one that ends otherwise loses them all.
  */
-export function startModelThread<Request, Result, Details = undefined>(
-  script: URL,
-  setup: { model: { name: string }; [more: string]: unknown },
-  maxWaiting: number,
-  { onBytes, onLost }: Partial<LoadHooks> = {},
-): Promise<ModelThread<Request, Result, Details>> {
-  const worker = new Worker(script, { workerData: setup, execArgv: [] });
-  // The thread alone keeps no process alive: the service's server does.
-  worker.unref();
-  const calls = new Map<
-    number,
-    { resolve: (result: Result) => void; reject: (error: Error) => void }
-  >();
-  let ended: Error | undefined;
-  let loaded = false;
-  const end = (error: Error) => {
-    if (loaded && ended === undefined) onLost?.(error.message);
-    ended ??= error;
-    for (const call of calls.values()) call.reject(error);
-    calls.clear();
+export function modelHost(): ModelHost {
+  let current: HostThread | undefined;
+  const waiting: Record<Priority, { key: number; start: () => void }[]> = {
+    question: [],
+    passages: [],
   };
-  const ready = new Promise<Details>((resolve, reject) => {
-    worker.on('message', (reply: ThreadReply<Result, Details>) => {
-      if ('bytes' in reply) onBytes?.(reply.bytes.done, reply.bytes.total);
+  let busy = false;
+
+  const drop = (thread: HostThread, key: number) => {
+    thread.models.delete(key);
+    if (thread.models.size > 0) return;
+    void thread.worker.terminate();
+    if (current === thread) current = undefined;
+  };
+  const started = () => {
+    const worker = new Worker(new URL('./threadHost.mjs', import.meta.url), { execArgv: [] });
+    // The thread alone keeps no process alive: the service's server does.
+    worker.unref();
+    const thread: HostThread = { worker, models: new Map() };
+    const end = (errorOf: (name: string) => Error) => {
+      thread.ended ??= errorOf;
+      if (current === thread) current = undefined;
+      for (const model of thread.models.values()) {
+        const error = errorOf(model.name);
+        model.ready.reject(error);
+        if (model.loaded) model.onLost?.(error.message);
+        for (const call of model.calls.values()) call.reject(error);
+      }
+      thread.models.clear();
+    };
+    worker.on('message', (reply: ThreadReply<never, never>) => {
+      const model = thread.models.get(reply.key);
+      if (model === undefined) return;
+      if ('bytes' in reply) model.onBytes?.(reply.bytes.done, reply.bytes.total);
       else if ('ready' in reply) {
-        loaded = true;
-        resolve(reply.details);
+        model.loaded = true;
+        model.ready.resolve(reply.details);
       } else if ('failed' in reply) {
-        reject(new Error(reply.failed));
-        void worker.terminate();
+        model.ready.reject(new Error(reply.failed));
+        drop(thread, reply.key);
       } else {
-        const call = calls.get(reply.id);
-        calls.delete(reply.id);
+        const call = model.calls.get(reply.id);
+        model.calls.delete(reply.id);
         if ('error' in reply) call?.reject(new Error(reply.error));
         else call?.resolve(reply.result);
       }
     });
     worker.once('error', (error) => {
-      reject(error);
-      end(error);
+      end(() => error);
     });
     worker.once('exit', (code) => {
-      const error = new HttpError(503, `the model ${setup.model.name} stopped (code ${code})`);
-      reject(error);
-      end(error);
+      end((model) => new HttpError(503, `the model ${model} stopped (code ${code})`));
     });
-  });
+    return thread;
+  };
 
-  const waiting: Record<Priority, (() => void)[]> = { question: [], passages: [] };
-  let busy = false;
   const next = () => {
     busy = false;
-    const start = waiting.question.shift() ?? waiting.passages.shift();
-    if (start !== undefined) {
+    const turn = waiting.question.shift() ?? waiting.passages.shift();
+    if (turn !== undefined) {
       busy = true;
-      start();
+      turn.start();
     }
   };
-  const turn = (priority: Priority) =>
+  const turn = (key: number, name: string, priority: Priority, maxWaiting: number) =>
     new Promise<void>((resolve) => {
+      const mine = [...waiting.question, ...waiting.passages].filter((one) => one.key === key);
       if (!busy) {
         busy = true;
         resolve();
-      } else if (waiting.question.length + waiting.passages.length >= maxWaiting)
-        throw new HttpError(503, `too many calls are waiting for the model ${setup.model.name}`, {
+      } else if (mine.length >= maxWaiting)
+        throw new HttpError(503, `too many calls are waiting for the model ${name}`, {
           retryAfterSeconds: 1,
         });
-      else waiting[priority].push(resolve);
-    });
-  let lastId = 0;
-  const send = (request: Request) =>
-    new Promise<Result>((resolve, reject) => {
-      if (ended !== undefined) {
-        reject(ended);
-        return;
-      }
-      lastId += 1;
-      calls.set(lastId, { resolve, reject });
-      worker.postMessage({ id: lastId, request });
+      else waiting[priority].push({ key, start: resolve });
     });
 
-  return ready.then((details) => ({
-    details,
-    async call(request, priority) {
-      await turn(priority);
-      try {
-        return await send(request);
-      } finally {
-        next();
-      }
+  let lastKey = 0;
+  let lastId = 0;
+  return {
+    async load<Request, Result, Details>(
+      script: URL,
+      setup: { model: { name: string }; [more: string]: unknown },
+      maxWaiting: number,
+      { onBytes, onLost }: Partial<LoadHooks> = {},
+    ) {
+      lastKey += 1;
+      const key = lastKey;
+      const { name } = setup.model;
+      current ??= started();
+      const thread = current;
+      const details = await new Promise<Details>((resolve, reject) => {
+        thread.models.set(key, {
+          name,
+          ...(onBytes && { onBytes }),
+          ...(onLost && { onLost }),
+          ready: { resolve, reject },
+          loaded: false,
+          calls: new Map(),
+        });
+        thread.worker.postMessage({ key, load: { script: script.href, setup } });
+      });
+      const send = (request: Request) =>
+        new Promise<Result>((resolve, reject) => {
+          const model = thread.models.get(key);
+          if (model === undefined) {
+            reject(thread.ended?.(name) ?? new HttpError(503, `the model ${name} is closed`));
+            return;
+          }
+          lastId += 1;
+          model.calls.set(lastId, { resolve, reject });
+          thread.worker.postMessage({ key, id: lastId, request });
+        });
+      return {
+        details,
+        async call(request: Request, priority: Priority) {
+          await turn(key, name, priority, maxWaiting);
+          try {
+            return await send(request);
+          } finally {
+            next();
+          }
+        },
+        close() {
+          // Closed on purpose: not lost.
+          const model = thread.models.get(key);
+          if (model === undefined) return;
+          for (const call of model.calls.values())
+            call.reject(new HttpError(503, `the model ${name} is closed`));
+          thread.worker.postMessage({ key, unload: true });
+          drop(thread, key);
+        },
+      };
     },
-    close() {
-      // Ended on purpose: not lost.
-      loaded = false;
-      void worker.terminate();
-    },
-  }));
+  };
 }

@@ -1,5 +1,5 @@
 import type { LoadHooks } from './modelSlot.ts';
-import { startModelThread, type ModelOptions } from './modelThread.ts';
+import { modelHost, type ModelHost, type ModelOptions } from './modelThread.ts';
 import type { Precision } from './readerGraph.ts';
 import type { Span } from './readerSpans.ts';
 
@@ -43,17 +43,18 @@ const maxPassageChars = 3000;
 const maxWaiting = 32;
 
 /**
- * Loads the reader model pinned to its revision in a thread of its own, its weights converted
+ * Loads the reader model pinned to its revision in the host's thread (a thread of its own unless given one), its weights converted
  * into an ONNX graph on the first load (messages: ReaderSetup, ReaderRequest and Span).
  */
 export async function loadReader(
   model: { name: string; revision: string },
   options: ModelOptions & { precision: Precision },
   hooks: Partial<LoadHooks> = {},
+  host: ModelHost = modelHost(),
 ): Promise<Reader> {
   const { precision, dir, cacheDir, threads } = options;
-  const thread = await startModelThread<ReaderRequest, Span | undefined, { converted: boolean }>(
-    new URL('./readerThread.mjs', import.meta.url),
+  const thread = await host.load<ReaderRequest, Span | undefined, { converted: boolean }>(
+    new URL('./readerModel.mjs', import.meta.url),
     { model, options: { dir, cacheDir, threads }, precision } satisfies ReaderSetup,
     maxWaiting,
     hooks,

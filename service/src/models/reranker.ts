@@ -1,5 +1,5 @@
 import type { LoadHooks } from './modelSlot.ts';
-import { startModelThread, type ModelOptions } from './modelThread.ts';
+import { modelHost, type ModelHost, type ModelOptions } from './modelThread.ts';
 
 /** A cross-encoder: reads a question with each passage together and scores how well it answers. */
 export interface Reranker {
@@ -18,14 +18,15 @@ const maxWaiting = 64;
 /** Passages scored in one call at most: a ranking's candidates, never a document. */
 export const maxCandidates = 64;
 
-/** Loads a cross-encoder pinned to its revision in a thread of its own. */
+/** Loads a cross-encoder pinned to its revision in the host's thread (a thread of its own unless given one). */
 export async function loadReranker(
   model: { name: string; revision: string },
   options: ModelOptions,
   hooks: Partial<LoadHooks> = {},
+  host: ModelHost = modelHost(),
 ): Promise<Reranker> {
-  const thread = await startModelThread<{ question: string; passages: string[] }, Float32Array>(
-    new URL('./rerankThread.mjs', import.meta.url),
+  const thread = await host.load<{ question: string; passages: string[] }, Float32Array>(
+    new URL('./rerankModel.mjs', import.meta.url),
     { model, options },
     maxWaiting,
     hooks,

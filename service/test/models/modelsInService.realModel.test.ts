@@ -106,7 +106,7 @@ describe('the service with the real embedding model', () => {
     expect((await stat(path.join(vectors, file))).mtimeMs).toBe(written);
   }, 180_000);
 
-  it('reads its model from a folder of models, without the hub', async () => {
+  it('reads its model from a folder of models, without the hub; the models missing there fail alone', async () => {
     const home = await mkdtemp(path.join(tmpdir(), 'models-folder-'));
     const cacheDir = path.join(home, 'cache');
     await loadEmbedder(embedding, { dir: '', cacheDir, threads: 1 });
@@ -118,15 +118,20 @@ describe('the service with the real embedding model', () => {
         recursive: true,
       },
     );
+    // The cross-encoder and the reader model, not in the folder, fail in the thread the
+    // embedding model shares with them.
     const { url } = await serve({
       ...english,
-      READER_RERANK_MODEL: 'off',
       READER_MODELS: 'on',
       READER_MODELS_DIR: models,
       READER_MODELS_CACHE_DIR: path.join(home, 'unused'),
     });
     await modelSettled(url);
-    expect((await health(url)).models?.[0]?.state).toBe('ready');
+    expect((await health(url)).models?.map(({ state }) => state)).toEqual([
+      'ready',
+      'failed',
+      'failed',
+    ]);
     expect(await ask(url, paraphrase)).toContain('The harvest comes in autumn. (p. 2)');
   }, 120_000);
 

@@ -1,21 +1,16 @@
-// The reader model's own thread: it finds the model's ONNX graph (converting the weights into one
-// the first time), loads it into ONNX Runtime with the model's tokenizer, and then answers each
-// question with the best span of its passages, one call at a time, off the service's event loop
-// (messages: ReaderSetup, ReaderRequest and Span in reader.ts). Its TypeScript modules load
-// with Node's own type stripping: no loader in this thread.
-import { parentPort, workerData } from 'node:worker_threads';
+// The reader model, as the models' thread loads it: it finds the model's ONNX graph (converting
+// the weights into one the first time), loads it into ONNX Runtime with the model's tokenizer,
+// and then answers each question with the best span of its passages (messages: ReaderSetup,
+// ReaderRequest and Span in reader.ts). Its TypeScript modules load with Node's own type
+// stripping: no loader in the thread.
 import { AutoConfig, AutoTokenizer, env } from '@huggingface/transformers';
 import ort from 'onnxruntime-node';
-import { message, useModelSource } from './modelSource.mjs';
+import { useModelSource } from './modelSource.mjs';
 import { readerModelFile } from './readerFiles.ts';
 import { bestSpan, encodePair } from './readerSpans.ts';
 
-const { model, options, precision } = workerData;
-const post = (reply) => parentPort?.postMessage(reply);
-
-useModelSource(options);
-
-async function load() {
+export async function load({ model, options, precision }, onBytes) {
+  useModelSource(options);
   const pinned = { revision: model.revision };
   const [tokenizer, config] = await Promise.all([
     AutoTokenizer.from_pretrained(model.name, pinned),
@@ -35,7 +30,7 @@ async function load() {
         name,
     },
     { layers: config.n_layers, heads: config.n_heads, dim: config.dim },
-    (done, total) => post({ bytes: { done, total } }),
+    onBytes,
   );
   const session = await ort.InferenceSession.create(file, {
     intraOpNumThreads: options.threads,
@@ -58,27 +53,14 @@ async function load() {
     sep,
     unknown: tokenizer.unk_token ?? '[UNK]',
   };
-  return { session, tokenize, special, converted };
-}
-
-load().then(
-  ({ session, tokenize, special, converted }) => {
-    const answer = async (request) => {
-      const pair = encodePair(tokenize, special, request.question, request.passages);
-      const dims = [1, pair.ids.length];
-      const output = await session.run({
-        input_ids: new ort.Tensor('int64', pair.ids, dims),
-        attention_mask: new ort.Tensor('int64', pair.mask, dims),
-      });
-      return bestSpan(pair, output.start_logits.data, output.end_logits.data);
-    };
-    parentPort?.on('message', ({ id, request }) => {
-      answer(request).then(
-        (result) => post({ id, result }),
-        (error) => post({ id, error: message(error) }),
-      );
+  const answer = async (request) => {
+    const pair = encodePair(tokenize, special, request.question, request.passages);
+    const dims = [1, pair.ids.length];
+    const output = await session.run({
+      input_ids: new ort.Tensor('int64', pair.ids, dims),
+      attention_mask: new ort.Tensor('int64', pair.mask, dims),
     });
-    post({ ready: true, details: { converted } });
-  },
-  (error) => post({ failed: `${model.name} could not be loaded: ${message(error)}` }),
-);
+    return { result: bestSpan(pair, output.start_logits.data, output.end_logits.data) };
+  };
+  return { details: { converted }, answer, release: () => session.release() };
+}
