@@ -1,4 +1,6 @@
-const wordLike = /^["'“‘(]*[\p{L}\p{M}]+(?:['’.-][\p{L}\p{M}]+)*["'”’)\].,;:!?؟،。、]*$/u;
+// Chinese and Japanese write a sentence's clauses without spaces: their commas (made ASCII by
+// the text's normalisation) sit inside one token.
+const wordLike = /^["'“‘(]*[\p{L}\p{M}]+(?:['’.,，、-][\p{L}\p{M}]+)*["'”’)\].,;:!?؟،。、]*$/u;
 /** A Latin word of four letters or more without a vowel, not a capitalised acronym ("HTML"). */
 const consonantRun = /^[^aeiouyàáâãäåæèéêëìíîïòóôõöøœùúûüýāēīōū\P{L}]{4,}$/iu;
 

@@ -8,6 +8,7 @@ describe('readable', () => {
     ['a line with codes', 'Room B12 and P1 closed', true],
     ['Arabic', 'مرحبا بكم في مكتبة المدينة', true],
     ['a vertical Japanese column', '場所は中央公園です', true],
+    ['a Chinese sentence of two clauses', '描述团队的目标,有利于成员理解目标。', true],
     ['glyph soup', 'ÆÐÞ§¶ ¤¦¬± ×÷µ¿ xqzt bvkjw', false],
     ['consonant strings', 'bcdfg hjklm npqrs', false],
     ['acronyms', 'HTML CSS SQL', true],
