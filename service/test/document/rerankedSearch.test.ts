@@ -120,7 +120,8 @@ describe('search with a cross-encoder', () => {
     const { reranker } = judge([]);
     expect(await ask(Promise.resolve(reranker), template, '日本的首都是哪里?')).toBe(notFound);
     const found = await ask(Promise.resolve(reranker), template, '愿景描述什么?');
-    expect(found.split('\n\n')[0]).toMatch(/^愿景/u);
+    // The vision's description answers, with its label or on its own.
+    expect(found.split('\n\n')[0]).toMatch(/描述团队的共同目标/u);
   });
 
   it('answers as without it when it failed to load', async () => {
