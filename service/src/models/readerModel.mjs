@@ -3,9 +3,9 @@
 // and then answers each question with the best span of its passages (messages: ReaderSetup,
 // ReaderRequest and Span in reader.ts). Its TypeScript modules load with Node's own type
 // stripping: no loader in the thread.
-import { AutoConfig, AutoTokenizer, env } from '@huggingface/transformers';
+import { AutoConfig, env } from '@huggingface/transformers';
 import ort from 'onnxruntime-node';
-import { useModelSource } from './modelSource.mjs';
+import { pinnedTokenizer, useModelSource } from './modelSource.mjs';
 import { readerModelFile } from './readerFiles.ts';
 import { bestSpan, encodePair } from './readerSpans.ts';
 
@@ -13,7 +13,7 @@ export async function load({ model, options, precision }, onBytes) {
   useModelSource(options);
   const pinned = { revision: model.revision };
   const [tokenizer, config] = await Promise.all([
-    AutoTokenizer.from_pretrained(model.name, pinned),
+    pinnedTokenizer(model, options),
     AutoConfig.from_pretrained(model.name, pinned),
   ]);
   const { file, converted } = await readerModelFile(

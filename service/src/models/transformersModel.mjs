@@ -1,7 +1,7 @@
 // A model as transformers.js loads it, with its tokenizer, for the models' thread (plain
 // JavaScript, as the thread is).
-import { AutoTokenizer, env } from '@huggingface/transformers';
-import { useModelSource } from './modelSource.mjs';
+import { env } from '@huggingface/transformers';
+import { pinnedTokenizer, useModelSource } from './modelSource.mjs';
 
 /**
  * The weights tried in turn: quantized where the model has them, under the name transformers.js
@@ -31,14 +31,18 @@ async function firstWeights(Model, { model, options }, revision, progress_callba
   throw errors[0];
 }
 
-/** The commit the hub's main branch is at, or undefined where it does not say. */
+/**
+ * The commit the hub's main branch is at; undefined where it does not say, null where the hub
+ * does not answer.
+ */
 async function mainCommit(name) {
   const reply = await env
     .fetch(`${env.remoteHost}api/models/${name}/revision/main`, {
       signal: AbortSignal.timeout(15_000),
     })
-    .catch(() => undefined);
-  if (reply?.ok !== true) return undefined;
+    .catch(() => null);
+  if (reply === null) return null;
+  if (reply.ok !== true) return undefined;
   const { sha } = await reply.json().catch(() => ({}));
   return typeof sha === 'string' ? sha : undefined;
 }
@@ -46,19 +50,17 @@ async function mainCommit(name) {
 /**
  * The model's weights pinned to its revision. A mirror of the hub may serve a repository's
  * exported weights by branch only: where the pinned commit is the one main is at, they are the
- * same files.
+ * same files. Without the hub, only what the cache keeps of main can load, and it keeps main's
+ * files only where main was found at the pinned commit.
  */
 async function pinnedWeights(Model, setup, progress_callback) {
   const { model, options } = setup;
   try {
     return await firstWeights(Model, setup, model.revision, progress_callback);
   } catch (error) {
-    if (
-      options.dir !== '' ||
-      model.revision === 'main' ||
-      (await mainCommit(model.name)) !== model.revision
-    )
-      throw error;
+    const commit =
+      options.dir === '' && model.revision !== 'main' && (await mainCommit(model.name));
+    if (commit !== model.revision && commit !== null) throw error;
     return firstWeights(Model, setup, 'main', progress_callback);
   }
 }
@@ -75,7 +77,7 @@ export async function loadTransformersModel(setup, onBytes, Model, ready, answer
     if (progress.status === 'progress_total') onBytes(progress.loaded, progress.total);
   };
   const [tokenizer, weights] = await Promise.all([
-    AutoTokenizer.from_pretrained(model.name, { revision: model.revision, progress_callback }),
+    pinnedTokenizer(model, options, progress_callback),
     pinnedWeights(Model, setup, progress_callback),
   ]);
   const loaded = ready(tokenizer, weights);
